@@ -1,0 +1,186 @@
+// The one backend client: the Firebase app, its database, accounts and functions. Services are its only users.
+import { initializeApp } from 'firebase/app';
+import {
+  connectAuthEmulator,
+  createUserWithEmailAndPassword,
+  FacebookAuthProvider,
+  GoogleAuthProvider,
+  onAuthStateChanged,
+  signInAnonymously,
+  signInWithCredential,
+  signInWithEmailAndPassword,
+  signOut,
+  type User,
+} from 'firebase/auth';
+import {
+  addDoc,
+  arrayUnion,
+  collection,
+  connectFirestoreEmulator,
+  doc,
+  DocumentReference,
+  getDoc,
+  getDocs,
+  limit,
+  onSnapshot,
+  query,
+  setDoc,
+  updateDoc,
+  where,
+  type DocumentData,
+  type QueryConstraint,
+} from 'firebase/firestore';
+import { connectFunctionsEmulator, getFunctions, httpsCallable } from 'firebase/functions';
+
+import { createAuth, createFirestore } from './backendPlatform';
+import { settings } from './settings';
+
+export type Fields = Record<string, unknown>;
+export type StoredDocument = { id: string; fields: Fields };
+export type ReadDocument = StoredDocument & { exists: boolean; ref: DocumentReference };
+export type QueryResult = { documents: StoredDocument[]; empty: boolean };
+export type EqualityFilter = readonly [field: string, value: unknown];
+export type Stop = () => void;
+export type Account = { uid: string; email: string | undefined; isAnonymous: boolean };
+
+const app = initializeApp(settings.firebase);
+// Persistence is chosen when the database is first set up, before any other call.
+const db = createFirestore(app);
+const auth = createAuth(app);
+const functions = getFunctions(app, settings.functionsRegion);
+
+if (settings.emulators) {
+  const [fsHost, fsPort] = splitHost(settings.emulators.firestore);
+  connectFirestoreEmulator(db, fsHost, fsPort);
+  connectAuthEmulator(auth, `http://${settings.emulators.auth}`, { disableWarnings: true });
+  const [fnHost, fnPort] = splitHost(settings.emulators.functions);
+  connectFunctionsEmulator(functions, fnHost, fnPort);
+}
+
+function splitHost(hostAndPort: string): [string, number] {
+  const at = hostAndPort.lastIndexOf(':');
+  return [hostAndPort.slice(0, at), Number(hostAndPort.slice(at + 1))];
+}
+
+function toStored(id: string, data: DocumentData | undefined): StoredDocument {
+  return { id, fields: { ...(data ?? {}) } };
+}
+
+function constraints(filters: readonly EqualityFilter[], limitOne = false): QueryConstraint[] {
+  const list: QueryConstraint[] = filters.map(([field, value]) => where(field, '==', value));
+  if (limitOne) list.push(limit(1));
+  return list;
+}
+
+function toAccount(user: User | null): Account | undefined {
+  if (!user) return undefined;
+  return { uid: user.uid, email: user.email ?? undefined, isAnonymous: user.isAnonymous };
+}
+
+export const backend = {
+  async read(path: string): Promise<ReadDocument> {
+    const ref = doc(db, path);
+    const snapshot = await getDoc(ref);
+    return { ...toStored(snapshot.id, snapshot.data()), exists: snapshot.exists(), ref };
+  },
+
+  async query(
+    collectionPath: string,
+    filters: readonly EqualityFilter[],
+    options: { limitOne?: boolean } = {},
+  ): Promise<StoredDocument[]> {
+    const snapshot = await getDocs(
+      query(collection(db, collectionPath), ...constraints(filters, options.limitOne)),
+    );
+    return snapshot.docs.map((d) => toStored(d.id, d.data()));
+  },
+
+  async add(collectionPath: string, fields: Fields): Promise<string> {
+    const ref = await addDoc(collection(db, collectionPath), fields);
+    return ref.id;
+  },
+
+  async write(target: string | DocumentReference, fields: Fields): Promise<void> {
+    await setDoc(typeof target === 'string' ? doc(db, target) : target, fields);
+  },
+
+  async mergeWrite(target: string | DocumentReference, fields: Fields): Promise<void> {
+    await setDoc(typeof target === 'string' ? doc(db, target) : target, fields, { merge: true });
+  },
+
+  // A list-field value for mergeWrite that adds `value` unless the list already holds it.
+  arrayUnion(value: unknown): unknown {
+    return arrayUnion(value);
+  },
+
+  async update(path: string, fields: Fields): Promise<void> {
+    await updateDoc(doc(db, path), fields);
+  },
+
+  listenToDocument(path: string, onVersion: (document: StoredDocument & { exists: boolean }) => void): Stop {
+    return onSnapshot(
+      doc(db, path),
+      (snapshot) => onVersion({ ...toStored(snapshot.id, snapshot.data()), exists: snapshot.exists() }),
+      () => {},
+    );
+  },
+
+  listenToQuery(
+    collectionPath: string,
+    filters: readonly EqualityFilter[],
+    onResult: (result: QueryResult) => void,
+  ): Stop {
+    return onSnapshot(
+      query(collection(db, collectionPath), ...constraints(filters)),
+      (snapshot) =>
+        onResult({ documents: snapshot.docs.map((d) => toStored(d.id, d.data())), empty: snapshot.empty }),
+      () => {},
+    );
+  },
+
+  async callFunction(name: string, payload: Fields): Promise<void> {
+    await httpsCallable(functions, name)(payload);
+  },
+
+  accounts: {
+    current(): Account | undefined {
+      return toAccount(auth.currentUser);
+    },
+
+    async idToken(): Promise<string> {
+      if (!auth.currentUser) throw new Error('User is not logged in.');
+      return auth.currentUser.getIdToken();
+    },
+
+    async createWithEmail(email: string, password: string): Promise<Account> {
+      return toAccount((await createUserWithEmailAndPassword(auth, email, password)).user)!;
+    },
+
+    async signInWithEmail(email: string, password: string): Promise<Account> {
+      return toAccount((await signInWithEmailAndPassword(auth, email, password)).user)!;
+    },
+
+    async signInWithGoogle(idToken: string): Promise<Account> {
+      return toAccount((await signInWithCredential(auth, GoogleAuthProvider.credential(idToken))).user)!;
+    },
+
+    async signInWithFacebook(accessToken: string): Promise<Account> {
+      return toAccount(
+        (await signInWithCredential(auth, FacebookAuthProvider.credential(accessToken))).user,
+      )!;
+    },
+
+    async signInAnonymously(): Promise<Account> {
+      return toAccount((await signInAnonymously(auth)).user)!;
+    },
+
+    async signOut(): Promise<void> {
+      await signOut(auth);
+    },
+
+    // Called once at once with the current account (or nothing) and after every change.
+    onStateChange(listener: (account: Account | undefined) => void): Stop {
+      return onAuthStateChanged(auth, (user) => listener(toAccount(user)));
+    },
+  },
+};

@@ -1,0 +1,199 @@
+// The app-side records of the backend documents, the collection paths, and the one place that
+// turns stored documents into records.
+import type { StoredDocument } from './backend';
+
+export const collections = {
+  event: 'event',
+  pictures: 'pictures',
+  printRequests: 'print-requests',
+  users: 'users',
+  notifications: 'notifications',
+} as const;
+
+export const paths = {
+  event: (eventId: string) => `${collections.event}/${eventId}`,
+  pictures: (eventId: string) => `${collections.event}/${eventId}/${collections.pictures}`,
+  picture: (eventId: string, pictureId: string) =>
+    `${collections.event}/${eventId}/${collections.pictures}/${pictureId}`,
+  printRequests: (eventId: string) => `${collections.event}/${eventId}/${collections.printRequests}`,
+  user: (uid: string) => `${collections.users}/${uid}`,
+  notifications: (uid: string) => `${collections.users}/${uid}/${collections.notifications}`,
+};
+
+export type AppColors = {
+  mainColor: string;
+  textColor?: string;
+  statusBarStyle: 'light-content' | 'dark-content' | 'default';
+};
+
+export type LogoRect = { size: number; left?: number; right?: number; bottom: number };
+
+export type OrientationLayout = {
+  photoRect?: { width: number; height: number };
+  proLogoRect?: LogoRect;
+  clientLogoRect?: LogoRect;
+};
+
+export type PrintLayout = {
+  layoutMode: 'logos' | 'frame';
+  paperWidth: number;
+  paperHeight: number;
+  portrait?: OrientationLayout;
+  landscape?: OrientationLayout;
+  proLogoUri?: string;
+  clientLogoUri?: string;
+  proLogoAspectRatio?: number;
+  clientLogoAspectRatio?: number;
+};
+
+// Every field of the event document plus its id; operators may add fields the app passes through.
+export type Event = {
+  id: string;
+  eventCode?: string;
+  name?: string;
+  versionId?: string | number;
+  appColors?: AppColors;
+  sections?: string[];
+  mainPictureUrl?: string;
+  printingEnabled?: boolean;
+  projectorEnabled?: boolean;
+  anonymousLoginEnabled?: boolean;
+  noPrintPrompt?: boolean;
+  fastPrintEnabled?: boolean;
+  unlimitedPrints?: boolean;
+  printLimit?: number;
+  printLayout?: PrintLayout;
+  photoResolution?: number;
+  photoQuality?: number;
+  adminUids?: string[];
+  [field: string]: unknown;
+};
+
+export type ImageSize = { width: number; height: number };
+
+export type Photo = {
+  id: string;
+  userId: string;
+  imageUrl: string;
+  thumbUrl: string;
+  timestamp: number;
+  projector: boolean;
+  imgSize: ImageSize;
+  deleted: boolean;
+  section: string;
+  // Only in the app, never written to the backend:
+  uploading?: string;
+  rotate?: number;
+  selected?: boolean;
+};
+
+export type PrintOrientation = 'portrait' | 'landscape';
+
+export type PrintParams = {
+  imageUrl: string;
+  zoom: number;
+  x: number;
+  y: number;
+  orientation: PrintOrientation;
+};
+
+export type PrintRequest = {
+  photoId: string;
+  params: PrintParams;
+  userId: string;
+  status: string;
+};
+
+export type UserProfile = {
+  uid: string;
+  email?: string;
+  version?: number;
+  anonymous?: boolean;
+  name?: string;
+  eventIds?: string[];
+  fcmToken?: string;
+  [field: string]: unknown;
+};
+
+export type EventNotification = {
+  id: string;
+  eventId?: string;
+  hidden?: boolean;
+  creationTime?: unknown;
+  text?: string;
+  icon?: string;
+  title?: string;
+  actionUrl?: string;
+  [field: string]: unknown;
+};
+
+export type PersistedAppData = {
+  event?: Event;
+  loggedUser?: UserProfile;
+};
+
+// Flags with a fixed default: on unless exactly false, or off unless set.
+export const eventFlags = {
+  printingEnabled: (event: Event | undefined) => event?.printingEnabled !== false,
+  projectorEnabled: (event: Event | undefined) => event?.projectorEnabled !== false,
+  anonymousLoginEnabled: (event: Event | undefined) => event?.anonymousLoginEnabled === true,
+  noPrintPrompt: (event: Event | undefined) => event?.noPrintPrompt === true,
+  fastPrintEnabled: (event: Event | undefined) => event?.fastPrintEnabled === true,
+  unlimitedPrints: (event: Event | undefined) => event?.unlimitedPrints === true,
+};
+
+export function eventFromDocument(document: StoredDocument): Event {
+  return { ...document.fields, id: document.id };
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+function imageSize(value: unknown): ImageSize {
+  const size = (value ?? {}) as Partial<ImageSize>;
+  return {
+    width: typeof size.width === 'number' ? size.width : 0,
+    height: typeof size.height === 'number' ? size.height : 0,
+  };
+}
+
+// A photo keeps only its listed fields; a document without `deleted` or `section` reads as
+// not deleted and in the main feed.
+export function photoFromDocument(document: StoredDocument): Photo {
+  const f = document.fields;
+  return {
+    id: document.id,
+    userId: text(f.userId),
+    imageUrl: text(f.imageUrl),
+    thumbUrl: text(f.thumbUrl),
+    timestamp: typeof f.timestamp === 'number' ? f.timestamp : 0,
+    projector: f.projector === true,
+    imgSize: imageSize(f.imgSize),
+    deleted: f.deleted === true,
+    section: text(f.section),
+  };
+}
+
+export function printRequestFromDocument(document: StoredDocument): PrintRequest {
+  const f = document.fields;
+  return {
+    photoId: text(f.photoId),
+    params: f.params as PrintParams,
+    userId: text(f.userId),
+    status: text(f.status),
+  };
+}
+
+export function userProfileFromDocument(
+  document: StoredDocument,
+  email: string | undefined,
+): UserProfile {
+  const profile: UserProfile = { ...document.fields, uid: document.id };
+  if (email !== undefined) profile.email = email;
+  return profile;
+}
+
+export function notificationFromDocument(document: StoredDocument): EventNotification {
+  return { ...document.fields, id: document.id };
+}

@@ -1,0 +1,96 @@
+// Deployment settings. Metro inlines EXPO_PUBLIC_* at build time, so each variable is read by its full name.
+// Without any, the app talks to the local demo backend (project demo-lumira on 127.0.0.1).
+
+export type FirebaseSettings = {
+  apiKey: string;
+  authDomain: string;
+  projectId: string;
+  appId: string;
+  messagingSenderId: string;
+  storageBucket: string;
+};
+
+export type EmulatorHosts = {
+  firestore: string;
+  auth: string;
+  functions: string;
+};
+
+export type Settings = {
+  firebase: FirebaseSettings;
+  // Present only when the app runs against the local emulators.
+  emulators: EmulatorHosts | undefined;
+  functionsRegion: string;
+  publicSiteUrl: string;
+  googleWebClientId: string;
+  bannerRemoteIconUrl: string;
+  uploadEndpointUrl: string;
+  messagingVapidKey: string;
+};
+
+const env = {
+  apiKey: process.env.EXPO_PUBLIC_FIREBASE_API_KEY,
+  authDomain: process.env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN,
+  projectId: process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID,
+  appId: process.env.EXPO_PUBLIC_FIREBASE_APP_ID,
+  messagingSenderId: process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID,
+  storageBucket: process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET,
+  firestoreEmulator: process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST,
+  authEmulator: process.env.EXPO_PUBLIC_AUTH_EMULATOR_HOST,
+  functionsEmulator: process.env.EXPO_PUBLIC_FUNCTIONS_EMULATOR_HOST,
+  functionsRegion: process.env.EXPO_PUBLIC_FUNCTIONS_REGION,
+  publicSiteUrl: process.env.EXPO_PUBLIC_SITE_URL,
+  googleWebClientId: process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID,
+  bannerRemoteIconUrl: process.env.EXPO_PUBLIC_BANNER_ICON_URL,
+  uploadEndpointUrl: process.env.EXPO_PUBLIC_UPLOAD_ENDPOINT_URL,
+  messagingVapidKey: process.env.EXPO_PUBLIC_MESSAGING_VAPID_KEY,
+};
+
+export const LOCAL_PROJECT_ID = 'demo-lumira';
+
+// Ports of the local demo run; backend/ports.mjs holds the same defaults.
+const LOCAL_DEFAULTS = {
+  firestore: '127.0.0.1:8180',
+  auth: '127.0.0.1:9199',
+  functions: '127.0.0.1:5101',
+  site: 'http://127.0.0.1:8090',
+};
+
+export function readSettings(source: typeof env = env): Settings {
+  const projectId = source.projectId || LOCAL_PROJECT_ID;
+  // Demo projects exist only in the emulators, so they always get emulator hosts.
+  const local = projectId.startsWith('demo-');
+  const emulators = local
+    ? {
+        firestore: source.firestoreEmulator || LOCAL_DEFAULTS.firestore,
+        auth: source.authEmulator || LOCAL_DEFAULTS.auth,
+        functions: source.functionsEmulator || LOCAL_DEFAULTS.functions,
+      }
+    : undefined;
+  const functionsRegion = source.functionsRegion || 'us-central1';
+  const publicSiteUrl = (source.publicSiteUrl || LOCAL_DEFAULTS.site).replace(/\/+$/, '');
+  const uploadEndpointUrl =
+    source.uploadEndpointUrl ||
+    (emulators
+      ? `http://${emulators.functions}/${projectId}/${functionsRegion}/uploadPicture`
+      : `https://${functionsRegion}-${projectId}.cloudfunctions.net/uploadPicture`);
+  return {
+    firebase: {
+      apiKey: source.apiKey || 'demo-api-key',
+      authDomain: source.authDomain || `${projectId}.firebaseapp.com`,
+      projectId,
+      appId: source.appId || '1:000000000000:web:0000000000000000000000',
+      messagingSenderId: source.messagingSenderId || '000000000000',
+      storageBucket: source.storageBucket || `${projectId}.appspot.com`,
+    },
+    emulators,
+    functionsRegion,
+    publicSiteUrl,
+    googleWebClientId: source.googleWebClientId || '',
+    bannerRemoteIconUrl: source.bannerRemoteIconUrl || `${publicSiteUrl}/images/banner-icon.png`,
+    uploadEndpointUrl,
+    messagingVapidKey: source.messagingVapidKey || '',
+  };
+}
+
+export const settings: Settings = readSettings();
