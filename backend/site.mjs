@@ -1,0 +1,32 @@
+// The public site of a local run: the web build's host page at /app, and the files of public/ that the
+// export copies next to it (social sign-in pages, images).
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { appEnvironment, portsFor } from './ports.mjs';
+import { startStaticServer } from './staticServer.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export function buildWebApp(profile, outputDir = path.join(root, profile === 'demo' ? 'dist' : `dist-${profile}`)) {
+  const build = spawnSync(
+    process.execPath,
+    [path.join(root, 'node_modules', 'expo', 'bin', 'cli'), 'export', '--platform', 'web', '--output-dir', outputDir],
+    {
+      cwd: root,
+      env: { ...process.env, ...appEnvironment(profile), CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' },
+      encoding: 'utf8',
+    },
+  );
+  if (build.status !== 0) throw new Error(`The web build failed:\n${build.stdout}\n${build.stderr}`);
+  return outputDir;
+}
+
+export function startSite(profile, distDir) {
+  return startStaticServer({
+    root: distDir,
+    port: portsFor(profile).site,
+    aliases: { '/': '/index.html', '/app': '/index.html', '/app/': '/index.html' },
+  });
+}

@@ -1,0 +1,17 @@
+// npm start: the local backend with the demo event, the web build and the public site, until Ctrl-C.
+import { BackendSetupError, startBackend } from '../backend/emulators.mjs';
+import { seedDemo } from '../backend/seed.mjs';
+import { buildWebApp, startSite } from '../backend/site.mjs';
+
+try {
+  const backend = await startBackend('demo', { quiet: false, stopOnSignals: true });
+  await seedDemo('demo');
+  process.stdout.write('Seeded the demo event (code "demo"). Building the web app...\n');
+  const site = await startSite('demo', buildWebApp('demo'));
+  process.on('SIGINT', () => site.close());
+  process.stdout.write(`\nLumira is running: open ${site.url}/app (Ctrl-C stops everything).\n`);
+  void backend;
+} catch (error) {
+  process.stderr.write(`${error instanceof BackendSetupError ? '' : 'Lumira did not start: '}${error.message}\n`);
+  process.exit(1);
+}

@@ -1,0 +1,80 @@
+// npm test: lint, type checks, component tests, then the emulator-backed tests and the browser specs on a
+// local backend of the "test" profile that this script starts and stops.
+import { spawn } from 'node:child_process';
+import { existsSync, readFileSync, rmSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { adminEnvironment, appEnvironment, addressesFor } from '../backend/ports.mjs';
+import { BackendSetupError, startBackend } from '../backend/emulators.mjs';
+import { buildWebApp, startSite } from '../backend/site.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const bin = (name) => path.join(root, 'node_modules', '.bin', name);
+const networkLog = path.join(root, '.run', 'test', 'network.log');
+const guard = `--require ${path.join(root, 'backend', 'loopbackGuard.cjs')}`;
+const steps = new Set(process.argv.slice(2));
+const wanted = (step) => steps.size === 0 || steps.has(step);
+
+function run(title, command, args, env = {}) {
+  process.stdout.write(`\n== ${title}\n`);
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`${title} failed (exit ${code}).`))));
+  });
+}
+
+let backend;
+let site;
+try {
+  if (wanted('lint')) {
+    await run('Lint', bin('eslint'), ['.', '--max-warnings=0']);
+    await run('Format', bin('prettier'), ['--check', '.']);
+  }
+  if (wanted('types')) {
+    await run('Type check (app)', bin('tsc'), ['--noEmit']);
+    await run('Type check (functions)', process.execPath, [
+      path.join(root, 'functions', 'node_modules', 'typescript', 'bin', 'tsc'),
+      '--noEmit',
+      '-p',
+      'functions',
+    ]);
+  }
+  if (wanted('unit')) await run('Component and unit tests', bin('jest'), ['--selectProjects', 'app']);
+
+  if (wanted('emulator') || wanted('e2e')) {
+    rmSync(networkLog, { force: true });
+    process.stdout.write('\n== Starting the local test backend\n');
+    backend = await startBackend('test');
+    const env = {
+      ...adminEnvironment('test'),
+      ...appEnvironment('test'),
+      LUMIRA_MEDIA_DIR: backend.mediaDir,
+      LUMIRA_NETWORK_LOG: networkLog,
+      NODE_OPTIONS: [process.env.NODE_OPTIONS, guard].filter(Boolean).join(' '),
+    };
+    if (wanted('emulator')) {
+      await run('Service, rules and function tests (emulators)', bin('jest'), [
+        '--selectProjects',
+        'emulator',
+        '--runInBand',
+      ], env);
+    }
+    if (wanted('e2e')) {
+      process.stdout.write('\n== Building the web app for the test backend\n');
+      site = await startSite('test', buildWebApp('test'));
+      await run('Browser specs (Chromium)', bin('playwright'), ['test'], { ...env, LUMIRA_SITE_URL: site.url });
+    }
+    if (existsSync(networkLog)) {
+      throw new Error(`Connections outside 127.0.0.1 were attempted:\n${readFileSync(networkLog, 'utf8')}`);
+    }
+  }
+  process.stdout.write('\nAll tests passed.\n');
+} catch (error) {
+  process.stderr.write(`\n${error instanceof BackendSetupError ? '' : ''}${error.message}\n`);
+  process.exitCode = 1;
+} finally {
+  await site?.close();
+  await backend?.stop();
+}
+void addressesFor;
