@@ -1,0 +1,46 @@
+// The little the app keeps across restarts, as one JSON record under "appData". No operation ever fails
+// towards its caller: a missing or broken record reads as empty, a failed write is dropped.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import type { PersistedAppData } from '../services/records';
+
+const STORAGE_KEY = 'appData';
+
+async function readPersistentData(): Promise<PersistedAppData> {
+  try {
+    const text = await AsyncStorage.getItem(STORAGE_KEY);
+    const parsed: unknown = JSON.parse(text ? text : '{}');
+    // Anything but a plain object (null, a list, a number) is as good as nothing stored.
+    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as PersistedAppData) : {};
+  } catch {
+    return {};
+  }
+}
+
+async function savePersistentData(data: PersistedAppData): Promise<void> {
+  try {
+    // JSON leaves out fields whose value is undefined, which is how a field is removed.
+    await AsyncStorage.setItem(STORAGE_KEY, JSON.stringify(data));
+  } catch {
+    // the previous text stays stored
+  }
+}
+
+// Merges run one after another, each on what the one before wrote, so overlapping merges keep each
+// other's fields.
+let lastMerge: Promise<void> = Promise.resolve();
+
+function merge(fields: Partial<Record<keyof PersistedAppData, unknown>>): Promise<void> {
+  const next = lastMerge.then(async () => {
+    try {
+      const stored = await readPersistentData();
+      await savePersistentData({ ...stored, ...fields } as PersistedAppData);
+    } catch {
+      // what was stored before stays
+    }
+  });
+  lastMerge = next;
+  return next;
+}
+
+export const LocalStore = { readPersistentData, savePersistentData, merge };
