@@ -20,7 +20,12 @@ export default defineConfig({
     baseURL: process.env.LUMIRA_SITE_URL ?? 'http://127.0.0.1:8290',
     launchOptions: {
       executablePath: chromiumPath(),
-      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+      args: [
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+      ],
     },
     trace: 'off',
   },

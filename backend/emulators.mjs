@@ -12,7 +12,8 @@ import { adminEnvironment, addressesFor, HOST, PROJECT_ID } from './ports.mjs';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const RULES_FILE = path.join(root, 'backend', 'firestore.rules');
 const EMULATOR_PACKAGE = 'google-cloud-cli-firestore-emulator';
-const DEFAULT_JAR = '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar';
+const DEFAULT_JAR =
+  '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar';
 const READY_TIMEOUT_MS = 90_000;
 
 export class BackendSetupError extends Error {}
@@ -20,7 +21,9 @@ export class BackendSetupError extends Error {}
 export function findFirestoreJar(env = process.env) {
   if (env.FIRESTORE_EMULATOR_JAR) {
     if (existsSync(env.FIRESTORE_EMULATOR_JAR)) return env.FIRESTORE_EMULATOR_JAR;
-    throw new BackendSetupError(`FIRESTORE_EMULATOR_JAR names ${env.FIRESTORE_EMULATOR_JAR}, which does not exist.`);
+    throw new BackendSetupError(
+      `FIRESTORE_EMULATOR_JAR names ${env.FIRESTORE_EMULATOR_JAR}, which does not exist.`,
+    );
   }
   const listed = spawnSync('dpkg', ['-L', EMULATOR_PACKAGE], { encoding: 'utf8' });
   const jar = (listed.stdout || '').split('\n').find((line) => line.endsWith('emulator.jar'));

@@ -22,7 +22,10 @@ net.Socket.prototype.connect = function connect(...args) {
   if (host !== undefined && !LOOPBACK.test(String(host).replace(/^\[|\]$/g, ''))) {
     if (process.env.LUMIRA_NETWORK_LOG) {
       try {
-        fs.appendFileSync(process.env.LUMIRA_NETWORK_LOG, `${process.pid} ${process.argv[1] ?? ''} -> ${host}\n`);
+        fs.appendFileSync(
+          process.env.LUMIRA_NETWORK_LOG,
+          `${process.pid} ${process.argv[1] ?? ''} -> ${host}\n`,
+        );
       } catch {
         // the log is best effort
       }

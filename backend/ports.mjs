@@ -1,8 +1,28 @@
 // Ports of the local backend. A demo run and a test run use different sets so they can live side by side;
 // each port can be moved with LUMIRA_<PROFILE>_<NAME>_PORT (for example LUMIRA_TEST_FIRESTORE_PORT).
 const DEFAULTS = {
-  demo: { firestore: 8180, auth: 9199, functions: 5101, hub: 4401, logging: 4501, eventarc: 9188, tasks: 9187, media: 8191, site: 8090 },
-  test: { firestore: 8280, auth: 9299, functions: 5201, hub: 4402, logging: 4502, eventarc: 9288, tasks: 9287, media: 8291, site: 8290 },
+  demo: {
+    firestore: 8180,
+    auth: 9199,
+    functions: 5101,
+    hub: 4401,
+    logging: 4501,
+    eventarc: 9188,
+    tasks: 9187,
+    media: 8191,
+    site: 8090,
+  },
+  test: {
+    firestore: 8280,
+    auth: 9299,
+    functions: 5201,
+    hub: 4402,
+    logging: 4502,
+    eventarc: 9288,
+    tasks: 9287,
+    media: 8291,
+    site: 8290,
+  },
 };
 
 export const PROJECT_ID = 'demo-lumira';

@@ -9,10 +9,20 @@ import { startStaticServer } from './staticServer.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-export function buildWebApp(profile, outputDir = path.join(root, profile === 'demo' ? 'dist' : `dist-${profile}`)) {
+export function buildWebApp(
+  profile,
+  outputDir = path.join(root, profile === 'demo' ? 'dist' : `dist-${profile}`),
+) {
   const build = spawnSync(
     process.execPath,
-    [path.join(root, 'node_modules', 'expo', 'bin', 'cli'), 'export', '--platform', 'web', '--output-dir', outputDir],
+    [
+      path.join(root, 'node_modules', 'expo', 'bin', 'cli'),
+      'export',
+      '--platform',
+      'web',
+      '--output-dir',
+      outputDir,
+    ],
     {
       cwd: root,
       env: { ...process.env, ...appEnvironment(profile), CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' },

@@ -12,6 +12,8 @@ try {
   process.stdout.write(`\nLumira is running: open ${site.url}/app (Ctrl-C stops everything).\n`);
   void backend;
 } catch (error) {
-  process.stderr.write(`${error instanceof BackendSetupError ? '' : 'Lumira did not start: '}${error.message}\n`);
+  process.stderr.write(
+    `${error instanceof BackendSetupError ? '' : 'Lumira did not start: '}${error.message}\n`,
+  );
   process.exit(1);
 }

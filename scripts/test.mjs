@@ -20,7 +20,9 @@ function run(title, command, args, env = {}) {
   process.stdout.write(`\n== ${title}\n`);
   return new Promise((resolve, reject) => {
     const child = spawn(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
-    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`${title} failed (exit ${code}).`))));
+    child.on('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`${title} failed (exit ${code}).`)),
+    );
   });
 }
 
@@ -54,16 +56,20 @@ try {
       NODE_OPTIONS: [process.env.NODE_OPTIONS, guard].filter(Boolean).join(' '),
     };
     if (wanted('emulator')) {
-      await run('Service, rules and function tests (emulators)', bin('jest'), [
-        '--selectProjects',
-        'emulator',
-        '--runInBand',
-      ], env);
+      await run(
+        'Service, rules and function tests (emulators)',
+        bin('jest'),
+        ['--selectProjects', 'emulator', '--runInBand'],
+        env,
+      );
     }
     if (wanted('e2e')) {
       process.stdout.write('\n== Building the web app for the test backend\n');
       site = await startSite('test', buildWebApp('test'));
-      await run('Browser specs (Chromium)', bin('playwright'), ['test'], { ...env, LUMIRA_SITE_URL: site.url });
+      await run('Browser specs (Chromium)', bin('playwright'), ['test'], {
+        ...env,
+        LUMIRA_SITE_URL: site.url,
+      });
     }
     if (existsSync(networkLog)) {
       throw new Error(`Connections outside 127.0.0.1 were attempted:\n${readFileSync(networkLog, 'utf8')}`);

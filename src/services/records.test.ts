@@ -34,7 +34,13 @@ describe('photo records', () => {
       fields: { imageUrl: 7, timestamp: 'soon', imgSize: 'big', deleted: 'yes', section: null },
     });
 
-    expect(photo).toMatchObject({ imageUrl: '', timestamp: 0, imgSize: { width: 0, height: 0 }, deleted: false, section: '' });
+    expect(photo).toMatchObject({
+      imageUrl: '',
+      timestamp: 0,
+      imgSize: { width: 0, height: 0 },
+      deleted: false,
+      section: '',
+    });
   });
 });
 

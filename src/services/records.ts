@@ -185,10 +185,7 @@ export function printRequestFromDocument(document: StoredDocument): PrintRequest
   };
 }
 
-export function userProfileFromDocument(
-  document: StoredDocument,
-  email: string | undefined,
-): UserProfile {
+export function userProfileFromDocument(document: StoredDocument, email: string | undefined): UserProfile {
   const profile: UserProfile = { ...document.fields, uid: document.id };
   if (email !== undefined) profile.email = email;
   return profile;

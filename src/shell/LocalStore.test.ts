@@ -56,7 +56,10 @@ describe('merging into the app data', () => {
   });
 
   it('keeps both fields when two merges overlap', async () => {
-    await Promise.all([LocalStore.merge({ event: { id: 'e1' } }), LocalStore.merge({ loggedUser: { uid: 'u1' } })]);
+    await Promise.all([
+      LocalStore.merge({ event: { id: 'e1' } }),
+      LocalStore.merge({ loggedUser: { uid: 'u1' } }),
+    ]);
 
     expect(await LocalStore.readPersistentData()).toEqual({ event: { id: 'e1' }, loggedUser: { uid: 'u1' } });
   });
