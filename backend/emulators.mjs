@@ -6,8 +6,9 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { withLoopbackGuard } from './localOnly.mjs';
 import { startStaticServer } from './staticServer.mjs';
-import { adminEnvironment, addressesFor, HOST, PROJECT_ID } from './ports.mjs';
+import { adminEnvironment, addressesFor, HOST, PROJECT_ID, runNameFor } from './ports.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const RULES_FILE = path.join(root, 'backend', 'firestore.rules');
@@ -147,10 +148,11 @@ async function checkPortsFree(profile, ports) {
 }
 
 function writeFirebaseConfig(profile, ports) {
-  const runDir = path.join(root, '.run', profile);
+  const runName = runNameFor(profile);
+  const runDir = path.join(root, '.run', runName);
   mkdirSync(runDir, { recursive: true });
   // firebase-tools takes the folder of its config as the project folder.
-  const configFile = path.join(root, `firebase.${profile}.json`);
+  const configFile = path.join(root, `firebase.${runName}.json`);
   const config = {
     functions: [{ source: 'functions', codebase: 'default', ignore: ['node_modules', 'src'] }],
     emulators: {
@@ -208,9 +210,7 @@ export async function startBackend(profile, { quiet = true, stopOnSignals = fals
     CI: 'true',
     npm_config_offline: 'true',
     npm_config_update_notifier: 'false',
-    NODE_OPTIONS: [process.env.NODE_OPTIONS, `--require ${path.join(root, 'backend', 'loopbackGuard.cjs')}`]
-      .filter(Boolean)
-      .join(' '),
+    NODE_OPTIONS: withLoopbackGuard(process.env.NODE_OPTIONS),
   };
   const say = (line) => quiet || process.stdout.write(`${line}\n`);
 

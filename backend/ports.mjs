@@ -39,6 +39,11 @@ export function portsFor(profile, env = process.env) {
   return ports;
 }
 
+// Working folder of one run (logs, media); keyed by port so that runs on moved ports stay apart.
+export function runNameFor(profile, env = process.env) {
+  return `${profile}-${portsFor(profile, env).firestore}`;
+}
+
 // Addresses of one profile, as the app, the functions and the scripts see them.
 export function addressesFor(profile, env = process.env) {
   const ports = portsFor(profile, env);

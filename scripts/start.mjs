@@ -1,7 +1,10 @@
 // npm start: the local backend with the demo event, the web build and the public site, until Ctrl-C.
 import { BackendSetupError, startBackend } from '../backend/emulators.mjs';
+import { keepLocal } from '../backend/localOnly.mjs';
 import { seedDemo } from '../backend/seed.mjs';
 import { buildWebApp, startSite } from '../backend/site.mjs';
+
+keepLocal('demo');
 
 try {
   const backend = await startBackend('demo', { quiet: false, stopOnSignals: true });

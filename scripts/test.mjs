@@ -1,18 +1,18 @@
 // npm test: lint, type checks, component tests, then the emulator-backed tests and the browser specs on a
 // local backend of the "test" profile that this script starts and stops.
 import { spawn } from 'node:child_process';
-import { existsSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { adminEnvironment, appEnvironment, addressesFor } from '../backend/ports.mjs';
-import { BackendSetupError, startBackend } from '../backend/emulators.mjs';
+import { adminEnvironment, appEnvironment } from '../backend/ports.mjs';
+import { startBackend } from '../backend/emulators.mjs';
+import { keepLocal } from '../backend/localOnly.mjs';
 import { buildWebApp, startSite } from '../backend/site.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const bin = (name) => path.join(root, 'node_modules', '.bin', name);
-const networkLog = path.join(root, '.run', 'test', 'network.log');
-const guard = `--require ${path.join(root, 'backend', 'loopbackGuard.cjs')}`;
+// Every process started from here on refuses connections outside the loopback and records them.
+const network = keepLocal('test');
 const steps = new Set(process.argv.slice(2));
 const wanted = (step) => steps.size === 0 || steps.has(step);
 
@@ -43,17 +43,32 @@ try {
     ]);
   }
   if (wanted('unit')) await run('Component and unit tests', bin('jest'), ['--selectProjects', 'app']);
+  if (wanted('bundles')) {
+    // The phone bundles building is the proof that the phone-only code compiles.
+    await run(
+      'Phone bundles',
+      process.execPath,
+      [
+        path.join(root, 'node_modules', 'expo', 'bin', 'cli'),
+        'export',
+        '--platform',
+        'android',
+        '--platform',
+        'ios',
+        '--output-dir',
+        path.join(root, '.run', 'phone-bundles'),
+      ],
+      { CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' },
+    );
+  }
 
   if (wanted('emulator') || wanted('e2e')) {
-    rmSync(networkLog, { force: true });
     process.stdout.write('\n== Starting the local test backend\n');
     backend = await startBackend('test');
     const env = {
       ...adminEnvironment('test'),
       ...appEnvironment('test'),
       LUMIRA_MEDIA_DIR: backend.mediaDir,
-      LUMIRA_NETWORK_LOG: networkLog,
-      NODE_OPTIONS: [process.env.NODE_OPTIONS, guard].filter(Boolean).join(' '),
     };
     if (wanted('emulator')) {
       await run(
@@ -71,16 +86,14 @@ try {
         LUMIRA_SITE_URL: site.url,
       });
     }
-    if (existsSync(networkLog)) {
-      throw new Error(`Connections outside 127.0.0.1 were attempted:\n${readFileSync(networkLog, 'utf8')}`);
-    }
   }
+  const refused = network.refused();
+  if (refused) throw new Error(`Connections outside 127.0.0.1 were attempted:\n${refused}`);
   process.stdout.write('\nAll tests passed.\n');
 } catch (error) {
-  process.stderr.write(`\n${error instanceof BackendSetupError ? '' : ''}${error.message}\n`);
+  process.stderr.write(`\n${error.message}\n`);
   process.exitCode = 1;
 } finally {
   await site?.close();
   await backend?.stop();
 }
-void addressesFor;
