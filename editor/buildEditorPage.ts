@@ -1,0 +1,111 @@
+// Builds the photo editor page: one self-contained HTML document that shows the picked photo, rotates it,
+// re-encodes it at the event's resolution and quality, makes a thumbnail, uploads both and reports back
+// over the web page's message channel.
+import { settings as appSettings } from '../src/services/settings';
+import { EDITOR_SCRIPT, EDITOR_STYLE } from './editorPage';
+
+export type EditorSettings = {
+  imgData: string;
+  color: string;
+  eventId: string;
+  photoResolution?: number;
+  photoQuality?: number;
+};
+
+export type EditorConfig = {
+  imgData: string;
+  color: string;
+  eventId: string;
+  photoResolution: number;
+  photoQuality: number;
+  uploadMarker: string;
+  token: string;
+  uploadUrl: string;
+  thumbSize: number;
+};
+
+const DEFAULT_RESOLUTION = 1600;
+const DEFAULT_QUALITY = 0.85;
+const THUMB_SIZE_PX = 360;
+const JPEG_DATA_PREFIX = 'data:image/jpeg;base64,';
+
+// Only a JPEG data address may reach the page's image; anything else shows nothing and the page reports
+// an error.
+function cleanImageData(imgData: unknown): string {
+  if (typeof imgData !== 'string' || !imgData.startsWith(JPEG_DATA_PREFIX)) return '';
+  const body = imgData.slice(JPEG_DATA_PREFIX.length);
+  return /^[A-Za-z0-9+/]*={0,2}$/.test(body) ? imgData : '';
+}
+
+function cleanColor(color: unknown): string {
+  return typeof color === 'string' && /^[0-9a-fA-F]{6}$/.test(color) ? color : '4ac1bd';
+}
+
+function positive(value: unknown, fallback: number): number {
+  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : fallback;
+}
+
+// Events give the quality either as a share (0.85) or as a percentage (85).
+function quality(value: unknown): number {
+  const q = positive(value, DEFAULT_QUALITY);
+  return Math.min(1, q > 1 ? q / 100 : q);
+}
+
+export function editorConfig(
+  editorSettings: EditorSettings,
+  uploadMarker: string,
+  token: string,
+  uploadUrl: string = appSettings.uploadEndpointUrl,
+): EditorConfig {
+  return {
+    imgData: cleanImageData(editorSettings.imgData),
+    color: cleanColor(editorSettings.color),
+    eventId: String(editorSettings.eventId ?? ''),
+    photoResolution: Math.round(positive(editorSettings.photoResolution, DEFAULT_RESOLUTION)),
+    photoQuality: quality(editorSettings.photoQuality),
+    uploadMarker: String(uploadMarker ?? ''),
+    token: String(token ?? ''),
+    uploadUrl,
+    thumbSize: THUMB_SIZE_PX,
+  };
+}
+
+// JSON inside a <script> element: escaping <, > and & keeps any text from closing the element or
+// opening markup, and the two line separators are not valid in older script parsers.
+export function jsonForScript(value: unknown): string {
+  return JSON.stringify(value)
+    .replace(/</g, '\\u003c')
+    .replace(/>/g, '\\u003e')
+    .replace(/&/g, '\\u0026')
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029');
+}
+
+export function buildEditorPage(editorSettings: EditorSettings, uploadMarker: string, token: string): string {
+  const config = editorConfig(editorSettings, uploadMarker, token);
+  return `<!doctype html>
+<html>
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no">
+<meta http-equiv="Content-Security-Policy" content="default-src 'none'; img-src data: blob:; style-src 'unsafe-inline'; script-src 'unsafe-inline'; connect-src ${cspSource(config.uploadUrl)}">
+<style>${EDITOR_STYLE}</style>
+</head>
+<body>
+<div id="stage"><canvas id="photo"></canvas></div>
+<div id="busy" hidden><div class="bar"></div></div>
+<script type="application/json" id="lu-config">${jsonForScript(config)}</script>
+<script>${EDITOR_SCRIPT}</script>
+</body>
+</html>`;
+}
+
+// The page may talk to the upload endpoint's origin and nowhere else.
+function cspSource(uploadUrl: string): string {
+  try {
+    const url = new URL(uploadUrl);
+    return url.origin.replace(/[^A-Za-z0-9:/._-]/g, '');
+  } catch {
+    return "'none'";
+  }
+}
