@@ -42,7 +42,7 @@ try {
       'functions',
     ]);
   }
-  if (wanted('unit')) await run('Component and unit tests', bin('jest'), ['--selectProjects', 'app']);
+  if (wanted('unit')) await run('Component and unit tests', bin('jest'), ['--selectProjects', 'app', 'node']);
   if (wanted('bundles')) {
     // The phone bundles building is the proof that the phone-only code compiles.
     await run(
