@@ -59,21 +59,19 @@ export const EDITOR_SCRIPT = `
 
   // A canvas re-encode keeps none of the original file's metadata (EXIF, GPS).
   function jpeg(target, quality) {
-    return new Promise(function (resolve, reject) {
-      target.toBlob(function (blob) { return blob ? resolve(blob) : reject(new Error('encode')); }, 'image/jpeg', quality);
-    });
+    return target.toDataURL('image/jpeg', quality);
   }
 
-  function upload(image, thumb) {
-    var form = new FormData();
-    form.append('eventId', config.eventId);
-    form.append('uploadMarker', config.uploadMarker);
-    form.append('image', image, 'image.jpg');
-    form.append('thumb', thumb, 'thumb.jpg');
+  function upload(image, thumbnail) {
     return fetch(config.uploadUrl, {
       method: 'POST',
-      headers: { Authorization: 'Bearer ' + config.token },
-      body: form,
+      headers: { Authorization: 'Bearer ' + config.token, 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        eventId: config.eventId,
+        uploadMarker: config.uploadMarker,
+        image: image,
+        thumbnail: thumbnail,
+      }),
     }).then(function (response) {
       if (!response.ok) throw new Error('upload ' + response.status);
       return response.json();
@@ -104,8 +102,8 @@ export const EDITOR_SCRIPT = `
     var thumb = document.createElement('canvas');
     draw(full, config.photoResolution);
     draw(thumb, config.thumbSize);
-    Promise.all([jpeg(full, config.photoQuality), jpeg(thumb, 0.8)])
-      .then(function (files) { return upload(files[0], files[1]); })
+    Promise.resolve()
+      .then(function () { return upload(jpeg(full, config.photoQuality), jpeg(thumb, 0.8)); })
       .then(function (result) {
         var answer = answerOf(result);
         if (!answer) throw new Error('answer');
