@@ -1,0 +1,74 @@
+import { PureComponent, createRef, type ReactNode } from 'react';
+import {
+  Animated,
+  Platform,
+  ScrollView,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+export type PagedScrollProps = {
+  style?: StyleProp<ViewStyle>;
+  onScroll?: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
+  scrollEventThrottle?: number;
+  children?: ReactNode;
+};
+
+const SHAKE_OFFSET = 20;
+const SHAKE_STEP_MS = 100;
+const useNativeDriver = Platform.OS !== 'web';
+
+// A horizontal pager that can be sent to a page and shaken to signal a rejected entry.
+export class PagedScroll extends PureComponent<PagedScrollProps> {
+  // Until the first layout the page width is unknown; 100 keeps goToPage meaningful before it.
+  width = 100;
+  shakeAnimation = new Animated.Value(0);
+  private scroll = createRef<ScrollView>();
+
+  goToPage(page: number) {
+    this.scroll.current?.scrollTo({ x: this.width * page, y: 0, animated: true });
+  }
+
+  shake() {
+    Animated.sequence([
+      Animated.timing(this.shakeAnimation, {
+        toValue: -SHAKE_OFFSET,
+        duration: SHAKE_STEP_MS,
+        useNativeDriver,
+      }),
+      Animated.timing(this.shakeAnimation, {
+        toValue: SHAKE_OFFSET,
+        duration: SHAKE_STEP_MS,
+        useNativeDriver,
+      }),
+      Animated.spring(this.shakeAnimation, { toValue: 0, bounciness: 20, useNativeDriver }),
+    ]).start();
+  }
+
+  private onLayout = (event: LayoutChangeEvent) => {
+    this.width = event.nativeEvent.layout.width;
+  };
+
+  render() {
+    const { style, onScroll, scrollEventThrottle, children } = this.props;
+    return (
+      <Animated.View style={[style, { transform: [{ translateX: this.shakeAnimation }] }]}>
+        <ScrollView
+          ref={this.scroll}
+          horizontal
+          pagingEnabled
+          showsHorizontalScrollIndicator={false}
+          onScroll={onScroll}
+          scrollEventThrottle={scrollEventThrottle}
+          onLayout={this.onLayout}
+          testID="paged_scroll"
+        >
+          {children}
+        </ScrollView>
+      </Animated.View>
+    );
+  }
+}
