@@ -44,6 +44,8 @@ export type Stop = () => void;
 export type Account = { uid: string; email: string | undefined; isAnonymous: boolean };
 
 const app = initializeApp(settings.firebase);
+// For the platform layers that need the app itself (web messaging); nothing else initialises Firebase.
+export const firebaseApp = app;
 // Persistence is chosen when the database is first set up, before any other call.
 const db = createFirestore(app);
 const auth = createAuth(app);

@@ -194,3 +194,9 @@ export function userProfileFromDocument(document: StoredDocument, email: string 
 export function notificationFromDocument(document: StoredDocument): EventNotification {
   return { ...document.fields, id: document.id };
 }
+
+// The services' own failure texts; pages never show them.
+export const failures = {
+  notLoggedIn: 'User is not logged in.',
+  noEvent: 'No event has been joined.',
+} as const;

@@ -1,0 +1,178 @@
+import { EventService } from './EventService';
+import type { Event } from './records';
+import {
+  clearEmulators,
+  clearLocalData,
+  documentData,
+  eventually,
+  pause,
+  seed,
+  storedData,
+} from './testing/backendKit';
+import { UserService } from './UserService';
+
+jest.mock('./messaging', () =>
+  jest
+    .requireActual<typeof import('./testing/fakeMessaging')>('./testing/fakeMessaging')
+    .fakeMessagingModule(),
+);
+
+beforeEach(async () => {
+  await UserService.signOut();
+  await clearEmulators();
+  await clearLocalData();
+});
+
+afterAll(async () => {
+  await UserService.signOut();
+});
+
+describe('joining an event by its code', () => {
+  it.each([
+    ['the stored code', 'party'],
+    ['capitals and spaces around it', '  PaRTy \n'],
+  ])('finds the event typed with %s and stores it', async (_case, typed) => {
+    await seed.event('ev1', { eventCode: 'party', name: 'The party', versionId: 1, sections: ['Dance'] });
+
+    const joined = await EventService.joinWithCode(typed);
+
+    const expected = { id: 'ev1', eventCode: 'party', name: 'The party', versionId: 1, sections: ['Dance'] };
+    expect(joined).toEqual(expected);
+    expect((await storedData()).event).toEqual(expected);
+  });
+
+  it('cannot join an event whose stored code has capitals or blanks', async () => {
+    await seed.event('ev1', { eventCode: ' Party' });
+
+    expect(await EventService.joinWithCode(' Party')).toBeUndefined();
+    expect(await storedData()).toEqual({});
+  });
+
+  it.each([
+    ['the empty code', ''],
+    ['no code at all', undefined],
+    ['an unknown code', 'nothing'],
+  ])('finds nothing and stores nothing with %s', async (_case, typed) => {
+    await seed.event('ev1', { eventCode: 'party' });
+
+    expect(await EventService.joinWithCode(typed)).toBeUndefined();
+    expect(await storedData()).toEqual({});
+  });
+
+  it('adds the joined event to the signed-in user', async () => {
+    await seed.event('ev1', { eventCode: 'party' });
+    await UserService.createAccount({ anonymous: true });
+    const uid = (await UserService.isUserAuthenticated())!.uid;
+
+    await EventService.joinWithCode('party');
+
+    await eventually(async () => expect((await documentData(`users/${uid}`))?.eventIds).toEqual(['ev1']));
+  });
+
+  it('leaving removes the stored event and keeps the rest', async () => {
+    await seed.event('ev1', { eventCode: 'party' });
+    await UserService.createAccount({ anonymous: true });
+    await EventService.joinWithCode('party');
+
+    await EventService.leaveCurrent();
+
+    const stored = await storedData();
+    expect(stored.event).toBeUndefined();
+    expect(stored.loggedUser?.name).toBe('--');
+  });
+});
+
+describe('following the joined event', () => {
+  let stops: (() => void)[] = [];
+  afterEach(() => {
+    stops.forEach((stop) => stop());
+    stops = [];
+  });
+
+  function follow(eventId: string | undefined) {
+    const changes: Event[] = [];
+    const stop = EventService.listenToChanges(eventId, (event) => changes.push(event));
+    if (stop) stops.push(stop);
+    return { changes, stop };
+  }
+
+  async function joined(id: string, fields: Record<string, unknown>) {
+    await seed.event(id, { eventCode: id, ...fields });
+    await EventService.joinWithCode(id);
+  }
+
+  it('ignores the first delivery while the version is unchanged', async () => {
+    await joined('ev1', { versionId: 'v1' });
+    const { changes } = follow('ev1');
+
+    await pause(400);
+    expect(changes).toEqual([]);
+  });
+
+  it('takes a new version, stores it and reports it', async () => {
+    await joined('ev1', { versionId: 'v1', name: 'Before' });
+    const { changes } = follow('ev1');
+
+    await seed.event('ev1', { eventCode: 'ev1', versionId: 'v2', name: 'After' });
+
+    await eventually(() => expect(changes).toHaveLength(1));
+    const expected = { id: 'ev1', eventCode: 'ev1', versionId: 'v2', name: 'After' };
+    expect(changes[0]).toEqual(expected);
+    expect((await storedData()).event).toEqual(expected);
+  });
+
+  it.each([
+    { change: 'a version set back to an earlier value', stored: 5, delivered: 4, taken: true },
+    { change: 'the same value as a text instead of a number', stored: 5, delivered: '5', taken: true },
+    { change: 'another field under the same version', stored: 5, delivered: 5, taken: false },
+  ])('$change: taken $taken', async ({ stored, delivered, taken }) => {
+    await joined('ev1', { versionId: stored, name: 'Before' });
+    const { changes } = follow('ev1');
+    await pause(200);
+
+    await seed.event('ev1', { versionId: delivered, name: 'After' });
+
+    await pause(400);
+    expect(changes.map((event) => event.versionId)).toEqual(taken ? [delivered] : []);
+    expect((await storedData()).event?.name).toBe(taken ? 'After' : 'Before');
+  });
+
+  it('never takes a change to an event without a version', async () => {
+    await joined('ev1', { versionId: undefined, name: 'Before' });
+    await seed.event('ev1', { eventCode: 'ev1', name: 'Before' });
+    const { changes } = follow('ev1');
+
+    await seed.event('ev1', { eventCode: 'ev1', name: 'After' });
+    await pause(400);
+    expect(changes).toEqual([]);
+  });
+
+  it('after leaving, deliveries of the old listener change nothing', async () => {
+    await joined('ev1', { versionId: 1 });
+    const { changes } = follow('ev1');
+    await EventService.leaveCurrent();
+
+    await seed.event('ev1', { versionId: 2 });
+
+    await pause(400);
+    expect(changes).toEqual([]);
+    expect(await storedData()).toEqual({});
+  });
+
+  it('a listener of an event left earlier does not replace the event joined since', async () => {
+    await joined('old', { versionId: 1 });
+    const { changes } = follow('old');
+    await joined('new', { versionId: 1, name: 'New event' });
+
+    await seed.event('old', { versionId: 2 });
+
+    await pause(400);
+    expect(changes).toEqual([]);
+    expect((await storedData()).event).toMatchObject({ id: 'new', name: 'New event' });
+  });
+
+  it('starts nothing without an event id', () => {
+    expect(follow('').stop).toBeUndefined();
+    expect(follow(undefined).stop).toBeUndefined();
+  });
+});

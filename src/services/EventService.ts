@@ -1,0 +1,39 @@
+// The app's access to event documents: joining by code, leaving, and following the joined event.
+import { LocalStore } from '../shell/LocalStore';
+import { backend, type Stop } from './backend';
+import { collections, eventFromDocument, paths, type Event } from './records';
+import { UserService } from './UserService';
+
+async function joinWithCode(code?: string): Promise<Event | undefined> {
+  const typed = (code ?? '').toLowerCase().trim();
+  const [document] = await backend.query(collections.event, [['eventCode', typed]], { limitOne: true });
+  if (!document) return undefined;
+  const event = eventFromDocument(document);
+  await LocalStore.merge({ event });
+  UserService.addEventToUser().catch(() => {});
+  return event;
+}
+
+async function leaveCurrent(): Promise<void> {
+  await LocalStore.merge({ event: undefined });
+}
+
+function listenToChanges(eventId: string | undefined, onChange: (event: Event) => void): Stop | undefined {
+  if (!eventId) return undefined;
+  return backend.listenToDocument(paths.event(eventId), (document) => {
+    (async () => {
+      const { event: stored } = await LocalStore.readPersistentData();
+      if (!stored || !document.exists) return;
+      // A listener of an event left earlier must not overwrite the event joined since.
+      if (document.id !== stored.id) return;
+      if (document.fields.versionId === stored.versionId) return;
+      const event: Event = { id: document.id, ...document.fields };
+      // The document's own id wins over a stored field of the same name.
+      event.id = document.id;
+      await LocalStore.merge({ event });
+      onChange(event);
+    })().catch(() => {});
+  });
+}
+
+export const EventService = { joinWithCode, leaveCurrent, listenToChanges };

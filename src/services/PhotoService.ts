@@ -1,0 +1,107 @@
+// The joined event's pictures: recording an upload, the live feed, authors and their edit right, and the
+// author's or an admin's edits (delete, projector, rotate).
+import { LocalStore } from '../shell/LocalStore';
+import { backend, type Fields, type Stop } from './backend';
+import { collections, failures, paths, photoFromDocument, type ImageSize, type Photo } from './records';
+import { UserService } from './UserService';
+
+// What the editor page reports after a finished upload.
+export type UploadResult = { imageUrl: string; thumbUrl: string; imgSize: ImageSize };
+
+// Every field of the author's user document, plus whether the signed-in user may edit their photos.
+export type PhotoAuthor = Fields & { canEdit: boolean };
+
+let feedStop: Stop | undefined;
+const authorCache = new Map<string, PhotoAuthor>();
+
+async function joinedEventId(): Promise<string | undefined> {
+  return (await LocalStore.readPersistentData()).event?.id;
+}
+
+async function uploadPhoto(upload: UploadResult, projector: boolean, section?: string): Promise<Photo> {
+  const profile = await UserService.getCurrentUser();
+  if (!profile) throw new Error(failures.notLoggedIn);
+  const eventId = await joinedEventId();
+  if (!eventId) throw new Error(failures.noEvent);
+  const fields = {
+    userId: profile.uid,
+    imageUrl: upload.imageUrl,
+    thumbUrl: upload.thumbUrl,
+    timestamp: Date.now(),
+    imgSize: { width: upload.imgSize.width, height: upload.imgSize.height },
+    projector,
+    section: section || '',
+  };
+  const id = await backend.add(paths.pictures(eventId), fields);
+  return { id, ...fields, deleted: false };
+}
+
+async function feedUpdater(onPhotos: (photos: Photo[]) => void): Promise<Stop | undefined> {
+  const { event } = await LocalStore.readPersistentData();
+  // No wait from here on: of two overlapping calls, the later one stops the earlier one's listener.
+  feedStop?.();
+  feedStop = undefined;
+  if (!event) return undefined;
+  const stop = backend.listenToQuery(paths.pictures(event.id), [], (result) => {
+    if (result.empty) return;
+    try {
+      onPhotos(result.documents.map(photoFromDocument));
+    } catch {
+      // a failing callback reaches nobody
+    }
+  });
+  feedStop = stop;
+  return stop;
+}
+
+async function getPhotoUser(uid: string): Promise<PhotoAuthor | undefined> {
+  if (!(await joinedEventId())) return undefined;
+  const cached = authorCache.get(uid);
+  if (cached) return cached;
+  const [document] = await backend.query(collections.users, [['uid', uid]], { limitOne: true });
+  let currentUid: string | undefined;
+  try {
+    currentUid = (await UserService.getCurrentUser())?.uid;
+  } catch {
+    currentUid = undefined;
+  }
+  if (!document) return undefined;
+  const canEdit = uid === currentUid ? true : await UserService.isAdmin();
+  const author: PhotoAuthor = { ...document.fields, canEdit };
+  authorCache.set(uid, author);
+  return author;
+}
+
+async function updatePicture(id: string, fields: Fields): Promise<void> {
+  const eventId = await joinedEventId();
+  if (!eventId) return;
+  await backend.update(paths.picture(eventId, id), fields);
+}
+
+async function deletePhoto(id: string): Promise<void> {
+  await updatePicture(id, { deleted: true });
+}
+
+async function setProjectorStatus({ id, status }: { id: string; status: boolean }): Promise<void> {
+  await updatePicture(id, { projector: status });
+}
+
+function resetUserCache(): void {
+  authorCache.clear();
+}
+
+async function rotate({ id, angle }: { id: string; angle: number | string }): Promise<void> {
+  const eventId = await joinedEventId();
+  if (!eventId) return;
+  await backend.callFunction('rotatePhoto', { id, angle: Number(angle), eventId });
+}
+
+export const PhotoService = {
+  uploadPhoto,
+  feedUpdater,
+  getPhotoUser,
+  deletePhoto,
+  setProjectorStatus,
+  resetUserCache,
+  rotate,
+};

@@ -1,0 +1,290 @@
+// Who is using the app: the account, the profile document and its local copy, the messaging token, the
+// user's notifications for the joined event and the user's rights in it.
+import { LocalStore } from '../shell/LocalStore';
+import { backend, type Account, type Fields, type Stop, type StoredDocument } from './backend';
+import { messaging } from './messaging';
+import { PhotoService } from './PhotoService';
+import { notificationFromDocument, paths, type EventNotification, type UserProfile } from './records';
+
+// What a social sign-in hands over: the provider's token (Google ID token, Facebook access token) and name.
+export type SocialCredentials = { token: string; name?: string; type?: 'g_login' | 'fb_login' };
+
+export type AccountRequest = {
+  name?: string;
+  email?: string;
+  password?: string;
+  fbCredentials?: SocialCredentials;
+  gCredentials?: SocialCredentials;
+  anonymous?: boolean;
+};
+
+export type SignedInUser = { uid: string; email?: string };
+
+const NO_NAME = '--';
+const NOTIFICATION_POLL_MS = 50;
+// A device that cannot get a token (no network, no push service) must not hold up account creation.
+const TOKEN_WAIT_MS = 5000;
+
+let cachedProfile: UserProfile | undefined;
+let lastKnownToken: string | undefined;
+let notificationStop: Stop | undefined;
+let notificationPoll: ReturnType<typeof setInterval> | undefined;
+// Counts sign-outs, so that a profile load begun before one cannot bring the old profile back.
+let signOuts = 0;
+
+function detach(work: Promise<unknown>): void {
+  work.catch(() => {});
+}
+
+function withoutAbsent<T extends Record<string, unknown>>(record: T): T {
+  return Object.fromEntries(Object.entries(record).filter(([, value]) => value !== undefined)) as T;
+}
+
+function tokenNow(): Promise<string | undefined> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(undefined), TOKEN_WAIT_MS);
+    messaging.getToken().then(
+      (token) => {
+        clearTimeout(timer);
+        resolve(token || undefined);
+      },
+      () => {
+        clearTimeout(timer);
+        resolve(undefined);
+      },
+    );
+  });
+}
+
+async function signInForNewAccount(
+  request: AccountRequest,
+): Promise<{ account: Account; name: string; anonymous: boolean }> {
+  const { name, email, password, fbCredentials, gCredentials } = request;
+  if (name && email && password) {
+    return { account: await backend.accounts.createWithEmail(email, password), name, anonymous: false };
+  }
+  if (fbCredentials) {
+    const account = await backend.accounts.signInWithFacebook(fbCredentials.token);
+    return { account, name: name || fbCredentials.name || NO_NAME, anonymous: false };
+  }
+  if (gCredentials) {
+    const account = await backend.accounts.signInWithGoogle(gCredentials.token);
+    return { account, name: name || gCredentials.name || NO_NAME, anonymous: false };
+  }
+  if (request.anonymous === true) {
+    return { account: await backend.accounts.signInAnonymously(), name: NO_NAME, anonymous: true };
+  }
+  throw new Error('No way to create an account was given.');
+}
+
+async function createAccount(request: AccountRequest): Promise<void> {
+  const { account, name, anonymous } = await signInForNewAccount(request);
+  const { event } = await LocalStore.readPersistentData();
+  const record: Fields = {
+    version: 2,
+    anonymous,
+    name,
+    uid: account.uid,
+    eventIds: event ? [event.id] : [],
+  };
+  // Without a token the profile is written without one; the token listener merges it in later.
+  const token = lastKnownToken ?? (await tokenNow());
+  if (token) record.fcmToken = token;
+
+  const existing = await backend.read(paths.user(account.uid));
+  if (!existing.exists) {
+    await backend.write(existing.ref, record);
+  } else {
+    // A returning social user: the document stays as it is but for the event and a newer token.
+    detach(addEventToUser());
+    if (lastKnownToken && lastKnownToken !== existing.fields.fcmToken) {
+      detach(backend.mergeWrite(existing.ref, { fcmToken: lastKnownToken }));
+    }
+  }
+  await LocalStore.merge({ loggedUser: withoutAbsent({ ...record, email: account.email }) as UserProfile });
+}
+
+async function logIn({ email, password }: { email: string; password: string }): Promise<UserProfile> {
+  const account = await backend.accounts.signInWithEmail(email, password);
+  detach(addEventToUser());
+  const document = await backend.read(paths.user(account.uid));
+  // An account without a profile document gets a profile of its account alone; no token is written
+  // where there is no document to hold it.
+  if (document.exists && lastKnownToken && lastKnownToken !== document.fields.fcmToken) {
+    detach(backend.mergeWrite(document.ref, { fcmToken: lastKnownToken }));
+  }
+  const profile = withoutAbsent({
+    ...document.fields,
+    email: account.email,
+    uid: account.uid,
+    fcmToken: lastKnownToken,
+  }) as UserProfile;
+  cachedProfile = profile;
+  await LocalStore.merge({ loggedUser: profile });
+  return profile;
+}
+
+async function getCurrentUser(): Promise<UserProfile | undefined> {
+  if (cachedProfile) return cachedProfile;
+  const signOutsBefore = signOuts;
+  let loaded: UserProfile | undefined;
+  try {
+    const user = await isUserAuthenticated();
+    if (!user) return undefined;
+    const document = await backend.read(paths.user(user.uid));
+    if (!document.exists) return undefined;
+    loaded = withoutAbsent({ ...document.fields, email: user.email, uid: user.uid }) as UserProfile;
+  } catch {
+    loaded = undefined;
+  }
+  if (signOuts !== signOutsBefore) return loaded;
+  cachedProfile = loaded;
+  detach(LocalStore.merge({ loggedUser: cachedProfile }));
+  return cachedProfile;
+}
+
+async function isUserAuthenticated(): Promise<SignedInUser | undefined> {
+  const { loggedUser } = await LocalStore.readPersistentData();
+  return backend.accounts.current() ?? loggedUser ?? undefined;
+}
+
+async function signOut(): Promise<void> {
+  signOuts += 1;
+  try {
+    await backend.accounts.signOut();
+  } catch {
+    // the local state is cleared all the same
+  }
+  cachedProfile = undefined;
+  await LocalStore.merge({ loggedUser: undefined });
+}
+
+async function isAdmin(): Promise<boolean> {
+  const { event } = await LocalStore.readPersistentData();
+  const user = await isUserAuthenticated();
+  if (!user || !event || !Array.isArray(event.adminUids)) return false;
+  return event.adminUids.includes(user.uid);
+}
+
+async function getToken(): Promise<string> {
+  try {
+    return await backend.accounts.idToken();
+  } catch {
+    return '';
+  }
+}
+
+// Numbers (milliseconds) and stored timestamps both order; anything else goes last.
+function timeValue(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (value && typeof value === 'object') {
+    const time = value as { toMillis?: () => number; seconds?: number; nanoseconds?: number };
+    if (typeof time.toMillis === 'function') return time.toMillis();
+    if (typeof time.seconds === 'number') return time.seconds * 1000 + (time.nanoseconds ?? 0) / 1e6;
+  }
+  return -Infinity;
+}
+
+function newestFirst(a: StoredDocument, b: StoredDocument): number {
+  return timeValue(b.fields.creationTime) - timeValue(a.fields.creationTime);
+}
+
+function stopNotifications(): void {
+  notificationStop?.();
+  if (notificationPoll !== undefined) clearInterval(notificationPoll);
+  notificationPoll = undefined;
+}
+
+// The query needs the profile's uid, which may not be loaded yet at start: poll for it.
+function subscribeNotifications(
+  eventId: string,
+  onList: (notifications: EventNotification[]) => void,
+): () => void {
+  stopNotifications();
+  const poll = setInterval(() => {
+    const uid = cachedProfile?.uid;
+    if (!uid || poll !== notificationPoll) return;
+    clearInterval(poll);
+    notificationPoll = undefined;
+    notificationStop = backend.listenToQuery(
+      paths.notifications(uid),
+      [
+        ['eventId', eventId],
+        ['hidden', false],
+      ],
+      (result) => {
+        try {
+          onList([...result.documents].sort(newestFirst).map(notificationFromDocument));
+        } catch {
+          // a failing callback reaches nobody
+        }
+      },
+    );
+  }, NOTIFICATION_POLL_MS);
+  notificationPoll = poll;
+  return stopNotifications;
+}
+
+async function requestNotificationPermission(): Promise<void> {
+  try {
+    if (!(await messaging.hasPermission())) detach(messaging.requestPermission());
+  } catch {
+    // permission questions report to nobody
+  }
+}
+
+async function addEventToUser(): Promise<void> {
+  try {
+    const { event } = await LocalStore.readPersistentData();
+    if (!event) return;
+    const profile = await getCurrentUser();
+    if (!profile) return;
+    const document = await backend.read(paths.user(profile.uid));
+    if (!document.exists) return;
+    const eventIds = Array.isArray(document.fields.eventIds) ? document.fields.eventIds : [];
+    if (eventIds.includes(event.id)) return;
+    await backend.mergeWrite(document.ref, { eventIds: backend.arrayUnion(event.id) });
+  } catch {
+    // nobody waits for it
+  }
+}
+
+async function onAccountReport(account: Account | undefined): Promise<void> {
+  PhotoService.resetUserCache();
+  if (!account) await signOut();
+  detach(getCurrentUser());
+  detach(addEventToUser());
+}
+
+async function onNewToken(token: string): Promise<void> {
+  if (token === lastKnownToken) return;
+  lastKnownToken = token;
+  const user = await isUserAuthenticated();
+  if (!user) return;
+  detach(backend.mergeWrite(paths.user(user.uid), { fcmToken: token }));
+  if (cachedProfile) cachedProfile = { ...cachedProfile, fcmToken: token };
+}
+
+export const UserService = {
+  createAccount,
+  logIn,
+  getCurrentUser,
+  isUserAuthenticated,
+  signOut,
+  isAdmin,
+  getToken,
+  subscribeNotifications,
+  requestNotificationPermission,
+  addEventToUser,
+};
+
+// Start-up, once per run of the app, before the first page shows.
+backend.accounts.onStateChange((account) => detach(onAccountReport(account)));
+messaging.onTokenRefresh((token) => detach(onNewToken(token)));
+messaging.getToken().then(
+  (token) => {
+    // A refreshed token that came in first is the newer one.
+    if (token && lastKnownToken === undefined) lastKnownToken = token;
+  },
+  () => {},
+);

@@ -1,0 +1,21 @@
+// The device's messaging token and notification permission. This default serves Node (tests, scripts),
+// where no device exists: the token is unavailable and permission is never granted.
+export type MessagingStop = () => void;
+
+export const messaging = {
+  // The device's messaging token; fails when none can be had.
+  async getToken(): Promise<string> {
+    throw new Error('Messaging is not available.');
+  },
+
+  // Called with each new token the device gets after start.
+  onTokenRefresh(_listener: (token: string) => void): MessagingStop {
+    return () => {};
+  },
+
+  async hasPermission(): Promise<boolean> {
+    return false;
+  },
+
+  async requestPermission(): Promise<void> {},
+};

@@ -1,0 +1,51 @@
+// Web build: Firebase Cloud Messaging, only where a VAPID key is configured and the site serves the
+// messaging service worker (/firebase-messaging-sw.js). Anywhere else the token is unavailable.
+import { getMessaging, getToken, isSupported } from 'firebase/messaging';
+
+import { firebaseApp } from './backend';
+import { settings } from './settings';
+
+export type MessagingStop = () => void;
+
+const listeners = new Set<(token: string) => void>();
+
+function browserNotifications(): typeof Notification | undefined {
+  return typeof Notification === 'undefined' ? undefined : Notification;
+}
+
+async function fetchToken(): Promise<string> {
+  const notifications = browserNotifications();
+  // getToken would ask for the permission itself; the app asks only when the guest has joined an event.
+  if (
+    !settings.messagingVapidKey ||
+    !notifications ||
+    notifications.permission !== 'granted' ||
+    typeof navigator === 'undefined' ||
+    !('serviceWorker' in navigator) ||
+    !(await isSupported())
+  ) {
+    throw new Error('Messaging is not available.');
+  }
+  return getToken(getMessaging(firebaseApp), { vapidKey: settings.messagingVapidKey });
+}
+
+export const messaging = {
+  getToken: fetchToken,
+
+  onTokenRefresh(listener: (token: string) => void): MessagingStop {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  },
+
+  async hasPermission(): Promise<boolean> {
+    return browserNotifications()?.permission === 'granted';
+  },
+
+  // A token first becomes available when the permission is granted, so it is handed on as a new one.
+  async requestPermission(): Promise<void> {
+    const notifications = browserNotifications();
+    if (!notifications || (await notifications.requestPermission()) !== 'granted') return;
+    const token = await fetchToken();
+    for (const listener of listeners) listener(token);
+  },
+};

@@ -1,0 +1,113 @@
+// Shared set-up of the emulator tests: an emptied backend before each test, firebase-admin access that
+// bypasses the rules (seeding and checking documents), and a wait for work nobody awaits.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { getApps, initializeApp, type App } from 'firebase-admin/app';
+import { getAuth } from 'firebase-admin/auth';
+import { getFirestore } from 'firebase-admin/firestore';
+
+import { LocalStore } from '../../shell/LocalStore';
+import type { Event, PersistedAppData } from '../records';
+
+export const PROJECT_ID = 'demo-lumira';
+
+const hosts = {
+  FIRESTORE_EMULATOR_HOST: process.env.FIRESTORE_EMULATOR_HOST,
+  FIREBASE_AUTH_EMULATOR_HOST: process.env.FIREBASE_AUTH_EMULATOR_HOST,
+};
+
+function host(name: keyof typeof hosts): string {
+  const value = hosts[name];
+  if (!value) throw new Error(`${name} is not set: run the emulator tests through scripts/test.mjs.`);
+  return value;
+}
+
+function adminApp(): App {
+  return (
+    getApps().find((app) => app.name === 'lumira-tests') ??
+    initializeApp({ projectId: PROJECT_ID }, 'lumira-tests')
+  );
+}
+
+export const admin = {
+  db: () => getFirestore(adminApp()),
+  auth: () => getAuth(adminApp()),
+};
+
+export async function clearEmulators(): Promise<void> {
+  await Promise.all([
+    fetch(
+      `http://${host('FIRESTORE_EMULATOR_HOST')}/emulator/v1/projects/${PROJECT_ID}/databases/(default)/documents`,
+      {
+        method: 'DELETE',
+      },
+    ),
+    fetch(`http://${host('FIREBASE_AUTH_EMULATOR_HOST')}/emulator/v1/projects/${PROJECT_ID}/accounts`, {
+      method: 'DELETE',
+    }),
+  ]);
+}
+
+export async function clearLocalData(): Promise<void> {
+  await LocalStore.merge({});
+  await AsyncStorage.clear();
+}
+
+export async function storedData(): Promise<PersistedAppData> {
+  return LocalStore.readPersistentData();
+}
+
+// Polls until the check passes (it throws until then), for effects of writes that nobody awaits.
+export async function eventually<T>(check: () => T | Promise<T>, timeoutMs = 5000): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      return await check();
+    } catch (error) {
+      if (Date.now() > deadline) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 25));
+    }
+  }
+}
+
+export const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+function withoutAbsent(fields: Record<string, unknown>): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(fields).filter(([, value]) => value !== undefined));
+}
+
+export const seed = {
+  async event(id: string, fields: Record<string, unknown> = {}): Promise<Event> {
+    const data = withoutAbsent({ eventCode: id, name: `Event ${id}`, ...fields });
+    await admin.db().doc(`event/${id}`).set(data);
+    return { ...data, id };
+  },
+
+  async user(uid: string, fields: Record<string, unknown> = {}): Promise<void> {
+    await admin
+      .db()
+      .doc(`users/${uid}`)
+      .set({ version: 2, anonymous: false, name: `User ${uid}`, uid, eventIds: [], ...fields });
+  },
+
+  async notification(uid: string, id: string, fields: Record<string, unknown>): Promise<void> {
+    await admin.db().doc(`users/${uid}/notifications/${id}`).set(fields);
+  },
+
+  async picture(eventId: string, fields: Record<string, unknown>): Promise<string> {
+    const ref = await admin.db().collection(`event/${eventId}/pictures`).add(fields);
+    return ref.id;
+  },
+
+  async printRequest(eventId: string, fields: Record<string, unknown>): Promise<void> {
+    await admin.db().collection(`event/${eventId}/print-requests`).add(fields);
+  },
+};
+
+export async function documentData(path: string): Promise<Record<string, unknown> | undefined> {
+  return (await admin.db().doc(path).get()).data();
+}
+
+// An account made on the Auth emulator directly, for users the test does not sign in as.
+export async function accountOf(email: string, password = 'secret-pass'): Promise<string> {
+  return (await admin.auth().createUser({ email, password })).uid;
+}
