@@ -1,0 +1,80 @@
+// The quarter-disc button in a bottom corner of a page that carries the page's main action.
+import { memo } from 'react';
+import { Animated, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { isNotchedIphone } from '../platform/notchedIphone';
+import { Icon, type Glyph } from './Icon';
+
+export type ActionButtonProps = {
+  title: string;
+  icon: Glyph;
+  textColor: string;
+  backgroundColor: string;
+  right?: boolean;
+  disabled?: boolean;
+  onPress?: () => void;
+  testID?: string;
+  // Applied last, over position, size and opacity; may hold animated values.
+  style?: StyleProp<Animated.WithAnimatedValue<ViewStyle>>;
+};
+
+const NOTCHED_SIDE = 90;
+const SIDE = 80;
+const NOTCH_INSET = 5;
+
+function ActionButtonView({
+  title,
+  icon,
+  textColor,
+  backgroundColor,
+  right = false,
+  disabled = false,
+  onPress,
+  testID,
+  style,
+}: ActionButtonProps) {
+  const notched = isNotchedIphone();
+  const side = notched ? NOTCHED_SIDE : SIDE;
+  const inset = notched ? NOTCH_INSET : 0;
+  // The corner that faces the page centre is rounded, so the button reads as a quarter disc.
+  const shape: ViewStyle = right
+    ? { right: 0, borderTopLeftRadius: side, paddingRight: inset }
+    : { left: 0, borderTopRightRadius: side, paddingLeft: inset };
+
+  return (
+    <Animated.View
+      style={[
+        styles.button,
+        shape,
+        { width: side, height: side, paddingTop: inset, backgroundColor, opacity: disabled ? 0.3 : 1 },
+        style,
+      ]}
+    >
+      <Pressable
+        testID={testID}
+        role="button"
+        aria-label={title}
+        disabled={disabled}
+        onPress={onPress}
+        style={({ pressed }) => [styles.pressable, pressed && styles.pressed]}
+      >
+        <View style={[styles.content, { alignSelf: right ? 'flex-end' : 'flex-start' }]}>
+          <Icon name={icon} size={25} color={textColor} style={styles.glyph} />
+          <Text style={[styles.caption, { color: textColor }]}>{title}</Text>
+        </View>
+      </Pressable>
+    </Animated.View>
+  );
+}
+
+// Redrawn only when one of its inputs changes.
+export const ActionButton = memo(ActionButtonView);
+
+const styles = StyleSheet.create({
+  button: { position: 'absolute', bottom: 0, overflow: 'hidden', elevation: 1 },
+  pressable: { flex: 1 },
+  pressed: { opacity: 0.6 },
+  content: { width: '90%', alignItems: 'center' },
+  glyph: { marginTop: 25, marginBottom: 5 },
+  caption: { fontSize: 11 },
+});

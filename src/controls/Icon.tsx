@@ -1,0 +1,46 @@
+// The icon font, addressed by the Font Awesome 4 names in lower camel case that the app and its data use
+// (`shareAlt`, `commentingO`), mapped once to the font's own kebab-case names.
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import type { ComponentProps } from 'react';
+import type { StyleProp, TextStyle } from 'react-native';
+
+type FontName = ComponentProps<typeof FontAwesome>['name'];
+
+// A glyph's name in lower camel case, such as `chevronLeft`.
+export type Glyph = string;
+
+const fontNames = new Map<Glyph, FontName>(
+  (Object.keys(FontAwesome.glyphMap) as FontName[]).map((name) => [
+    name.replace(/-([a-z0-9])/g, (_dash, next: string) => next.toUpperCase()),
+    name,
+  ]),
+);
+
+// The font's name for a glyph, or nothing when the font has no such glyph.
+export function fontAwesomeName(glyph: Glyph): FontName | undefined {
+  return fontNames.get(glyph);
+}
+
+export function hasGlyph(glyph: Glyph): boolean {
+  return fontNames.has(glyph);
+}
+
+type IconProps = {
+  name: Glyph;
+  size: number;
+  color: string;
+  style?: StyleProp<TextStyle>;
+  testID?: string;
+};
+
+export function Icon({ name, size, color, style, testID }: IconProps) {
+  return (
+    <FontAwesome
+      name={fontAwesomeName(name) ?? 'question'}
+      size={size}
+      color={color}
+      style={style}
+      testID={testID}
+    />
+  );
+}

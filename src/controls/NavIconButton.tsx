@@ -1,0 +1,37 @@
+// The icon button that fills the right slot of a nav bar, rounded on its left end and square at the screen edge.
+import { Pressable, StyleSheet } from 'react-native';
+
+import { Icon, type Glyph } from './Icon';
+
+export type NavIconButtonProps = {
+  icon: Glyph;
+  color: string;
+  onPress?: () => void;
+  testID?: string;
+};
+
+export function NavIconButton({ icon, color, onPress, testID }: NavIconButtonProps) {
+  return (
+    <Pressable
+      testID={testID}
+      role="button"
+      onPress={onPress}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+    >
+      <Icon name={icon} size={22} color={color} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    width: '100%',
+    height: '100%',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderTopLeftRadius: 300,
+    borderBottomLeftRadius: 300,
+    backgroundColor: 'rgba(255,255,255,.21)',
+  },
+  pressed: { opacity: 0.6 },
+});

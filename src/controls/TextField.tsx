@@ -1,0 +1,109 @@
+// The app's single-line text entry: a white, fully rounded field with a round "OK" button at its right end
+// (or the caller's glyph in its place).
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+
+export type TextFieldProps = {
+  width?: number;
+  placeholder?: string;
+  // Marks a rejected entry: used for both the typed text and the placeholder.
+  invalidColor?: string;
+  onChange?: (text: string) => void;
+  onFocus?: () => void;
+  // The keyboard's return key and the "OK" button submit alike.
+  onPress?: () => void;
+  password?: boolean;
+  autoCorrect?: boolean;
+  autoCapitalize?: TextInputProps['autoCapitalize'];
+  keyboardType?: TextInputProps['keyboardType'];
+  returnKeyType?: TextInputProps['returnKeyType'];
+  defaultValue?: string;
+  editable?: boolean;
+  // Receives the entry's handle, through which a page focuses and blurs it.
+  fieldRef?: (field: TextInput | null) => void;
+  appendIcon?: ReactNode;
+  mainColor?: string;
+  textColor?: string;
+  testID?: string;
+};
+
+const TEXT_COLOR = '#747474';
+const PLACEHOLDER_COLOR = '#bbb';
+
+export function TextField({
+  width,
+  placeholder,
+  invalidColor,
+  onChange,
+  onFocus,
+  onPress,
+  password,
+  autoCorrect,
+  autoCapitalize,
+  keyboardType,
+  returnKeyType,
+  defaultValue,
+  editable,
+  fieldRef,
+  appendIcon,
+  mainColor,
+  textColor,
+  testID,
+}: TextFieldProps) {
+  return (
+    <View style={[styles.container, { width }]}>
+      <TextInput
+        ref={fieldRef}
+        testID={testID}
+        style={[styles.entry, { color: invalidColor ?? TEXT_COLOR }]}
+        placeholder={placeholder}
+        placeholderTextColor={invalidColor ?? PLACEHOLDER_COLOR}
+        underlineColorAndroid="transparent"
+        onChangeText={onChange}
+        onFocus={onFocus}
+        onSubmitEditing={onPress}
+        secureTextEntry={password}
+        autoCorrect={autoCorrect}
+        autoCapitalize={autoCapitalize}
+        keyboardType={keyboardType}
+        returnKeyType={returnKeyType}
+        defaultValue={defaultValue}
+        editable={editable}
+      />
+      {appendIcon !== undefined ? (
+        appendIcon
+      ) : (
+        <Pressable
+          role="button"
+          onPress={onPress}
+          style={[styles.okButton, mainColor !== undefined && { backgroundColor: mainColor }]}
+        >
+          <Text style={[styles.okCaption, textColor !== undefined && { color: textColor }]}>OK</Text>
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { overflow: 'hidden' },
+  entry: {
+    width: '100%',
+    height: 59,
+    backgroundColor: '#fff',
+    borderRadius: 29,
+    borderWidth: 1,
+    borderColor: '#ddd',
+    fontSize: 20,
+    paddingHorizontal: 23,
+  },
+  okButton: {
+    position: 'absolute',
+    top: 1,
+    right: 1,
+    width: 57,
+    height: 57,
+    borderRadius: 28,
+  },
+  okCaption: { fontWeight: 'bold', fontSize: 18, lineHeight: 57, textAlign: 'center' },
+});
