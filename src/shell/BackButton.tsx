@@ -1,0 +1,22 @@
+// The nav bar's back control: a white glyph, the chevron unless the page gives its own.
+import { Pressable, StyleSheet } from 'react-native';
+
+import { Icon, type Glyph } from '../controls/Icon';
+
+export type BackButtonProps = {
+  onPress: () => void;
+  icon?: Glyph;
+};
+
+export function BackButton({ onPress, icon = 'chevronLeft' }: BackButtonProps) {
+  return (
+    <Pressable testID="nav_back_button" role="button" onPress={onPress} style={styles.button}>
+      <Icon name={icon} size={22} color="#fff" />
+    </Pressable>
+  );
+}
+
+// Indented by 20 % of the cell's width.
+const styles = StyleSheet.create({
+  button: { flex: 1, justifyContent: 'center', paddingLeft: '20%' },
+});

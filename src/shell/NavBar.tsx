@@ -1,0 +1,38 @@
+// The page's top bar: a left button, a centred title and a right button, in the page's main colour.
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { systemBars } from '../platform/systemBars';
+
+export type NavBarProps = {
+  title?: string;
+  leftButton?: ReactNode;
+  rightButton?: ReactNode;
+  style: { backgroundColor: string; textColor: string };
+};
+
+export function NavBar({ title, leftButton, rightButton, style }: NavBarProps) {
+  const spacer = systemBars.navBarTopSpacer();
+  return (
+    <View>
+      {spacer > 0 && <View style={{ height: spacer, backgroundColor: style.backgroundColor }} />}
+      <View
+        style={[styles.bar, { height: systemBars.navBarHeight(), backgroundColor: style.backgroundColor }]}
+      >
+        <View style={styles.left}>{leftButton}</View>
+        <Text style={[styles.title, { color: style.textColor }]} numberOfLines={1}>
+          {title}
+        </Text>
+        <View style={styles.right}>{rightButton}</View>
+      </View>
+    </View>
+  );
+}
+
+// Widths 15 %, 70 % and 15 % of the bar.
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', alignItems: 'center' },
+  left: { flex: 1.5, alignSelf: 'stretch', justifyContent: 'center' },
+  title: { flex: 7, textAlign: 'center', fontSize: 18, fontWeight: '600' },
+  right: { flex: 1.5, alignSelf: 'stretch' },
+});

@@ -1,0 +1,250 @@
+// The app's only container of pages: a stack whose top page the user sees, and background pages that keep
+// running out of sight. It hands every page its operations, serialises pushes with a transition lock,
+// answers hardware and browser back, lifts pages with the keyboard and scales small screens.
+import { Component, createElement, type ReactNode, type Ref } from 'react';
+import {
+  Animated,
+  Dimensions,
+  Easing,
+  Keyboard,
+  StatusBar,
+  StyleSheet,
+  View,
+  type EmitterSubscription,
+  type KeyboardEvent,
+  type ViewStyle,
+} from 'react-native';
+
+import type { AppColors } from '../services/records';
+import { installBrowserBack } from '../platform/browserHistory';
+import { subscribeHardwareBack } from '../platform/hardwareBack';
+import { ReactAppContext, type AppContext } from './AppContext';
+import type { PageInputs, PageSpec, PageType } from './PageSpec';
+import { scaledRootStyle } from './screenMetrics';
+
+export type NavigatorProps = {
+  rootPage: PageSpec;
+  // The navigator's own colours, the last fallback.
+  appColors: AppColors;
+};
+
+export type PageOperations = Omit<PageInputs, 'context' | 'showTransition'>;
+
+type PageEntry = {
+  key: string;
+  component: PageType;
+  // The spec's props without `ref`, plus the page's key.
+  props: Record<string, unknown> & { appColors?: AppColors; pageKey: string };
+  ref?: Ref<unknown>;
+  operations: PageOperations;
+  // setNewRoot's pages show without their show transition.
+  madeRoot: boolean;
+  // Creation order: entries are drawn in it, so no page is ever moved among its siblings (a moved web
+  // frame would reload); layers come from zIndex.
+  order: number;
+};
+
+// Only the top three stack pages are alive; deeper ones live on as their saved state.
+const ALIVE_PAGES = 3;
+const KEYBOARD_SPRING = { stiffness: 325, damping: 40, mass: 1 };
+
+export class Navigator extends Component<NavigatorProps, { revision: number }> {
+  static contextType = ReactAppContext;
+  declare context: AppContext;
+
+  state = { revision: 0 };
+
+  pages: PageEntry[];
+  backgroundPages: PageEntry[] = [];
+  // The push lock: set from a push until a page reports the end of its show animation.
+  transitioning = false;
+  lastAppColors: AppColors | undefined;
+  backCallbacks = new Map<string, () => void>();
+  keyboardHeight = new Animated.Value(0);
+
+  private created = 0;
+  private closed = false;
+  private subscriptions: (() => void)[] = [];
+
+  constructor(props: NavigatorProps) {
+    super(props);
+    this.lastAppColors = props.rootPage.props?.appColors;
+    this.pages = [this.makeEntry(props.rootPage, true, false)];
+  }
+
+  componentDidMount() {
+    const keyboard: EmitterSubscription[] = [
+      Keyboard.addListener('keyboardWillShow', this.keyboardWillShow),
+      Keyboard.addListener('keyboardWillHide', this.keyboardWillHide),
+    ];
+    const window = Dimensions.addEventListener('change', () => this.redraw());
+    this.subscriptions = [
+      subscribeHardwareBack(this.goBackHandler),
+      ...keyboard.map((subscription) => () => subscription.remove()),
+      () => window.remove(),
+    ];
+    installBrowserBack(this.goBackHandler);
+  }
+
+  componentWillUnmount() {
+    // The browser back handler stays until the next navigator installs its own; closed, it does nothing.
+    this.closed = true;
+    this.subscriptions.forEach((unsubscribe) => unsubscribe());
+    this.subscriptions = [];
+  }
+
+  pushPage = (spec: PageSpec): void => {
+    // Dropped, not queued.
+    if (this.closed || this.transitioning) return;
+    this.transitioning = true;
+    if (spec.props?.appColors) this.lastAppColors = spec.props.appColors;
+    this.pages = [...this.pages, this.makeEntry(spec, false, false)];
+    this.redraw(() => {
+      if (spec.props?.showTransition === false) this.transitioning = false;
+    });
+  };
+
+  popPage = (): void => {
+    if (this.closed || this.pages.length === 1) return;
+    this.pages = this.pages.slice(0, -1);
+    this.redraw();
+  };
+
+  backgroundPage = (): string | undefined => {
+    if (this.closed || this.pages.length === 1) return undefined;
+    const top = this.pages[this.pages.length - 1];
+    this.pages = this.pages.slice(0, -1);
+    this.backgroundPages = [...this.backgroundPages, top];
+    this.redraw();
+    return top.key;
+  };
+
+  dismissBackgroundPage = (pageKey?: string): void => {
+    if (this.closed) return;
+    const kept = this.backgroundPages.filter((entry) => entry.key !== pageKey);
+    if (kept.length === this.backgroundPages.length) return;
+    this.backgroundPages = kept;
+    this.redraw();
+  };
+
+  // Neither looks at the push lock nor changes it; background pages stay.
+  setNewRoot = (spec: PageSpec): void => {
+    if (this.closed) return;
+    if (spec.props?.appColors) this.lastAppColors = spec.props.appColors;
+    this.pages = [this.makeEntry(spec, true, true)];
+    this.redraw();
+  };
+
+  getDefaultPageProps = (pageKey: string, isRootPage = false): PageOperations => ({
+    pushPage: this.pushPage,
+    popPage: this.popPage,
+    setNewRoot: this.setNewRoot,
+    dismissBackgroundPage: this.dismissBackgroundPage,
+    backgroundPage: this.backgroundPage,
+    pageKey,
+    registerBackCallback: (callback) => {
+      this.backCallbacks.set(pageKey, callback);
+    },
+    showAnimationDidComplete: () => {
+      this.transitioning = false;
+    },
+    isRootPage,
+    keyboardOffset: this.keyboardHeight,
+    appColors: (this.lastAppColors ?? this.props.appColors) as AppColors,
+  });
+
+  // The top page's back callback, used once; without one, a plain pop.
+  goBackHandler = (): void => {
+    if (this.closed) return;
+    const topKey = this.pages[this.pages.length - 1].key;
+    const callback = this.backCallbacks.get(topKey);
+    if (callback) {
+      callback();
+      this.backCallbacks.delete(topKey);
+    } else {
+      this.popPage();
+    }
+  };
+
+  // Pages lay themselves out with the keyboard height, so it runs on the JS driver: the native one cannot
+  // drive layout.
+  keyboardWillShow = (event: KeyboardEvent): void => {
+    Animated.spring(this.keyboardHeight, {
+      toValue: event.endCoordinates.height,
+      ...KEYBOARD_SPRING,
+      useNativeDriver: false,
+    }).start();
+  };
+
+  keyboardWillHide = (event: KeyboardEvent): void => {
+    Animated.timing(this.keyboardHeight, {
+      toValue: 0,
+      duration: event.duration,
+      easing: Easing.circle,
+      useNativeDriver: false,
+    }).start();
+  };
+
+  getStyle(): ViewStyle {
+    return scaledRootStyle();
+  }
+
+  private makeEntry(spec: PageSpec, isRootPage: boolean, madeRoot: boolean): PageEntry {
+    const key = this.newKey();
+    const { ref, ...props } = spec.props ?? {};
+    return {
+      key,
+      component: spec.component,
+      props: { ...props, pageKey: key },
+      ref,
+      operations: this.getDefaultPageProps(key, isRootPage),
+      madeRoot,
+      order: this.created++,
+    };
+  }
+
+  // Random keys, unique among the pages of this navigator.
+  private newKey(): string {
+    const used = new Set([...(this.pages ?? []), ...this.backgroundPages].map((entry) => entry.key));
+    let key = String(Math.random());
+    while (used.has(key)) key = String(Math.random());
+    return key;
+  }
+
+  private redraw(then?: () => void) {
+    this.setState(({ revision }) => ({ revision: revision + 1 }), then);
+  }
+
+  private drawPage(entry: PageEntry, layer: number): ReactNode {
+    const inputs = {
+      context: this.context,
+      ...entry.operations,
+      ...entry.props,
+      ...(entry.madeRoot ? { showTransition: false } : {}),
+      ref: entry.ref,
+    };
+    return (
+      <View key={entry.key} style={[StyleSheet.absoluteFill, { zIndex: layer }]}>
+        {createElement(entry.component, inputs)}
+      </View>
+    );
+  }
+
+  render() {
+    const top = this.pages[this.pages.length - 1];
+    const colors = top.props.appColors ?? this.lastAppColors;
+    const background = this.backgroundPages.length;
+    const alive = this.pages.slice(-ALIVE_PAGES);
+    // Background pages first, beneath the stack; later pages above earlier ones.
+    const layered = [
+      ...this.backgroundPages.map((entry, index) => ({ entry, layer: index })),
+      ...alive.map((entry, index) => ({ entry, layer: background + index })),
+    ].sort((a, b) => a.entry.order - b.entry.order);
+    return (
+      <View style={this.getStyle()}>
+        {colors && <StatusBar barStyle="light-content" backgroundColor={colors.mainColor} />}
+        {layered.map(({ entry, layer }) => this.drawPage(entry, layer))}
+      </View>
+    );
+  }
+}

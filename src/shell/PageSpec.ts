@@ -1,0 +1,45 @@
+// How pages are described to the navigator and what it hands every page it creates.
+import type { ComponentType, Ref } from 'react';
+import type { Animated } from 'react-native';
+
+import type { AppColors } from '../services/records';
+import type { AppContext } from './AppContext';
+
+// The page operations and navigator inputs of one page. React keeps `key` for itself, so the page's key
+// reaches it as `pageKey`.
+export type PageInputs = {
+  context: AppContext;
+  pushPage: (spec: PageSpec) => void;
+  popPage: () => void;
+  setNewRoot: (spec: PageSpec) => void;
+  dismissBackgroundPage: (pageKey?: string) => void;
+  backgroundPage: () => string | undefined;
+  pageKey: string;
+  registerBackCallback: (callback: () => void) => void;
+  showAnimationDidComplete: () => void;
+  isRootPage: boolean;
+  keyboardOffset: Animated.Value;
+  appColors: AppColors;
+  // false: the page shows without its show transition.
+  showTransition?: boolean;
+};
+
+// A page type made by a page factory, taking the navigator's inputs and its own props P.
+export type PageType<P = any> = ComponentType<PageInputs & P>;
+
+// Each call makes a new page type with an empty saved-state slot of its own.
+export type PageFactory<P = any> = () => PageType<P>;
+
+// The navigator's own props of a page spec; everything else is the page's.
+export type NavigatorPageProps = {
+  appColors?: AppColors;
+  showTransition?: boolean;
+  // Given the created page each time it is created, and nothing when it closes.
+  ref?: Ref<unknown>;
+};
+
+export type PageSpec = {
+  component: PageType;
+  // The page's own inputs; they take precedence over everything the navigator gives.
+  props?: NavigatorPageProps & { [prop: string]: unknown };
+};
