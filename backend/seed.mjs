@@ -1,0 +1,67 @@
+// Writes the demo data into the emulators of a profile. Safe to run again: ids are fixed, documents are
+// replaced, and the admin keeps the events it joined since.
+import { getApps, initializeApp } from 'firebase-admin/app';
+import { getAuth } from 'firebase-admin/auth';
+import { FieldValue, getFirestore } from 'firebase-admin/firestore';
+
+import { addressesFor, adminEnvironment, PROJECT_ID } from './ports.mjs';
+import {
+  ADMIN_EMAIL,
+  ADMIN_NAME,
+  ADMIN_UID,
+  adminPassword,
+  adminProfile,
+  DEMO_EVENT_ID,
+  demoEvent,
+  FRAME_EVENT_ID,
+  frameEvent,
+  WELCOME_NOTIFICATION_ID,
+  welcomeNotification,
+} from './seedData.mjs';
+
+// An admin app of its own per profile and purpose, so callers can open it again in the same process.
+// The emulator addresses go into the environment first: firebase-admin reads them from there.
+export function emulatorAdminApp(profile, purpose) {
+  Object.assign(process.env, adminEnvironment(profile));
+  const name = `lumira-${purpose}-${profile}`;
+  return getApps().find((app) => app.name === name) ?? initializeApp({ projectId: PROJECT_ID }, name);
+}
+
+async function ensureAdminAccount(auth) {
+  const account = {
+    email: ADMIN_EMAIL,
+    password: adminPassword(),
+    displayName: ADMIN_NAME,
+    emailVerified: true,
+  };
+  try {
+    const existing = await auth.getUserByEmail(ADMIN_EMAIL);
+    await auth.updateUser(existing.uid, account);
+    return existing.uid;
+  } catch (error) {
+    if (error?.code !== 'auth/user-not-found') throw error;
+  }
+  return (await auth.createUser({ uid: ADMIN_UID, ...account })).uid;
+}
+
+export async function seedDemo(profile) {
+  const app = emulatorAdminApp(profile, 'seed');
+  const db = getFirestore(app);
+  const { siteUrl } = addressesFor(profile);
+
+  const adminUid = await ensureAdminAccount(getAuth(app));
+  const batch = db.batch();
+  batch.set(db.doc(`event/${DEMO_EVENT_ID}`), demoEvent(siteUrl, adminUid));
+  batch.set(db.doc(`event/${FRAME_EVENT_ID}`), frameEvent(siteUrl, adminUid));
+  batch.set(
+    db.doc(`users/${adminUid}`),
+    { ...adminProfile(adminUid), eventIds: FieldValue.arrayUnion(DEMO_EVENT_ID) },
+    { merge: true },
+  );
+  batch.set(
+    db.doc(`users/${adminUid}/notifications/${WELCOME_NOTIFICATION_ID}`),
+    welcomeNotification(siteUrl),
+  );
+  await batch.commit();
+  return { adminUid, siteUrl };
+}
