@@ -50,7 +50,6 @@ const KEYBOARD_SPRING = { stiffness: 325, damping: 40, mass: 1 };
 
 export class Navigator extends Component<NavigatorProps, { revision: number }> {
   static contextType = ReactAppContext;
-  declare context: AppContext;
 
   state = { revision: 0 };
 
@@ -217,7 +216,7 @@ export class Navigator extends Component<NavigatorProps, { revision: number }> {
 
   private drawPage(entry: PageEntry, layer: number): ReactNode {
     const inputs = {
-      context: this.context,
+      context: this.context as AppContext,
       ...entry.operations,
       ...entry.props,
       ...(entry.madeRoot ? { showTransition: false } : {}),

@@ -1,0 +1,187 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Dimensions, Platform, StyleSheet, Text } from 'react-native';
+
+import type { AppColors } from '../services/records';
+import { BackButton } from './BackButton';
+import { NavBar } from './NavBar';
+import { NavigationView } from './NavigationView';
+import { Navigator } from './Navigator';
+import { PageBase } from './PageBase';
+import type { PageSpec } from './PageSpec';
+import {
+  advance,
+  createTestPage,
+  inputsOf,
+  isShown,
+  navigationViewOf,
+  pageInputs,
+  placementOf,
+  run,
+} from './testing/testPages';
+
+jest.mock('../platform/animationDriver', () => ({ useNativeDriver: false }));
+
+const colours: AppColors = { mainColor: '#123456', textColor: '#000', statusBarStyle: 'dark-content' };
+const page = (name: string, props: Record<string, unknown> = {}): PageSpec => ({
+  component: createTestPage(),
+  props: { name, appColors: colours, ...props },
+});
+const glyph = (name: keyof typeof FontAwesome.glyphMap) =>
+  String.fromCodePoint(FontAwesome.glyphMap[name] as number);
+
+async function showNavigator(root: PageSpec = page('root')) {
+  await render(<Navigator rootPage={root} appColors={colours} />);
+  await advance(260);
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('the back button', () => {
+  it('is absent on the root page and the chevron on a pushed page', async () => {
+    await showNavigator();
+    expect(within(navigationViewOf('root')).queryByTestId('nav_back_button')).toBeNull();
+
+    await run(() => inputsOf('root').pushPage(page('pushed')));
+
+    const back = within(navigationViewOf('pushed')).getByTestId('nav_back_button');
+    expect(within(back).getByText(glyph('chevron-left'))).toBeOnTheScreen();
+  });
+
+  it('gives way to a left button of the page’s own, on the root page too', async () => {
+    await showNavigator(page('root', { leftButtonText: 'Home' }));
+    await run(() => inputsOf('root').pushPage(page('pushed', { leftButtonText: 'Close' })));
+
+    expect(screen.getByText('Home')).toBeOnTheScreen();
+    expect(screen.getByText('Close')).toBeOnTheScreen();
+    expect(screen.queryByTestId('nav_back_button')).toBeNull();
+  });
+
+  it('slides the page down and fades it out, then pops it', async () => {
+    await showNavigator();
+    await run(() => inputsOf('root').pushPage(page('pushed')));
+    await advance(260);
+
+    await fireEvent.press(screen.getByTestId('nav_back_button'));
+    await advance(200);
+    expect(placementOf('pushed').offset).toBeGreaterThan(0);
+    expect(placementOf('pushed').opacity).toBeLessThan(1);
+    await advance(60);
+
+    expect(isShown('pushed')).toBe(false);
+  });
+
+  it('shows the glyph it is given', async () => {
+    await render(<BackButton icon="home" onPress={() => {}} />);
+
+    expect(screen.getByText(glyph('home'))).toBeOnTheScreen();
+  });
+});
+
+describe('the nav bar', () => {
+  it('draws the title in white on the main colour, whatever the colour set’s text colour', async () => {
+    await showNavigator();
+
+    const title = within(navigationViewOf('root')).getByText('root');
+    expect(title).toHaveStyle({ color: '#fff' });
+    expect(StyleSheet.flatten(title.parent!.props.style)).toMatchObject({ backgroundColor: '#123456' });
+  });
+
+  it.each([
+    ['ios', 44],
+    ['android', 56],
+  ] as const)('is %s high %d points', async (os, height) => {
+    jest.replaceProperty(Platform, 'OS', os);
+
+    await render(<NavBar title="Lumira" style={{ backgroundColor: '#123456', textColor: '#fff' }} />);
+
+    expect(StyleSheet.flatten(screen.getByText('Lumira').parent!.props.style)).toMatchObject({ height });
+  });
+
+  it('has a spacer in its colour above it on iOS only', async () => {
+    await render(<NavBar title="Lumira" style={{ backgroundColor: '#123456', textColor: '#fff' }} />);
+    const bar = screen.getByText('Lumira').parent!;
+    const spacer = bar.parent!.children[0] as typeof bar;
+    expect(StyleSheet.flatten(spacer.props.style)).toEqual({ height: 20, backgroundColor: '#123456' });
+
+    jest.replaceProperty(Platform, 'OS', 'android');
+    await screen.rerender(
+      <NavBar title="Lumira" style={{ backgroundColor: '#123456', textColor: '#fff' }} />,
+    );
+
+    expect(screen.getByText('Lumira').parent!.parent!.children).toHaveLength(1);
+  });
+});
+
+describe('the show animation', () => {
+  const navBar = { title: 'Lumira', style: { backgroundColor: '#123456', textColor: '#fff' } };
+  const view = (props: { hold?: boolean; showTransition?: boolean; done: () => void }) => (
+    <NavigationView
+      navBar={navBar}
+      showAnimationHold={props.hold}
+      showTransition={props.showTransition}
+      showAnimationDidComplete={props.done}
+    >
+      <Text testID="page_taps">content</Text>
+    </NavigationView>
+  );
+
+  it('waits one window height below, transparent, while held, and runs once the hold is lifted', async () => {
+    const done = jest.fn();
+    await render(view({ hold: true, done }));
+    await advance(1000);
+    expect(placementOf('page')).toEqual({ offset: Dimensions.get('window').height, opacity: 0 });
+    expect(done).not.toHaveBeenCalled();
+
+    await screen.rerender(view({ hold: false, done }));
+    await advance(240);
+    expect(done).not.toHaveBeenCalled();
+    await advance(20);
+
+    expect(placementOf('page')).toEqual({ offset: 0, opacity: 1 });
+    expect(done).toHaveBeenCalledTimes(1);
+  });
+
+  it('reports its end 250 ms after the show also when the page is in place at once', async () => {
+    const done = jest.fn();
+    await render(view({ showTransition: false, done }));
+    expect(placementOf('page')).toEqual({ offset: 0, opacity: 1 });
+
+    await advance(240);
+    expect(done).not.toHaveBeenCalled();
+    await advance(20);
+    expect(done).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a page that draws no navigation view', () => {
+  class BarePage extends PageBase<{ name: string }> {
+    render() {
+      pageInputs.set(this.props.name, this.props as never);
+      return <Text>bare page</Text>;
+    }
+  }
+
+  it('frees the push lock at once and goes back without animation', async () => {
+    await showNavigator();
+    let bare: BarePage | null = null;
+    const ref = (instance: BarePage | null) => {
+      bare = instance;
+    };
+    await run(() => inputsOf('root').pushPage({ component: BarePage, props: { name: 'bare', ref } }));
+
+    await run(() => inputsOf('bare').pushPage(page('next')));
+    expect(isShown('next')).toBe(true);
+    await run(() => inputsOf('next').popPage());
+
+    await run(() => bare!.goBack());
+    expect(screen.queryByText('bare page')).toBeNull();
+  });
+});
