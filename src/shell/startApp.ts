@@ -1,10 +1,10 @@
 import { AppRegistry } from 'react-native';
 
-import { App } from './App';
 import { appManifest } from './appManifest';
+import { LumiraApp } from './LumiraApp';
 
 export function startApp(): void {
-  AppRegistry.registerComponent(appManifest.name, () => App);
+  AppRegistry.registerComponent(appManifest.name, () => LumiraApp);
   // Expo's prebuilt native hosts open the component named "main".
-  AppRegistry.registerComponent('main', () => App);
+  AppRegistry.registerComponent('main', () => LumiraApp);
 }

@@ -1,9 +1,9 @@
 import { AppRegistry } from 'react-native';
 
-import { App } from './App';
 import { appManifest } from './appManifest';
+import { LumiraApp } from './LumiraApp';
 
 export function startApp(): void {
-  AppRegistry.registerComponent(appManifest.name, () => App);
+  AppRegistry.registerComponent(appManifest.name, () => LumiraApp);
   AppRegistry.runApplication(appManifest.name, { rootTag: document.getElementById('root') });
 }
