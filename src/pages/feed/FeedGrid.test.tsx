@@ -1,0 +1,281 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import type { JsonElement } from 'test-renderer';
+
+import type { Photo } from '../../services/records';
+import { FeedGrid, type FeedGridProps } from './FeedGrid';
+
+function photo(name: string, fields: Partial<Photo> = {}): Photo {
+  return {
+    id: name,
+    userId: 'guest',
+    imageUrl: `https://pics.test/${name}.jpg`,
+    thumbUrl: `https://pics.test/${name}-thumb.jpg`,
+    timestamp: 0,
+    projector: true,
+    imgSize: { width: 500, height: 500 },
+    deleted: false,
+    section: '',
+    ...fields,
+  };
+}
+
+const noop = () => {};
+
+function grid(props: Partial<FeedGridProps>) {
+  return (
+    <FeedGrid
+      testID="main_feed"
+      data={[]}
+      columns={3}
+      sections={[]}
+      mainImageUrl="https://pics.test/header.jpg"
+      onSelectItem={noop}
+      sectionPost={noop}
+      {...props}
+    />
+  );
+}
+
+async function layOut(width = 360, height = 640) {
+  await fireEvent(screen.getByTestId('main_feed'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width, height } },
+  });
+}
+
+// What the grid shows, top to bottom: photos by name, section titles, camera cells, the empty text.
+function shown(): string[] {
+  const found: string[] = [];
+  const visit = (node: JsonElement | string) => {
+    if (typeof node === 'string') return;
+    const { testID, source } = node.props;
+    if (testID === 'feed_photo') {
+      const uri: string = (node.children as JsonElement[])[0].props.source[0].uri;
+      found.push(uri.replace('https://pics.test/', '').replace('-thumb.jpg', ''));
+      return;
+    }
+    if (testID === 'section_camera') return void found.push('camera');
+    if (testID === 'feed_empty') return void found.push('empty');
+    if (node.type === 'Text' && node.props.style && StyleSheet.flatten(node.props.style).color === '#999') {
+      found.push(`[${(node.children as string[]).join('')}]`);
+    }
+    if (!source) (node.children ?? []).forEach(visit);
+  };
+  const tree = screen.toJSON();
+  (Array.isArray(tree) ? tree : [tree]).forEach((node) => node && visit(node));
+  return found;
+}
+
+function cellWidths(): number[] {
+  return screen
+    .getAllByTestId('feed_photo')
+    .map((cell) => StyleSheet.flatten(cell.props.style).width as number);
+}
+
+describe('FeedGrid', () => {
+  // The list builds further rows on timers; holding them keeps each test's output settled.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('sizes cells from the first layout: 360 wide with 3 columns gives (360 - 3 + 1) / 3', async () => {
+    await render(grid({ data: [photo('a'), photo('b')] }));
+
+    await layOut(360);
+
+    expect(cellWidths()).toEqual([358 / 3, 358 / 3]);
+  });
+
+  it('keeps the first cell size when the layout changes later, as when the phone turns', async () => {
+    await render(grid({ data: [photo('a')] }));
+    await layOut(360, 640);
+
+    await layOut(640, 360);
+
+    expect(cellWidths()).toEqual([358 / 3]);
+  });
+
+  it('shows no cells and no section grids before its first layout', async () => {
+    await render(grid({ data: [photo('a'), photo('b', { section: 'Pista' })], sections: ['Pista'] }));
+
+    expect(shown()).toEqual(['empty']);
+  });
+
+  it('shows a photo of a listed section only in that section, after the main photos', async () => {
+    const data = [
+      photo('dance', { section: 'Pista' }),
+      photo('toast'),
+      photo('cake', { section: 'Bolo' }),
+      photo('old', { section: 'Removed section' }),
+      photo('dj', { section: 'Pista' }),
+    ];
+    await render(grid({ data, sections: ['Pista', 'Bolo'] }));
+
+    await layOut();
+
+    expect(shown()).toEqual(['toast', 'old', '[Pista]', 'camera', 'dance', 'dj', '[Bolo]', 'camera', 'cake']);
+  });
+
+  it('shows the empty text and then each section with only its camera cell when there are no photos', async () => {
+    await render(grid({ data: [], sections: ['Pista', 'Bolo'] }));
+
+    await layOut();
+
+    expect(shown()).toEqual(['empty', '[Pista]', 'camera', '[Bolo]', 'camera']);
+  });
+
+  it('shows the empty text above the sections when every photo belongs to one', async () => {
+    await render(grid({ data: [photo('dance', { section: 'Pista' })], sections: ['Pista'] }));
+
+    await layOut();
+
+    expect(shown()).toEqual(['empty', '[Pista]', 'camera', 'dance']);
+  });
+
+  it('posts into the section whose camera cell is pressed', async () => {
+    const sectionPost = jest.fn();
+    await render(grid({ sections: ['Pista', 'Bolo'], sectionPost }));
+    await layOut();
+
+    await fireEvent.press(screen.getAllByTestId('section_camera')[1]);
+
+    expect(sectionPost).toHaveBeenCalledWith('Bolo');
+  });
+
+  it('opens the current record of a pressed photo with the current handler', async () => {
+    const first = jest.fn();
+    const second = jest.fn();
+    await render(grid({ data: [photo('a')], onSelectItem: first }));
+    await layOut();
+    const rotated = photo('a', { rotate: 90 });
+    await screen.rerender(grid({ data: [rotated], onSelectItem: second }));
+
+    await fireEvent.press(screen.getByTestId('feed_photo'));
+
+    expect(first).not.toHaveBeenCalled();
+    expect(second).toHaveBeenCalledWith(rotated);
+  });
+
+  it('replaces the placeholder cell, overlay and all, when the stored picture arrives', async () => {
+    const placeholder = photo('local', { imageUrl: 'file:///upload-1234.jpg', uploading: '1234' });
+    await render(grid({ data: [placeholder, photo('a')] }));
+    await layOut();
+    expect(screen.getAllByTestId('feed_photo_uploading')).toHaveLength(1);
+
+    const stored = photo('stored', { imageUrl: 'https://pics.test/upload-1234.jpg' });
+    await screen.rerender(grid({ data: [stored, photo('a')] }));
+
+    expect(screen.queryByTestId('feed_photo_uploading')).toBeNull();
+    expect(shown()).toEqual(['stored', 'a']);
+  });
+
+  it('does not redraw a cell when its record changes under the same address', async () => {
+    await render(grid({ data: [photo('a')] }));
+    await layOut();
+
+    await screen.rerender(grid({ data: [photo('a', { thumbUrl: 'https://pics.test/other-thumb.jpg' })] }));
+
+    expect(shown()).toEqual(['a']);
+  });
+
+  it('keeps the cells that stay in their row when a new photo arrives at the top', async () => {
+    const older = ['a', 'b', 'c', 'd', 'e', 'f'].map((name) => photo(name));
+    await render(grid({ data: older }));
+    await layOut();
+    const before = new Map(screen.getAllByTestId('feed_photo').map((cell, i) => [older[i].id, cell]));
+
+    await screen.rerender(grid({ data: [photo('new'), ...older] }));
+
+    const after = screen.getAllByTestId('feed_photo');
+    expect(shown()).toEqual(['new', 'a', 'b', 'c', 'd', 'e', 'f']);
+    // a and b stay in the first row, d and e in the second; c and f move down a row.
+    const kept = [
+      [1, 'a'],
+      [2, 'b'],
+      [4, 'd'],
+      [5, 'e'],
+    ] as const;
+    for (const [place, id] of kept) expect(after[place]).toBe(before.get(id));
+    expect(after[3]).not.toBe(before.get('c'));
+  });
+
+  it('shows a picture listed twice under one address once', async () => {
+    await render(grid({ data: [photo('a'), photo('b'), photo('a', { id: 'copy' })] }));
+
+    await layOut();
+
+    expect(shown()).toEqual(['a', 'b']);
+  });
+
+  it('loads the header picture with the cache preferred and draws the custom bar over it', async () => {
+    const { Text } = jest.requireActual('react-native');
+    await render(grid({ customBar: <Text>Bolo às 23h</Text> }));
+
+    const picture = screen.getByTestId('feed_main_picture');
+
+    expect(picture.props.source).toEqual([{ uri: 'https://pics.test/header.jpg' }]);
+    expect(picture.props.cachePolicy).toBe('memory-disk');
+    expect(screen.getByText('Bolo às 23h')).toBeTruthy();
+  });
+
+  describe('with 3,000 photos', () => {
+    const many = Array.from({ length: 3000 }, (_, i) => photo(`p${i}`));
+    const HEADER = 261;
+    const ROW = 358 / 3 + 1;
+    const rowOf = (name: string) => Math.floor(Number(name.slice(1)) / 3);
+    const builtRows = () => [...new Set(shown().map(rowOf))];
+
+    // Reports the frame of every newly built row, as the platform does once it has laid it out,
+    // and lets the list build its next batch, until a batch adds no row.
+    async function layOutBuiltRows() {
+      const reported = new Set<unknown>();
+      for (let round = 0; round < 40; round++) {
+        const rows = new Map(screen.getAllByTestId('feed_photo').map((cell) => [cell.parent!.parent!, cell]));
+        const fresh = [...rows].filter(([frame]) => !reported.has(frame));
+        if (!fresh.length) return;
+        for (const [frame, cell] of fresh) {
+          reported.add(frame);
+          const { uri } = (cell.children[0] as unknown as { props: { source: { uri: string }[] } }).props
+            .source[0];
+          const index = rowOf(uri.replace('https://pics.test/', '').replace('-thumb.jpg', ''));
+          await fireEvent(frame, 'layout', {
+            nativeEvent: { layout: { x: 0, y: HEADER + index * ROW, width: 360, height: ROW } },
+          });
+        }
+        await act(async () => jest.runOnlyPendingTimers());
+      }
+    }
+
+    async function renderMany() {
+      await render(grid({ data: many }));
+      await layOut(360, 640);
+      await fireEvent(screen.getByTestId('main_feed'), 'contentSizeChange', 360, HEADER + 1000 * ROW + 80);
+      await layOutBuiltRows();
+    }
+
+    it('builds only the rows near the top of the view', async () => {
+      await renderMany();
+
+      const rows = builtRows();
+      expect(rows).toContain(0);
+      expect(Math.max(...rows)).toBeLessThan(80);
+    });
+
+    it('builds the rows around the view after a long scroll, besides the first screen', async () => {
+      await renderMany();
+
+      await fireEvent.scroll(screen.getByTestId('main_feed'), {
+        nativeEvent: {
+          contentOffset: { x: 0, y: HEADER + 500 * ROW },
+          contentSize: { width: 360, height: HEADER + 1000 * ROW + 80 },
+          layoutMeasurement: { width: 360, height: 640 },
+        },
+      });
+      await layOutBuiltRows();
+
+      const rows = builtRows();
+      expect(rows).toEqual(expect.arrayContaining([500, 501, 502, 503, 504, 505]));
+      // The first rows stay built for a quick way back to the top; nothing else far away is.
+      expect(rows.filter((row) => (row > 9 && row < 400) || row > 600)).toEqual([]);
+    });
+  });
+});

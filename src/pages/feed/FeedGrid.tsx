@@ -1,0 +1,263 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { Image } from 'expo-image';
+import { Component, memo, type ReactNode } from 'react';
+import {
+  FlatList,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+  type LayoutChangeEvent,
+  type ListRenderItemInfo,
+} from 'react-native';
+
+import type { Photo } from '../../services/records';
+import { FeedPhotoCell, type CellSize } from './FeedPhotoCell';
+
+// Stands for a section's camera cell in a section grid's data.
+export const CAMERA_CELL = 'btn';
+
+export type FeedItem = Photo | typeof CAMERA_CELL;
+
+export type FeedGridProps = {
+  testID?: string;
+  data: readonly FeedItem[];
+  columns: number;
+  sections?: readonly string[];
+  section?: string;
+  mainImageUrl?: string;
+  customBar?: ReactNode;
+  onSelectItem: (photo: Photo) => void;
+  sectionPost: (section: string) => void;
+  itemSize?: CellSize;
+};
+
+type FeedGridState = { itemSize: CellSize };
+
+// One line of the list: a row of cells, a section's title, or the empty main grid's text.
+type FeedRow =
+  | { kind: 'cells'; key: string; section?: string; items: FeedItem[] }
+  | { kind: 'title'; key: string; section: string }
+  | { kind: 'empty'; key: string };
+
+const HEADER_PICTURE_HEIGHT = 260;
+const CORNER_BUTTON_CLEARANCE = 80;
+const EMPTY_TEXT = 'Nenhuma foto ainda. Seja o primeiro a postar!';
+const NO_SECTIONS: readonly string[] = [];
+const EMPTY_ROW: FeedRow = { kind: 'empty', key: 'empty' };
+
+function itemKey(item: FeedItem): string {
+  return item === CAMERA_CELL ? CAMERA_CELL : item.imageUrl;
+}
+
+// Items keep the first of several with the same key, so every cell has a key of its own.
+function uniqueByKey(items: readonly FeedItem[]): FeedItem[] {
+  const seen = new Set<string>();
+  return items.filter((item) => {
+    const key = itemKey(item);
+    if (seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  });
+}
+
+// Rows are keyed by their place, not their photos: when a new photo pushes the others along,
+// a row keeps its cells that stay in it and only draws the one that moves in.
+function cellRows(
+  items: readonly FeedItem[],
+  columns: number,
+  keyPrefix: string,
+  section?: string,
+): FeedRow[] {
+  const rows: FeedRow[] = [];
+  for (let start = 0; start < items.length; start += columns) {
+    const key = `${keyPrefix}${start / columns}`;
+    rows.push({ kind: 'cells', key, section, items: items.slice(start, start + columns) });
+  }
+  return rows;
+}
+
+// The whole feed as one list of rows: main photos (those of no listed section), then each
+// section's title and its cells, the camera cell first.
+function feedRows(
+  data: readonly FeedItem[],
+  columns: number,
+  sections: readonly string[],
+  section: string | undefined,
+): FeedRow[] {
+  if (section !== undefined) {
+    return [{ kind: 'title', key: 'title', section }, ...cellRows(uniqueByKey(data), columns, 'r', section)];
+  }
+  const bySection = new Map<string, FeedItem[]>(sections.map((name) => [name, [CAMERA_CELL]]));
+  const main: FeedItem[] = [];
+  for (const item of data) {
+    if (item === CAMERA_CELL) continue;
+    (bySection.get(item.section) ?? main).push(item);
+  }
+  const mainItems = uniqueByKey(main);
+  const rows = mainItems.length ? cellRows(mainItems, columns, 'm') : [EMPTY_ROW];
+  sections.forEach((name, i) => {
+    rows.push({ kind: 'title', key: `t${i}`, section: name });
+    rows.push(...cellRows(uniqueByKey(bySection.get(name)!), columns, `s${i}:`, name));
+  });
+  return rows;
+}
+
+function sameItems(a: readonly FeedItem[], b: readonly FeedItem[]): boolean {
+  return a.length === b.length && a.every((item, i) => itemKey(item) === itemKey(b[i]));
+}
+
+type CellRowProps = { items: FeedItem[]; renderCell: (item: FeedItem) => ReactNode };
+
+// A row draws again only when its cells change; its photo cells themselves never do.
+const CellRow = memo(
+  function CellRow({ items, renderCell }: CellRowProps) {
+    return <View style={styles.row}>{items.map(renderCell)}</View>;
+  },
+  (before, after) => sameItems(before.items, after.items),
+);
+
+function EmptyFeed() {
+  return (
+    <View testID="feed_empty" style={styles.empty}>
+      <FontAwesome name="camera" size={55} color="#bbb" />
+      <Text style={styles.emptyText}>{EMPTY_TEXT}</Text>
+    </View>
+  );
+}
+
+// The feed's square grid under the header picture: the photos of no section, then a block per
+// section, each starting with its camera cell. Virtualised: only rows near the view are built.
+export class FeedGrid extends Component<FeedGridProps, FeedGridState> {
+  state: FeedGridState = { itemSize: this.props.itemSize ?? { w: 0, h: 0 } };
+
+  private built?: {
+    data: FeedGridProps['data'];
+    sections: FeedGridProps['sections'];
+    columns: number;
+    rows: FeedRow[];
+  };
+
+  private get isSectionGrid() {
+    return this.props.section !== undefined;
+  }
+
+  // Rows are made once per feed delivery, not at every drawing.
+  private rows(): FeedRow[] {
+    const { data, columns, section, sections = NO_SECTIONS } = this.props;
+    // No cell is drawn before its size is known, so none is ever drawn at two sizes.
+    if (this.state.itemSize.w === 0) return this.isSectionGrid ? [] : [EMPTY_ROW];
+    const built = this.built;
+    if (built && built.data === data && built.sections === sections && built.columns === columns) {
+      return built.rows;
+    }
+    const rows = feedRows(data, columns, this.isSectionGrid ? NO_SECTIONS : sections, section);
+    this.built = { data, sections, columns, rows };
+    return rows;
+  }
+
+  // Cells are drawn once, so a press looks the photo up in the current data and runs the
+  // current handler rather than the ones the cell saw when it was drawn.
+  private selectPhoto(imageUrl: string) {
+    const { data, onSelectItem } = this.props;
+    const photo = data.find((item): item is Photo => item !== CAMERA_CELL && item.imageUrl === imageUrl);
+    if (photo) onSelectItem(photo);
+  }
+
+  private onLayout = (event: LayoutChangeEvent) => {
+    if (this.state.itemSize.w !== 0) return;
+    const { columns } = this.props;
+    // Each cell keeps 1 point of space on its right.
+    const side = (event.nativeEvent.layout.width - columns + 1) / columns;
+    this.setState({ itemSize: { w: side, h: side } });
+  };
+
+  private renderCell(item: FeedItem, section: string | undefined): ReactNode {
+    const { itemSize } = this.state;
+    if (item === CAMERA_CELL) {
+      return (
+        <TouchableOpacity
+          key={CAMERA_CELL}
+          testID="section_camera"
+          activeOpacity={0.6}
+          onPress={() => section !== undefined && this.props.sectionPost(section)}
+          style={[styles.cameraCell, { width: itemSize.w, height: itemSize.h }]}
+        >
+          <FontAwesome name="camera" size={30} color="#ccc" />
+        </TouchableOpacity>
+      );
+    }
+    const { imageUrl } = item;
+    return (
+      <FeedPhotoCell key={imageUrl} photo={item} size={itemSize} onPress={() => this.selectPhoto(imageUrl)} />
+    );
+  }
+
+  private renderRow = ({ item: row }: ListRenderItemInfo<FeedRow>) => {
+    switch (row.kind) {
+      case 'empty':
+        return <EmptyFeed />;
+      case 'title':
+        return <Text style={styles.sectionTitle}>{row.section}</Text>;
+      case 'cells':
+        return <CellRow items={row.items} renderCell={(item) => this.renderCell(item, row.section)} />;
+    }
+  };
+
+  private renderHeader() {
+    const { mainImageUrl, customBar } = this.props;
+    return (
+      <View style={styles.header}>
+        <Image
+          testID="feed_main_picture"
+          source={mainImageUrl ? { uri: mainImageUrl } : null}
+          cachePolicy="memory-disk"
+          contentFit="cover"
+          style={styles.headerPicture}
+        />
+        {customBar}
+      </View>
+    );
+  }
+
+  render() {
+    const { testID } = this.props;
+    const isSection = this.isSectionGrid;
+    return (
+      <FlatList
+        testID={testID}
+        data={this.rows()}
+        keyExtractor={rowKey}
+        renderItem={this.renderRow}
+        ListHeaderComponent={isSection ? null : this.renderHeader()}
+        ListFooterComponent={isSection ? null : FOOTER}
+        onLayout={this.onLayout}
+        showsVerticalScrollIndicator={false}
+      />
+    );
+  }
+}
+
+function rowKey(row: FeedRow): string {
+  return row.key;
+}
+
+const styles = StyleSheet.create({
+  header: { overflow: 'hidden', marginBottom: 1 },
+  headerPicture: { width: '100%', height: HEADER_PICTURE_HEIGHT },
+  sectionTitle: { color: '#999', fontSize: 18, margin: 15, marginTop: 5 },
+  row: { flexDirection: 'row' },
+  cameraCell: {
+    backgroundColor: '#888',
+    marginRight: 1,
+    marginBottom: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  footer: { height: CORNER_BUTTON_CLEARANCE },
+  empty: { marginVertical: '20%', alignItems: 'center' },
+  emptyText: { color: '#bbb', textAlign: 'center' },
+});
+
+// Keeps the last row clear of the page's corner buttons.
+const FOOTER = <View style={styles.footer} />;

@@ -1,0 +1,50 @@
+import { Image } from 'expo-image';
+import { memo } from 'react';
+import { ActivityIndicator, StyleSheet, TouchableOpacity, View } from 'react-native';
+
+import type { Photo } from '../../services/records';
+
+export type CellSize = { w: number; h: number };
+
+export type FeedPhotoCellProps = {
+  photo: Pick<Photo, 'thumbUrl' | 'uploading'>;
+  size: CellSize;
+  onPress: () => void;
+};
+
+function FeedPhotoCellView({ photo, size, onPress }: FeedPhotoCellProps) {
+  return (
+    <TouchableOpacity
+      testID="feed_photo"
+      activeOpacity={0.6}
+      onPress={onPress}
+      style={[styles.cell, { width: size.w, height: size.h }]}
+    >
+      <Image
+        source={{ uri: photo.thumbUrl }}
+        cachePolicy="memory-disk"
+        contentFit="cover"
+        style={StyleSheet.absoluteFill}
+      />
+      {photo.uploading ? (
+        <View testID="feed_photo_uploading" style={styles.uploading}>
+          <ActivityIndicator size="large" color="#fff" />
+        </View>
+      ) : null}
+    </TouchableOpacity>
+  );
+}
+
+// Drawn once: a new feed delivery must not redraw the cells it already has. A photo looks
+// different only as a new cell, under a new imageUrl key.
+export const FeedPhotoCell = memo(FeedPhotoCellView, () => true);
+
+const styles = StyleSheet.create({
+  cell: { backgroundColor: '#ccc', marginRight: 1, marginBottom: 1 },
+  uploading: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(0,0,0,.6)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
