@@ -2,6 +2,7 @@ import { EventService } from './EventService';
 import type { Event } from './records';
 import {
   clearEmulators,
+  closeConnections,
   clearLocalData,
   documentData,
   eventually,
@@ -25,6 +26,7 @@ beforeEach(async () => {
 
 afterAll(async () => {
   await UserService.signOut();
+  await closeConnections();
 });
 
 describe('joining an event by its code', () => {

@@ -7,6 +7,7 @@ import {
   accountOf,
   admin,
   clearEmulators,
+  closeConnections,
   clearLocalData,
   documentData,
   eventually,
@@ -36,6 +37,7 @@ beforeEach(async () => {
 
 afterAll(async () => {
   await UserService.signOut();
+  await closeConnections();
 });
 
 async function joinedEvent(id = 'ev1', fields: Record<string, unknown> = {}) {

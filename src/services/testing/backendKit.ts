@@ -1,7 +1,9 @@
 // Shared set-up of the emulator tests: an emptied backend before each test, firebase-admin access that
 // bypasses the rules (seeding and checking documents), and a wait for work nobody awaits.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { getApps, initializeApp, type App } from 'firebase-admin/app';
+import { setLogLevel } from 'firebase/app';
+import { getFirestore as clientFirestore, terminate } from 'firebase/firestore';
+import { deleteApp, getApps, initializeApp, type App } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
 
@@ -9,6 +11,9 @@ import { LocalStore } from '../../shell/LocalStore';
 import type { Event, PersistedAppData } from '../records';
 
 export const PROJECT_ID = 'demo-lumira';
+
+// Refused writes are what many tests expect; the SDK's warnings about them are noise here.
+setLogLevel('error');
 
 const hosts = {
   FIRESTORE_EMULATOR_HOST: process.env.FIRESTORE_EMULATOR_HOST,
@@ -32,6 +37,12 @@ export const admin = {
   db: () => getFirestore(adminApp()),
   auth: () => getAuth(adminApp()),
 };
+
+// Ends the client's and the admin's connections, which would otherwise keep jest waiting after a file.
+export async function closeConnections(): Promise<void> {
+  await terminate(clientFirestore());
+  await Promise.all(getApps().map((app) => deleteApp(app)));
+}
 
 export async function clearEmulators(): Promise<void> {
   await Promise.all([

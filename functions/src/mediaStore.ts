@@ -1,0 +1,120 @@
+// Where pictures are kept: Cloud Storage in production, a local folder served over HTTP under the
+// emulators (LUMIRA_MEDIA_DIR, with LUMIRA_MEDIA_URL as its address). Keys are "/"-separated paths.
+import { randomUUID } from 'node:crypto';
+import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+
+import { getStorage } from 'firebase-admin/storage';
+
+export interface MediaStore {
+  // Stores a JPEG under the key and gives back its public address.
+  save(key: string, bytes: Buffer): Promise<string>;
+  // The key of an address this store gave out, or nothing for any other address.
+  keyOf(address: string): string | undefined;
+  load(key: string): Promise<Buffer>;
+  remove(key: string): Promise<void>;
+}
+
+const JPEG = 'image/jpeg';
+
+// Keys are built from checked parts only, but a key read back from an address is checked again.
+function validKey(key: string): boolean {
+  const parts = key.split('/');
+  return parts.length > 0 && parts.every((part) => part !== '' && part !== '.' && part !== '..');
+}
+
+function localStore(folder: string, baseUrl: string): MediaStore {
+  const root = path.resolve(folder);
+  const base = baseUrl.replace(/\/+$/, '');
+  const fileOf = (key: string) => {
+    const file = path.resolve(root, ...key.split('/'));
+    if (!validKey(key) || !file.startsWith(root + path.sep)) throw new Error('Bad media key.');
+    return file;
+  };
+  return {
+    async save(key, bytes) {
+      const file = fileOf(key);
+      await mkdir(path.dirname(file), { recursive: true });
+      await writeFile(file, bytes, { flag: 'wx' });
+      return `${base}/${key.split('/').map(encodeURIComponent).join('/')}`;
+    },
+    keyOf(address) {
+      if (!address.startsWith(`${base}/`)) return undefined;
+      try {
+        const key = address
+          .slice(base.length + 1)
+          .split('/')
+          .map((part) => decodeURIComponent(part))
+          .join('/');
+        return validKey(key) ? key : undefined;
+      } catch {
+        return undefined;
+      }
+    },
+    load: (key) => readFile(fileOf(key)),
+    remove: (key) => rm(fileOf(key), { force: true }),
+  };
+}
+
+// Firebase download addresses: readable by anyone who has the address, the bucket itself stays private.
+function cloudStore(): MediaStore {
+  const bucket = getStorage().bucket();
+  const prefix = `https://firebasestorage.googleapis.com/v0/b/${bucket.name}/o/`;
+  return {
+    async save(key, bytes) {
+      const token = randomUUID();
+      await bucket.file(key).save(bytes, {
+        resumable: false,
+        preconditionOpts: { ifGenerationMatch: 0 },
+        metadata: { contentType: JPEG, metadata: { firebaseStorageDownloadTokens: token } },
+      });
+      return `${prefix}${encodeURIComponent(key)}?alt=media&token=${token}`;
+    },
+    keyOf(address) {
+      if (!address.startsWith(prefix)) return undefined;
+      try {
+        const key = decodeURIComponent(address.slice(prefix.length).split('?')[0]);
+        return validKey(key) ? key : undefined;
+      } catch {
+        return undefined;
+      }
+    },
+    async load(key) {
+      const [bytes] = await bucket.file(key).download();
+      return bytes;
+    },
+    async remove(key) {
+      await bucket.file(key).delete({ ignoreNotFound: true });
+    },
+  };
+}
+
+let store: MediaStore | undefined;
+
+export function mediaStore(): MediaStore {
+  if (!store) {
+    const folder = process.env.LUMIRA_MEDIA_DIR;
+    if (folder) {
+      const baseUrl = process.env.LUMIRA_MEDIA_URL;
+      if (!baseUrl) throw new Error('LUMIRA_MEDIA_DIR is set without LUMIRA_MEDIA_URL.');
+      store = localStore(folder, baseUrl);
+    } else {
+      store = cloudStore();
+    }
+  }
+  return store;
+}
+
+// One folder per upload, named by its marker; every version of the picture gets new names, so that
+// caches keyed by address never show an old version.
+export function pictureKeys(eventId: string, marker: string): { image: string; thumb: string } {
+  const folder = `events/${encodeURIComponent(eventId)}/${marker}`;
+  const version = randomUUID().slice(0, 8);
+  return { image: `${folder}/image-${version}.jpg`, thumb: `${folder}/thumb-${version}.jpg` };
+}
+
+export function siblingKeys(imageKey: string): { image: string; thumb: string } {
+  const folder = imageKey.slice(0, imageKey.lastIndexOf('/'));
+  const version = randomUUID().slice(0, 8);
+  return { image: `${folder}/image-${version}.jpg`, thumb: `${folder}/thumb-${version}.jpg` };
+}

@@ -1,0 +1,101 @@
+// The picture upload of the editor page.
+//
+// Request: POST, "Authorization: Bearer <Firebase ID token>", "Content-Type: application/json", body
+//   { "eventId": "<event document id>", "uploadMarker": "<version-4 UUID>",
+//     "image": "<JPEG, base64>", "thumbnail": "<JPEG, base64>" }
+// (a "data:image/jpeg;base64," prefix on either file is accepted). Browsers may send a CORS preflight.
+// Answer 200: { "imageUrl", "thumbUrl", "imgSize": { "width", "height" } }, both addresses containing the
+// marker. Any refused request gets a 4xx with { "error": "<reason>" } and nothing is stored.
+import { getAuth } from 'firebase-admin/auth';
+import { getFirestore } from 'firebase-admin/firestore';
+import { onRequest, type Request } from 'firebase-functions/v2/https';
+import type { Response } from 'express';
+
+import { isDocumentId, isUuidV4 } from './checks';
+import { ImageError, jpegSize, MAX_IMAGE_BYTES, MAX_THUMB_BYTES } from './images';
+import { mediaStore, pictureKeys } from './mediaStore';
+
+class Refusal extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+const DATA_URL_PREFIX = /^data:image\/jpeg;base64,/;
+
+function decodeFile(value: unknown, name: string, maxBytes: number): Buffer {
+  if (typeof value !== 'string' || value === '') throw new Refusal(400, `${name} is missing.`);
+  const text = value.replace(DATA_URL_PREFIX, '');
+  // Checked before decoding, so an oversized body costs no decode.
+  if (Math.floor((text.length * 3) / 4) > maxBytes + 2) throw new Refusal(413, `${name} is too large.`);
+  if (text.length % 4 !== 0 || !BASE64.test(text)) throw new Refusal(400, `${name} is not base64.`);
+  const bytes = Buffer.from(text, 'base64');
+  if (bytes.length > maxBytes) throw new Refusal(413, `${name} is too large.`);
+  return bytes;
+}
+
+async function checkJpeg(bytes: Buffer, name: string) {
+  try {
+    return await jpegSize(bytes);
+  } catch (error) {
+    if (error instanceof ImageError) throw new Refusal(415, `${name} is not a JPEG.`);
+    throw error;
+  }
+}
+
+async function caller(request: Request): Promise<string> {
+  const header = request.get('authorization') ?? '';
+  const match = /^Bearer (\S+)$/.exec(header);
+  if (!match) throw new Refusal(401, 'Sign-in is required.');
+  try {
+    return (await getAuth().verifyIdToken(match[1], true)).uid;
+  } catch {
+    throw new Refusal(401, 'The sign-in is not valid.');
+  }
+}
+
+async function handle(request: Request): Promise<object> {
+  if (request.method !== 'POST') throw new Refusal(405, 'Only POST is accepted.');
+  await caller(request);
+  if (!request.is('application/json')) throw new Refusal(415, 'The body must be JSON.');
+  const body: Record<string, unknown> =
+    request.body && typeof request.body === 'object' && !Array.isArray(request.body) ? request.body : {};
+  const { eventId, uploadMarker } = body;
+  if (!isDocumentId(eventId)) throw new Refusal(400, 'eventId is missing or not an event id.');
+  if (!isUuidV4(uploadMarker)) throw new Refusal(400, 'uploadMarker is not a version-4 UUID.');
+  const image = decodeFile(body.image, 'image', MAX_IMAGE_BYTES);
+  const thumbnail = decodeFile(body.thumbnail, 'thumbnail', MAX_THUMB_BYTES);
+  const imgSize = await checkJpeg(image, 'image');
+  await checkJpeg(thumbnail, 'thumbnail');
+  if (!(await getFirestore().doc(`event/${eventId}`).get()).exists) {
+    throw new Refusal(404, 'There is no such event.');
+  }
+
+  const store = mediaStore();
+  const keys = pictureKeys(eventId, uploadMarker.toLowerCase());
+  const imageUrl = await store.save(keys.image, image);
+  let thumbUrl: string;
+  try {
+    thumbUrl = await store.save(keys.thumb, thumbnail);
+  } catch (error) {
+    await store.remove(keys.image).catch(() => {});
+    throw error;
+  }
+  return { imageUrl, thumbUrl, imgSize };
+}
+
+async function answer(request: Request, response: Response): Promise<void> {
+  try {
+    response.status(200).json(await handle(request));
+  } catch (error) {
+    if (error instanceof Refusal) response.status(error.status).json({ error: error.message });
+    else response.status(500).json({ error: 'The picture could not be stored.' });
+  }
+}
+
+// Any origin: the editor page runs from inline HTML, and the ID token, not a cookie, is the credential.
+export const uploadPicture = onRequest({ cors: true }, answer);

@@ -1,0 +1,288 @@
+import { LocalStore } from '../shell/LocalStore';
+import { backend } from './backend';
+import { PhotoService, type UploadResult } from './PhotoService';
+import type { Photo } from './records';
+import {
+  accountOf,
+  clearEmulators,
+  closeConnections,
+  clearLocalData,
+  documentData,
+  eventually,
+  pause,
+  seed,
+} from './testing/backendKit';
+import { UserService } from './UserService';
+
+jest.mock('./messaging', () =>
+  jest
+    .requireActual<typeof import('./testing/fakeMessaging')>('./testing/fakeMessaging')
+    .fakeMessagingModule(),
+);
+
+const PASSWORD = 'secret-pass';
+const upload: UploadResult = {
+  imageUrl: 'http://127.0.0.1:1/media/events/ev1/m1/image.jpg',
+  thumbUrl: 'http://127.0.0.1:1/media/events/ev1/m1/thumb.jpg',
+  imgSize: { width: 500, height: 375 },
+};
+
+let stopFeed: (() => void) | undefined;
+
+beforeEach(async () => {
+  await UserService.signOut();
+  await clearEmulators();
+  await clearLocalData();
+});
+
+afterEach(() => {
+  stopFeed?.();
+  stopFeed = undefined;
+  jest.restoreAllMocks();
+});
+
+afterAll(async () => {
+  await UserService.signOut();
+  await closeConnections();
+});
+
+async function joinEvent(fields: Record<string, unknown> = {}) {
+  const event = await seed.event('ev1', fields);
+  await LocalStore.merge({ event });
+}
+
+// A user with an account and a profile document, signed in through the service.
+async function signedIn(name: string): Promise<string> {
+  const email = `${name}@example.test`;
+  const uid = await accountOf(email);
+  await seed.user(uid, { name });
+  await UserService.logIn({ email, password: PASSWORD });
+  return uid;
+}
+
+async function switchTo(name: string): Promise<void> {
+  await UserService.signOut();
+  await UserService.logIn({ email: `${name}@example.test`, password: PASSWORD });
+}
+
+describe('recording an uploaded photo', () => {
+  it.each([
+    { section: undefined, stored: '' },
+    { section: '', stored: '' },
+    { section: 'Dance', stored: 'Dance' },
+  ])('with section $section writes the picture and gives the photo', async ({ section, stored }) => {
+    await joinEvent();
+    const uid = await signedIn('ana');
+    const before = Date.now();
+
+    const photo = await PhotoService.uploadPhoto(
+      { ...upload, extra: 'dropped' } as UploadResult,
+      true,
+      section,
+    );
+
+    expect(photo).toEqual({
+      id: expect.any(String),
+      userId: uid,
+      ...upload,
+      timestamp: expect.any(Number),
+      projector: true,
+      section: stored,
+      deleted: false,
+    });
+    expect(photo.timestamp).toBeGreaterThanOrEqual(before);
+    const { id, deleted: _deleted, ...fields } = photo;
+    expect(await documentData(`event/ev1/pictures/${id}`)).toEqual(fields);
+  });
+
+  it.each([
+    { case: 'nobody signed in and no event', user: false, event: false, failure: 'User is not logged in.' },
+    { case: 'nobody signed in', user: false, event: true, failure: 'User is not logged in.' },
+    { case: 'no event joined', user: true, event: false, failure: 'No event has been joined.' },
+  ])('with $case fails and writes nothing', async ({ user, event, failure }) => {
+    if (event) await joinEvent();
+    if (user) await signedIn('ana');
+
+    await expect(PhotoService.uploadPhoto(upload, true, '')).rejects.toThrow(failure);
+    await seed.event('ev1');
+    expect(await backend.query('event/ev1/pictures', [])).toEqual([]);
+  });
+});
+
+describe('the live feed', () => {
+  async function follow() {
+    const deliveries: Photo[][] = [];
+    stopFeed = await PhotoService.feedUpdater((photos) => deliveries.push(photos));
+    return deliveries;
+  }
+
+  it('is not called for an event without pictures until the first one comes', async () => {
+    await joinEvent();
+    const deliveries = await follow();
+    await pause(300);
+    expect(deliveries).toEqual([]);
+
+    const id = await seed.picture('ev1', { userId: 'u1', imageUrl: 'i', thumbUrl: 't', timestamp: 1 });
+
+    await eventually(() => expect(deliveries.at(-1)?.map((p) => p.id)).toEqual([id]));
+  });
+
+  it('delivers every picture, deleted ones too, with missing fields read as defaults', async () => {
+    await joinEvent();
+    const plain = await seed.picture('ev1', { userId: 'u1', imageUrl: 'a', thumbUrl: 'ta', timestamp: 1 });
+    const gone = await seed.picture('ev1', {
+      userId: 'u2',
+      imageUrl: 'b',
+      thumbUrl: 'tb',
+      timestamp: 2,
+      deleted: true,
+      section: 'Dance',
+      projector: true,
+      imgSize: { width: 2, height: 1 },
+    });
+
+    const deliveries = await follow();
+
+    await eventually(() => expect(deliveries.at(-1)).toHaveLength(2));
+    const byId = Object.fromEntries(deliveries.at(-1)!.map((photo) => [photo.id, photo]));
+    expect(byId[plain]).toMatchObject({ deleted: false, section: '', projector: false });
+    expect(byId[gone]).toMatchObject({ deleted: true, section: 'Dance', imgSize: { width: 2, height: 1 } });
+  });
+
+  it('a second feed listener replaces the first', async () => {
+    await joinEvent();
+    await seed.picture('ev1', { userId: 'u1', imageUrl: 'a', thumbUrl: 'ta', timestamp: 1 });
+    const first = await follow();
+    await eventually(() => expect(first.at(-1)).toHaveLength(1));
+    const second = await follow();
+    const seenByFirst = first.length;
+
+    await seed.picture('ev1', { userId: 'u1', imageUrl: 'b', thumbUrl: 'tb', timestamp: 2 });
+
+    await eventually(() => expect(second.at(-1)).toHaveLength(2));
+    expect(first).toHaveLength(seenByFirst);
+  });
+
+  it('with no event joined gives nothing and still stops the running listener', async () => {
+    await joinEvent();
+    const running = await follow();
+    await LocalStore.merge({ event: undefined });
+
+    expect(await PhotoService.feedUpdater(() => {})).toBeUndefined();
+
+    await seed.picture('ev1', { userId: 'u1', imageUrl: 'a', thumbUrl: 'ta', timestamp: 1 });
+    await pause(400);
+    expect(running).toEqual([]);
+  });
+});
+
+describe("a photo's author", () => {
+  it('is editable by its own author without asking about admins', async () => {
+    await joinEvent();
+    const uid = await signedIn('ana');
+    const isAdmin = jest.spyOn(UserService, 'isAdmin');
+
+    expect(await PhotoService.getPhotoUser(uid)).toMatchObject({ name: 'ana', uid, canEdit: true });
+    expect(isAdmin).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { viewer: 'an event admin', admin: true, canEdit: true },
+    { viewer: 'another guest', admin: false, canEdit: false },
+  ])('is editable by $viewer: $canEdit', async ({ admin, canEdit }) => {
+    const author = await accountOf('ana@example.test');
+    await seed.user(author, { name: 'ana' });
+    const viewer = await signedIn('bia');
+    await joinEvent(admin ? { adminUids: [viewer] } : {});
+
+    expect(await PhotoService.getPhotoUser(author)).toMatchObject({ name: 'ana', canEdit });
+  });
+
+  it('is kept until the account changes', async () => {
+    await joinEvent();
+    const uid = await signedIn('ana');
+    await PhotoService.getPhotoUser(uid);
+    await seed.user(uid, { name: 'renamed' });
+
+    expect((await PhotoService.getPhotoUser(uid))?.name).toBe('ana');
+    await switchTo('ana');
+    await eventually(async () => expect((await PhotoService.getPhotoUser(uid))?.name).toBe('renamed'));
+  });
+
+  it('without a user document is nothing, and is looked up again next time', async () => {
+    await joinEvent();
+    await signedIn('bia');
+
+    expect(await PhotoService.getPhotoUser('late-uid')).toBeUndefined();
+    await seed.user('late-uid', { name: 'late' });
+    expect((await PhotoService.getPhotoUser('late-uid'))?.name).toBe('late');
+  });
+
+  it('is nothing with no event joined', async () => {
+    const uid = await signedIn('ana');
+
+    expect(await PhotoService.getPhotoUser(uid)).toBeUndefined();
+  });
+});
+
+describe('editing a photo', () => {
+  async function postedBy(author: string): Promise<string> {
+    await signedIn(author);
+    return (await PhotoService.uploadPhoto(upload, true, '')).id;
+  }
+
+  it.each([
+    { editor: 'the author', name: 'ana', admin: false, allowed: true },
+    { editor: 'an event admin', name: 'bia', admin: true, allowed: true },
+    { editor: 'another guest', name: 'bia', admin: false, allowed: false },
+  ])('$editor may delete and switch the projector: $allowed', async ({ name, admin, allowed }) => {
+    const editor = name === 'ana' ? undefined : await accountOf(`${name}@example.test`);
+    if (editor) await seed.user(editor, { name });
+    await joinEvent(admin && editor ? { adminUids: [editor] } : {});
+    const id = await postedBy('ana');
+    if (editor) await switchTo(name);
+
+    const deleting = PhotoService.deletePhoto(id);
+    const switching = PhotoService.setProjectorStatus({ id, status: false });
+
+    if (allowed) {
+      await Promise.all([deleting, switching]);
+      expect(await documentData(`event/ev1/pictures/${id}`)).toMatchObject({
+        deleted: true,
+        projector: false,
+      });
+    } else {
+      await expect(deleting).rejects.toThrow(/permission/i);
+      await expect(switching).rejects.toThrow(/permission/i);
+      expect(await documentData(`event/ev1/pictures/${id}`)).toMatchObject({ projector: true });
+      expect(await documentData(`event/ev1/pictures/${id}`)).not.toHaveProperty('deleted');
+    }
+  });
+
+  it('fails for a picture that does not exist', async () => {
+    await joinEvent();
+    await signedIn('ana');
+
+    await expect(PhotoService.deletePhoto('missing')).rejects.toThrow();
+    await expect(PhotoService.setProjectorStatus({ id: 'missing', status: true })).rejects.toThrow();
+  });
+
+  it('does nothing with no event joined', async () => {
+    await signedIn('ana');
+    const call = jest.spyOn(backend, 'callFunction');
+
+    await expect(PhotoService.deletePhoto('any')).resolves.toBeUndefined();
+    await expect(PhotoService.rotate({ id: 'any', angle: 90 })).resolves.toBeUndefined();
+    expect(call).not.toHaveBeenCalled();
+  });
+
+  it('asks the backend to rotate with the angle as a number', async () => {
+    await joinEvent();
+    await signedIn('ana');
+    const call = jest.spyOn(backend, 'callFunction').mockResolvedValue();
+
+    await PhotoService.rotate({ id: 'p1', angle: '270' });
+
+    expect(call).toHaveBeenCalledWith('rotatePhoto', { id: 'p1', angle: 270, eventId: 'ev1' });
+  });
+});
