@@ -1,4 +1,3 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { Image } from 'expo-image';
 import { Component, memo, type ReactNode } from 'react';
 import {
@@ -11,6 +10,7 @@ import {
   type ListRenderItemInfo,
 } from 'react-native';
 
+import { Icon } from '../../controls/Icon';
 import type { Photo } from '../../services/records';
 import { FeedPhotoCell, type CellSize } from './FeedPhotoCell';
 
@@ -120,7 +120,7 @@ const CellRow = memo(
 function EmptyFeed() {
   return (
     <View testID="feed_empty" style={styles.empty}>
-      <FontAwesome name="camera" size={55} color="#bbb" />
+      <Icon name="camera" size={55} color="#bbb" />
       <Text style={styles.emptyText}>{EMPTY_TEXT}</Text>
     </View>
   );
@@ -183,7 +183,7 @@ export class FeedGrid extends Component<FeedGridProps, FeedGridState> {
           onPress={() => section !== undefined && this.props.sectionPost(section)}
           style={[styles.cameraCell, { width: itemSize.w, height: itemSize.h }]}
         >
-          <FontAwesome name="camera" size={30} color="#ccc" />
+          <Icon name="camera" size={30} color="#ccc" />
         </TouchableOpacity>
       );
     }

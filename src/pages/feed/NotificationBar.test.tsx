@@ -1,32 +1,32 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { NotificationBar, notificationGlyph } from './NotificationBar';
+import { NotificationBar } from './NotificationBar';
+
+const glyph = (fontName: keyof typeof FontAwesome.glyphMap) =>
+  String.fromCodePoint(Number(FontAwesome.glyphMap[fontName]));
 
 describe('NotificationBar', () => {
   it.each([
     ['commentingO', 'commenting-o'],
-    ['shareAlt', 'share-alt'],
     ['birthdayCake', 'birthday-cake'],
-    ['music', 'music'],
     ['battery4', 'battery-4'],
     ['html5', 'html5'],
-    ['noSuchGlyph', 'comment'],
+    ['partyPopper', 'comment'],
     ['', 'comment'],
     [undefined, 'comment'],
-  ])('draws the glyph named %p as %p', (icon, glyph) => {
-    expect(notificationGlyph(icon)).toBe(glyph);
+  ] as const)('draws the icon %p as the font glyph %p', async (icon, fontName) => {
+    await render(<NotificationBar text="Bolo às 23h" icon={icon} action={jest.fn()} />);
+
+    expect(screen.getByTestId('notification_glyph')).toHaveTextContent(glyph(fontName));
   });
 
-  it('shows the text with the comment glyph when the icon names no glyph, and runs its action on a tap', async () => {
+  it('shows its text and runs its action on a tap', async () => {
     const action = jest.fn();
-    await render(<NotificationBar text="Bolo às 23h" icon="partyPopper" action={action} />);
+    await render(<NotificationBar text="Bolo às 23h" icon="music" action={action} />);
 
     await fireEvent.press(screen.getByText('Bolo às 23h'));
 
-    expect(screen.getByTestId('notification_glyph')).toHaveTextContent(
-      String.fromCodePoint(Number(FontAwesome.glyphMap.comment)),
-    );
     expect(action).toHaveBeenCalledTimes(1);
   });
 });

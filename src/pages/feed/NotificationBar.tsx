@@ -1,5 +1,6 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import { Icon, hasGlyph, type Glyph } from '../../controls/Icon';
 
 export type NotificationBarProps = {
   text?: string;
@@ -7,17 +8,9 @@ export type NotificationBarProps = {
   action: () => void;
 };
 
-type GlyphName = keyof typeof FontAwesome.glyphMap;
-
-// Notifications name their glyph in lower camel case (`commentingO`, `battery4`, `html5`); the font
-// uses Font Awesome 4's kebab-case names. Anything the font lacks shows as a comment.
-export function notificationGlyph(icon: string | undefined): GlyphName {
-  if (!icon) return 'comment';
-  const kebab = icon.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase();
-  // A trailing number is its own word in some names (battery-4) and not in others (html5).
-  const candidates = [kebab, kebab.replace(/([a-z])(\d)/g, '$1-$2')];
-  const found = candidates.find((name) => Object.prototype.hasOwnProperty.call(FontAwesome.glyphMap, name));
-  return (found as GlyphName | undefined) ?? 'comment';
+// Notifications name their glyph as the app does (`commentingO`); one the font lacks shows as a comment.
+export function notificationGlyph(icon: string | undefined): Glyph {
+  return icon && hasGlyph(icon) ? icon : 'comment';
 }
 
 // The newest notification, laid over the bottom of the feed's header picture.
@@ -26,7 +19,7 @@ export function NotificationBar({ text, icon, action }: NotificationBarProps) {
     <TouchableOpacity testID="notification_bar" activeOpacity={0.9} onPress={action} style={styles.bar}>
       <View style={styles.row}>
         <View style={styles.glyphBox}>
-          <FontAwesome testID="notification_glyph" name={notificationGlyph(icon)} size={24} color="#fff" />
+          <Icon testID="notification_glyph" name={notificationGlyph(icon)} size={24} color="#fff" />
         </View>
         <Text style={styles.text}>{text}</Text>
       </View>

@@ -1,4 +1,3 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { Children, PureComponent, type ReactNode } from 'react';
 import {
   Animated,
@@ -9,6 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { Icon } from '../../controls/Icon';
 import { PagedScroll } from './PagedScroll';
 
 export type CarouselProps = {
@@ -66,7 +66,7 @@ export class Carousel extends PureComponent<CarouselProps> {
         <View style={[styles.dots, placement, { left: indicatorLeft }]} pointerEvents="none">
           {this.scales.map((scale, i) => (
             <Animated.View key={i} testID="carousel_dot" style={[styles.dot, { transform: [{ scale }] }]}>
-              <FontAwesome name="circle" size={13} color={ballsColor} style={styles.dotGlyph} />
+              <Icon name="circle" size={13} color={ballsColor} style={styles.dotGlyph} />
             </Animated.View>
           ))}
         </View>

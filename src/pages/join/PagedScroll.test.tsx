@@ -4,9 +4,8 @@ import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { PagedScroll } from './PagedScroll';
 
-const NativeAnimatedHelper = jest.requireActual(
-  'react-native/src/private/animated/NativeAnimatedHelper',
-).default;
+// The JS driver honours durations under fake timers; the mocked native one ends every animation at 16 ms.
+jest.mock('../../platform/animationDriver', () => ({ useNativeDriver: false }));
 
 function translateX(): number {
   // The shake moves the control's outer view, an ancestor of the scroll area.
@@ -31,8 +30,6 @@ async function renderPages() {
 describe('PagedScroll', () => {
   let scrollTo: jest.SpyInstance;
   beforeEach(() => {
-    // The JS driver honours durations under fake timers; the mocked native one ends every animation at 16 ms.
-    jest.spyOn(NativeAnimatedHelper, 'shouldUseNativeDriver').mockReturnValue(false);
     scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo').mockImplementation(() => {});
   });
   afterEach(() => {

@@ -1,7 +1,6 @@
 import { PureComponent, createRef, type ReactNode } from 'react';
 import {
   Animated,
-  Platform,
   ScrollView,
   type LayoutChangeEvent,
   type NativeScrollEvent,
@@ -9,6 +8,8 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+
+import { useNativeDriver } from '../../platform/animationDriver';
 
 export type PagedScrollProps = {
   style?: StyleProp<ViewStyle>;
@@ -19,7 +20,6 @@ export type PagedScrollProps = {
 
 const SHAKE_OFFSET = 20;
 const SHAKE_STEP_MS = 100;
-const useNativeDriver = Platform.OS !== 'web';
 
 // A horizontal pager that can be sent to a page and shaken to signal a rejected entry.
 export class PagedScroll extends PureComponent<PagedScrollProps> {
