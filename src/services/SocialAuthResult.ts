@@ -1,0 +1,22 @@
+// The record that every social sign-in yields, on the phone from the native libraries and on the web build
+// from the site's sign-in pages, and that UserService takes as its credentials.
+export type SocialLoginType = 'g_login' | 'fb_login';
+
+export type SocialSignInResult = {
+  // Google: the ID token; Facebook: the access token's text.
+  token: string;
+  // Google: the given name; Facebook: the profile name. Empty when the provider has none.
+  name: string;
+  type: SocialLoginType;
+};
+
+// The failure of a Facebook login that the person cancelled.
+export const USER_CANCELED = 'User canceled';
+
+// A message from a sign-in page is outside input: only a well-formed record of the expected type counts.
+export function socialResultOf(message: unknown, type: SocialLoginType): SocialSignInResult | undefined {
+  if (!message || typeof message !== 'object') return undefined;
+  const { token, name, type: messageType } = message as Record<string, unknown>;
+  if (messageType !== type || typeof token !== 'string' || token === '') return undefined;
+  return { token, name: typeof name === 'string' ? name : '', type };
+}
