@@ -1,0 +1,66 @@
+// Web build: react-native-webview has no web support, so the document lives in an <iframe> of ours:
+// `srcdoc` for inline HTML, `src` for an address. The document posts its texts to window.parent, and only
+// messages whose source is this frame's own window are taken. Scripts run inside the frame's document,
+// which an inline document shares the app's origin with.
+import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { View } from 'react-native';
+
+import { loadableAddress } from './webViewAddress';
+import type { HostedWebViewProps, WebViewHandle } from './webViewTypes';
+
+export type { HostedWebViewProps, WebViewHandle, WebViewSource } from './webViewTypes';
+
+const FRAME_STYLE: CSSProperties = { border: 0, display: 'block', width: '100%', height: '100%' };
+
+// A script element rather than eval: the editor page's own policy allows inline scripts but no eval.
+// A document of another origin cannot be reached; the script is then dropped.
+export function runInFrame(frame: HTMLIFrameElement | null, script: string): void {
+  try {
+    const document = frame?.contentDocument;
+    if (!document) return;
+    const element = document.createElement('script');
+    element.textContent = script;
+    (document.body ?? document.documentElement).appendChild(element);
+    element.remove();
+  } catch {
+    // another origin's document
+  }
+}
+
+export function HostedWebView({ source, onLoadEnd, onMessage, style, testID }: HostedWebViewProps) {
+  const frame = useRef<HTMLIFrameElement | null>(null);
+  const listeners = useRef({ onLoadEnd, onMessage });
+  const [handle] = useState<WebViewHandle>(() => ({
+    injectJavaScript: (script) => runInFrame(frame.current, script),
+  }));
+
+  useLayoutEffect(() => {
+    listeners.current = { onLoadEnd, onMessage };
+  });
+
+  // Registered during the commit, before the frame's document can run and post.
+  useLayoutEffect(() => {
+    const receive = (event: MessageEvent) => {
+      const own = frame.current?.contentWindow;
+      // Any window can post to the app; only this frame's document speaks on its channel.
+      if (!own || event.source !== own || typeof event.data !== 'string') return;
+      listeners.current.onMessage(event.data);
+    };
+    window.addEventListener('message', receive);
+    return () => window.removeEventListener('message', receive);
+  }, []);
+
+  const address = 'uri' in source ? loadableAddress(source.uri) : undefined;
+  if (!('html' in source) && !address) return null;
+  return (
+    <View style={style} testID={testID}>
+      <iframe
+        ref={frame}
+        title={testID ?? 'web page'}
+        style={FRAME_STYLE}
+        {...('html' in source ? { srcDoc: source.html } : { src: address })}
+        onLoad={() => listeners.current.onLoadEnd(handle)}
+      />
+    </View>
+  );
+}
