@@ -7,7 +7,7 @@ import { lastWebView, webViews } from './testing/fakeWebView';
 import { createWebPage, type WebPageProps } from './WebPage';
 
 jest.mock('../../platform/animationDriver', () => ({ useNativeDriver: false }));
-jest.mock('react-native-webview', () => require('./testing/fakeWebView'));
+jest.mock('react-native-webview', () => jest.requireActual('./testing/fakeWebView'));
 
 const inputs = (): PageInputs => ({
   context: { event: undefined, photos: [], setPhotos: jest.fn(), notifications: [], setEvent: jest.fn() },
