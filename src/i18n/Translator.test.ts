@@ -1,0 +1,127 @@
+import { es } from './es';
+import { pt } from './pt';
+
+jest.mock('../platform/deviceLocale', () => ({ deviceLanguageTag: jest.fn() }));
+
+// A fresh translator, as at the app's start, on a device with the given language.
+// A translator loaded afresh, as at the app's start, on a device with the given language.
+function translatorOn(tag: string) {
+  let translator: typeof import('./Translator') | undefined;
+  let deviceLanguageTag: jest.Mock | undefined;
+  jest.isolateModules(() => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const locale: typeof import('../platform/deviceLocale') = require('../platform/deviceLocale');
+    deviceLanguageTag = jest.mocked(locale.deviceLanguageTag).mockReturnValue(tag);
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    translator = require('./Translator');
+  });
+  return { ...translator!, deviceLanguageTag: deviceLanguageTag! };
+}
+
+describe('the device language', () => {
+  it.each([
+    ['en-US', 'en', 'Entre no evento'],
+    ['es-MX', 'es', 'Entrar en el evento'],
+    ['pt-PT', 'pt', 'Entre no evento'],
+    ['es', 'es', 'Entrar en el evento'],
+    ['ES', 'ES', 'Entre no evento'],
+    ['', '', 'Entre no evento'],
+  ])('%s is the language "%s", which reads %s', (tag, language, joinEvent) => {
+    const { t, Translator } = translatorOn(tag);
+
+    expect(t('joinEvent')).toBe(joinEvent);
+    expect(Translator.language).toBe(language);
+  });
+
+  it('is read once, when the translator is first used', () => {
+    const { t, deviceLanguageTag } = translatorOn('es-AR');
+    expect(deviceLanguageTag).not.toHaveBeenCalled();
+
+    t('hello');
+    t('join');
+
+    expect(deviceLanguageTag).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('changing the language', () => {
+  it.each([
+    ['es-419', '¡Hola!'],
+    ['pt', 'Olá!'],
+    ['fr-CA', 'Olá!'],
+  ])('to %s gives %s', (tag, hello) => {
+    const { t, changeLocale } = translatorOn('pt-BR');
+
+    changeLocale(tag);
+
+    expect(t('hello')).toBe(hello);
+  });
+});
+
+describe('looking a text up', () => {
+  it('shows a key that no table holds as missing', () => {
+    const { t } = translatorOn('pt-BR');
+
+    expect(t('noSuchText' as never)).toBe('[missing {noSuchText}]');
+  });
+
+  it.each(['constructor', 'toString', '__proto__'])('finds no text for the object field %s', (key) => {
+    const { t, changeLocale } = translatorOn('pt-BR');
+    changeLocale(key);
+
+    expect(t(key as never)).toBe(`[missing {${key}}]`);
+  });
+
+  it('leaves placeholders for the caller to fill', () => {
+    const { t } = translatorOn('pt-BR');
+
+    expect(t('loginSuccess')).toBe('Sucesso, %name%!');
+  });
+});
+
+describe('the string tables', () => {
+  it('hold the same 76 keys in both languages, each with a text', () => {
+    expect(Object.keys(pt)).toHaveLength(76);
+    expect(Object.keys(es).sort()).toEqual(Object.keys(pt).sort());
+    for (const text of [...Object.values(pt), ...Object.values(es)]) expect(text.trim()).not.toBe('');
+  });
+
+  it.each([
+    ['loginSuccess', ['%name%']],
+    ['youHavePrinted', ['%printed%', '%limit%']],
+    ['youHavePrintsAvailable', ['%limit%']],
+  ] as const)('keep the placeholders of %s once each in both languages', (key, placeholders) => {
+    for (const table of [pt, es]) {
+      for (const placeholder of placeholders) expect(table[key].split(placeholder)).toHaveLength(2);
+    }
+  });
+
+  it.each([
+    ['demoEvent', 'digite o código "demo"', 'introduzca el código "demo"'],
+    [
+      'swipeToDiscover',
+      'Deslize e descubra como se divertir ao máximo com o Lu Mira',
+      'Deslice y descubra cómo divertirse al máximo con Lumira',
+    ],
+    ['uploading', 'enviando...', 'enviando...'],
+    [
+      'youHavePrintsAvailable',
+      'Você tem %limit% impressões disponíveis.',
+      'Tiene %limit% impresiones disponibles',
+    ],
+    [
+      'seeYouInAMinute',
+      'Daqui a pouquinho é só ir buscá-la no nosso stand! A gente se vê lá (:',
+      'Y en un rato puedes retirar la foto en nuestro stand! Nos encontramos allí (:',
+    ],
+    [
+      'adjustTip',
+      'Agora só falta ajustar a sua foto para garantir que todo mundo ficou bem enquadrado. Utilize um dedo para mover e dois dedos para dar zoom.',
+      'Ahora sólo falta ajustar su foto para asegurarse de que todos han quedado bien encuadrados. Utilice un dedo para mover y dos dedos para cambiar el tamaño.',
+    ],
+    ['rotate', 'Rotacionar', 'Rotacionar'],
+  ] as const)('give %s exactly', (key, portuguese, spanish) => {
+    expect(pt[key]).toBe(portuguese);
+    expect(es[key]).toBe(spanish);
+  });
+});
