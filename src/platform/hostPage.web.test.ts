@@ -1,0 +1,50 @@
+/**
+ * @jest-environment jsdom
+ */
+import { hostPage } from './hostPage.web';
+
+type HostWindow = {
+  pageLoaded?: unknown;
+  presetEventCode?: unknown;
+  totemPost?: unknown;
+  totemColumns?: unknown;
+};
+const host = window as unknown as HostWindow;
+
+afterEach(() => {
+  delete host.pageLoaded;
+  delete host.presetEventCode;
+  delete host.totemPost;
+  delete host.totemColumns;
+});
+
+describe('the host page hooks', () => {
+  it('call the page’s pageLoaded, and do without one', () => {
+    expect(() => hostPage.pageLoaded()).not.toThrow();
+
+    host.pageLoaded = jest.fn();
+    hostPage.pageLoaded();
+
+    expect(host.pageLoaded).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['demo', 'demo'],
+    ['', undefined],
+    [42, undefined],
+    [undefined, undefined],
+  ])('read the preset code %p as %p', (preset, code) => {
+    host.presetEventCode = preset;
+
+    expect(hostPage.presetEventCode()).toBe(code);
+  });
+
+  it('read the kiosk hooks', () => {
+    expect([hostPage.totemPost(), hostPage.totemColumns()]).toEqual([false, undefined]);
+
+    host.totemPost = true;
+    host.totemColumns = 4;
+
+    expect([hostPage.totemPost(), hostPage.totemColumns()]).toEqual([true, 4]);
+  });
+});
