@@ -1,0 +1,62 @@
+import { Image, type ImageSource } from 'expo-image';
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+const stripShade = require('../../assets/images/gradient-home-carousel.png');
+
+// An address text, or a packaged image as the bundler hands it over.
+export type SlideImage = string | number;
+
+export type BannerSlideProps = {
+  width: number;
+  imageUri: SlideImage;
+  iconUri: SlideImage;
+  title: string;
+  message: string;
+};
+
+function source(image: SlideImage): ImageSource | number {
+  return typeof image === 'string' ? { uri: image } : image;
+}
+
+function BannerSlideView({ width, imageUri, iconUri, title, message }: BannerSlideProps) {
+  return (
+    <View style={[styles.slide, { width }]}>
+      <Image
+        source={source(imageUri)}
+        cachePolicy="memory-disk"
+        contentFit="cover"
+        style={StyleSheet.absoluteFill}
+      />
+      <View style={styles.strip}>
+        <Image source={stripShade} contentFit="fill" style={StyleSheet.absoluteFill} />
+        <Image source={source(iconUri)} cachePolicy="memory-disk" contentFit="contain" style={styles.icon} />
+        <View style={styles.texts}>
+          <Text style={styles.title}>{title}</Text>
+          <Text style={styles.message}>{message}</Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+// One slide of the join page's banner: a picture with an icon, a title and a message along its foot.
+export const BannerSlide = memo(BannerSlideView);
+
+const styles = StyleSheet.create({
+  slide: { height: '100%', overflow: 'hidden' },
+  strip: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: 70,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  icon: { width: 50, height: 50 },
+  texts: { width: 240 },
+  title: { color: '#fff', fontWeight: 'bold' },
+  message: { color: '#fff', fontWeight: '200', fontSize: 12 },
+});

@@ -1,0 +1,317 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Animated, Dimensions, StyleSheet, TextInput } from 'react-native';
+
+import { hostPage } from '../../platform/hostPage';
+import { EventService } from '../../services/EventService';
+import type { Event } from '../../services/records';
+import { UserService } from '../../services/UserService';
+import { Dialogs } from '../../shell/Dialogs';
+import type { PageInputs } from '../../shell/PageSpec';
+import { createJoinEventPage } from './JoinEventPage';
+
+jest.mock('../../platform/animationDriver', () => ({ useNativeDriver: false }));
+jest.mock('../../platform/deviceLocale', () => ({ deviceLanguageTag: () => 'pt-BR' }));
+jest.mock('../../platform/isWebBuild', () => ({ isWebBuild: false }));
+jest.mock('../../platform/hostPage', () => ({ hostPage: { presetEventCode: jest.fn() } }));
+jest.mock('../../services/EventService', () => ({ EventService: { joinWithCode: jest.fn() } }));
+jest.mock('../../services/UserService', () => ({
+  UserService: { requestNotificationPermission: jest.fn(() => Promise.resolve()) },
+}));
+jest.mock('../../shell/Dialogs', () => ({ Dialogs: { alert: jest.fn(), confirm: jest.fn() } }));
+
+const festa: Event = { id: 'festa', eventCode: 'demo', name: 'Festa' };
+const joinWithCode = jest.mocked(EventService.joinWithCode);
+const alert = jest.mocked(Dialogs.alert);
+const requestPermission = jest.mocked(UserService.requestNotificationPermission);
+const spinnerGlyph = String.fromCodePoint(Number(FontAwesome.glyphMap.spinner));
+
+async function advance(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+// A lookup that answers only when the test says so.
+function pendingLookup() {
+  let answer: (event: Event | undefined) => void = () => {};
+  let fail: (error: Error) => void = () => {};
+  joinWithCode.mockImplementation(
+    () =>
+      new Promise((resolve, reject) => {
+        answer = resolve;
+        fail = reject;
+      }),
+  );
+  return {
+    answer: (event: Event | undefined) => act(async () => answer(event)),
+    fail: (error: Error) => act(async () => fail(error)),
+  };
+}
+
+async function showJoinPage({ height = 667, keyboard = 0 } = {}) {
+  jest.spyOn(Dimensions, 'get').mockReturnValue({ width: 360, height, scale: 2, fontScale: 1 });
+  const setEvent = jest.fn();
+  const inputs: PageInputs = {
+    context: { event: undefined, photos: [], setPhotos: jest.fn(), notifications: [], setEvent },
+    pushPage: jest.fn(),
+    popPage: jest.fn(),
+    setNewRoot: jest.fn(),
+    dismissBackgroundPage: jest.fn(),
+    backgroundPage: jest.fn(),
+    pageKey: '0.5',
+    registerBackCallback: jest.fn(),
+    showAnimationDidComplete: jest.fn(),
+    isRootPage: true,
+    keyboardOffset: new Animated.Value(keyboard),
+    appColors: { mainColor: '#4ac1bd', textColor: '#fff', statusBarStyle: 'light-content' },
+  };
+  const JoinEventPage = createJoinEventPage();
+  const page = await render(<JoinEventPage {...inputs} />);
+  await advance(260);
+  return { setEvent, page, keyboardOffset: inputs.keyboardOffset };
+}
+
+const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+const bannerHeight = () => styleOf('join_banner').height as number;
+const codeField = () => screen.getByPlaceholderText('código');
+const spinnerShown = () => screen.queryByText(spinnerGlyph) !== null;
+
+async function typeCode(code: string) {
+  await fireEvent.changeText(codeField(), code);
+}
+
+async function pressJoin() {
+  await fireEvent.press(screen.getByRole('button', { name: 'Entrar' }));
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  joinWithCode.mockReset();
+  alert.mockReset();
+  requestPermission.mockClear();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('the join page layout', () => {
+  it('shows the banner with its three slides, the welcome texts, the field and the demo hint', async () => {
+    await showJoinPage();
+
+    for (const text of [
+      'Entre no evento',
+      'Olá!',
+      'Capriche na foto!',
+      'Faça ajustes e imprima',
+      'Bem-vindo à Lumira!',
+      'Para começar, digite o código do evento.',
+    ]) {
+      expect(screen.getByText(text)).toBeOnTheScreen();
+    }
+    expect(screen.getByTestId('join_demo_event')).toHaveTextContent(
+      'Para ver uma demonstração digite o código "demo"',
+    );
+    expect(screen.getAllByTestId('carousel_dot')).toHaveLength(3);
+  });
+
+  it.each([
+    ['667 high with the keyboard hidden', 667, 0, 220],
+    ['812 high with the keyboard hidden', 812, 0, 268],
+    ['667 high with a 300-high keyboard', 667, 300, 103],
+    ['812 high with a 260-high keyboard', 812, 260, 268],
+    ['812 high with a 336-high keyboard', 812, 336, 212],
+    ['500 high with a 300-high keyboard', 500, 300, 0],
+  ])('gives the banner its height on a window %s', async (_, height, keyboard, expected) => {
+    await showJoinPage({ height, keyboard });
+
+    expect(bannerHeight()).toBe(expected);
+  });
+
+  it('follows the keyboard as it rises and goes down', async () => {
+    const { keyboardOffset } = await showJoinPage({ height: 667 });
+
+    await act(async () => keyboardOffset.setValue(300));
+    const withKeyboard = bannerHeight();
+    await act(async () => keyboardOffset.setValue(0));
+
+    expect(withKeyboard).toBe(103);
+    expect(bannerHeight()).toBe(220);
+  });
+});
+
+describe('joining an event', () => {
+  it('focuses the field and looks nothing up when the code is empty', async () => {
+    const focus = jest.spyOn(TextInput.prototype, 'focus');
+    await showJoinPage();
+
+    await pressJoin();
+    await advance(1000);
+
+    expect(focus).toHaveBeenCalledTimes(1);
+    expect(joinWithCode).not.toHaveBeenCalled();
+    expect(bannerHeight()).toBe(220);
+  });
+
+  it('looks a code of blanks up as it was typed', async () => {
+    joinWithCode.mockResolvedValue(undefined);
+    await showJoinPage();
+    await typeCode('   ');
+
+    await pressJoin();
+    await advance(300);
+
+    expect(joinWithCode).toHaveBeenCalledWith('   ');
+  });
+
+  it('collapses the page for 300 ms around the spinner, then looks the code up', async () => {
+    pendingLookup();
+    await showJoinPage();
+    await fireEvent(screen.getByTestId('join_welcome'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 150 } },
+    });
+    await fireEvent(screen.getByTestId('join_demo_hint'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 20 } },
+    });
+    await typeCode('DEMO ');
+
+    await pressJoin();
+    await advance(150);
+    const halfway = bannerHeight();
+    await advance(149);
+    expect(joinWithCode).not.toHaveBeenCalled();
+    await advance(1);
+
+    expect(halfway).toBeGreaterThan(0);
+    expect(halfway).toBeLessThan(220);
+    expect(joinWithCode).toHaveBeenCalledWith('DEMO ');
+    expect(bannerHeight()).toBe(0);
+    expect(styleOf('join_welcome')).toMatchObject({ opacity: 0, marginTop: -150 });
+    expect(styleOf('join_demo_hint')).toMatchObject({ opacity: 0, marginBottom: -20 });
+    const button = screen.getByRole('button', { name: 'Entrar' }).parent!;
+    expect(StyleSheet.flatten(button.props.style).transform).toEqual([
+      { translateX: 80 },
+      { translateY: 80 },
+    ]);
+    expect(spinnerShown()).toBe(true);
+    expect(codeField().props.editable).toBe(false);
+  });
+
+  it.each([
+    ['finds no event', (lookup: ReturnType<typeof pendingLookup>) => lookup.answer(undefined)],
+    ['fails', (lookup: ReturnType<typeof pendingLookup>) => lookup.fail(new Error('unavailable'))],
+  ])('brings the page back and only then alerts when the lookup %s', async (_, settle) => {
+    const lookup = pendingLookup();
+    const { setEvent } = await showJoinPage();
+    await typeCode('nada');
+    await pressJoin();
+    await advance(300);
+
+    await settle(lookup);
+    expect(spinnerShown()).toBe(false);
+    await advance(299);
+    expect(alert).not.toHaveBeenCalled();
+    await advance(1);
+
+    expect(bannerHeight()).toBe(220);
+    expect(alert).toHaveBeenCalledTimes(1);
+    expect(alert).toHaveBeenCalledWith({
+      title: 'Evento não encontrado',
+      message: 'Por favor, verifique o código e tente novamente',
+      btnText: 'ok',
+    });
+    expect(codeField().props.editable).not.toBe(false);
+    expect(setEvent).not.toHaveBeenCalled();
+  });
+
+  it('can join again after a code that finds nothing, with the code still typed', async () => {
+    joinWithCode.mockResolvedValueOnce(undefined).mockResolvedValueOnce(festa);
+    const { setEvent } = await showJoinPage();
+    await typeCode('demo');
+    await pressJoin();
+    await advance(300);
+    await advance(300);
+    expect(alert).toHaveBeenCalledTimes(1);
+
+    await pressJoin();
+    await advance(300);
+
+    expect(joinWithCode).toHaveBeenNthCalledWith(2, 'demo');
+    expect(setEvent).toHaveBeenCalledWith(festa);
+  });
+
+  it('hands the event found to the app and asks for notification permission 3000 ms later', async () => {
+    joinWithCode.mockResolvedValue(festa);
+    const { setEvent, page } = await showJoinPage();
+    await typeCode('demo');
+
+    await pressJoin();
+    await advance(300);
+    expect(setEvent).toHaveBeenCalledWith(festa);
+    // The app replaces the page stack, which closes this page; the timer runs on.
+    await page.unmount();
+    await advance(2999);
+    expect(requestPermission).not.toHaveBeenCalled();
+    await advance(1);
+
+    expect(requestPermission).toHaveBeenCalledTimes(1);
+    expect(alert).not.toHaveBeenCalled();
+  });
+
+  it('ignores a second press while a join runs', async () => {
+    const lookup = pendingLookup();
+    await showJoinPage();
+    await typeCode('demo');
+
+    await pressJoin();
+    await advance(100);
+    await pressJoin();
+    await advance(300);
+    await pressJoin();
+    await lookup.answer(undefined);
+    await advance(600);
+
+    expect(joinWithCode).toHaveBeenCalledTimes(1);
+    expect(alert).toHaveBeenCalledTimes(1);
+  });
+
+  it('closes the keyboard on the go key and joins 400 ms later', async () => {
+    const blur = jest.spyOn(TextInput.prototype, 'blur');
+    joinWithCode.mockResolvedValue(festa);
+    await showJoinPage();
+    await typeCode('demo');
+
+    await fireEvent(codeField(), 'submitEditing');
+    expect(blur).toHaveBeenCalledTimes(1);
+    await advance(400 + 299);
+    expect(joinWithCode).not.toHaveBeenCalled();
+    await advance(1);
+
+    expect(joinWithCode).toHaveBeenCalledWith('demo');
+  });
+});
+
+describe('the web build with a code preset by the host page', () => {
+  afterEach(() => {
+    jest.requireMock('../../platform/isWebBuild').isWebBuild = false;
+  });
+
+  it('joins with it by itself once, leaving the field empty, and never again in the same run', async () => {
+    jest.requireMock('../../platform/isWebBuild').isWebBuild = true;
+    jest.mocked(hostPage.presetEventCode).mockReturnValue('demo');
+    joinWithCode.mockResolvedValue(undefined);
+    const first = await showJoinPage();
+    await advance(300);
+    expect(joinWithCode).toHaveBeenCalledWith('demo');
+    expect(codeField().props.defaultValue).toBeUndefined();
+    await advance(600);
+    await first.page.unmount();
+
+    await showJoinPage();
+    await advance(1000);
+
+    expect(joinWithCode).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,299 @@
+// The first page a guest sees: the banner, the welcome text and the event-code field. Joining collapses
+// the page around a spinner while the event is looked up.
+import {
+  Animated,
+  Easing,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type TextInput,
+} from 'react-native';
+
+import { ActionButton } from '../../controls/ActionButton';
+import { Icon } from '../../controls/Icon';
+import { Spinner } from '../../controls/Spinner';
+import { TextField } from '../../controls/TextField';
+import { t } from '../../i18n/Translator';
+import { hostPage } from '../../platform/hostPage';
+import { isWebBuild } from '../../platform/isWebBuild';
+import { EventService } from '../../services/EventService';
+import type { Event } from '../../services/records';
+import { settings } from '../../services/settings';
+import { UserService } from '../../services/UserService';
+import { Dialogs } from '../../shell/Dialogs';
+import { NavigationView } from '../../shell/NavigationView';
+import { PageBase, SavedStateSlot } from '../../shell/PageBase';
+import type { PageInputs, PageType } from '../../shell/PageSpec';
+import { screenMetrics } from '../../shell/screenMetrics';
+import { BannerSlide, type SlideImage } from './BannerSlide';
+import { Carousel } from './Carousel';
+
+const banner1: SlideImage = require('../../assets/images/banner-1.jpg');
+const banner2: SlideImage = require('../../assets/images/banner-2.jpg');
+const banner3: SlideImage = require('../../assets/images/banner-3.jpg');
+const homeIcon: SlideImage = require('../../assets/images/home-icon.png');
+
+export type JoinEventPageProps = { event?: Event };
+
+type JoinEventPageState = {
+  loading: boolean;
+  // Bound to each block's laid-out height; absent until the block is laid out.
+  animatedMarginTop?: Animated.AnimatedInterpolation<number>;
+  footNote?: Animated.AnimatedInterpolation<number>;
+};
+
+export const JOIN_STEP_MS = 300;
+export const GO_KEY_DELAY_MS = 400;
+export const PERMISSION_DELAY_MS = 3000;
+// The height the welcome block, field, hint and join button leave for the banner on a 667-high window.
+const BANNER_ROOM = 264;
+const BANNER_HEIGHT_AT_667 = 220;
+const JOIN_BUTTON_TRAVEL = 80;
+const SIDE_PADDING = 30;
+const NOT_FOUND = {
+  title: 'Evento não encontrado',
+  message: 'Por favor, verifique o código e tente novamente',
+  btnText: 'ok',
+};
+
+// The host page offers no way to clear its preset code, so it is taken once per run of the app.
+let presetCodeTaken = false;
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export function createJoinEventPage(): PageType<JoinEventPageProps> {
+  const slot = new SavedStateSlot<JoinEventPageState>();
+
+  return class JoinEventPage extends PageBase<JoinEventPageProps, JoinEventPageState> {
+    state: JoinEventPageState = slot.saved ? { loading: slot.saved.loading } : { loading: false };
+
+    eventCode: string | undefined;
+    codeInput: TextInput | null = null;
+    // Set by configureAnimations when the page is created.
+    carouselHeight!: number;
+    spinnerHeight!: Animated.Value;
+    keyboardOffset!: Animated.AnimatedMultiplication<number>;
+
+    private joining = false;
+    private mounted = false;
+
+    constructor(props: PageInputs & JoinEventPageProps) {
+      super(props);
+      this.configureAnimations();
+    }
+
+    configureAnimations() {
+      const { height } = screenMetrics();
+      this.carouselHeight = Math.round((BANNER_HEIGHT_AT_667 * height) / 667);
+      this.spinnerHeight = new Animated.Value(0);
+      // The banner gives up height to the keyboard but never grows past its full height; a negative
+      // height, on a very short window with the keyboard up, is drawn as none.
+      const room = Animated.subtract(height - BANNER_ROOM, this.props.keyboardOffset);
+      const clamped = room.interpolate({
+        inputRange: [0, this.carouselHeight],
+        outputRange: [0, this.carouselHeight],
+        extrapolate: 'clamp',
+      });
+      this.keyboardOffset = Animated.multiply(clamped, Animated.subtract(1, this.spinnerHeight));
+    }
+
+    componentDidMount() {
+      super.componentDidMount();
+      this.mounted = true;
+      if (!isWebBuild || presetCodeTaken) return;
+      const preset = hostPage.presetEventCode();
+      if (!preset) return;
+      presetCodeTaken = true;
+      this.eventCode = preset;
+      this.onJoinPress();
+    }
+
+    componentWillUnmount() {
+      this.mounted = false;
+      slot.save(this.state);
+    }
+
+    // Height, margins and the banner are layout values, which only the JS driver can animate.
+    private animateSpinner(toValue: number) {
+      Animated.timing(this.spinnerHeight, {
+        toValue,
+        duration: JOIN_STEP_MS,
+        easing: Easing.inOut(Easing.ease),
+        useNativeDriver: false,
+      }).start();
+    }
+
+    joinEvent = async (): Promise<void> => {
+      // One join at a time: a press while one runs would look the code up twice.
+      if (this.joining) return;
+      const code = this.eventCode;
+      if (code === undefined || code === '') {
+        this.codeInput?.focus();
+        return;
+      }
+      this.joining = true;
+      this.animateSpinner(1);
+      await delay(JOIN_STEP_MS);
+      if (this.mounted) this.setState({ loading: true });
+      let event: Event | undefined;
+      try {
+        event = await EventService.joinWithCode(code);
+      } catch {
+        // A lookup that fails reads to the guest like a code that finds nothing.
+        event = undefined;
+      }
+      if (this.mounted) this.setState({ loading: false });
+      if (!event) {
+        this.animateSpinner(0);
+        // The alert shows once the page is back.
+        await delay(JOIN_STEP_MS);
+        this.joining = false;
+        Dialogs.alert(NOT_FOUND);
+        return;
+      }
+      this.props.context.setEvent(event);
+      // By then the feed page has replaced this one; the timer runs either way.
+      setTimeout(() => {
+        UserService.requestNotificationPermission().catch(() => {});
+      }, PERMISSION_DELAY_MS);
+    };
+
+    // Press handlers start the flow and return at once.
+    private onJoinPress = () => {
+      this.joinEvent();
+    };
+
+    private onGoKey = () => {
+      this.codeInput?.blur();
+      setTimeout(this.onJoinPress, GO_KEY_DELAY_MS);
+    };
+
+    private onCodeChange = (text: string) => {
+      this.eventCode = text;
+    };
+
+    private storeCodeInput = (field: TextInput | null) => {
+      this.codeInput = field;
+    };
+
+    // The welcome block slides up out of sight by its own height.
+    private onWelcomeLayout = (event: LayoutChangeEvent) => {
+      const { height } = event.nativeEvent.layout;
+      this.setState({
+        animatedMarginTop: this.spinnerHeight.interpolate({ inputRange: [0, 1], outputRange: [0, -height] }),
+      });
+    };
+
+    private onFootNoteLayout = (event: LayoutChangeEvent) => {
+      const { height } = event.nativeEvent.layout;
+      this.setState({
+        footNote: this.spinnerHeight.interpolate({ inputRange: [0, 1], outputRange: [0, -height] }),
+      });
+    };
+
+    render() {
+      const { appColors } = this.props;
+      const { loading, animatedMarginTop = 0, footNote = 0 } = this.state;
+      const { width } = screenMetrics();
+      const fading = Animated.subtract(1, this.spinnerHeight);
+      const travel = Animated.multiply(this.spinnerHeight, JOIN_BUTTON_TRAVEL);
+
+      return (
+        <NavigationView
+          {...this.getDefaultNavigationViewProps({ title: t('joinEvent'), stateSave: slot.saved })}
+          rightActionButton={
+            <ActionButton
+              right
+              title={t('join')}
+              icon="rocket"
+              textColor="#fff"
+              backgroundColor={appColors.mainColor}
+              onPress={this.onJoinPress}
+              style={{ transform: [{ translateX: travel }, { translateY: travel }] }}
+            />
+          }
+        >
+          <Animated.View testID="join_banner" style={[styles.banner, { height: this.keyboardOffset }]}>
+            <Carousel width={width} ballsColor="#fff" indicatorTop={0}>
+              <BannerSlide
+                width={width}
+                imageUri={banner1}
+                iconUri={homeIcon}
+                title={t('hello')}
+                message={t('swipeToDiscover')}
+              />
+              <BannerSlide
+                width={width}
+                imageUri={banner2}
+                iconUri={settings.bannerRemoteIconUrl}
+                title={t('takeAGoodPic')}
+                message={t('findALightfullPlace')}
+              />
+              <BannerSlide
+                width={width}
+                imageUri={banner3}
+                iconUri={settings.bannerRemoteIconUrl}
+                title={t('adjustAndPrint')}
+                message={t('portraitOrLandscape')}
+              />
+            </Carousel>
+          </Animated.View>
+          <View style={styles.body}>
+            <Animated.View
+              testID="join_welcome"
+              onLayout={this.onWelcomeLayout}
+              style={{ opacity: fading, marginTop: animatedMarginTop }}
+            >
+              <Text style={styles.welcome}>{t('welcome')}</Text>
+              <Text style={styles.typeTheCode}>{t('typeTheCode')}</Text>
+              <TextField
+                width={width - 2 * SIDE_PADDING}
+                placeholder={t('code')}
+                autoCorrect={false}
+                autoCapitalize="none"
+                returnKeyType="go"
+                editable={!loading}
+                onChange={this.onCodeChange}
+                onPress={this.onGoKey}
+                fieldRef={this.storeCodeInput}
+                appendIcon={<Icon name="commentingO" size={22} color="#bbb" style={styles.fieldGlyph} />}
+              />
+            </Animated.View>
+            <View style={styles.middle}>
+              {loading && <Spinner size={80} color="#747474" fadeIn={1000} />}
+            </View>
+            <Animated.View
+              testID="join_demo_hint"
+              onLayout={this.onFootNoteLayout}
+              style={{ opacity: fading, marginBottom: footNote }}
+            >
+              <Pressable testID="join_demo_event" onPress={doNothing} style={pressFeedback}>
+                <Text style={styles.hint}>
+                  {t('orJoinDemoEvent')} <Text style={{ color: appColors.mainColor }}>{t('demoEvent')}</Text>
+                </Text>
+              </Pressable>
+            </Animated.View>
+          </View>
+        </NavigationView>
+      );
+    }
+  };
+}
+
+const doNothing = () => {};
+
+const pressFeedback = ({ pressed }: { pressed: boolean }) => pressed && styles.pressed;
+
+const styles = StyleSheet.create({
+  // Drawn over the blocks below it: the welcome block slides up underneath.
+  banner: { zIndex: 1, elevation: 1, overflow: 'hidden' },
+  body: { flex: 1, backgroundColor: '#f5f5f5', padding: SIDE_PADDING },
+  welcome: { fontWeight: 'bold', fontSize: 22, color: '#747474', marginBottom: 5 },
+  typeTheCode: { fontSize: 15, color: '#747474', marginBottom: 15 },
+  fieldGlyph: { position: 'absolute', right: 20, lineHeight: 59 },
+  middle: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  hint: { fontSize: 14, color: '#747474' },
+  pressed: { opacity: 0.6 },
+});
