@@ -149,7 +149,7 @@ export class Navigator extends Component<NavigatorProps, { revision: number }> {
     },
     isRootPage,
     keyboardOffset: this.keyboardHeight,
-    appColors: (this.lastAppColors ?? this.props.appColors) as AppColors,
+    appColors: this.lastAppColors ?? this.props.appColors,
   });
 
   // The top page's back callback, used once; without one, a plain pop.
