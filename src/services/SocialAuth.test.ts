@@ -17,7 +17,10 @@ jest.mock('react-native-fbsdk-next', () => {
       Object.assign(this, { path, config, callback });
     }),
     GraphRequestManager: jest.fn(function (this: object) {
-      const manager = { addRequest: jest.fn(() => manager), start };
+      const manager: { addRequest: jest.Mock; start: jest.Mock } = {
+        addRequest: jest.fn(() => manager),
+        start,
+      };
       return manager;
     }),
   };
@@ -29,7 +32,7 @@ type GraphCallback = (error?: Record<string, unknown>, result?: Record<string, u
 function answerGraph(error?: Record<string, unknown>, result?: Record<string, unknown>) {
   jest.mocked(GraphRequestManager).mockImplementationOnce(function () {
     let sent: { callback: GraphCallback } | undefined;
-    const manager = {
+    const manager: { addRequest: jest.Mock; start: jest.Mock } = {
       addRequest: jest.fn((request: { callback: GraphCallback }) => {
         sent = request;
         return manager;

@@ -1,0 +1,138 @@
+// The signed-in guest's account and event: a greeting, the event code, the invite and signing out.
+import * as Clipboard from 'expo-clipboard';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Icon, type Glyph } from '../../controls/Icon';
+import { t } from '../../i18n/Translator';
+import { eventFlags, type UserProfile } from '../../services/records';
+import { settings } from '../../services/settings';
+import { UserService } from '../../services/UserService';
+import { NavigationView } from '../../shell/NavigationView';
+import { PageBase, SavedStateSlot } from '../../shell/PageBase';
+import type { PageType } from '../../shell/PageSpec';
+import { capitalised, firstWord } from './accountEntry';
+import { shareInvite } from './shareInvite';
+
+export type AccountPageProps = {
+  // Passed by the feed like to every account page; this page has nothing to resume.
+  anonymousCallback?: () => void;
+};
+
+type AccountPageState = { user?: UserProfile };
+
+const GREY = '#9b9b9b';
+
+export function inviteLink(eventCode: string | undefined): string {
+  return `${settings.publicSiteUrl}/app#${eventCode ?? ''}`;
+}
+
+export function createAccountPage(): PageType<AccountPageProps> {
+  const slot = new SavedStateSlot<AccountPageState>();
+  return class AccountPage extends PageBase<AccountPageProps, AccountPageState> {
+    state: AccountPageState = slot.saved ?? {};
+    private closed = false;
+    private signingOut = false;
+
+    componentDidMount() {
+      super.componentDidMount();
+      this.loadUser();
+    }
+
+    componentWillUnmount() {
+      this.closed = true;
+      slot.save(this.state);
+    }
+
+    private async loadUser() {
+      let user: UserProfile | undefined;
+      try {
+        user = await UserService.getCurrentUser();
+      } catch {
+        user = undefined;
+      }
+      if (this.closed) return;
+      if (user) this.setState({ user });
+      else this.props.popPage();
+    }
+
+    copyUid = () => {
+      const { user } = this.state;
+      if (user) Clipboard.setStringAsync(user.uid).catch(() => {});
+    };
+
+    invite = () => {
+      const { event } = this.props.context;
+      shareInvite({ title: event?.name ?? '', url: inviteLink(event?.eventCode) });
+    };
+
+    signOut = (): void => {
+      // One sign-out closes one page: a second tap must not close the page below.
+      if (this.signingOut) return;
+      this.signingOut = true;
+      UserService.signOut()
+        .catch(() => {})
+        .then(() => {
+          if (!this.closed) this.props.popPage();
+        });
+    };
+
+    render() {
+      const { event } = this.props.context;
+      const { user } = this.state;
+      const anonymous = eventFlags.anonymousLoginEnabled(event);
+      return (
+        <NavigationView
+          {...this.getDefaultNavigationViewProps({ title: t('account'), stateSave: slot.saved })}
+        >
+          <Row testID="greeting_row" onPress={this.copyUid}>
+            {user ? (
+              <Text style={styles.text}>{`Olá, ${firstWord(user.name ?? '')}!`}</Text>
+            ) : (
+              <View testID="greeting_placeholder" style={styles.placeholder} />
+            )}
+          </Row>
+          <Row icon="star">
+            <Text style={styles.text}>
+              Código do evento: <Text style={styles.bold}>{event?.eventCode ?? ''}</Text>
+            </Text>
+          </Row>
+          <Row icon="shareAlt" onPress={this.invite} last={anonymous}>
+            <Text style={styles.text}>{capitalised(t('inviteFriend'))}</Text>
+          </Row>
+          {!anonymous && (
+            <Row icon="signOut" testID="signout_button" onPress={this.signOut} last>
+              <Text style={styles.text}>{capitalised(t('leave'))}</Text>
+            </Row>
+          )}
+        </NavigationView>
+      );
+    }
+  };
+}
+
+type RowProps = { icon?: Glyph; onPress?: () => void; last?: boolean; testID?: string; children: ReactNode };
+
+function Row({ icon, onPress, last, testID, children }: RowProps) {
+  return (
+    <Pressable
+      testID={testID}
+      role={onPress ? 'button' : undefined}
+      onPress={onPress}
+      disabled={!onPress}
+      style={[styles.row, last && styles.lastRow]}
+    >
+      {icon && <Icon name={icon} size={20} color={GREY} style={styles.glyph} />}
+      {children}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 30, marginTop: 30 },
+  lastRow: { marginBottom: 30 },
+  glyph: { width: 30 },
+  text: { flexShrink: 1, fontSize: 18, color: '#747474' },
+  bold: { fontWeight: 'bold' },
+  placeholder: { width: '80%', height: 22, borderRadius: 4, backgroundColor: '#e6e6e6' },
+});

@@ -1,0 +1,132 @@
+// Opened by every action that needs an account when the guest has none. Where the event allows anonymous
+// accounts it signs the guest in silently and resumes the action; otherwise it offers registration, Google
+// or Facebook, and the way to the sign-in page.
+import { Pressable, Text, View } from 'react-native';
+
+import { Spinner } from '../../controls/Spinner';
+import { t } from '../../i18n/Translator';
+import { eventFlags } from '../../services/records';
+import { UserService } from '../../services/UserService';
+import { Dialogs } from '../../shell/Dialogs';
+import { NavigationView } from '../../shell/NavigationView';
+import { PageBase, SavedStateSlot } from '../../shell/PageBase';
+import type { PageType } from '../../shell/PageSpec';
+import { firstWord, withName } from './accountEntry';
+import { accountStyles as styles } from './accountStyles';
+import { Divider } from './Divider';
+import { createSignInPage } from './SignInPage';
+import { SignUpForm } from './SignUpForm';
+import { SocialLoginButtons } from './SocialLoginButtons';
+
+export type CreateAccountPageProps = {
+  // Resumes what the opener was doing, once the anonymous sign-in is done.
+  anonymousCallback?: () => void;
+};
+
+type CreateAccountPageState = { userName?: string };
+
+export function createCreateAccountPage(): PageType<CreateAccountPageProps> {
+  const slot = new SavedStateSlot<CreateAccountPageState>();
+  return class CreateAccountPage extends PageBase<CreateAccountPageProps, CreateAccountPageState> {
+    state: CreateAccountPageState = slot.saved ?? {};
+    private closed = false;
+
+    componentDidMount() {
+      super.componentDidMount();
+      if (this.anonymous()) this.signInAnonymously();
+    }
+
+    componentWillUnmount() {
+      this.closed = true;
+      slot.save(this.state);
+    }
+
+    private anonymous(): boolean {
+      return eventFlags.anonymousLoginEnabled(this.props.context.event);
+    }
+
+    // Creation, then the callback's start, then the close: the resumed action's later steps open their
+    // pages over the page below this one. A failure closes the page without resuming.
+    private async signInAnonymously() {
+      let signedIn = true;
+      try {
+        await UserService.createAccount({ anonymous: true });
+      } catch {
+        signedIn = false;
+      }
+      // The guest left meanwhile: a pop now would close the page below.
+      if (this.closed) return;
+      if (signedIn) {
+        try {
+          this.props.anonymousCallback?.();
+        } catch {
+          // the opener's action reports its own failures
+        }
+      }
+      this.props.popPage();
+    }
+
+    displaySuccessMessage = (name: string) => {
+      Dialogs.alert({
+        title: withName(t('loginSuccess'), firstWord(name)),
+        message: t('haveFun'),
+        btnText: 'ok',
+        callback: () => this.props.popPage(),
+      });
+    };
+
+    displayErrorMessage = () => {
+      Dialogs.alert({ title: t('loginFailed'), message: t('loginTryAgain'), btnText: 'ok' });
+    };
+
+    updateName = (userName: string) => this.setState({ userName });
+
+    openSignIn = () => this.props.pushPage({ component: createSignInPage() });
+
+    render() {
+      const { appColors } = this.props;
+      if (this.anonymous()) {
+        return (
+          <NavigationView {...this.getDefaultNavigationViewProps({ title: '', stateSave: slot.saved })}>
+            <View style={styles.centre}>
+              <Spinner size={50} color={appColors.mainColor} fadeIn={1000} />
+            </View>
+          </NavigationView>
+        );
+      }
+      const { userName } = this.state;
+      return (
+        <NavigationView
+          {...this.getDefaultNavigationViewProps({ title: t('createAccount'), stateSave: slot.saved })}
+        >
+          <View style={styles.column}>
+            <Text testID="create_account" style={styles.heading}>
+              {userName !== undefined ? `Quase lá, ${userName}` : t('createAccount')}
+            </Text>
+            <Text style={styles.text}>{t('youMustBeRegistered')}</Text>
+            <SignUpForm
+              createAccount={UserService.createAccount}
+              updateName={this.updateName}
+              displaySuccessMessage={this.displaySuccessMessage}
+              displayErrorMessage={this.displayErrorMessage}
+              appColors={appColors}
+            />
+            <Divider text={t('orIfYouPrefer')} color="grey" style={styles.divider} />
+            <SocialLoginButtons
+              {...this.props}
+              createAccount={UserService.createAccount}
+              displaySuccessMessage={this.displaySuccessMessage}
+              displayErrorMessage={this.displayErrorMessage}
+            />
+          </View>
+          <Pressable testID="login_button" role="button" onPress={this.openSignIn} style={styles.bottomLine}>
+            <Text style={styles.bottomText}>
+              {t('haveYouUsedBefore')}{' '}
+              <Text style={{ color: appColors.mainColor }}>{t('tapHereToLogin')}</Text>
+            </Text>
+          </Pressable>
+        </NavigationView>
+      );
+    }
+  };
+}

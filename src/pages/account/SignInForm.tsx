@@ -1,0 +1,191 @@
+// Sign-in with e-mail and password, one field per page of a paged scroller; a rejected entry shakes the
+// scroller and turns its field red.
+import { Component, createRef } from 'react';
+import { StyleSheet, Text, View, type TextInput } from 'react-native';
+
+import { Spinner } from '../../controls/Spinner';
+import { TextField } from '../../controls/TextField';
+import { t } from '../../i18n/Translator';
+import type { AppColors } from '../../services/records';
+import { UserService } from '../../services/UserService';
+import { Dialogs } from '../../shell/Dialogs';
+import { screenMetrics } from '../../shell/screenMetrics';
+import { PagedScroll } from '../join/PagedScroll';
+import {
+  COLUMN_MARGIN,
+  FOCUS_DELAY_MS,
+  INVALID_COLOR,
+  WAITING_PAGE_DELAY_MS,
+  isValidEmail,
+  isValidPassword,
+  withName,
+} from './accountEntry';
+
+export type SignInFormProps = {
+  popPage: () => void;
+  appColors: AppColors;
+};
+
+type SignInFormState = {
+  emailColor?: string;
+  passwordColor?: string;
+  loggingIn: boolean;
+};
+
+const EMAIL_PAGE = 0;
+const PASSWORD_PAGE = 1;
+const LOGGING_IN_PAGE = 2;
+
+export class SignInForm extends Component<SignInFormProps, SignInFormState> {
+  state: SignInFormState = { loggingIn: false };
+
+  // Exactly as typed: the e-mail keeps its letter case.
+  email = '';
+  password = '';
+
+  private pager = createRef<PagedScroll>();
+  private passwordField: TextInput | null = null;
+  private timers = new Set<ReturnType<typeof setTimeout>>();
+  // Set at once, before the drawn state follows, so a second OK cannot sign in twice.
+  private busy = false;
+
+  componentWillUnmount() {
+    this.timers.forEach(clearTimeout);
+  }
+
+  private later(ms: number, step: () => void) {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      step();
+    }, ms);
+    this.timers.add(timer);
+  }
+
+  private goToPage(page: number) {
+    this.pager.current?.goToPage(page);
+  }
+
+  onEmailFocus = () => {
+    this.goToPage(EMAIL_PAGE);
+    this.setState({ emailColor: undefined });
+  };
+
+  onEmailOk = () => {
+    if (!isValidEmail(this.email)) {
+      this.pager.current?.shake();
+      this.setState({ emailColor: INVALID_COLOR });
+      return;
+    }
+    this.goToPage(PASSWORD_PAGE);
+    this.later(FOCUS_DELAY_MS, () => this.passwordField?.focus());
+  };
+
+  onPasswordFocus = () => {
+    this.goToPage(PASSWORD_PAGE);
+    this.setState({ passwordColor: undefined });
+  };
+
+  onPasswordOk = () => {
+    if (this.busy) return;
+    if (!isValidEmail(this.email)) {
+      this.pager.current?.shake();
+      this.setState({ emailColor: INVALID_COLOR });
+      this.goToPage(EMAIL_PAGE);
+      return;
+    }
+    if (!isValidPassword(this.password)) {
+      this.pager.current?.shake();
+      this.setState({ passwordColor: INVALID_COLOR });
+      return;
+    }
+    this.busy = true;
+    this.setState({ loggingIn: true });
+    this.later(WAITING_PAGE_DELAY_MS, () => this.goToPage(LOGGING_IN_PAGE));
+    this.logIn(this.email.trim(), this.password);
+  };
+
+  private async logIn(email: string, password: string) {
+    let name: string;
+    try {
+      const profile = await UserService.logIn({ email, password });
+      name = typeof profile.name === 'string' ? profile.name : '';
+    } catch {
+      Dialogs.alert({
+        title: t('loginFailed'),
+        message: t('loginTryAgain'),
+        btnText: 'Ok',
+        callback: () => {
+          this.busy = false;
+          this.setState({ loggingIn: false });
+          this.later(WAITING_PAGE_DELAY_MS, () => this.goToPage(EMAIL_PAGE));
+        },
+      });
+      return;
+    }
+    Dialogs.alert({
+      title: withName(t('loginSuccess'), name),
+      message: t('haveFun'),
+      btnText: 'Ok',
+      // This page and the create account page below it.
+      callback: () => {
+        this.props.popPage();
+        this.props.popPage();
+      },
+    });
+  }
+
+  render() {
+    const { appColors } = this.props;
+    const { emailColor, passwordColor, loggingIn } = this.state;
+    const pageWidth = screenMetrics().width - 2 * COLUMN_MARGIN;
+    const fieldColors = { mainColor: appColors.mainColor, textColor: appColors.textColor };
+    return (
+      <PagedScroll ref={this.pager} style={[styles.pager, { width: pageWidth }]}>
+        <View style={{ width: pageWidth }}>
+          <TextField
+            testID="login_email_field"
+            width={pageWidth}
+            placeholder={t('typeYourEmail')}
+            keyboardType="email-address"
+            autoCapitalize="none"
+            returnKeyType="next"
+            defaultValue={this.email}
+            invalidColor={emailColor}
+            onChange={(text) => (this.email = text)}
+            onFocus={this.onEmailFocus}
+            onPress={this.onEmailOk}
+            {...fieldColors}
+          />
+        </View>
+        <View style={{ width: pageWidth }}>
+          <TextField
+            testID="login_password_field"
+            width={pageWidth}
+            placeholder={t('typeYourPassword')}
+            password
+            returnKeyType="done"
+            defaultValue={this.password}
+            invalidColor={passwordColor}
+            fieldRef={(field) => (this.passwordField = field)}
+            onChange={(text) => (this.password = text)}
+            onFocus={this.onPasswordFocus}
+            onPress={this.onPasswordOk}
+            {...fieldColors}
+          />
+        </View>
+        {loggingIn && (
+          <View style={[styles.waiting, { width: pageWidth }]}>
+            <Spinner size={18} color={appColors.mainColor} fadeIn={0} />
+            <Text style={[styles.waitingText, { color: appColors.mainColor }]}>{t('loggingIn')}</Text>
+          </View>
+        )}
+      </PagedScroll>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  pager: { marginTop: 20, flexGrow: 0 },
+  waiting: { height: 59, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  waitingText: { marginLeft: 8, fontSize: 16 },
+});

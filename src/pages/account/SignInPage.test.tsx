@@ -1,0 +1,163 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { t } from '../../i18n/Translator';
+import { UserService } from '../../services/UserService';
+import { PagedScroll } from '../join/PagedScroll';
+import { INVALID_COLOR } from './accountEntry';
+import { createSignInPage } from './SignInPage';
+import { advance, lastAlert, pressAlertButton, settle, showPage } from './testing/accountPages';
+
+jest.mock('../../platform/animationDriver', () => ({ useNativeDriver: false }));
+jest.mock('../../shell/Dialogs', () => ({ Dialogs: { alert: jest.fn(), confirm: jest.fn() } }));
+jest.mock('../../services/UserService', () => ({
+  UserService: { createAccount: jest.fn(), logIn: jest.fn() },
+}));
+jest.mock('../../services/SocialAuth', () => ({
+  SocialAuth: { configureGoogle: jest.fn(), signInGoogle: jest.fn(), signInFacebook: jest.fn() },
+}));
+
+const emailField = () => screen.getByTestId('login_email_field');
+const passwordField = () => screen.getByTestId('login_password_field');
+
+let goToPage: jest.SpyInstance;
+let shake: jest.SpyInstance;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+  goToPage = jest.spyOn(PagedScroll.prototype, 'goToPage').mockImplementation(() => {});
+  shake = jest.spyOn(PagedScroll.prototype, 'shake').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+const lastPage = () => goToPage.mock.calls.at(-1)?.[0];
+
+async function signIn(email: string, password: string) {
+  await fireEvent.changeText(emailField(), email);
+  await fireEvent.changeText(passwordField(), password);
+  await fireEvent(passwordField(), 'submitEditing');
+}
+
+describe('the sign-in form', () => {
+  it('refuses an invalid e-mail at the e-mail page: the scroller shakes and the field turns red', async () => {
+    await showPage(createSignInPage(), {});
+
+    await fireEvent.changeText(emailField(), 'ana');
+    await fireEvent(emailField(), 'submitEditing');
+
+    expect(shake).toHaveBeenCalledTimes(1);
+    expect(emailField().props.placeholderTextColor).toBe(INVALID_COLOR);
+    expect(goToPage).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['an e-mail without an at sign', 'ana.example.com', 'secret', emailField, 0],
+    ['a password of five characters', 'ana@example.com', '12345', passwordField, undefined],
+    ['a password of six blanks', 'ana@example.com', '      ', passwordField, undefined],
+  ])('at the password step refuses %s without sending it', async (_case, email, password, field, page) => {
+    await showPage(createSignInPage(), {});
+
+    await signIn(email, password);
+
+    expect(shake).toHaveBeenCalledTimes(1);
+    expect(field().props.placeholderTextColor).toBe(INVALID_COLOR);
+    expect(lastPage()).toBe(page);
+    expect(UserService.logIn).not.toHaveBeenCalled();
+  });
+
+  it('sends the e-mail without the blanks around it and in its own letter case', async () => {
+    jest.mocked(UserService.logIn).mockReturnValue(new Promise(() => {}));
+    await showPage(createSignInPage(), {});
+
+    await signIn('  Ana@Example.com ', '     a');
+
+    expect(UserService.logIn).toHaveBeenCalledWith({ email: 'Ana@Example.com', password: '     a' });
+    expect(screen.getByText(t('loggingIn'))).toBeOnTheScreen();
+    await advance(299);
+    expect(lastPage()).not.toBe(2);
+    await advance(1);
+    expect(lastPage()).toBe(2);
+  });
+
+  it('greets with the whole profile name and "Ok", and its alert closes this page and the one below', async () => {
+    jest.mocked(UserService.logIn).mockResolvedValue({ uid: 'u1', name: 'Ana Souza' });
+    const inputs = await showPage(createSignInPage(), {});
+
+    await signIn('ana@example.com', 'secret');
+    await settle();
+
+    expect(lastAlert()).toMatchObject({ title: 'Sucesso, Ana Souza!', message: t('haveFun'), btnText: 'Ok' });
+    expect(inputs.popPage).not.toHaveBeenCalled();
+    await pressAlertButton();
+    expect(inputs.popPage).toHaveBeenCalledTimes(2);
+  });
+
+  it('after a failure waits for the alert, then shows the e-mail page again 300 ms later with both texts kept', async () => {
+    jest.mocked(UserService.logIn).mockRejectedValue(new Error('auth/wrong-password'));
+    const inputs = await showPage(createSignInPage(), {});
+    await signIn('ana@example.com', 'secret');
+    await settle();
+    await advance(300);
+
+    expect(lastAlert()).toMatchObject({
+      title: t('loginFailed'),
+      message: t('loginTryAgain'),
+      btnText: 'Ok',
+    });
+    expect(screen.getByText(t('loggingIn'))).toBeOnTheScreen();
+
+    await pressAlertButton();
+    expect(screen.queryByText(t('loggingIn'))).toBeNull();
+    await advance(299);
+    expect(lastPage()).toBe(2);
+    await advance(1);
+    expect(lastPage()).toBe(0);
+    expect(emailField().props.defaultValue).toBe('ana@example.com');
+    expect(passwordField().props.defaultValue).toBe('secret');
+    expect(inputs.popPage).not.toHaveBeenCalled();
+
+    await signIn('ana@example.com', 'secret2');
+    expect(UserService.logIn).toHaveBeenCalledTimes(2);
+  });
+
+  it('clears the red of a field when it has the focus again', async () => {
+    await showPage(createSignInPage(), {});
+    await signIn('ana@example.com', '123');
+
+    await fireEvent(passwordField(), 'focus');
+
+    expect(passwordField().props.placeholderTextColor).toBe('#bbb');
+    expect(lastPage()).toBe(1);
+  });
+});
+
+describe('the sign-in page', () => {
+  it('greets a social sign-in by the first name with "ok" and closes both pages', async () => {
+    const { SocialAuth } = jest.requireMock('../../services/SocialAuth');
+    jest
+      .mocked(SocialAuth.signInGoogle)
+      .mockResolvedValue({ token: 'g', name: 'Ana Souza', type: 'g_login' });
+    jest.mocked(UserService.createAccount).mockResolvedValue(undefined);
+    const inputs = await showPage(createSignInPage(), {});
+
+    await fireEvent.press(screen.getByTestId('google_login_button'));
+    await settle();
+
+    expect(lastAlert()).toMatchObject({ title: 'Sucesso, Ana!', btnText: 'ok' });
+    await pressAlertButton();
+    expect(inputs.popPage).toHaveBeenCalledTimes(2);
+  });
+
+  it('shows the forgot-password line, which does nothing', async () => {
+    const inputs = await showPage(createSignInPage(), {});
+
+    await fireEvent.press(screen.getByText(t('touchHereToRecover')));
+
+    expect(inputs.pushPage).not.toHaveBeenCalled();
+    expect(inputs.popPage).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,74 @@
+// Sign-in for a guest who already has an account, opened from the create account page; a success closes
+// both pages, back to where the account was asked for.
+import { Pressable, Text, View } from 'react-native';
+
+import { t } from '../../i18n/Translator';
+import { UserService } from '../../services/UserService';
+import { Dialogs } from '../../shell/Dialogs';
+import { NavigationView } from '../../shell/NavigationView';
+import { PageBase, SavedStateSlot } from '../../shell/PageBase';
+import type { PageType } from '../../shell/PageSpec';
+import { firstWord, withName } from './accountEntry';
+import { accountStyles as styles } from './accountStyles';
+import { Divider } from './Divider';
+import { SignInForm } from './SignInForm';
+import { SocialLoginButtons } from './SocialLoginButtons';
+
+export type SignInPageProps = object;
+
+export function createSignInPage(): PageType<SignInPageProps> {
+  const slot = new SavedStateSlot<object>();
+  return class SignInPage extends PageBase<SignInPageProps> {
+    componentWillUnmount() {
+      slot.save({});
+    }
+
+    // This page and the create account page below it.
+    private closeBoth = () => {
+      this.props.popPage();
+      this.props.popPage();
+    };
+
+    displaySuccessMessage = (name: string) => {
+      Dialogs.alert({
+        title: withName(t('loginSuccess'), firstWord(name)),
+        message: t('haveFun'),
+        btnText: 'ok',
+        callback: this.closeBoth,
+      });
+    };
+
+    displayErrorMessage = () => {
+      Dialogs.alert({ title: t('loginFailed'), message: t('loginTryAgain'), btnText: 'ok' });
+    };
+
+    render() {
+      const { appColors } = this.props;
+      return (
+        <NavigationView
+          {...this.getDefaultNavigationViewProps({ title: t('signIn'), stateSave: slot.saved })}
+        >
+          <View style={styles.column}>
+            <Text style={styles.heading}>{t('signIn')}</Text>
+            <Text style={styles.text}>{t('ifYouAlreadyUsed')}</Text>
+            <SignInForm popPage={this.props.popPage} appColors={appColors} />
+            <Divider text={t('orIfYouPrefer')} color="grey" style={styles.divider} />
+            <SocialLoginButtons
+              {...this.props}
+              createAccount={UserService.createAccount}
+              displaySuccessMessage={this.displaySuccessMessage}
+              displayErrorMessage={this.displayErrorMessage}
+            />
+          </View>
+          {/* Recovery is not offered yet: the line reacts to a tap and does nothing. */}
+          <Pressable role="button" style={({ pressed }) => [styles.bottomLine, pressed && styles.pressed]}>
+            <Text style={styles.bottomText}>
+              {t('forgotPassword')}{' '}
+              <Text style={{ color: appColors.mainColor }}>{t('touchHereToRecover')}</Text>
+            </Text>
+          </Pressable>
+        </NavigationView>
+      );
+    }
+  };
+}

@@ -1,0 +1,208 @@
+// Registration with name, e-mail and password, one field per page of a paged scroller; a rejected entry
+// shakes the scroller and turns its field red.
+import { Component, createRef } from 'react';
+import { StyleSheet, Text, View, type TextInput } from 'react-native';
+
+import { Spinner } from '../../controls/Spinner';
+import { TextField } from '../../controls/TextField';
+import { t } from '../../i18n/Translator';
+import type { AppColors } from '../../services/records';
+import type { AccountRequest } from '../../services/UserService';
+import { screenMetrics } from '../../shell/screenMetrics';
+import { PagedScroll } from '../join/PagedScroll';
+import {
+  COLUMN_MARGIN,
+  FOCUS_DELAY_MS,
+  INVALID_COLOR,
+  WAITING_PAGE_DELAY_MS,
+  isValidEmail,
+  isValidName,
+  isValidPassword,
+} from './accountEntry';
+
+export type SignUpFormProps = {
+  createAccount: (request: AccountRequest) => Promise<void>;
+  updateName: (name: string) => void;
+  displaySuccessMessage: (name: string) => void;
+  displayErrorMessage: () => void;
+  appColors: AppColors;
+};
+
+type SignUpFormState = {
+  userColor?: string;
+  emailColor?: string;
+  passwordColor?: string;
+  registering: boolean;
+};
+
+const NAME_PAGE = 0;
+const EMAIL_PAGE = 1;
+const PASSWORD_PAGE = 2;
+const REGISTERING_PAGE = 3;
+
+export class SignUpForm extends Component<SignUpFormProps, SignUpFormState> {
+  state: SignUpFormState = { registering: false };
+
+  // The texts live outside the drawn state: the fields show what was typed.
+  name = '';
+  // Kept in lower case, as accounts are matched by it.
+  email = '';
+  password = '';
+
+  private pager = createRef<PagedScroll>();
+  private emailField: TextInput | null = null;
+  private passwordField: TextInput | null = null;
+  private timers = new Set<ReturnType<typeof setTimeout>>();
+  // Set at once, before the drawn state follows, so a second OK cannot register twice.
+  private busy = false;
+
+  componentWillUnmount() {
+    this.timers.forEach(clearTimeout);
+  }
+
+  private later(ms: number, step: () => void) {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      step();
+    }, ms);
+    this.timers.add(timer);
+  }
+
+  private goToPage(page: number) {
+    this.pager.current?.goToPage(page);
+  }
+
+  private reject(field: 'userColor' | 'emailColor' | 'passwordColor', page?: number) {
+    this.pager.current?.shake();
+    this.setState({ [field]: INVALID_COLOR } as Pick<SignUpFormState, typeof field>);
+    if (page !== undefined) this.goToPage(page);
+  }
+
+  onNameFocus = () => {
+    this.goToPage(NAME_PAGE);
+    this.setState({ userColor: undefined });
+  };
+
+  onNameOk = () => {
+    if (!isValidName(this.name)) {
+      this.reject('userColor');
+      return;
+    }
+    this.goToPage(EMAIL_PAGE);
+    this.later(FOCUS_DELAY_MS, () => this.emailField?.focus());
+    this.props.updateName(this.name.trim());
+  };
+
+  onEmailFocus = () => {
+    this.goToPage(EMAIL_PAGE);
+    this.setState({ emailColor: undefined });
+  };
+
+  onEmailOk = () => {
+    if (!isValidEmail(this.email)) {
+      this.reject('emailColor');
+      return;
+    }
+    this.goToPage(PASSWORD_PAGE);
+    this.later(FOCUS_DELAY_MS, () => this.passwordField?.focus());
+  };
+
+  onPasswordFocus = () => {
+    this.goToPage(PASSWORD_PAGE);
+    this.setState({ passwordColor: undefined });
+  };
+
+  onPasswordOk = () => {
+    if (this.busy) return;
+    if (!isValidName(this.name)) return this.reject('userColor', NAME_PAGE);
+    if (!isValidEmail(this.email)) return this.reject('emailColor', EMAIL_PAGE);
+    if (!isValidPassword(this.password)) return this.reject('passwordColor');
+    const request = { name: this.name.trim(), email: this.email.trim(), password: this.password };
+    this.busy = true;
+    this.setState({ registering: true }, () => {
+      this.later(WAITING_PAGE_DELAY_MS, () => this.goToPage(REGISTERING_PAGE));
+      this.register(request);
+    });
+  };
+
+  private async register(request: Required<Pick<AccountRequest, 'name' | 'email' | 'password'>>) {
+    try {
+      await this.props.createAccount(request);
+    } catch {
+      this.props.displayErrorMessage();
+      this.busy = false;
+      this.setState({ registering: false }, () =>
+        this.later(WAITING_PAGE_DELAY_MS, () => this.goToPage(NAME_PAGE)),
+      );
+      return;
+    }
+    // The success alert closes the page; the form stays busy until then.
+    this.props.displaySuccessMessage(request.name);
+  }
+
+  render() {
+    const { appColors } = this.props;
+    const { userColor, emailColor, passwordColor, registering } = this.state;
+    const pageWidth = screenMetrics().width - 2 * COLUMN_MARGIN;
+    const fieldColors = { mainColor: appColors.mainColor, textColor: appColors.textColor };
+    return (
+      <PagedScroll ref={this.pager} style={[styles.pager, { width: pageWidth }]}>
+        <View style={{ width: pageWidth }}>
+          <TextField
+            width={pageWidth}
+            placeholder={t('typeYourName')}
+            returnKeyType="next"
+            invalidColor={userColor}
+            onChange={(text) => (this.name = text)}
+            onFocus={this.onNameFocus}
+            onPress={this.onNameOk}
+            {...fieldColors}
+          />
+        </View>
+        <View style={{ width: pageWidth }}>
+          <TextField
+            width={pageWidth}
+            placeholder={t('typeYourEmail')}
+            keyboardType="email-address"
+            autoCapitalize="none"
+            returnKeyType="next"
+            defaultValue={this.email}
+            invalidColor={emailColor}
+            fieldRef={(field) => (this.emailField = field)}
+            onChange={(text) => (this.email = text.toLowerCase())}
+            onFocus={this.onEmailFocus}
+            onPress={this.onEmailOk}
+            {...fieldColors}
+          />
+        </View>
+        <View style={{ width: pageWidth }}>
+          <TextField
+            width={pageWidth}
+            placeholder={t('typeYourPassword')}
+            password
+            returnKeyType="done"
+            defaultValue={this.password}
+            invalidColor={passwordColor}
+            fieldRef={(field) => (this.passwordField = field)}
+            onChange={(text) => (this.password = text)}
+            onFocus={this.onPasswordFocus}
+            onPress={this.onPasswordOk}
+            {...fieldColors}
+          />
+        </View>
+        {registering && (
+          <View style={[styles.waiting, { width: pageWidth }]}>
+            <Spinner size={18} color={appColors.mainColor} fadeIn={0} />
+            <Text style={[styles.waitingText, { color: appColors.mainColor }]}>registrando</Text>
+          </View>
+        )}
+      </PagedScroll>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  pager: { marginTop: 20, flexGrow: 0 },
+  waiting: { height: 59, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  waitingText: { marginLeft: 8, fontSize: 16 },
+});

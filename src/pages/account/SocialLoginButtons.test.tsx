@@ -1,0 +1,203 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { hasGlyph } from '../../controls/Icon';
+import { t } from '../../i18n/Translator';
+import { SocialAuth } from '../../services/SocialAuth';
+import { SocialLoginButtons, type SocialLoginButtonsProps } from './SocialLoginButtons';
+import { settle } from './testing/accountPages';
+import { openWebSignIn, type WebSignInOptions } from './webSignIn';
+
+const build = { web: false };
+jest.mock('../../platform/isWebBuild', () => ({
+  get isWebBuild() {
+    return build.web;
+  },
+}));
+jest.mock('../../services/settings', () => ({ settings: { publicSiteUrl: 'http://127.0.0.1:8090' } }));
+jest.mock('../../services/SocialAuth', () => ({
+  SocialAuth: { configureGoogle: jest.fn(), signInGoogle: jest.fn(), signInFacebook: jest.fn() },
+}));
+jest.mock('./webSignIn', () => ({ openWebSignIn: jest.fn() }));
+
+const googleButton = () => screen.getByTestId('google_login_button');
+const facebookButton = () => screen.getByTestId('facebook_login_button');
+const busyCaption = `${t('loggingIn')}...`;
+
+function isBusy(button: ReturnType<typeof googleButton>): boolean {
+  return button.props.accessibilityState?.disabled === true;
+}
+
+async function showButtons(overrides: Partial<SocialLoginButtonsProps> = {}) {
+  const props: SocialLoginButtonsProps = {
+    pushPage: jest.fn(),
+    popPage: jest.fn(),
+    createAccount: jest.fn().mockResolvedValue(undefined),
+    displaySuccessMessage: jest.fn(),
+    displayErrorMessage: jest.fn(),
+    ...overrides,
+  };
+  await render(<SocialLoginButtons {...props} />);
+  return props;
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  build.web = false;
+});
+
+describe('on the phone', () => {
+  it('configures Google each time the buttons are shown', async () => {
+    await showButtons();
+
+    expect(SocialAuth.configureGoogle).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['Google', googleButton, 'signInGoogle', 'gCredentials', { token: 'g-id', name: 'Ana', type: 'g_login' }],
+    [
+      'Facebook',
+      facebookButton,
+      'signInFacebook',
+      'fbCredentials',
+      { token: 'fb', name: 'Bruno', type: 'fb_login' },
+    ],
+  ] as const)(
+    'signs in with %s: the button is busy, then the account is made and the guest greeted',
+    async (_name, button, signIn, credentials, result) => {
+      jest.mocked(SocialAuth[signIn]).mockResolvedValue(result);
+      const props = await showButtons();
+
+      await fireEvent.press(button());
+
+      expect(isBusy(button())).toBe(true);
+      expect(screen.getByText(busyCaption)).toBeOnTheScreen();
+      await settle();
+      expect(props.createAccount).toHaveBeenCalledWith({ [credentials]: result });
+      expect(props.displaySuccessMessage).toHaveBeenCalledWith(result.name);
+      expect(isBusy(button())).toBe(true);
+      expect(props.popPage).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each([
+    ['a cancelled Facebook sign-in', facebookButton, 'signInFacebook', googleButton],
+    ['a cancelled Google sign-in', googleButton, 'signInGoogle', facebookButton],
+  ] as const)('after %s frees its button and shows the failure alert', async (_c, button, signIn, other) => {
+    jest.mocked(SocialAuth[signIn]).mockRejectedValue(new Error('User canceled'));
+    const props = await showButtons();
+
+    await fireEvent.press(button());
+    await settle();
+
+    expect(props.displayErrorMessage).toHaveBeenCalledTimes(1);
+    expect(props.createAccount).not.toHaveBeenCalled();
+    expect(isBusy(button())).toBe(false);
+    expect(isBusy(other())).toBe(false);
+  });
+
+  it('frees the button and shows the failure alert when the account service refuses the token', async () => {
+    jest.mocked(SocialAuth.signInGoogle).mockResolvedValue({ token: 'g', name: 'Ana', type: 'g_login' });
+    const props = await showButtons({ createAccount: jest.fn().mockRejectedValue(new Error('refused')) });
+
+    await fireEvent.press(googleButton());
+    await settle();
+
+    expect(props.displayErrorMessage).toHaveBeenCalledTimes(1);
+    expect(props.displaySuccessMessage).not.toHaveBeenCalled();
+    expect(isBusy(googleButton())).toBe(false);
+    expect(screen.getByText(t('signInWithGoogle'))).toBeOnTheScreen();
+  });
+
+  it('greets a result without a name with an empty name', async () => {
+    jest.mocked(SocialAuth.signInFacebook).mockResolvedValue({ token: 'fb', name: '', type: 'fb_login' });
+    const props = await showButtons();
+
+    await fireEvent.press(facebookButton());
+    await settle();
+
+    expect(props.displaySuccessMessage).toHaveBeenCalledWith('');
+  });
+
+  it('keeps the two buttons apart: Facebook stays usable while Google is busy', async () => {
+    jest.mocked(SocialAuth.signInGoogle).mockReturnValue(new Promise(() => {}));
+    await showButtons();
+
+    await fireEvent.press(googleButton());
+
+    expect(isBusy(googleButton())).toBe(true);
+    expect(isBusy(facebookButton())).toBe(false);
+    expect(screen.getByText(t('signInWithFacebook'))).toBeOnTheScreen();
+  });
+
+  it('draws the two glyphs of the icon font', () => {
+    expect(hasGlyph('google')).toBe(true);
+    expect(hasGlyph('facebookF')).toBe(true);
+  });
+});
+
+describe('on the web build', () => {
+  beforeEach(() => {
+    build.web = true;
+  });
+
+  const opened = (): WebSignInOptions => jest.mocked(openWebSignIn).mock.calls.at(-1)![1];
+  const post = (message: unknown) => act(async () => opened().onResult(message));
+
+  it('never configures Google and opens the site sign-in page with a new random number each tap', async () => {
+    const props = await showButtons();
+
+    await fireEvent.press(googleButton());
+    const first = opened();
+
+    expect(SocialAuth.configureGoogle).not.toHaveBeenCalled();
+    expect(SocialAuth.signInGoogle).not.toHaveBeenCalled();
+    expect(jest.mocked(openWebSignIn).mock.calls[0][0]).toBe(props.pushPage);
+    expect(first.title).toBe(t('signInWithGoogle'));
+    expect(first.uri).toMatch(/^http:\/\/127\.0\.0\.1:8090\/social-login\/google\.html\?random=0\.\d+$/);
+    expect(isBusy(googleButton())).toBe(true);
+  });
+
+  it('closes the sign-in page and signs in with the Facebook result it posts', async () => {
+    const props = await showButtons();
+    await fireEvent.press(facebookButton());
+    expect(opened().uri).toContain('/social-login/facebook.html?random=');
+
+    await post({ type: 'fb_login', token: '{"sub":"t1"}', name: 'Bruno' });
+    await settle();
+
+    expect(props.popPage).toHaveBeenCalledTimes(1);
+    expect(props.createAccount).toHaveBeenCalledWith({
+      fbCredentials: { type: 'fb_login', token: '{"sub":"t1"}', name: 'Bruno' },
+    });
+    expect(props.displaySuccessMessage).toHaveBeenCalledWith('Bruno');
+  });
+
+  it.each([
+    ['"set_loaded"', { type: 'set_loaded', value: true }],
+    ['the other provider', { type: 'fb_login', token: 'x', name: 'Bruno' }],
+    ['a result without a token', { type: 'g_login', name: 'Ana' }],
+  ])('changes nothing for a message of %s', async (_case, message) => {
+    const props = await showButtons();
+    await fireEvent.press(googleButton());
+
+    await post(message);
+    await settle();
+
+    expect(props.popPage).not.toHaveBeenCalled();
+    expect(props.createAccount).not.toHaveBeenCalled();
+    expect(isBusy(googleButton())).toBe(true);
+  });
+
+  it('takes one result per sign-in page, so a repeated one cannot close the page below', async () => {
+    const props = await showButtons();
+    await fireEvent.press(googleButton());
+    const result = { type: 'g_login', token: '{"sub":"t1"}', name: 'Ana' };
+
+    await post(result);
+    await post(result);
+    await settle();
+
+    expect(props.popPage).toHaveBeenCalledTimes(1);
+    expect(props.createAccount).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,158 @@
+// Sign-in with Google or Facebook: on the phone through the native sign-in, on the web build through the
+// site's sign-in page in a web page; then the app's account is signed in with the provider's token.
+import { Component } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { t, type TextKey } from '../../i18n/Translator';
+import { isWebBuild } from '../../platform/isWebBuild';
+import { settings } from '../../services/settings';
+import { SocialAuth } from '../../services/SocialAuth';
+import {
+  socialResultOf,
+  type SocialLoginType,
+  type SocialSignInResult,
+} from '../../services/SocialAuthResult';
+import type { AccountRequest } from '../../services/UserService';
+import type { PageInputs } from '../../shell/PageSpec';
+import { SocialButton } from './SocialButton';
+import { openWebSignIn } from './webSignIn';
+
+export type SocialLoginButtonsProps = Pick<PageInputs, 'pushPage' | 'popPage'> & {
+  createAccount: (request: AccountRequest) => Promise<void>;
+  displaySuccessMessage: (name: string) => void;
+  displayErrorMessage: () => void;
+};
+
+type SocialLoginButtonsState = { registeringG: boolean; registeringFb: boolean };
+
+type Provider = {
+  type: SocialLoginType;
+  flag: keyof SocialLoginButtonsState;
+  credentials: 'gCredentials' | 'fbCredentials';
+  title: TextKey;
+  page: string;
+  signIn: () => Promise<SocialSignInResult>;
+};
+
+const google: Provider = {
+  type: 'g_login',
+  flag: 'registeringG',
+  credentials: 'gCredentials',
+  title: 'signInWithGoogle',
+  page: 'google',
+  signIn: () => SocialAuth.signInGoogle(),
+};
+
+const facebook: Provider = {
+  type: 'fb_login',
+  flag: 'registeringFb',
+  credentials: 'fbCredentials',
+  title: 'signInWithFacebook',
+  page: 'facebook',
+  signIn: () => SocialAuth.signInFacebook(),
+};
+
+// A new random number for every tap, so no cached page answers.
+export function signInPageAddress(page: string): string {
+  return `${settings.publicSiteUrl}/social-login/${page}.html?random=${Math.random()}`;
+}
+
+const BUSY_OPACITY = 0.5;
+
+export class SocialLoginButtons extends Component<SocialLoginButtonsProps, SocialLoginButtonsState> {
+  state: SocialLoginButtonsState = { registeringG: false, registeringFb: false };
+
+  componentDidMount() {
+    if (!isWebBuild) SocialAuth.configureGoogle();
+  }
+
+  signInWithGoogle = (): void => {
+    this.signInWith(google);
+  };
+
+  signInWithFacebook = (): void => {
+    this.signInWith(facebook);
+  };
+
+  private setBusy(provider: Provider, busy: boolean) {
+    this.setState({ [provider.flag]: busy } as Pick<SocialLoginButtonsState, Provider['flag']>);
+  }
+
+  private async signInWith(provider: Provider) {
+    this.setBusy(provider, true);
+    if (isWebBuild) {
+      // One sign-in page answers once: a second result must not close the page below it.
+      let answered = false;
+      openWebSignIn(this.props.pushPage, {
+        title: t(provider.title),
+        uri: signInPageAddress(provider.page),
+        onResult: (message) => {
+          if (answered || !socialResultOf(message, provider.type)) return;
+          answered = true;
+          this.props.popPage();
+          this.resultStep(provider, message);
+        },
+      });
+      return;
+    }
+    let result: SocialSignInResult;
+    try {
+      result = await provider.signIn();
+    } catch {
+      this.setBusy(provider, false);
+      this.props.displayErrorMessage();
+      return;
+    }
+    this.resultStep(provider, result);
+  }
+
+  private async resultStep(provider: Provider, message: unknown) {
+    const result = socialResultOf(message, provider.type);
+    if (!result) return;
+    this.setBusy(provider, true);
+    try {
+      await this.props.createAccount({ [provider.credentials]: result });
+    } catch {
+      this.setBusy(provider, false);
+      this.props.displayErrorMessage();
+      return;
+    }
+    // The hosting page's alert closes the page: the button stays busy until then.
+    this.props.displaySuccessMessage(result.name);
+  }
+
+  render() {
+    const { registeringG, registeringFb } = this.state;
+    const busyCaption = `${t('loggingIn')}...`;
+    return (
+      <View>
+        <SocialButton
+          testID="google_login_button"
+          text={registeringG ? busyCaption : t('signInWithGoogle')}
+          icon="google"
+          color="#E83936"
+          textColor="#fff"
+          disabled={registeringG}
+          style={registeringG && styles.busy}
+          onPress={this.signInWithGoogle}
+        />
+        <View style={styles.gap} />
+        <SocialButton
+          testID="facebook_login_button"
+          text={registeringFb ? busyCaption : t('signInWithFacebook')}
+          icon="facebookF"
+          color="#3C5699"
+          textColor="#fff"
+          disabled={registeringFb}
+          style={registeringFb && styles.busy}
+          onPress={this.signInWithFacebook}
+        />
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  busy: { opacity: BUSY_OPACITY },
+  gap: { height: 10 },
+});
