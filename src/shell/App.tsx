@@ -102,8 +102,7 @@ export class App extends Component<AppProps, AppState> {
     this.eventUpdater = undefined;
     this.listenNotifications();
     // The listener that delivered a new version stays; only the stack is rebuilt.
-    this.eventUpdater =
-      EventService.listenToChanges(event.id, (changed) => this.replaceStack(changed)) ?? undefined;
+    this.eventUpdater = EventService.listenToChanges(event.id, (changed) => this.replaceStack(changed));
   }
 
   listenNotifications(): void {
