@@ -1,0 +1,628 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Animated, Dimensions, StyleSheet } from 'react-native';
+
+import { imageShare } from '../../platform/imageShare';
+import { PhotoService } from '../../services/PhotoService';
+import { PrintService, type PrintStatus } from '../../services/PrintService';
+import type { AppColors, Photo } from '../../services/records';
+import type { AppContext, AppShellState, PhotosUpdate } from '../../shell/AppContext';
+import { Dialogs } from '../../shell/Dialogs';
+import type { PageInputs, PageType } from '../../shell/PageSpec';
+import { createPhotoViewerPage, type PhotoViewerPageProps } from './PhotoViewerPage';
+
+jest.mock('../../platform/animationDriver', () => ({ useNativeDriver: false }));
+jest.mock('../../platform/imageShare', () => ({
+  imageShare: { viewHandle: jest.fn(() => 42), share: jest.fn(async () => {}) },
+}));
+jest.mock('../../services/PhotoService', () => ({
+  PhotoService: {
+    getPhotoUser: jest.fn(),
+    rotate: jest.fn(async () => {}),
+    deletePhoto: jest.fn(async () => {}),
+    setProjectorStatus: jest.fn(async () => {}),
+  },
+}));
+jest.mock('../../services/PrintService', () => ({ PrintService: { printRequestStatus: jest.fn() } }));
+jest.mock('../../shell/rootPages', () => ({ rootPages: { eventFeedPage: jest.fn() } }));
+jest.mock('../../shell/Dialogs', () => ({ Dialogs: { alert: jest.fn(), confirm: jest.fn() } }));
+
+const WIDTH = 360;
+const colours: AppColors = { mainColor: '#e0457b', textColor: '#fff', statusBarStyle: 'light-content' };
+
+// Each test's photos have addresses of their own: the viewer remembers what it saved for an address.
+let run = 0;
+const imageOf = (id: string) => `https://media.test/${run}/${id}.jpg`;
+
+// Newest first, as the feed keeps them.
+const photo = (id: string, fields: Partial<Photo> = {}): Photo => ({
+  id,
+  userId: `author-${id}`,
+  imageUrl: imageOf(id),
+  thumbUrl: `https://media.test/${id}-thumb.jpg`,
+  timestamp: { a: 3, b: 2, c: 1 }[id] ?? 0,
+  projector: false,
+  imgSize: { width: 600, height: 400 },
+  deleted: false,
+  section: '',
+  ...fields,
+});
+const feed = () => [photo('a'), photo('b'), photo('c')];
+
+type Harness = { inputs: PageInputs & PhotoViewerPageProps; shared: { photos: Photo[] } };
+
+function pageInputs(photos: Photo[], props: Partial<PhotoViewerPageProps> = {}): Harness {
+  const shared = { photos };
+  const context: AppContext = {
+    event: { id: 'festa' },
+    photos,
+    notifications: [],
+    setEvent: jest.fn(),
+    // Applies updates as App would, so a test can read the shared list afterwards.
+    setPhotos: jest.fn((update: Photo[] | PhotosUpdate) => {
+      const state: AppShellState = {
+        dataLoaded: true,
+        event: undefined,
+        photos: shared.photos,
+        notifications: [],
+      };
+      shared.photos = typeof update === 'function' ? update(state).photos : update;
+    }),
+  };
+  return {
+    shared,
+    inputs: {
+      context,
+      pushPage: jest.fn(),
+      popPage: jest.fn(),
+      setNewRoot: jest.fn(),
+      dismissBackgroundPage: jest.fn(),
+      backgroundPage: jest.fn(),
+      pageKey: 'viewer',
+      registerBackCallback: jest.fn(),
+      showAnimationDidComplete: jest.fn(),
+      isRootPage: false,
+      keyboardOffset: new Animated.Value(0),
+      appColors: colours,
+      showTransition: false,
+      itemId: 'b',
+      printingEnabled: true,
+      projectorEnabled: true,
+      ...props,
+    },
+  };
+}
+
+async function advance(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+async function showViewer(photos: Photo[], props: Partial<PhotoViewerPageProps> = {}) {
+  const harness = pageInputs(photos, props);
+  const Page = createPhotoViewerPage() as PageType;
+  await render(<Page {...harness.inputs} />);
+  const rerender = (next: Photo[]) =>
+    screen.rerender(<Page {...harness.inputs} context={{ ...harness.inputs.context, photos: next }} />);
+  return { ...harness, rerender };
+}
+
+const title = () => screen.queryByText(/^Foto \d+ de \d+$/)?.props.children ?? '';
+
+type Placed = { transform?: Record<string, number | string>[] };
+function transformOf(testID: string, step: 'translateX' | 'rotate') {
+  const style = StyleSheet.flatten(screen.getByTestId(testID).props.style) as Placed;
+  return style.transform?.find((entry) => step in entry)?.[step];
+}
+const offset = () => transformOf('photo_current', 'translateX');
+
+const touch = (pageX: number) => ({
+  nativeEvent: { pageX, changedTouches: [{ pageX }], touches: [{ pageX }] },
+});
+
+// A touch that starts at `from` and moves through each of `through`, then ends.
+async function drag(from: number, ...through: number[]) {
+  const area = screen.getByTestId('photo_area');
+  await fireEvent(area, 'responderGrant', touch(from));
+  await fireEvent(area, 'responderMove', touch(from));
+  for (const position of through) await fireEvent(area, 'responderMove', touch(position));
+}
+async function release() {
+  await fireEvent(screen.getByTestId('photo_area'), 'responderRelease', touch(0));
+}
+
+async function openMenu() {
+  await fireEvent.press(screen.getByTestId('photo_options'));
+}
+const row = (name: string) => screen.queryByTestId(`photo_option_${name}`);
+async function loadImage() {
+  await fireEvent(screen.getByTestId('photo_share'), 'load', { nativeEvent: {} });
+}
+
+beforeEach(() => {
+  run += 1;
+  jest.useFakeTimers();
+  jest.spyOn(Dimensions, 'get').mockReturnValue({ width: WIDTH, height: 640, scale: 2, fontScale: 1 });
+  jest.mocked(PhotoService.getPhotoUser).mockResolvedValue({ canEdit: false });
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.clearAllMocks();
+  jest.restoreAllMocks();
+});
+
+describe('the title and edit rights', () => {
+  it.each([
+    ['a', 'Foto 3 de 3'],
+    ['b', 'Foto 2 de 3'],
+    ['c', 'Foto 1 de 3'],
+  ])('photo %s is titled "%s": the newest is number N', async (itemId, expected) => {
+    await showViewer(feed(), { itemId });
+
+    expect(title()).toBe(expected);
+  });
+
+  it("asks for the author's rights 1 ms after showing and offers the edit rows when granted", async () => {
+    jest.mocked(PhotoService.getPhotoUser).mockResolvedValue({ canEdit: true });
+    await showViewer(feed());
+    expect(PhotoService.getPhotoUser).not.toHaveBeenCalled();
+
+    await advance(1);
+    await openMenu();
+
+    expect(PhotoService.getPhotoUser).toHaveBeenCalledWith('author-b');
+    expect(row('projector')).toBeOnTheScreen();
+    expect(row('rotate')).toBeOnTheScreen();
+    expect(row('delete')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['an empty answer', () => Promise.resolve(undefined)],
+    ['a refusal for a signed-out viewer', () => Promise.reject(new Error('permission-denied'))],
+    ['no right', () => Promise.resolve({ canEdit: false })],
+  ])('keeps the edit rows hidden after %s', async (_, answer) => {
+    jest.mocked(PhotoService.getPhotoUser).mockImplementation(answer);
+    await showViewer(feed());
+
+    await advance(1);
+    await openMenu();
+
+    expect(row('projector')).toBeNull();
+    expect(row('rotate')).toBeNull();
+    expect(row('delete')).toBeNull();
+  });
+
+  it('drops an answer that arrives after the guest has swiped to another photo', async () => {
+    let grant: (author: { canEdit: boolean }) => void = () => {};
+    jest
+      .mocked(PhotoService.getPhotoUser)
+      .mockImplementationOnce(() => new Promise((resolve) => (grant = resolve)))
+      .mockResolvedValue({ canEdit: false });
+    await showViewer(feed());
+    await advance(1);
+
+    await drag(200, 100);
+    await release();
+    await advance(300);
+    await act(async () => grant({ canEdit: true }));
+    await advance(1);
+    await openMenu();
+
+    expect(title()).toBe('Foto 1 de 3');
+    expect(row('rotate')).toBeNull();
+  });
+
+  it('hides the projector row where the event has no projector', async () => {
+    jest.mocked(PhotoService.getPhotoUser).mockResolvedValue({ canEdit: true });
+    await showViewer(feed(), { projectorEnabled: false });
+
+    await advance(1);
+    await openMenu();
+
+    expect(row('projector')).toBeNull();
+    expect(row('rotate')).toBeOnTheScreen();
+  });
+});
+
+describe('the swipe', () => {
+  it('never moves a single photo, and a touch only closes the menu', async () => {
+    await showViewer([photo('a')], { itemId: 'a' });
+    await openMenu();
+    expect(screen.getByTestId('photo_options_menu')).toBeOnTheScreen();
+
+    await drag(300, 200, 100, 10);
+
+    expect(offset()).toBe(0);
+    expect(screen.queryByTestId('photo_options_menu')).toBeNull();
+  });
+
+  it.each([
+    ['the newest photo', 'a', 100, 300],
+    ['the oldest photo', 'c', 300, 100],
+  ])('stays at 0 on %s dragged away from its only neighbour', async (_, itemId, from, to) => {
+    await showViewer(feed(), { itemId });
+
+    await drag(from, (from + to) / 2, to);
+
+    expect(offset()).toBe(0);
+  });
+
+  it('moves the images from the second movement of a touch on, all by the same offset', async () => {
+    await showViewer(feed());
+    const area = screen.getByTestId('photo_area');
+
+    await fireEvent(area, 'responderGrant', touch(200));
+    await fireEvent(area, 'responderMove', touch(150));
+    expect(offset()).toBe(0);
+    await fireEvent(area, 'responderMove', touch(120));
+
+    expect(offset()).toBe(-30);
+    expect(transformOf('photo_previous', 'translateX')).toBe(-30 - WIDTH);
+    expect(transformOf('photo_next', 'translateX')).toBe(-30 + WIDTH);
+  });
+
+  it('springs a short drag back in 300 ms and keeps the title and the edit rights', async () => {
+    jest.mocked(PhotoService.getPhotoUser).mockResolvedValue({ canEdit: true });
+    await showViewer(feed());
+    await advance(1);
+
+    await drag(200, 200 - 0.19 * WIDTH);
+    await release();
+    await advance(150);
+    expect(offset()).toBeLessThan(0);
+    await advance(150);
+
+    expect(offset()).toBe(0);
+    expect(title()).toBe('Foto 2 de 3');
+    await openMenu();
+    expect(row('rotate')).toBeOnTheScreen();
+    expect(PhotoService.getPhotoUser).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['left', -1, 'c', 'Foto 1 de 3'],
+    ['right', 1, 'a', 'Foto 3 de 3'],
+  ])(
+    'slides a long drag to the %s over to the neighbour and retitles',
+    async (_, direction, shown, expected) => {
+      await showViewer(feed());
+
+      await drag(180, 180 + direction * 0.25 * WIDTH);
+      await release();
+      await advance(299);
+      expect(title()).toBe('Foto 2 de 3');
+      await advance(1);
+
+      expect(title()).toBe(expected);
+      expect(offset()).toBe(0);
+      expect(screen.getByTestId('photo_share').props.source).toEqual([{ uri: imageOf(shown) }]);
+      await advance(1);
+      expect(PhotoService.getPhotoUser).toHaveBeenLastCalledWith(`author-${shown}`);
+    },
+  );
+
+  it('clears the title while the new photo waits for its edit rights', async () => {
+    let answer: (author: { canEdit: boolean }) => void = () => {};
+    jest.mocked(PhotoService.getPhotoUser).mockResolvedValueOnce({ canEdit: true });
+    await showViewer(feed());
+    await advance(1);
+    jest
+      .mocked(PhotoService.getPhotoUser)
+      .mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+
+    await drag(200, 100);
+    await release();
+    await advance(300);
+    await openMenu();
+
+    expect(row('rotate')).toBeNull();
+    await advance(1);
+    await act(async () => answer({ canEdit: true }));
+    expect(row('rotate')).toBeOnTheScreen();
+  });
+
+  it('keeps its photos while the shared list changes, and swipes through the list of that moment', async () => {
+    const { rerender } = await showViewer(feed());
+
+    await rerender([photo('new', { timestamp: 9 }), ...feed()]);
+    expect(title()).toBe('Foto 2 de 3');
+    await drag(100, 300);
+    await release();
+    await advance(300);
+
+    expect(title()).toBe('Foto 3 de 4');
+    expect(screen.getByTestId('photo_share').props.source).toEqual([{ uri: imageOf('a') }]);
+  });
+
+  it.each([
+    ['left', 100, ['a', 'c'], 'c', 'Foto 1 de 2'],
+    ['right', 300, ['a', 'c'], 'a', 'Foto 2 de 2'],
+    ['left with the neighbour gone too', 100, ['a'], 'a', 'Foto 1 de 1'],
+  ])(
+    'lands on the nearest remaining photo when a live update removed the shown one (%s)',
+    async (_, to, remaining, shown, expected) => {
+      const { rerender } = await showViewer(feed());
+
+      await drag(200, to);
+      await release();
+      await rerender(feed().filter((entry) => remaining.includes(entry.id)));
+      await advance(300);
+
+      expect(title()).toBe(expected);
+      expect(screen.getByTestId('photo_share').props.source).toEqual([{ uri: imageOf(shown) }]);
+      expect(offset()).toBe(0);
+    },
+  );
+
+  it('snaps back when the shared list emptied during the slide', async () => {
+    const { rerender } = await showViewer(feed());
+
+    await drag(200, 100);
+    await release();
+    await rerender([]);
+    await advance(300);
+
+    expect(offset()).toBe(0);
+    expect(screen.getByTestId('photo_share').props.source).toEqual([{ uri: imageOf('b') }]);
+  });
+});
+
+describe('rotation', () => {
+  beforeEach(() => {
+    jest.mocked(PhotoService.getPhotoUser).mockResolvedValue({ canEdit: true });
+  });
+
+  async function rotate() {
+    await fireEvent.press(screen.getByTestId('photo_option_rotate'));
+  }
+
+  it('shows 90, 180, 270 and 0 for four taps within 2000 ms and saves once, with 0', async () => {
+    const { shared } = await showViewer(feed());
+    await advance(1);
+    await openMenu();
+
+    const angles = [];
+    for (let tap = 0; tap < 4; tap += 1) {
+      await rotate();
+      angles.push(transformOf('photo_current', 'rotate'));
+      await advance(500);
+    }
+    expect(angles).toEqual(['90deg', '180deg', '270deg', '0deg']);
+    expect(shared.photos.map((entry) => entry.rotate)).toEqual([undefined, 0, undefined]);
+    await advance(1499);
+    expect(PhotoService.rotate).not.toHaveBeenCalled();
+    await advance(1);
+
+    expect(PhotoService.rotate).toHaveBeenCalledTimes(1);
+    expect(PhotoService.rotate).toHaveBeenCalledWith({ id: 'b', angle: 0 });
+  });
+
+  it("still saves the first photo's angle when a second photo is rotated within 2000 ms", async () => {
+    await showViewer(feed());
+    await advance(1);
+    await openMenu();
+    await rotate();
+
+    await drag(200, 100);
+    await release();
+    await advance(300);
+    await advance(1);
+    await openMenu();
+    await rotate();
+    await rotate();
+    await advance(2000);
+
+    expect(jest.mocked(PhotoService.rotate).mock.calls).toEqual([
+      [{ id: 'b', angle: 90 }],
+      [{ id: 'c', angle: 180 }],
+    ]);
+  });
+
+  it('saves only the quarter turns added since the last save of the same stored image', async () => {
+    await showViewer(feed());
+    await advance(1);
+    await openMenu();
+
+    await rotate();
+    await advance(2000);
+    await rotate();
+    await advance(2000);
+
+    expect(transformOf('photo_current', 'rotate')).toBe('180deg');
+    expect(jest.mocked(PhotoService.rotate).mock.calls).toEqual([
+      [{ id: 'b', angle: 90 }],
+      [{ id: 'b', angle: 90 }],
+    ]);
+  });
+
+  it('saves after the page has closed and reports no failure', async () => {
+    jest.mocked(PhotoService.rotate).mockRejectedValueOnce(new Error('unavailable'));
+    await showViewer([photo('x')], { itemId: 'x' });
+    await advance(1);
+    await openMenu();
+    await rotate();
+
+    await screen.unmount();
+    await advance(2000);
+
+    expect(PhotoService.rotate).toHaveBeenCalledWith({ id: 'x', angle: 90 });
+  });
+});
+
+describe('the options', () => {
+  beforeEach(() => {
+    jest.mocked(PhotoService.getPhotoUser).mockResolvedValue({ canEdit: true });
+  });
+
+  it('opens and closes with the options button, and a row tap leaves it open', async () => {
+    await showViewer(feed());
+    await advance(1);
+
+    await openMenu();
+    await fireEvent.press(screen.getByTestId('photo_option_rotate'));
+    expect(screen.getByTestId('photo_options_menu')).toBeOnTheScreen();
+    await openMenu();
+
+    expect(screen.queryByTestId('photo_options_menu')).toBeNull();
+  });
+
+  it('flips the projector on the record itself and sends the new value', async () => {
+    const photos = feed();
+    await showViewer(photos);
+    await advance(1);
+    await openMenu();
+    const glyph = () => screen.getByTestId('photo_option_projector_state').props.children;
+    const off = glyph();
+
+    await fireEvent.press(screen.getByTestId('photo_option_projector'));
+
+    expect(PhotoService.setProjectorStatus).toHaveBeenCalledWith({ id: 'b', status: true });
+    expect(photos[1].projector).toBe(true);
+    expect(glyph()).not.toEqual(off);
+    await fireEvent.press(screen.getByTestId('photo_option_projector'));
+    expect(PhotoService.setProjectorStatus).toHaveBeenLastCalledWith({ id: 'b', status: false });
+    expect(glyph()).toEqual(off);
+  });
+
+  it('deletes after the confirm: the page closes at once, then the photo is marked', async () => {
+    const { inputs } = await showViewer(feed());
+    await advance(1);
+    await openMenu();
+
+    await fireEvent.press(screen.getByTestId('photo_option_delete'));
+    const question = jest.mocked(Dialogs.confirm).mock.calls[0][0];
+    expect(question).toMatchObject({
+      title: 'Excluir foto',
+      message: 'Tem certeza de que deseja excluir esta foto?',
+      btnText: 'ok',
+    });
+    expect(question.cancelCallback).toBeUndefined();
+    expect(PhotoService.deletePhoto).not.toHaveBeenCalled();
+    await act(async () => question.callback?.());
+
+    expect(inputs.popPage).toHaveBeenCalledTimes(1);
+    expect(PhotoService.deletePhoto).toHaveBeenCalledWith('b');
+  });
+});
+
+describe('sharing', () => {
+  it('offers the save row once the image has loaded; the corner button is there from the start', async () => {
+    await showViewer(feed());
+    await openMenu();
+    expect(row('save')).toBeNull();
+    expect(screen.getByText('Compartilhar')).toBeOnTheScreen();
+
+    await loadImage();
+
+    expect(row('save')).toBeOnTheScreen();
+  });
+
+  it.each([['the corner button'], ['the save row']])(
+    'shares the view that shows the current image from %s',
+    async (control) => {
+      await showViewer(feed());
+      await loadImage();
+      await openMenu();
+
+      await fireEvent.press(control === 'the save row' ? row('save')! : screen.getByText('Compartilhar'));
+
+      expect(imageShare.viewHandle).toHaveBeenCalledTimes(1);
+      expect(imageShare.share).toHaveBeenCalledWith(42);
+    },
+  );
+
+  it('shares nothing where the build has no view handles', async () => {
+    jest.mocked(imageShare.viewHandle).mockReturnValueOnce(undefined);
+    await showViewer(feed());
+
+    await fireEvent.press(screen.getByText('Compartilhar'));
+
+    expect(imageShare.share).not.toHaveBeenCalled();
+  });
+
+  it('shows the spinner until the image has loaded, and again when the next one starts', async () => {
+    await showViewer(feed());
+    expect(screen.getByTestId('photo_spinner')).toBeOnTheScreen();
+
+    await loadImage();
+    expect(screen.queryByTestId('photo_spinner')).toBeNull();
+    await fireEvent(screen.getByTestId('photo_share'), 'loadStart');
+
+    expect(screen.getByTestId('photo_spinner')).toBeOnTheScreen();
+  });
+});
+
+describe('printing', () => {
+  const printButton = () => screen.getByRole('button', { name: 'Imprimir' });
+
+  it('pushes the print adjust page with the photo when the guest may print', async () => {
+    jest.mocked(PrintService.printRequestStatus).mockResolvedValue('OK');
+    const { inputs } = await showViewer(feed());
+
+    await fireEvent.press(printButton());
+
+    const spec = jest.mocked(inputs.pushPage).mock.calls[0][0];
+    expect(spec.props).toEqual({ selectedPhoto: expect.objectContaining({ id: 'b' }) });
+    expect(spec.component.name).toBe('PrintAdjustPage');
+  });
+
+  it.each<[PrintStatus, string, string]>([
+    ['PRINT_PENDING', 'Impressão em andamento', 'pleaseWait'],
+    ['DELAY_LOCK', 'Impressão em andamento', 'pleaseWait'],
+    ['LIMIT_EXCEEDED', 'Limite de impressões atingido', 'limitExceededDetails'],
+  ])('answers %s with the "%s" alert and goes nowhere', async (code, alertTitle) => {
+    jest.mocked(PrintService.printRequestStatus).mockResolvedValue(code);
+    const { inputs } = await showViewer(feed());
+
+    await fireEvent.press(printButton());
+
+    expect(Dialogs.alert).toHaveBeenCalledWith(expect.objectContaining({ title: alertTitle, btnText: 'ok' }));
+    expect(inputs.pushPage).not.toHaveBeenCalled();
+  });
+
+  it('sends a guest without an account to the account page, which resumes the print', async () => {
+    const createAccountPage = jest.fn(() => () => null);
+    jest
+      .mocked(PrintService.printRequestStatus)
+      .mockResolvedValueOnce('USER_NOT_LOGGED_IN')
+      .mockResolvedValue('OK');
+    const { inputs } = await showViewer(feed(), { createAccountPage });
+
+    await fireEvent.press(printButton());
+    const spec = jest.mocked(inputs.pushPage).mock.calls[0][0];
+    expect(createAccountPage).toHaveBeenCalledTimes(1);
+    await act(async () => (spec.props?.anonymousCallback as () => Promise<void>)());
+
+    expect(jest.mocked(inputs.pushPage).mock.calls[1][0].props).toEqual({
+      selectedPhoto: expect.objectContaining({ id: 'b' }),
+    });
+  });
+
+  it.each([
+    ['an unknown code', () => Promise.resolve('SOMETHING_ELSE' as PrintStatus)],
+    ['a failed check', () => Promise.reject(new Error('offline'))],
+  ])('does nothing on %s', async (_, status) => {
+    jest.mocked(PrintService.printRequestStatus).mockImplementation(status);
+    const { inputs } = await showViewer(feed());
+
+    await fireEvent.press(printButton());
+
+    expect(inputs.pushPage).not.toHaveBeenCalled();
+    expect(Dialogs.alert).not.toHaveBeenCalled();
+  });
+
+  it('keeps the print button disabled for a photo still being posted', async () => {
+    await showViewer([photo('a', { uploading: 'marker' })], { itemId: 'a' });
+
+    await fireEvent.press(printButton());
+
+    expect(PrintService.printRequestStatus).not.toHaveBeenCalled();
+  });
+
+  it('has no print button where the event prints nothing', async () => {
+    await showViewer(feed(), { printingEnabled: false });
+
+    expect(screen.queryByRole('button', { name: 'Imprimir' })).toBeNull();
+  });
+});
