@@ -9,7 +9,13 @@ import { NavigationView } from '../NavigationView';
 import { PageBase, SavedStateSlot } from '../PageBase';
 import type { PageInputs, PageType } from '../PageSpec';
 
-type TestPageProps = { name?: string; onClose?: () => void; leftButtonText?: string; hold?: boolean };
+// Any other prop a spec gives is handed through, as to a real page.
+type TestPageProps = Record<string, unknown> & {
+  name?: string;
+  onClose?: () => void;
+  leftButtonText?: string;
+  hold?: boolean;
+};
 type TestPageState = { taps: number };
 
 // The inputs each page was last drawn with, by page name.
