@@ -4,12 +4,12 @@ import * as Clipboard from 'expo-clipboard';
 import type { Event } from '../../services/records';
 import { UserService } from '../../services/UserService';
 import { createAccountPage } from './AccountPage';
-import { shareInvite } from './shareInvite';
+import { shareLink } from '../../platform/shareSheet';
 import { settle, showPage } from './testing/accountPages';
 
 jest.mock('../../platform/animationDriver', () => ({ useNativeDriver: false }));
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(() => Promise.resolve(true)) }));
-jest.mock('./shareInvite', () => ({ shareInvite: jest.fn(() => Promise.resolve()) }));
+jest.mock('../../platform/shareSheet', () => ({ shareLink: jest.fn() }));
 jest.mock('../../services/settings', () => ({ settings: { publicSiteUrl: 'https://lumira.example' } }));
 jest.mock('../../services/UserService', () => ({
   UserService: { getCurrentUser: jest.fn(), signOut: jest.fn() },
@@ -90,7 +90,7 @@ describe('the account page', () => {
 
     await fireEvent.press(screen.getByText('Convidar amigos'));
 
-    expect(shareInvite).toHaveBeenCalledWith({
+    expect(shareLink).toHaveBeenCalledWith({
       title: 'Festa da Ana',
       url: 'https://lumira.example/app#demo',
     });

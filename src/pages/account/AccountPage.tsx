@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon, type Glyph } from '../../controls/Icon';
 import { t } from '../../i18n/Translator';
+import { shareLink } from '../../platform/shareSheet';
 import { eventFlags, type UserProfile } from '../../services/records';
 import { settings } from '../../services/settings';
 import { UserService } from '../../services/UserService';
@@ -12,7 +13,6 @@ import { NavigationView } from '../../shell/NavigationView';
 import { PageBase, SavedStateSlot } from '../../shell/PageBase';
 import type { PageType } from '../../shell/PageSpec';
 import { capitalised, firstWord } from './accountEntry';
-import { shareInvite } from './shareInvite';
 
 export type AccountPageProps = {
   // Passed by the feed like to every account page; this page has nothing to resume.
@@ -63,7 +63,7 @@ export function createAccountPage(): PageType<AccountPageProps> {
 
     invite = () => {
       const { event } = this.props.context;
-      shareInvite({ title: event?.name ?? '', url: inviteLink(event?.eventCode) });
+      shareLink({ title: event?.name ?? '', url: inviteLink(event?.eventCode) });
     };
 
     signOut = (): void => {

@@ -12,6 +12,7 @@ jest.mock('../../shell/Dialogs', () => ({ Dialogs: { alert: jest.fn(), confirm: 
 jest.mock('../../services/UserService', () => ({
   UserService: { createAccount: jest.fn(), logIn: jest.fn() },
 }));
+jest.mock('react-native-webview', () => jest.requireActual('../web/testing/fakeWebView'));
 jest.mock('../../services/SocialAuth', () => ({
   SocialAuth: { configureGoogle: jest.fn(), signInGoogle: jest.fn(), signInFacebook: jest.fn() },
 }));

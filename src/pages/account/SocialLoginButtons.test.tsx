@@ -4,8 +4,8 @@ import { hasGlyph } from '../../controls/Icon';
 import { t } from '../../i18n/Translator';
 import { SocialAuth } from '../../services/SocialAuth';
 import { SocialLoginButtons, type SocialLoginButtonsProps } from './SocialLoginButtons';
+import type { WebPageMessage, WebPageProps } from '../web/WebPage';
 import { settle } from './testing/accountPages';
-import { openWebSignIn, type WebSignInOptions } from './webSignIn';
 
 const build = { web: false };
 jest.mock('../../platform/isWebBuild', () => ({
@@ -14,10 +14,10 @@ jest.mock('../../platform/isWebBuild', () => ({
   },
 }));
 jest.mock('../../services/settings', () => ({ settings: { publicSiteUrl: 'http://127.0.0.1:8090' } }));
+jest.mock('react-native-webview', () => jest.requireActual('../web/testing/fakeWebView'));
 jest.mock('../../services/SocialAuth', () => ({
   SocialAuth: { configureGoogle: jest.fn(), signInGoogle: jest.fn(), signInFacebook: jest.fn() },
 }));
-jest.mock('./webSignIn', () => ({ openWebSignIn: jest.fn() }));
 
 const googleButton = () => screen.getByTestId('google_login_button');
 const facebookButton = () => screen.getByTestId('facebook_login_button');
@@ -140,25 +140,27 @@ describe('on the web build', () => {
     build.web = true;
   });
 
-  const opened = (): WebSignInOptions => jest.mocked(openWebSignIn).mock.calls.at(-1)![1];
-  const post = (message: unknown) => act(async () => opened().onResult(message));
+  let props: SocialLoginButtonsProps;
+  // The inputs of the last web page the buttons pushed.
+  const opened = () => jest.mocked(props.pushPage).mock.calls.at(-1)![0].props as WebPageProps;
+  const post = (message: WebPageMessage) => act(async () => opened().onResult!(message));
 
   it('never configures Google and opens the site sign-in page with a new random number each tap', async () => {
-    const props = await showButtons();
+    props = await showButtons();
 
     await fireEvent.press(googleButton());
     const first = opened();
 
     expect(SocialAuth.configureGoogle).not.toHaveBeenCalled();
     expect(SocialAuth.signInGoogle).not.toHaveBeenCalled();
-    expect(jest.mocked(openWebSignIn).mock.calls[0][0]).toBe(props.pushPage);
+    expect(props.pushPage).toHaveBeenCalledTimes(1);
     expect(first.title).toBe(t('signInWithGoogle'));
     expect(first.uri).toMatch(/^http:\/\/127\.0\.0\.1:8090\/social-login\/google\.html\?random=0\.\d+$/);
     expect(isBusy(googleButton())).toBe(true);
   });
 
   it('closes the sign-in page and signs in with the Facebook result it posts', async () => {
-    const props = await showButtons();
+    props = await showButtons();
     await fireEvent.press(facebookButton());
     expect(opened().uri).toContain('/social-login/facebook.html?random=');
 
@@ -177,7 +179,7 @@ describe('on the web build', () => {
     ['the other provider', { type: 'fb_login', token: 'x', name: 'Bruno' }],
     ['a result without a token', { type: 'g_login', name: 'Ana' }],
   ])('changes nothing for a message of %s', async (_case, message) => {
-    const props = await showButtons();
+    props = await showButtons();
     await fireEvent.press(googleButton());
 
     await post(message);
@@ -189,7 +191,7 @@ describe('on the web build', () => {
   });
 
   it('takes one result per sign-in page, so a repeated one cannot close the page below', async () => {
-    const props = await showButtons();
+    props = await showButtons();
     await fireEvent.press(googleButton());
     const result = { type: 'g_login', token: '{"sub":"t1"}', name: 'Ana' };
 

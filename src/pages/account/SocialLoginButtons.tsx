@@ -14,8 +14,8 @@ import {
 } from '../../services/SocialAuthResult';
 import type { AccountRequest } from '../../services/UserService';
 import type { PageInputs } from '../../shell/PageSpec';
+import { createWebPage, type WebPageMessage } from '../web/WebPage';
 import { SocialButton } from './SocialButton';
-import { openWebSignIn } from './webSignIn';
 
 export type SocialLoginButtonsProps = Pick<PageInputs, 'pushPage' | 'popPage'> & {
   createAccount: (request: AccountRequest) => Promise<void>;
@@ -81,17 +81,18 @@ export class SocialLoginButtons extends Component<SocialLoginButtonsProps, Socia
   private async signInWith(provider: Provider) {
     this.setBusy(provider, true);
     if (isWebBuild) {
-      // One sign-in page answers once: a second result must not close the page below it.
+      // One sign-in page answers once: a second result must not close the page below it. The web page
+      // hears only its own frame, so results come from the sign-in page alone.
       let answered = false;
-      openWebSignIn(this.props.pushPage, {
-        title: t(provider.title),
-        uri: signInPageAddress(provider.page),
-        onResult: (message) => {
-          if (answered || !socialResultOf(message, provider.type)) return;
-          answered = true;
-          this.props.popPage();
-          this.resultStep(provider, message);
-        },
+      const onResult = (message: WebPageMessage) => {
+        if (answered || !socialResultOf(message, provider.type)) return;
+        answered = true;
+        this.props.popPage();
+        this.resultStep(provider, message);
+      };
+      this.props.pushPage({
+        component: createWebPage(),
+        props: { title: t(provider.title), uri: signInPageAddress(provider.page), onResult },
       });
       return;
     }
