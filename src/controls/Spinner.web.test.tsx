@@ -28,7 +28,8 @@ afterEach(() => {
 describe('a spinner on the web build', () => {
   it('leaves the turning to the host page’s "spin-animation" class', async () => {
     const host = document.body.appendChild(document.createElement('div'));
-    AppRegistry.registerComponent('spinner', () => () => <Spinner color="#747474" size={50} />);
+    const Waiting = () => <Spinner color="#747474" size={50} />;
+    AppRegistry.registerComponent('spinner', () => Waiting);
 
     await act(async () => AppRegistry.runApplication('spinner', { rootTag: host }));
 

@@ -1,0 +1,19 @@
+// Host-page hooks of the web build, set before the app's bundle runs: the hash presets the event code (the
+// app's own "#root" entry is no code), ?totem=1&columns=N turn on the kiosk, and pageLoaded hears that the
+// app has started.
+(function () {
+  let hash = '';
+  try {
+    hash = decodeURIComponent((window.location.hash || '').replace(/^#/, ''));
+  } catch {
+    // a hash that is no valid escape presets nothing
+  }
+  if (hash && hash !== 'root') window.presetEventCode = hash;
+  const query = new URLSearchParams(window.location.search);
+  if (query.get('totem') === '1') window.totemPost = true;
+  const columns = parseInt(query.get('columns') || '', 10);
+  if (columns > 0 && columns <= 12) window.totemColumns = columns;
+  window.pageLoaded = function () {
+    document.documentElement.setAttribute('data-app-loaded', 'true');
+  };
+})();
