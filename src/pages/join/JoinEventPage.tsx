@@ -294,6 +294,7 @@ const styles = StyleSheet.create({
   typeTheCode: { fontSize: 15, color: '#747474', marginBottom: 15 },
   fieldGlyph: { position: 'absolute', right: 20, lineHeight: 59 },
   middle: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  hint: { fontSize: 14, color: '#747474' },
+  // Clear of the join button's quarter disc in the corner.
+  hint: { fontSize: 14, color: '#747474', marginRight: 50 },
   pressed: { opacity: 0.6 },
 });

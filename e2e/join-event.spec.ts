@@ -1,0 +1,32 @@
+import { expect, test } from '@playwright/test';
+
+import { seedDemo } from '../backend/seed.mjs';
+
+test.beforeAll(async () => {
+  await seedDemo('test');
+});
+
+test('a guest who types the demo code in capitals with a blank lands in the demo event', async ({ page }) => {
+  await page.goto('/app');
+
+  await page.getByPlaceholder('código').fill('DEMO ');
+  await page.getByRole('button', { name: 'Entrar' }).click();
+
+  await expect(page.getByText('Festa Lumira').first()).toBeVisible();
+  await expect(page.getByPlaceholder('código')).toHaveCount(0);
+});
+
+test('a guest who types a wrong code is asked to check it and can try again', async ({ page }) => {
+  await page.goto('/app');
+
+  await page.getByPlaceholder('código').fill('nao-existe');
+  await page.getByRole('button', { name: 'Entrar' }).click();
+
+  const dialog = page.getByRole('alertdialog');
+  await expect(dialog).toContainText('Evento não encontrado');
+  await expect(dialog).toContainText('Por favor, verifique o código e tente novamente');
+  await dialog.getByRole('button', { name: 'ok' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByPlaceholder('código')).toHaveValue('nao-existe');
+  await expect(page.getByPlaceholder('código')).toBeEditable();
+});
