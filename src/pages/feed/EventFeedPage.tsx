@@ -1,0 +1,487 @@
+// The home page of a joined event: its live photo feed under the header picture and newest notification,
+// and its main actions: post a photo through the editor page, prints or the invite link, open a photo,
+// the account, and leaving the event.
+import { buildEditorPage } from '../../../editor/buildEditorPage';
+import { ActionButton } from '../../controls/ActionButton';
+import { NavIconButton } from '../../controls/NavIconButton';
+import { t } from '../../i18n/Translator';
+import { hostPage } from '../../platform/hostPage';
+import { isWebBuild } from '../../platform/isWebBuild';
+import { shareLink } from '../../platform/shareSheet';
+import type { WebViewHandle } from '../../platform/webView';
+import { loadableAddress } from '../../platform/webViewAddress';
+import { EventService } from '../../services/EventService';
+import { PhotoService, type UploadResult } from '../../services/PhotoService';
+import { PrintService } from '../../services/PrintService';
+import { eventFlags, type Event, type EventNotification, type Photo } from '../../services/records';
+import { settings } from '../../services/settings';
+import { UserService, type SignedInUser } from '../../services/UserService';
+import { BackButton } from '../../shell/BackButton';
+import { Dialogs } from '../../shell/Dialogs';
+import { NavigationView } from '../../shell/NavigationView';
+import { PageBase, SavedStateSlot } from '../../shell/PageBase';
+import type { PageSpec, PageType } from '../../shell/PageSpec';
+import { createWebPage, type WebPageMessage } from '../web/WebPage';
+import { feedPageLinks, type FeedPageLinks } from './EventFeedPageLinks';
+import { FeedGrid } from './FeedGrid';
+import { NotificationBar } from './NotificationBar';
+import { newUploadId, pickPhoto } from './photoCapture';
+
+export type EventFeedPageProps = {
+  // The joined event as it stood when the page was made; a changed event rebuilds the whole stack.
+  event?: Event;
+};
+
+const FEED_COLUMNS = 3;
+const NO_SECTIONS: readonly string[] = [];
+const ROTATE_SCRIPT = 'window.__luRotate()';
+const SEND_SCRIPT = 'window.__luSend()';
+const FAILURE_TITLE = 'Oops ):';
+
+// The merge of a feed delivery (or a placeholder, or its deleted copy) into the feed list: incoming
+// items replace their copies and the placeholders whose upload marker their address contains, a deleted
+// picture takes every item of its address with it, and the newest comes first, equal times in order.
+export function mergeFeedPhotos(current: readonly Photo[], incoming: readonly Photo[]): Photo[] {
+  const incomingIds = new Set(incoming.map((photo) => photo.id));
+  const addresses = incoming.map((photo) => photo.imageUrl).filter((url) => typeof url === 'string' && url);
+  const replaced = (photo: Photo) =>
+    !!photo.uploading && addresses.some((url) => url.includes(photo.uploading!));
+  const merged = [...current.filter((photo) => !incomingIds.has(photo.id) && !replaced(photo)), ...incoming];
+  const deleted = new Set(incoming.filter((photo) => photo.deleted === true).map((photo) => photo.imageUrl));
+  const shown = deleted.size ? merged.filter((photo) => !deleted.has(photo.imageUrl)) : merged;
+  // The place breaks ties, so equal timestamps keep the order the merge gave them.
+  return shown
+    .map((photo, place) => ({ photo, place }))
+    .sort((a, b) => b.photo.timestamp - a.photo.timestamp || a.place - b.place)
+    .map(({ photo }) => photo);
+}
+
+// The invite link that opens the web build with the event's code preset.
+export function inviteLink(event: Event): string {
+  return `${settings.publicSiteUrl}/app#${encodeURIComponent(event.eventCode ?? '')}`;
+}
+
+// A notification's address, percent-encoded as a whole address; only http and https addresses open.
+export function notificationAddress(actionUrl: unknown): string | undefined {
+  if (typeof actionUrl !== 'string') return undefined;
+  try {
+    return loadableAddress(encodeURI(actionUrl.trim()));
+  } catch {
+    // a lone surrogate cannot be encoded
+    return undefined;
+  }
+}
+
+// The only part of the editor page the feed page reaches: its navigation view, to slide it out.
+type EditorPage = { navView: NavigationView | null };
+
+// One photo on its way from the editor page to the feed; several can be under way at once.
+type EditorPost = {
+  section: string;
+  placeholder: Photo;
+  editor: EditorPage | null;
+  webView?: WebViewHandle;
+  sent: boolean;
+  backgroundKey?: string;
+  // The result came while the editor was still sliding out: it is removed once it reaches the background.
+  dismissOnArrival: boolean;
+  settled: boolean;
+};
+
+type PickedPhoto = {
+  section: string;
+  user: SignedInUser;
+  dataUrl: string;
+  uri: string;
+  width: number;
+  height: number;
+  pickedAt: number;
+};
+
+// What the editor page reports, checked before anything is written from it.
+function uploadResultOf(message: WebPageMessage): UploadResult | undefined {
+  const { imageUrl, thumbUrl, imgSize } = message;
+  if (typeof imageUrl !== 'string' || !imageUrl || typeof thumbUrl !== 'string') return undefined;
+  const { width, height } = (imgSize ?? {}) as { width?: unknown; height?: unknown };
+  if (typeof width !== 'number' || typeof height !== 'number') return undefined;
+  return { imageUrl, thumbUrl, imgSize: { width, height } };
+}
+
+function firstWord(text: string): string {
+  return text.split(' ')[0];
+}
+
+async function signedInUser(): Promise<SignedInUser | undefined> {
+  try {
+    return await UserService.isUserAuthenticated();
+  } catch {
+    return undefined;
+  }
+}
+
+export function createEventFeedPage(links: FeedPageLinks = feedPageLinks): PageType<EventFeedPageProps> {
+  const slot = new SavedStateSlot<object>();
+
+  return class EventFeedPage extends PageBase<EventFeedPageProps> {
+    private stopFeed: (() => void) | undefined;
+    private closed = false;
+    // While an editor page slides out the feed pushes nothing, so the page that reaches the background
+    // at the end of the slide is that editor.
+    private editorsLeaving = 0;
+
+    componentDidMount() {
+      super.componentDidMount();
+      PhotoService.feedUpdater(this.updateReceived).then(
+        (stop) => {
+          // Closed while the listener was being set up: it stops as soon as it exists.
+          if (this.closed) stop?.();
+          else this.stopFeed = stop;
+        },
+        () => {},
+      );
+      this.signInSilently();
+    }
+
+    componentWillUnmount() {
+      slot.save({});
+      this.closed = true;
+      this.stopFeed?.();
+      this.stopFeed = undefined;
+    }
+
+    private get event(): Event {
+      return this.props.event ?? this.props.context.event ?? { id: '' };
+    }
+
+    private signInSilently() {
+      if (!eventFlags.anonymousLoginEnabled(this.event)) return;
+      signedInUser()
+        .then((user) => (user ? undefined : UserService.createAccount({ anonymous: true })))
+        .catch(() => {});
+    }
+
+    // Through an update operation, so merges compose in call order on the list as the last one left it.
+    updateReceived = (photos: Photo[]): void => {
+      this.props.context.setPhotos((state) => ({ photos: mergeFeedPhotos(state.photos, photos) }));
+    };
+
+    private open(spec: PageSpec) {
+      if (this.closed || this.editorsLeaving > 0) return;
+      this.props.pushPage(spec);
+    }
+
+    private createAccountSpec(resume: () => void): PageSpec {
+      return { component: links.createAccountPage(), props: { anonymousCallback: resume } };
+    }
+
+    postPhoto = async (section?: string): Promise<void> => {
+      const user = await signedInUser();
+      if (this.closed) return;
+      if (!user) {
+        this.open(this.createAccountSpec(() => void this.postPhoto(section)));
+        return;
+      }
+      pickPhoto((dataUrl, uri, width, height) => {
+        const picked = { section: section ?? '', user, dataUrl, uri, width, height, pickedAt: Date.now() };
+        void this.openEditor(picked);
+      });
+    };
+
+    private postFromCorner = () => void this.postPhoto();
+
+    private async openEditor(picked: PickedPhoto) {
+      if (this.closed) return;
+      const event = this.event;
+      const uploadMarker = newUploadId();
+      const placeholder: Photo = {
+        id: String(Math.random()),
+        imageUrl: picked.uri,
+        thumbUrl: picked.uri,
+        imgSize: { width: picked.width, height: picked.height },
+        timestamp: picked.pickedAt,
+        userId: picked.user.uid,
+        section: '',
+        projector: false,
+        deleted: false,
+        uploading: uploadMarker,
+      };
+      const color = (event.appColors?.mainColor ?? this.props.appColors.mainColor).replace(/^#/, '');
+      const token = await UserService.getToken().catch(() => '');
+      if (this.closed) return;
+      const html = buildEditorPage(
+        {
+          imgData: picked.dataUrl,
+          color,
+          eventId: event.id,
+          photoResolution: event.photoResolution,
+          photoQuality: event.photoQuality,
+        },
+        uploadMarker,
+        token,
+      );
+      const post: EditorPost = {
+        section: picked.section,
+        placeholder,
+        editor: null,
+        sent: false,
+        dismissOnArrival: false,
+        settled: false,
+      };
+      const buttonColor = `#${color}`;
+      this.open({
+        component: createWebPage(),
+        props: {
+          title: t('uploadPhoto'),
+          source: { html },
+          controlsLoadIndicator: true,
+          spinnerColor: buttonColor,
+          onLoad: (handle: WebViewHandle) => {
+            post.webView = handle;
+          },
+          leftBtn: {
+            color: buttonColor,
+            title: 'Girar',
+            icon: 'rotateRight',
+            callback: () => post.webView?.injectJavaScript(ROTATE_SCRIPT),
+          },
+          rightBtn: { color: buttonColor, title: 'Enviar', icon: 'send', callback: () => this.send(post) },
+          onResult: (message: WebPageMessage) => this.editorResult(post, message),
+          ref: (page: EditorPage | null) => {
+            post.editor = page;
+          },
+        },
+      });
+    }
+
+    // "Enviar": the page uploads, slides out and keeps running in the background; the placeholder goes
+    // into the feed at once, before any result can arrive.
+    private send(post: EditorPost) {
+      if (post.sent || this.closed) return;
+      post.sent = true;
+      post.webView?.injectJavaScript(SEND_SCRIPT);
+      this.editorsLeaving += 1;
+      const reachBackground = () => {
+        this.editorsLeaving -= 1;
+        if (this.closed) return;
+        post.backgroundKey = this.props.backgroundPage();
+        if (post.dismissOnArrival) this.props.dismissBackgroundPage(post.backgroundKey);
+      };
+      const view = post.editor?.navView;
+      if (view) view.triggerDismissAnimation(reachBackground);
+      else reachBackground();
+      this.updateReceived([post.placeholder]);
+    }
+
+    private editorResult(post: EditorPost, message: WebPageMessage) {
+      if (message.type !== 'upload_complete' && message.type !== 'error') return;
+      // One result per post: a second report must not write a second picture.
+      if (post.settled) return;
+      post.settled = true;
+      this.removeEditor(post);
+      const upload = message.type === 'upload_complete' ? uploadResultOf(message) : undefined;
+      if (upload) void this.afterUpload(post, upload);
+      else this.failPost(post);
+    }
+
+    private removeEditor(post: EditorPost) {
+      if (post.backgroundKey !== undefined) this.props.dismissBackgroundPage(post.backgroundKey);
+      else if (post.sent) post.dismissOnArrival = true;
+    }
+
+    private async afterUpload(post: EditorPost, upload: UploadResult) {
+      if (isWebBuild && hostPage.totemPost()) {
+        await this.upload(post, upload, true);
+        return;
+      }
+      const event = this.event;
+      if (!eventFlags.noPrintPrompt(event) && eventFlags.printingEnabled(event)) {
+        // A status that cannot be had counts as no: the picture is written all the same.
+        const status = await PrintService.printRequestStatus().catch(() => undefined);
+        if (status === 'OK' && !this.closed) {
+          Dialogs.confirm({
+            title: t('wouldYouLikeToPrint'),
+            message: '',
+            btnText: t('print'),
+            cancelBtnText: t('dontPrint'),
+            callback: () => void this.upload(post, upload, true),
+            cancelCallback: () => void this.upload(post, upload, false),
+          });
+          return;
+        }
+      }
+      await this.upload(post, upload, false);
+    }
+
+    private async upload(post: EditorPost, upload: UploadResult, withPrint: boolean) {
+      let photo: Photo;
+      try {
+        photo = await PhotoService.uploadPhoto(upload, true, post.section);
+      } catch {
+        this.failPost(post);
+        return;
+      }
+      if (withPrint && !this.closed) {
+        this.props.pushPage({ component: links.printAdjustPage(), props: { selectedPhoto: photo } });
+      }
+    }
+
+    // The button closes the editor page only while it is still on the stack (a failure before "Enviar");
+    // after "Enviar" the placeholder leaves the feed instead of waiting there for ever.
+    private failPost(post: EditorPost) {
+      Dialogs.alert({
+        title: FAILURE_TITLE,
+        message: t('somethingWentWrongPhoto'),
+        btnText: 'ok',
+        callback: () => {
+          if (!post.sent && post.editor) this.props.popPage();
+        },
+      });
+      if (post.sent) this.updateReceived([{ ...post.placeholder, deleted: true }]);
+    }
+
+    showPhoto = (photo: Photo): void => {
+      const event = this.event;
+      this.open({
+        component: links.photoViewerPage(),
+        props: {
+          itemId: photo.id,
+          printingEnabled: eventFlags.printingEnabled(event),
+          projectorEnabled: eventFlags.projectorEnabled(event),
+        },
+      });
+    };
+
+    openPrintsScreen = async (): Promise<void> => {
+      if (!(await signedInUser())) {
+        this.open(this.createAccountSpec(() => void this.openPrintsScreen()));
+        return;
+      }
+      const profile = await UserService.getCurrentUser().catch(() => undefined);
+      if (!profile) return;
+      const userPhotos = this.props.context.photos.filter((photo) => photo.userId === profile.uid);
+      this.open({ component: links.printSelectionPage(), props: { userPhotos } });
+    };
+
+    openProfileScreen = async (): Promise<void> => {
+      const user = await signedInUser();
+      const resume = () => void this.openProfileScreen();
+      this.open(
+        user
+          ? { component: links.accountPage(), props: { anonymousCallback: resume } }
+          : this.createAccountSpec(resume),
+      );
+    };
+
+    exitConfirmation = (): void => {
+      Dialogs.confirm({
+        title: t('switchEvent'),
+        message: t('areYouSure'),
+        btnText: t('leave'),
+        callback: () => void this.leaveEvent(),
+      });
+    };
+
+    private async leaveEvent() {
+      try {
+        await EventService.leaveCurrent();
+      } catch {
+        // still joined: the feed stays
+        return;
+      }
+      const { setEvent, setPhotos } = this.props.context;
+      setEvent();
+      setPhotos([]);
+    }
+
+    private shareInvite = () => {
+      const event = this.event;
+      shareLink({ title: event.name ?? '', url: inviteLink(event) });
+    };
+
+    private openNotification(notification: EventNotification) {
+      const uri = notificationAddress(notification.actionUrl);
+      if (!uri) return;
+      this.open({ component: createWebPage(), props: { title: notification.title, uri } });
+    }
+
+    private cornerButtons() {
+      const { mainColor } = this.props.appColors;
+      const camera = (
+        <ActionButton
+          testID="camera_button"
+          title={t('camera')}
+          icon="camera"
+          textColor="#fff"
+          backgroundColor={mainColor}
+          onPress={this.postFromCorner}
+        />
+      );
+      const right = eventFlags.printingEnabled(this.event) ? (
+        <ActionButton
+          right
+          testID="prints_button"
+          title={t('prints')}
+          icon="print"
+          textColor="#fff"
+          backgroundColor={mainColor}
+          onPress={this.openPrintsScreen}
+        />
+      ) : (
+        <ActionButton
+          right
+          title={firstWord(t('inviteFriend'))}
+          icon="shareAlt"
+          textColor="#fff"
+          backgroundColor={mainColor}
+          onPress={this.shareInvite}
+        />
+      );
+      return { camera, right };
+    }
+
+    render() {
+      const event = this.event;
+      const { photos, notifications } = this.props.context;
+      const newest = notifications[0];
+      const { camera, right } = this.cornerButtons();
+      return (
+        <NavigationView
+          {...this.getDefaultNavigationViewProps({
+            title: event.name,
+            leftButton: <BackButton icon="home" onPress={this.exitConfirmation} />,
+            rightButton: (
+              <NavIconButton
+                testID="profile_button"
+                icon="user"
+                color="#fff"
+                onPress={this.openProfileScreen}
+              />
+            ),
+            stateSave: slot.saved,
+          })}
+          leftActionButton={camera}
+          rightActionButton={right}
+        >
+          <FeedGrid
+            testID="main_feed"
+            data={photos}
+            columns={(isWebBuild && hostPage.totemColumns()) || FEED_COLUMNS}
+            sections={event.sections ?? NO_SECTIONS}
+            mainImageUrl={event.mainPictureUrl}
+            customBar={
+              newest ? (
+                <NotificationBar
+                  text={newest.text}
+                  icon={newest.icon}
+                  action={() => this.openNotification(newest)}
+                />
+              ) : undefined
+            }
+            onSelectItem={this.showPhoto}
+            sectionPost={this.postPhoto}
+          />
+        </NavigationView>
+      );
+    }
+  };
+}
