@@ -5,6 +5,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { NavigationView } from '../../shell/NavigationView';
 import { PageBase, SavedStateSlot } from '../../shell/PageBase';
 import type { PageFactory, PageType } from '../../shell/PageSpec';
+import { createAccountPage } from '../account/AccountPage';
+import { createCreateAccountPage } from '../account/CreateAccountPage';
 
 export type FeedPageLinks = {
   photoViewerPage: PageFactory;
@@ -39,8 +41,8 @@ export const feedPageLinks: FeedPageLinks = {
   photoViewerPage: standInPage('Foto'),
   printAdjustPage: standInPage('Impressão'),
   printSelectionPage: standInPage('Impressões'),
-  createAccountPage: standInPage('Criar conta'),
-  accountPage: standInPage('Conta'),
+  createAccountPage: createCreateAccountPage,
+  accountPage: createAccountPage,
 };
 
 const styles = StyleSheet.create({
