@@ -44,10 +44,10 @@ type JoinEventPageState = {
   footNote?: Animated.AnimatedInterpolation<number>;
 };
 
-export const JOIN_STEP_MS = 300;
-export const GO_KEY_DELAY_MS = 400;
-export const PERMISSION_DELAY_MS = 3000;
-// The height the welcome block, field, hint and join button leave for the banner on a 667-high window.
+const JOIN_STEP_MS = 300;
+const GO_KEY_DELAY_MS = 400;
+const PERMISSION_DELAY_MS = 3000;
+// Window height kept for the bar, the welcome block and the field when the banner gives way to the keyboard.
 const BANNER_ROOM = 264;
 const BANNER_HEIGHT_AT_667 = 220;
 const JOIN_BUTTON_TRAVEL = 80;
