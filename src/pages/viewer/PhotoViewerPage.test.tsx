@@ -8,6 +8,7 @@ import type { AppColors, Photo } from '../../services/records';
 import type { AppContext, AppShellState, PhotosUpdate } from '../../shell/AppContext';
 import { Dialogs } from '../../shell/Dialogs';
 import type { PageInputs, PageType } from '../../shell/PageSpec';
+import { createCreateAccountPage } from '../account/CreateAccountPage';
 import { createPhotoViewerPage, type PhotoViewerPageProps } from './PhotoViewerPage';
 
 jest.mock('../../platform/animationDriver', () => ({ useNativeDriver: false }));
@@ -23,6 +24,7 @@ jest.mock('../../services/PhotoService', () => ({
   },
 }));
 jest.mock('../../services/PrintService', () => ({ PrintService: { printRequestStatus: jest.fn() } }));
+jest.mock('../account/CreateAccountPage', () => ({ createCreateAccountPage: jest.fn(() => () => null) }));
 jest.mock('../../shell/rootPages', () => ({ rootPages: { eventFeedPage: jest.fn() } }));
 jest.mock('../../shell/Dialogs', () => ({ Dialogs: { alert: jest.fn(), confirm: jest.fn() } }));
 
@@ -582,16 +584,15 @@ describe('printing', () => {
   });
 
   it('sends a guest without an account to the account page, which resumes the print', async () => {
-    const createAccountPage = jest.fn(() => () => null);
     jest
       .mocked(PrintService.printRequestStatus)
       .mockResolvedValueOnce('USER_NOT_LOGGED_IN')
       .mockResolvedValue('OK');
-    const { inputs } = await showViewer(feed(), { createAccountPage });
+    const { inputs } = await showViewer(feed());
 
     await fireEvent.press(printButton());
     const spec = jest.mocked(inputs.pushPage).mock.calls[0][0];
-    expect(createAccountPage).toHaveBeenCalledTimes(1);
+    expect(createCreateAccountPage).toHaveBeenCalledTimes(1);
     await act(async () => (spec.props?.anonymousCallback as () => Promise<void>)());
 
     expect(jest.mocked(inputs.pushPage).mock.calls[1][0].props).toEqual({

@@ -26,17 +26,17 @@ import { NavigationView } from '../../shell/NavigationView';
 import { PageBase, SavedStateSlot } from '../../shell/PageBase';
 import type { PageFactory, PageInputs, PageType } from '../../shell/PageSpec';
 import { screenMetrics } from '../../shell/screenMetrics';
+import { createCreateAccountPage, type CreateAccountPageProps } from '../account/CreateAccountPage';
 import { createPrintAdjustPage } from '../print/PrintAdjustPage';
 import { photoAreaStyle } from './photoAreaStyle';
 import { ShareService } from './ShareService';
-
-export type CreateAccountPageProps = { anonymousCallback?: () => void };
 
 export type PhotoViewerPageProps = {
   itemId: string;
   printingEnabled: boolean;
   projectorEnabled: boolean;
-  // Where a guest without an account is sent before printing; the print resumes through its callback.
+  // Where a guest without an account is sent before printing (the account page unless given); the print
+  // resumes through its callback.
   createAccountPage?: PageFactory<CreateAccountPageProps>;
 };
 
@@ -302,8 +302,7 @@ export const createPhotoViewerPage: PageFactory<PhotoViewerPageProps> = () => {
           Dialogs.alert({ title: t('limitExceeded'), message: t('limitExceededDetails'), btnText: 'ok' });
           break;
         case 'USER_NOT_LOGGED_IN': {
-          const createAccountPage = this.props.createAccountPage;
-          if (!createAccountPage) break;
+          const createAccountPage = this.props.createAccountPage ?? createCreateAccountPage;
           this.props.pushPage({
             component: createAccountPage() as PageType,
             props: { anonymousCallback: this.handlePrintPhoto },

@@ -1,0 +1,192 @@
+// Where a guest picks one of their own photos to print: the strip of their photos, how many prints are used
+// and left or that one is still pending, and the way on to placing the photo on the print layout.
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import { ActionButton } from '../../controls/ActionButton';
+import { Icon } from '../../controls/Icon';
+import { t } from '../../i18n/Translator';
+import { PrintService } from '../../services/PrintService';
+import type { Photo, PrintRequest } from '../../services/records';
+import { UserService } from '../../services/UserService';
+import { Dialogs } from '../../shell/Dialogs';
+import { NavigationView } from '../../shell/NavigationView';
+import { PageBase, SavedStateSlot } from '../../shell/PageBase';
+import type { PageFactory, PageInputs } from '../../shell/PageSpec';
+import { HorizontalPhotoList } from './HorizontalPhotoList';
+import { createPrintAdjustPage } from './PrintAdjustPage';
+
+export type PrintSelectionPageProps = {
+  // The guest's own photos of the event, newest first.
+  userPhotos: Photo[];
+};
+
+type SelectionState = {
+  userPhotos: Photo[];
+  printedItems?: PrintRequest[];
+  printLimit?: number;
+  isAdmin?: boolean;
+};
+
+// Requests that failed at the stand give the print back.
+const counts = (request: PrintRequest) => request.status !== 'error';
+
+// What the drawing derives from the state.
+export function printSummary({ userPhotos, printedItems, printLimit, isAdmin }: SelectionState) {
+  const loaded = printedItems !== undefined;
+  const pending = printedItems?.some((request) => request.status === 'waiting') ?? false;
+  const selected = userPhotos.find((photo) => photo.selected === true);
+  const printed = printedItems?.filter(counts).length ?? 0;
+  const limited = typeof printLimit === 'number';
+  let disabled = pending || !selected;
+  if (loaded && limited && printed >= printLimit) disabled = true;
+  // Administrators print whatever the count, once a photo is chosen.
+  if (isAdmin === true && selected) disabled = false;
+  return { loaded, pending, selected, printed, limited, disabled };
+}
+
+// Without a print limit the line has no figure to give, so there is none.
+export function infoLine(printed: number, printLimit: number | undefined): string | undefined {
+  if (typeof printLimit !== 'number') return undefined;
+  const limit = String(printLimit);
+  if (printed > 0) return t('youHavePrinted').replace('%printed%', String(printed)).replace('%limit%', limit);
+  return t('youHavePrintsAvailable').replace('%limit%', limit);
+}
+
+const doNothing = () => {};
+
+export const createPrintSelectionPage: PageFactory<PrintSelectionPageProps> = () => {
+  const slot = new SavedStateSlot<SelectionState>();
+
+  class PrintSelectionPage extends PageBase<PrintSelectionPageProps, SelectionState> {
+    private closed = false;
+
+    constructor(props: PageInputs & PrintSelectionPageProps) {
+      super(props);
+      this.state = slot.saved ?? { userPhotos: props.userPhotos };
+    }
+
+    componentDidMount() {
+      super.componentDidMount();
+      void this.loadPrints();
+    }
+
+    componentWillUnmount() {
+      this.closed = true;
+      slot.save(this.state);
+    }
+
+    // Failures say nothing: the strip stays, without the panel's content or the continue button.
+    private async loadPrints() {
+      try {
+        const printedItems = await PrintService.getUserPrints();
+        const printLimit = this.props.context.event?.printLimit;
+        const isAdmin = await UserService.isAdmin();
+        if (this.closed) return;
+        this.setState({ printedItems, printLimit, isAdmin });
+      } catch {
+        // nothing is reported
+      }
+    }
+
+    selectPhoto = (chosen: Photo): void => {
+      this.setState(({ userPhotos }) => ({
+        userPhotos: userPhotos.map((photo) => ({ ...photo, selected: photo.id === chosen.id })),
+      }));
+    };
+
+    continue = (): void => {
+      const photo = this.state.userPhotos.find((entry) => entry.selected === true);
+      if (!photo) return;
+      const adjust = () =>
+        this.props.pushPage({ component: createPrintAdjustPage(), props: { selectedPhoto: photo } });
+      const printedBefore = this.state.printedItems?.some(
+        (request) => counts(request) && request.photoId === photo.id,
+      );
+      if (!printedBefore) {
+        adjust();
+        return;
+      }
+      Dialogs.confirm({
+        title: t('photoAlreadyPrinted'),
+        message: t('printAgain'),
+        btnText: t('print').toLowerCase(),
+        callback: adjust,
+      });
+    };
+
+    private renderPanel(summary: ReturnType<typeof printSummary>) {
+      const { mainColor } = this.props.appColors;
+      if (!summary.loaded) return null;
+      const footer = (
+        <View style={styles.footer}>
+          <Text style={styles.text}>{t('afterJustPick')}</Text>
+          <TouchableOpacity testID="our_stand" onPress={doNothing}>
+            <Text style={[styles.text, { color: mainColor }]}>{t('ourStand')}</Text>
+          </TouchableOpacity>
+        </View>
+      );
+      if (summary.pending) {
+        return (
+          <View testID="print_pending_panel" style={styles.panelContent}>
+            <Text style={styles.heading}>{t('printPending')}</Text>
+            <Text style={styles.text}>{t('pleaseWait')}</Text>
+            {footer}
+          </View>
+        );
+      }
+      const info = infoLine(summary.printed, this.state.printLimit);
+      return (
+        <View testID="print_info_panel" style={styles.panelContent}>
+          {info !== undefined && (
+            <Text testID="print_info_line" style={styles.text}>
+              <Icon name="infoCircle" size={15} color={mainColor} /> {info}
+            </Text>
+          )}
+          <Text style={styles.heading}>{t('picAPhoto')}</Text>
+          <Text style={styles.text}>{t('youCanAdjust')}</Text>
+          {footer}
+        </View>
+      );
+    }
+
+    render() {
+      const { appColors } = this.props;
+      const summary = printSummary(this.state);
+      return (
+        <NavigationView
+          {...this.getDefaultNavigationViewProps({ title: t('pickAPhoto'), stateSave: slot.saved })}
+          rightActionButton={
+            summary.loaded ? (
+              <ActionButton
+                right
+                testID="select_photo_continue"
+                title={t('continue')}
+                icon="chevronCircleRight"
+                textColor="#fff"
+                backgroundColor={appColors.mainColor}
+                disabled={summary.disabled}
+                onPress={this.continue}
+              />
+            ) : undefined
+          }
+        >
+          <View style={styles.strip}>
+            <HorizontalPhotoList data={this.state.userPhotos} onSelectItem={this.selectPhoto} />
+          </View>
+          <View style={styles.panel}>{this.renderPanel(summary)}</View>
+        </NavigationView>
+      );
+    }
+  }
+
+  return PrintSelectionPage;
+};
+
+const styles = StyleSheet.create({
+  strip: { height: 120, marginTop: 30, marginBottom: 30, marginLeft: 18 },
+  panel: { flex: 1, backgroundColor: '#eee' },
+  panelContent: { flex: 1, padding: 30 },
+  heading: { fontSize: 20, fontWeight: 'bold', color: '#747474', marginTop: 15, marginBottom: 10 },
+  text: { fontSize: 15, color: '#747474' },
+  footer: { position: 'absolute', left: 30, bottom: 30 },
+});
