@@ -4,6 +4,7 @@ import { PhotoService, type UploadResult } from './PhotoService';
 import type { Photo } from './records';
 import {
   accountOf,
+  admin,
   clearEmulators,
   closeConnections,
   clearLocalData,
@@ -11,6 +12,7 @@ import {
   eventually,
   pause,
   seed,
+  uniqueId,
 } from './testing/backendKit';
 import { UserService } from './UserService';
 
@@ -28,11 +30,14 @@ const upload: UploadResult = {
 };
 
 let stopFeed: (() => void) | undefined;
+// A new event per test, so that no listener of an earlier test can deliver into this one.
+let EV: string;
 
 beforeEach(async () => {
   await UserService.signOut();
   await clearEmulators();
   await clearLocalData();
+  EV = uniqueId('ev');
 });
 
 afterEach(() => {
@@ -47,7 +52,7 @@ afterAll(async () => {
 });
 
 async function joinEvent(fields: Record<string, unknown> = {}) {
-  const event = await seed.event('ev1', fields);
+  const event = await seed.event(EV, fields);
   await LocalStore.merge({ event });
 }
 
@@ -92,7 +97,7 @@ describe('recording an uploaded photo', () => {
     });
     expect(photo.timestamp).toBeGreaterThanOrEqual(before);
     const { id, deleted: _deleted, ...fields } = photo;
-    expect(await documentData(`event/ev1/pictures/${id}`)).toEqual(fields);
+    expect(await documentData(`event/${EV}/pictures/${id}`)).toEqual(fields);
   });
 
   it.each([
@@ -104,8 +109,7 @@ describe('recording an uploaded photo', () => {
     if (user) await signedIn('ana');
 
     await expect(PhotoService.uploadPhoto(upload, true, '')).rejects.toThrow(failure);
-    await seed.event('ev1');
-    expect(await backend.query('event/ev1/pictures', [])).toEqual([]);
+    expect((await admin.db().collection(`event/${EV}/pictures`).get()).empty).toBe(true);
   });
 });
 
@@ -122,15 +126,15 @@ describe('the live feed', () => {
     await pause(300);
     expect(deliveries).toEqual([]);
 
-    const id = await seed.picture('ev1', { userId: 'u1', imageUrl: 'i', thumbUrl: 't', timestamp: 1 });
+    const id = await seed.picture(EV, { userId: 'u1', imageUrl: 'i', thumbUrl: 't', timestamp: 1 });
 
     await eventually(() => expect(deliveries.at(-1)?.map((p) => p.id)).toEqual([id]));
   });
 
   it('delivers every picture, deleted ones too, with missing fields read as defaults', async () => {
     await joinEvent();
-    const plain = await seed.picture('ev1', { userId: 'u1', imageUrl: 'a', thumbUrl: 'ta', timestamp: 1 });
-    const gone = await seed.picture('ev1', {
+    const plain = await seed.picture(EV, { userId: 'u1', imageUrl: 'a', thumbUrl: 'ta', timestamp: 1 });
+    const gone = await seed.picture(EV, {
       userId: 'u2',
       imageUrl: 'b',
       thumbUrl: 'tb',
@@ -151,13 +155,13 @@ describe('the live feed', () => {
 
   it('a second feed listener replaces the first', async () => {
     await joinEvent();
-    await seed.picture('ev1', { userId: 'u1', imageUrl: 'a', thumbUrl: 'ta', timestamp: 1 });
+    await seed.picture(EV, { userId: 'u1', imageUrl: 'a', thumbUrl: 'ta', timestamp: 1 });
     const first = await follow();
     await eventually(() => expect(first.at(-1)).toHaveLength(1));
     const second = await follow();
     const seenByFirst = first.length;
 
-    await seed.picture('ev1', { userId: 'u1', imageUrl: 'b', thumbUrl: 'tb', timestamp: 2 });
+    await seed.picture(EV, { userId: 'u1', imageUrl: 'b', thumbUrl: 'tb', timestamp: 2 });
 
     await eventually(() => expect(second.at(-1)).toHaveLength(2));
     expect(first).toHaveLength(seenByFirst);
@@ -170,7 +174,7 @@ describe('the live feed', () => {
 
     expect(await PhotoService.feedUpdater(() => {})).toBeUndefined();
 
-    await seed.picture('ev1', { userId: 'u1', imageUrl: 'a', thumbUrl: 'ta', timestamp: 1 });
+    await seed.picture(EV, { userId: 'u1', imageUrl: 'a', thumbUrl: 'ta', timestamp: 1 });
     await pause(400);
     expect(running).toEqual([]);
   });
@@ -247,15 +251,15 @@ describe('editing a photo', () => {
 
     if (allowed) {
       await Promise.all([deleting, switching]);
-      expect(await documentData(`event/ev1/pictures/${id}`)).toMatchObject({
+      expect(await documentData(`event/${EV}/pictures/${id}`)).toMatchObject({
         deleted: true,
         projector: false,
       });
     } else {
       await expect(deleting).rejects.toThrow(/permission/i);
       await expect(switching).rejects.toThrow(/permission/i);
-      expect(await documentData(`event/ev1/pictures/${id}`)).toMatchObject({ projector: true });
-      expect(await documentData(`event/ev1/pictures/${id}`)).not.toHaveProperty('deleted');
+      expect(await documentData(`event/${EV}/pictures/${id}`)).toMatchObject({ projector: true });
+      expect(await documentData(`event/${EV}/pictures/${id}`)).not.toHaveProperty('deleted');
     }
   });
 
@@ -283,6 +287,6 @@ describe('editing a photo', () => {
 
     await PhotoService.rotate({ id: 'p1', angle: '270' });
 
-    expect(call).toHaveBeenCalledWith('rotatePhoto', { id: 'p1', angle: 270, eventId: 'ev1' });
+    expect(call).toHaveBeenCalledWith('rotatePhoto', { id: 'p1', angle: 270, eventId: EV });
   });
 });

@@ -39,9 +39,12 @@ async function uploadPhoto(upload: UploadResult, projector: boolean, section?: s
 async function feedUpdater(onPhotos: (photos: Photo[]) => void): Promise<Stop | undefined> {
   const { event } = await LocalStore.readPersistentData();
   // No wait from here on: of two overlapping calls, the later one stops the earlier one's listener.
-  feedStop?.();
+  const running = feedStop;
   feedStop = undefined;
-  if (!event) return undefined;
+  if (!event) {
+    running?.();
+    return undefined;
+  }
   const stop = backend.listenToQuery(paths.pictures(event.id), [], (result) => {
     if (result.empty) return;
     try {
@@ -51,6 +54,9 @@ async function feedUpdater(onPhotos: (photos: Photo[]) => void): Promise<Stop | 
     }
   });
   feedStop = stop;
+  // Stopped only once the new one runs: the same feed then keeps its query instead of dropping it and
+  // asking for it again at once, which the Firestore emulator sometimes answers with broken frames.
+  running?.();
   return stop;
 }
 

@@ -80,6 +80,14 @@ export async function eventually<T>(check: () => T | Promise<T>, timeoutMs = 500
   }
 }
 
+let idCount = 0;
+
+// Ids that no earlier test of the run has used.
+export function uniqueId(prefix: string): string {
+  idCount += 1;
+  return `${prefix}-${Date.now().toString(36)}-${idCount}`;
+}
+
 export const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 function withoutAbsent(fields: Record<string, unknown>): Record<string, unknown> {
