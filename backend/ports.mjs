@@ -1,4 +1,4 @@
-// Ports of the local backend. A demo run and a test run use different sets so they can live side by side;
+// Ports of the local backend. Demo, test and benchmark runs use different sets so they can live side by side;
 // each port can be moved with LUMIRA_<PROFILE>_<NAME>_PORT (for example LUMIRA_TEST_FIRESTORE_PORT).
 const DEFAULTS = {
   demo: {
@@ -23,6 +23,17 @@ const DEFAULTS = {
     media: 8291,
     site: 8290,
   },
+  bench: {
+    firestore: 8380,
+    auth: 9399,
+    functions: 5301,
+    hub: 4403,
+    logging: 4503,
+    eventarc: 9388,
+    tasks: 9387,
+    media: 8391,
+    site: 8390,
+  },
 };
 
 export const PROJECT_ID = 'demo-lumira';
@@ -30,7 +41,7 @@ export const HOST = '127.0.0.1';
 
 export function portsFor(profile, env = process.env) {
   const defaults = DEFAULTS[profile];
-  if (!defaults) throw new Error(`Unknown backend profile "${profile}" (use demo or test).`);
+  if (!defaults) throw new Error(`Unknown backend profile "${profile}" (use demo, test or bench).`);
   const ports = {};
   for (const [name, port] of Object.entries(defaults)) {
     const override = env[`LUMIRA_${profile.toUpperCase()}_${name.toUpperCase()}_PORT`];

@@ -4,14 +4,14 @@ import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { appEnvironment, portsFor } from './ports.mjs';
+import { appEnvironment, portsFor, runNameFor } from './ports.mjs';
 import { startStaticServer } from './staticServer.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 export function buildWebApp(
   profile,
-  outputDir = path.join(root, profile === 'demo' ? 'dist' : `dist-${profile}`),
+  outputDir = path.join(root, profile === 'demo' ? 'dist' : `dist-${runNameFor(profile)}`),
 ) {
   const build = spawnSync(
     process.execPath,
@@ -22,6 +22,8 @@ export function buildWebApp(
       'web',
       '--output-dir',
       outputDir,
+      // Metro's cache keeps the EXPO_PUBLIC_* values of the build before; each run's backend differs.
+      '--clear',
     ],
     {
       cwd: root,
