@@ -579,6 +579,19 @@ describe('posting a photo', () => {
     expect(editor.scripts).toEqual(['window.__luRotate();\ntrue;']);
   });
 
+  it('ignores "Enviar" while the editor’s document has not finished loading', async () => {
+    await showFeed();
+    const editor = await openEditor();
+
+    await report(editor, { type: 'set_loaded', value: true });
+    await pressSend();
+    await advance(260);
+
+    expect(editor.scripts).toEqual([]);
+    expect(editorShown()).toBe(true);
+    expect(feedCells()).toEqual([]);
+  });
+
   it('leaves the feed as it was when the guest goes back from the editor', async () => {
     await showFeed();
     const editor = await openEditor();

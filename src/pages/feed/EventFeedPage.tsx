@@ -241,7 +241,9 @@ export function createEventFeedPage(links: FeedPageLinks = feedPageLinks): PageT
     // "Enviar": the page uploads, slides out and keeps running in the background; the placeholder goes
     // into the feed at once, before any result can arrive.
     private send(post: EditorPost) {
-      if (post.sent || this.closed) return;
+      // Without the web view's handle the page cannot be told to upload: sliding it away would leave its
+      // placeholder in the feed for ever.
+      if (post.sent || this.closed || !post.webView) return;
       post.sent = true;
       post.webView?.injectJavaScript(SEND_SCRIPT);
       this.editorsLeaving += 1;
