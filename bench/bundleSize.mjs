@@ -17,6 +17,7 @@ function exportWeb(projectRoot, outputDir, env) {
       'web',
       '--output-dir',
       outputDir,
+      '--clear',
     ],
     {
       cwd: projectRoot,

@@ -1,0 +1,180 @@
+// Browser and SDK measurements of the live feed, written to LUMIRA_BENCH_RESULTS for bench/run.mjs.
+import { chromium, expect, test, type Page } from '@playwright/test';
+import { initializeApp as initializeAdmin } from 'firebase-admin/app';
+import { getFirestore as getAdminFirestore } from 'firebase-admin/firestore';
+import { deleteApp, initializeApp } from 'firebase/app';
+import { connectAuthEmulator, getAuth, signInAnonymously } from 'firebase/auth';
+import {
+  addDoc,
+  collection,
+  connectFirestoreEmulator,
+  getFirestore,
+  onSnapshot,
+  terminate,
+} from 'firebase/firestore';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { seedDemo } from '../backend/seed.mjs';
+import { DEMO_EVENT_ID, demoEvent } from '../backend/seedData.mjs';
+import { mergeFeedPhotos } from '../src/pages/feed/feedMerge';
+import type { Photo } from '../src/services/records';
+
+const LIVE_ROUNDS = 20;
+const BIG_FEED = 3000;
+const BIG_EVENT_ID = 'bench-3000';
+const siteUrl = process.env.LUMIRA_SITE_URL!;
+const [fsHost, fsPort] = process.env.FIRESTORE_EMULATOR_HOST!.split(':');
+const authHost = process.env.FIREBASE_AUTH_EMULATOR_HOST!;
+const results: Record<string, unknown> = {};
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+
+function sdkClient(name: string) {
+  const app = initializeApp({ apiKey: 'demo-api-key', projectId: 'demo-lumira', appId: 'bench' }, name);
+  const db = getFirestore(app);
+  connectFirestoreEmulator(db, fsHost, Number(fsPort));
+  const auth = getAuth(app);
+  connectAuthEmulator(auth, `http://${authHost}`, { disableWarnings: true });
+  return { app, db, auth, close: async () => (await terminate(db), await deleteApp(app)) };
+}
+
+function picture(uid: string, n: number, at: number) {
+  return {
+    userId: uid,
+    imageUrl: `${siteUrl}/images/demo-header.jpg?picture=${n}-${at}`,
+    thumbUrl: `${siteUrl}/images/logo-pro.png?picture=${n}-${at}`,
+    timestamp: at,
+    imgSize: { width: 1080, height: 600 },
+    projector: true,
+    section: '',
+  };
+}
+
+// A guest whose app has the event stored opens straight onto its feed. The page marks the moment its
+// first photo cell is in the document.
+async function openFeed(page: Page, event: Record<string, unknown>) {
+  await page.addInitScript((stored) => {
+    localStorage.setItem('appData', stored);
+    const observer = new MutationObserver(() => {
+      if (document.querySelector('[data-testid="feed_photo"]')) {
+        performance.mark('first-feed-cell');
+        observer.disconnect();
+      }
+    });
+    document.addEventListener('DOMContentLoaded', () =>
+      observer.observe(document.body, { subtree: true, childList: true }),
+    );
+  }, JSON.stringify({ event }));
+  await page.goto(`${siteUrl}/app`);
+}
+
+test('live feed: a picture written by guest A reaches guest B', async () => {
+  await seedDemo('bench');
+  const browser = await chromium.launch(test.info().project.use.launchOptions);
+  const page = await browser.newPage();
+  await openFeed(page, { ...demoEvent(siteUrl), id: DEMO_EVENT_ID });
+  await expect(page.getByTestId('main_feed').first()).toBeVisible({ timeout: 30_000 });
+
+  const guestA = sdkClient('guest-a');
+  const raw = sdkClient('raw-listener');
+  const { user } = await signInAnonymously(guestA.auth);
+  const seenByRaw = new Map<string, number>();
+  const stop = onSnapshot(collection(raw.db, 'event', DEMO_EVENT_ID, 'pictures'), (snapshot) => {
+    for (const change of snapshot.docChanges()) {
+      if (!seenByRaw.has(change.doc.id)) seenByRaw.set(change.doc.id, Date.now());
+    }
+  });
+
+  const appTimes: number[] = [];
+  const sdkTimes: number[] = [];
+  for (let round = 0; round < LIVE_ROUNDS; round++) {
+    const fields = picture(user.uid, round, Date.now());
+    const shown = page.evaluate(
+      (thumbUrl) =>
+        new Promise<number>((resolve) => {
+          const found = () => document.querySelector(`img[src="${thumbUrl}"]`);
+          if (found()) return resolve(Date.now());
+          const observer = new MutationObserver(() => {
+            if (found()) {
+              observer.disconnect();
+              resolve(Date.now());
+            }
+          });
+          observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+        }),
+      fields.thumbUrl,
+    );
+    await page.waitForTimeout(50);
+    const writtenAt = Date.now();
+    const ref = await addDoc(collection(guestA.db, 'event', DEMO_EVENT_ID, 'pictures'), fields);
+    appTimes.push((await shown) - writtenAt);
+    await expect.poll(() => seenByRaw.has(ref.id)).toBe(true);
+    sdkTimes.push(seenByRaw.get(ref.id)! - writtenAt);
+  }
+  stop();
+  results.liveFeed = { appMedianMs: median(appTimes), sdkMedianMs: median(sdkTimes), appTimes, sdkTimes };
+  await Promise.all([guestA.close(), raw.close()]);
+  await browser.close();
+});
+
+test('feed of 3,000 pictures: opening it, against the raw snapshot, and one merge', async () => {
+  const admin = getAdminFirestore(initializeAdmin({ projectId: 'demo-lumira' }, 'bench-admin'));
+  const event = { ...demoEvent(siteUrl), eventCode: 'bench3000', sections: [], versionId: 'bench-1' };
+  await admin.doc(`event/${BIG_EVENT_ID}`).set(event);
+  const base = Date.now();
+  for (let start = 0; start < BIG_FEED; start += 500) {
+    const batch = admin.batch();
+    for (let n = start; n < Math.min(BIG_FEED, start + 500); n++) {
+      batch.set(
+        admin.collection(`event/${BIG_EVENT_ID}/pictures`).doc(),
+        picture('bench-guest', n, base - n),
+      );
+    }
+    await batch.commit();
+  }
+
+  // The floor: a fresh SDK client from its listener's start to the whole snapshot.
+  const raw = sdkClient('raw-3000');
+  const started = performance.now();
+  const sdkSnapshotMs = await new Promise<number>((resolve) => {
+    const stop = onSnapshot(collection(raw.db, 'event', BIG_EVENT_ID, 'pictures'), (snapshot) => {
+      if (snapshot.size >= BIG_FEED) {
+        stop();
+        resolve(performance.now() - started);
+      }
+    });
+  });
+  await raw.close();
+
+  const browser = await chromium.launch(test.info().project.use.launchOptions);
+  const page = await browser.newPage();
+  await openFeed(page, { ...event, id: BIG_EVENT_ID });
+  await expect(page.getByTestId('feed_photo').first()).toBeVisible({ timeout: 60_000 });
+  // Navigation start is the page's time origin.
+  const appFirstCellsMs = await page.evaluate(
+    () => performance.getEntriesByName('first-feed-cell')[0].startTime,
+  );
+  await browser.close();
+
+  const photos: Photo[] = Array.from({ length: BIG_FEED }, (_, n) => ({
+    id: `p${n}`,
+    ...picture('bench-guest', n, base - n),
+    deleted: false,
+  }));
+  const delivery = photos.map((photo) => ({ ...photo }));
+  mergeFeedPhotos(photos, delivery);
+  const runs = 20;
+  const mergeStart = performance.now();
+  for (let i = 0; i < runs; i++) mergeFeedPhotos(photos, delivery);
+  const mergeMs = (performance.now() - mergeStart) / runs;
+
+  results.bigFeed = { sdkSnapshotMs, appFirstCellsMs, mergeMs };
+  const file = process.env.LUMIRA_BENCH_RESULTS!;
+  mkdirSync(path.dirname(file), { recursive: true });
+  writeFileSync(file, JSON.stringify(results, null, 2));
+});

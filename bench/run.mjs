@@ -1,0 +1,89 @@
+// npm run bench: the app's figures next to their floors, measured in one run on a local backend of its own.
+import { spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { startBackend } from '../backend/emulators.mjs';
+import { keepLocal } from '../backend/localOnly.mjs';
+import { adminEnvironment, appEnvironment } from '../backend/ports.mjs';
+import { buildWebApp, startSite } from '../backend/site.mjs';
+import { measureBundles } from './bundleSize.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const resultsFile = path.join(root, '.run', 'bench', 'results.json');
+const network = keepLocal('bench');
+
+function runPlaywright(env) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      path.join(root, 'node_modules', '.bin', 'playwright'),
+      ['test', '--config', path.join(root, 'bench', 'playwright.bench.config.ts')],
+      { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } },
+    );
+    child.on('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`The browser measurements failed (exit ${code}).`)),
+    );
+  });
+}
+
+const ms = (value) => `${value.toFixed(1)} ms`;
+const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+const ratio = (figure, floor) => `${(figure / floor).toFixed(2)}x`;
+
+function printTable(rows) {
+  const header = ['measure', 'app', 'floor', 'app / floor', 'budget'];
+  const widths = header.map((title, i) => Math.max(title.length, ...rows.map((row) => row[i].length)));
+  const line = (cells) => cells.map((cell, i) => cell.padEnd(widths[i])).join(' | ');
+  process.stdout.write(`\n${line(header)}\n${widths.map((w) => '-'.repeat(w)).join('-|-')}\n`);
+  for (const row of rows) process.stdout.write(`${line(row)}\n`);
+}
+
+let backend;
+let site;
+try {
+  process.stdout.write('Starting the benchmark backend and building the web app...\n');
+  backend = await startBackend('bench');
+  site = await startSite('bench', buildWebApp('bench'));
+  await runPlaywright({
+    ...adminEnvironment('bench'),
+    ...appEnvironment('bench'),
+    LUMIRA_SITE_URL: site.url,
+    LUMIRA_BENCH_RESULTS: resultsFile,
+  });
+  process.stdout.write('Building the web app and the baseline app for their sizes...\n');
+  const bundles = measureBundles(appEnvironment('bench'));
+  const results = JSON.parse(readFileSync(resultsFile, 'utf8'));
+  printTable([
+    [
+      "live feed: picture written by guest A to its cell in guest B's feed (median of 20)",
+      ms(results.liveFeed.appMedianMs),
+      `${ms(results.liveFeed.sdkMedianMs)} (raw SDK listener)`,
+      ratio(results.liveFeed.appMedianMs, results.liveFeed.sdkMedianMs),
+      '1.5x',
+    ],
+    [
+      'feed of 3,000 pictures: opening the feed to its first cells',
+      ms(results.bigFeed.appFirstCellsMs),
+      `${ms(results.bigFeed.sdkSnapshotMs)} (raw SDK snapshot)`,
+      ratio(results.bigFeed.appFirstCellsMs, results.bigFeed.sdkSnapshotMs),
+      '1.5x',
+    ],
+    ['one feed merge of 3,000 pictures', ms(results.bigFeed.mergeMs), '-', '-', '< 5 ms'],
+    [
+      'web build JavaScript, gzipped',
+      kb(bundles.appBytes),
+      `${kb(bundles.baselineBytes)} (baseline app)`,
+      ratio(bundles.appBytes, bundles.baselineBytes),
+      '1.3x',
+    ],
+  ]);
+  const refused = network.refused();
+  if (refused) throw new Error(`Connections outside 127.0.0.1 were attempted:\n${refused}`);
+} catch (error) {
+  process.stderr.write(`\n${error.message}\n`);
+  process.exitCode = 1;
+} finally {
+  await site?.close();
+  await backend?.stop();
+}
