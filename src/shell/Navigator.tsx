@@ -33,7 +33,7 @@ export type PageOperations = Omit<PageInputs, 'context' | 'showTransition'>;
 type PageEntry = {
   key: string;
   component: PageType;
-  // The spec's props without `ref`, plus the page's key.
+  // The PageSpec's props without `ref`, plus the page's key.
   props: Record<string, unknown> & { appColors?: AppColors; pageKey: string };
   ref?: Ref<unknown>;
   operations: PageOperations;
