@@ -1,0 +1,62 @@
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import { execFile } from 'node:child_process';
+import path from 'node:path';
+import { promisify } from 'node:util';
+
+import { db, eventWithPictures, joinEvent, pictureFiles } from './support/photoEvents';
+
+const root = path.join(__dirname, '..');
+
+// The operator's own command line, on the backend this run's specs use.
+async function publishVersion(eventId: string): Promise<string> {
+  const { stdout } = await promisify(execFile)(
+    process.execPath,
+    ['backend/operator.mjs', '--profile', 'test', 'publish-version', eventId],
+    { cwd: root, env: process.env },
+  );
+  return stdout;
+}
+
+async function guest(browser: Browser, code: string): Promise<{ page: Page; loads: () => number }> {
+  const page = await (await browser.newContext()).newPage();
+  let loads = 0;
+  page.on('load', () => (loads += 1));
+  await joinEvent(page, code);
+  return { page, loads: () => loads };
+}
+
+test('a new version published by the operator rebuilds the app on every open guest screen, without reloading', async ({
+  browser,
+}) => {
+  test.slow();
+  const { eventId, code } = await eventWithPictures(pictureFiles.slice(0, 2));
+  const oldName = `Festa ${eventId.replace(/^photo-/, '')}`;
+  const viewing = await guest(browser, code);
+  const onFeed = await guest(browser, code);
+  const loadsBefore = [viewing.loads(), onFeed.loads()];
+  await viewing.page.getByTestId('feed_photo').first().click();
+  await expect(viewing.page.getByText('Foto 2 de 2', { exact: true })).toBeVisible();
+
+  // A change without a new version is not taken by running apps.
+  await db()
+    .doc(`event/${eventId}`)
+    .update({ name: 'Festa Nova', sections: ['Palco'] });
+  await onFeed.page.waitForTimeout(1500);
+  for (const { page } of [viewing, onFeed]) await expect(page.getByText('Festa Nova')).toHaveCount(0);
+  await expect(viewing.page.getByText('Foto 2 de 2', { exact: true })).toBeVisible();
+
+  expect(await publishVersion(eventId)).toMatch(new RegExp(`^Event ${eventId} now has version \\d+\\.`));
+
+  // Every screen shows a fresh feed of the new copy: the viewer that was open is gone.
+  for (const { page } of [viewing, onFeed]) {
+    await expect(page.getByText('Festa Nova').first()).toBeVisible();
+    await expect(page.getByText('Palco', { exact: true })).toBeVisible();
+    await expect(page.getByText(oldName)).toHaveCount(0);
+    await expect(page.getByTestId('feed_photo')).toHaveCount(2);
+    await expect(page.getByTestId('camera_button')).toBeVisible();
+  }
+  await expect(viewing.page.getByText('Foto 2 de 2', { exact: true })).toHaveCount(0);
+  expect([viewing.loads(), onFeed.loads()]).toEqual(loadsBefore);
+  const stored = await viewing.page.evaluate(() => JSON.parse(localStorage.getItem('appData') ?? '{}').event);
+  expect(stored).toMatchObject({ id: eventId, name: 'Festa Nova' });
+});

@@ -1,0 +1,88 @@
+import { expect, test, type Page } from '@playwright/test';
+import { execFile } from 'node:child_process';
+import path from 'node:path';
+import { promisify } from 'node:util';
+
+import { seedDemo } from '../backend/seed.mjs';
+import { ADMIN_EMAIL, ADMIN_NAME, adminPassword, welcomeNotification } from '../backend/seedData.mjs';
+import { answer, db, eventWithPictures, joinEvent, pictureFiles } from './support/photoEvents';
+
+async function signInAsAdmin(page: Page) {
+  await page.getByTestId('profile_button').click();
+  await page.getByTestId('login_button').click();
+  await page.getByTestId('login_email_field').fill(ADMIN_EMAIL);
+  await page.getByTestId('login_email_field').press('Enter');
+  await page.getByTestId('login_password_field').fill(adminPassword());
+  await page.getByTestId('login_password_field').press('Enter');
+  await answer(page, `Sucesso, ${ADMIN_NAME}!`, 'Ok');
+  await expect(page.getByTestId('login_email_field')).toHaveCount(0);
+}
+
+// The operator's own command line; it answers with the new notification's id.
+async function notify(uid: string, eventId: string, options: string[]): Promise<string> {
+  const { stdout } = await promisify(execFile)(
+    process.execPath,
+    ['backend/operator.mjs', '--profile', 'test', 'notify', uid, eventId, ...options],
+    { cwd: path.join(__dirname, '..'), env: process.env },
+  );
+  return stdout.match(/^Notification (\S+) added/)![1];
+}
+
+const bar = (page: Page) => page.getByTestId('notification_bar');
+const openedPage = (page: Page) => page.locator('iframe[title="web_page_view"]');
+
+test('the admin signs in at the demo event and the seeded notification bar opens its page', async ({
+  page,
+}) => {
+  const { siteUrl } = await seedDemo('test');
+  const seeded = welcomeNotification(siteUrl);
+  await joinEvent(page, 'demo');
+  await expect(bar(page)).toHaveCount(0);
+
+  await signInAsAdmin(page);
+  await expect(bar(page)).toContainText(seeded.text);
+  await bar(page).click();
+  await expect(page.getByText(seeded.title, { exact: true })).toBeVisible();
+  await expect(openedPage(page)).toHaveAttribute('src', seeded.actionUrl);
+
+  await page.getByTestId('nav_back_button').last().click();
+  await expect(openedPage(page)).toHaveCount(0);
+  await expect(bar(page)).toBeVisible();
+});
+
+test("the operator's notices reach the bar live, the newest shows and opens its page, a hidden one leaves", async ({
+  page,
+}) => {
+  const { eventId, code, adminUid } = await eventWithPictures(pictureFiles.slice(0, 1));
+  const { siteUrl } = await seedDemo('test');
+  await joinEvent(page, code);
+  await signInAsAdmin(page);
+  // The demo event's notice belongs to another event.
+  await expect(bar(page)).toHaveCount(0);
+
+  await notify(adminUid, eventId, ['--text', 'O bolo vai ser cortado', '--title', 'Bolo']);
+  await expect(bar(page)).toContainText('O bolo vai ser cortado');
+  const programme = `${siteUrl}/images/logo-pro.png`;
+  const newest = await notify(adminUid, eventId, [
+    '--text',
+    'Fotos na pista agora',
+    '--title',
+    'Agenda da noite',
+    '--url',
+    programme,
+  ]);
+  await expect(bar(page)).toContainText('Fotos na pista agora');
+
+  await bar(page).click();
+  await expect(openedPage(page)).toHaveAttribute('src', programme);
+  await expect(page.getByText('Agenda da noite', { exact: true })).toBeVisible();
+  await page.getByTestId('nav_back_button').last().click();
+  await expect(openedPage(page)).toHaveCount(0);
+
+  await db().doc(`users/${adminUid}/notifications/${newest}`).update({ hidden: true });
+  await expect(bar(page)).toContainText('O bolo vai ser cortado');
+  // Without an address the bar opens nothing.
+  await bar(page).click();
+  await page.waitForTimeout(500);
+  await expect(openedPage(page)).toHaveCount(0);
+});
