@@ -59,4 +59,5 @@ test('a new version published by the operator rebuilds the app on every open gue
   expect([viewing.loads(), onFeed.loads()]).toEqual(loadsBefore);
   const stored = await viewing.page.evaluate(() => JSON.parse(localStorage.getItem('appData') ?? '{}').event);
   expect(stored).toMatchObject({ id: eventId, name: 'Festa Nova' });
+  for (const { page } of [viewing, onFeed]) await page.context().close();
 });

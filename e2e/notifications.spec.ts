@@ -4,19 +4,9 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 
 import { seedDemo } from '../backend/seed.mjs';
-import { ADMIN_EMAIL, ADMIN_NAME, adminPassword, welcomeNotification } from '../backend/seedData.mjs';
-import { answer, db, eventWithPictures, joinEvent, pictureFiles } from './support/photoEvents';
-
-async function signInAsAdmin(page: Page) {
-  await page.getByTestId('profile_button').click();
-  await page.getByTestId('login_button').click();
-  await page.getByTestId('login_email_field').fill(ADMIN_EMAIL);
-  await page.getByTestId('login_email_field').press('Enter');
-  await page.getByTestId('login_password_field').fill(adminPassword());
-  await page.getByTestId('login_password_field').press('Enter');
-  await answer(page, `Sucesso, ${ADMIN_NAME}!`, 'Ok');
-  await expect(page.getByTestId('login_email_field')).toHaveCount(0);
-}
+import { welcomeNotification } from '../backend/seedData.mjs';
+import { signInAsAdmin } from './support/guests';
+import { db, eventWithPictures, joinEvent, pictureFiles } from './support/photoEvents';
 
 // The operator's own command line; it answers with the new notification's id.
 async function notify(uid: string, eventId: string, options: string[]): Promise<string> {

@@ -1,0 +1,35 @@
+// Signing guests in through the pages, as a guest does.
+import { expect, type Locator, type Page } from '@playwright/test';
+
+import { ADMIN_EMAIL, ADMIN_NAME, adminPassword } from '../../backend/seedData.mjs';
+import { answer } from './photoEvents';
+
+// The navigator drops a page opened while the page before still slides in (250 ms), as a guest's early
+// tap is; such a tap is made again until what it opens shows.
+export async function tapUntilShown(tap: Locator, shown: Locator): Promise<void> {
+  await expect(async () => {
+    await tap.click();
+    await expect(shown).toBeVisible({ timeout: 2500 });
+  }).toPass();
+}
+
+// From the feed, with the README's demo admin.
+export async function signInAsAdmin(page: Page): Promise<void> {
+  await page.getByTestId('profile_button').click();
+  const email = page.getByTestId('login_email_field');
+  await tapUntilShown(page.getByTestId('login_button'), email);
+  await email.fill(ADMIN_EMAIL);
+  await email.press('Enter');
+  await page.getByTestId('login_password_field').fill(adminPassword());
+  await page.getByTestId('login_password_field').press('Enter');
+  await answer(page, `Sucesso, ${ADMIN_NAME}!`, 'Ok');
+  await expect(email).toHaveCount(0);
+}
+
+// The uid of the account that the app keeps signed in, once it has one.
+export async function signedInUid(page: Page): Promise<string> {
+  const handle = await page.waitForFunction(
+    () => JSON.parse(localStorage.getItem('appData') ?? '{}').loggedUser?.uid as string | undefined,
+  );
+  return (await handle.jsonValue())!;
+}
