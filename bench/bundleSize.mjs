@@ -7,7 +7,7 @@ import { gzipSync } from 'node:zlib';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-function exportWeb(projectRoot, outputDir, env) {
+export function exportWeb(projectRoot, outputDir, env) {
   const build = spawnSync(
     process.execPath,
     [

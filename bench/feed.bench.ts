@@ -22,6 +22,7 @@ import type { Photo } from '../src/services/records';
 
 const LIVE_ROUNDS = 20;
 const BIG_FEED = 3000;
+const BIG_FEED_ROUNDS = 3;
 const BIG_EVENT_ID = 'bench-3000';
 const siteUrl = process.env.LUMIRA_SITE_URL!;
 const [fsHost, fsPort] = process.env.FIRESTORE_EMULATOR_HOST!.split(':');
@@ -55,6 +56,30 @@ function picture(uid: string, n: number, at: number) {
   };
 }
 
+type FloorRecord = {
+  snapshots: number;
+  seen: Record<string, number>;
+  firstAt?: number;
+  firstSize?: number;
+  fullAt?: number;
+};
+type FloorWindow = { __floor?: FloorRecord };
+
+// The raw SDK in the same browser, with the web build's cache settings, listening to the event's pictures.
+async function openFloor(page: Page, eventId: string, expected = 0) {
+  const query = new URLSearchParams({
+    firestore: process.env.FIRESTORE_EMULATOR_HOST!,
+    project: 'demo-lumira',
+    event: eventId,
+    expected: String(expected),
+  });
+  await page.goto(`${siteUrl}/floor?${query}`);
+}
+
+function floorSeen(page: Page, id: string) {
+  return page.evaluate((docId) => (window as unknown as FloorWindow).__floor?.seen[docId], id);
+}
+
 // A guest whose app has the event stored opens straight onto its feed. The page marks the moment its
 // first photo cell is in the document.
 async function openFeed(page: Page, event: Record<string, unknown>) {
@@ -80,6 +105,12 @@ test('live feed: a picture written by guest A reaches guest B', async () => {
   await openFeed(page, { ...demoEvent(siteUrl), id: DEMO_EVENT_ID });
   await expect(page.getByTestId('main_feed').first()).toBeVisible({ timeout: 30_000 });
 
+  const floorPage = await browser.newPage();
+  await openFloor(floorPage, DEMO_EVENT_ID);
+  await expect
+    .poll(() => floorPage.evaluate(() => (window as unknown as FloorWindow).__floor?.snapshots ?? 0))
+    .toBeGreaterThan(0);
+
   const guestA = sdkClient('guest-a');
   const raw = sdkClient('raw-listener');
   const { user } = await signInAnonymously(guestA.auth);
@@ -92,6 +123,7 @@ test('live feed: a picture written by guest A reaches guest B', async () => {
 
   const appTimes: number[] = [];
   const sdkTimes: number[] = [];
+  const browserFloorTimes: number[] = [];
   for (let round = 0; round < LIVE_ROUNDS; round++) {
     const fields = picture(user.uid, round, Date.now());
     const shown = page.evaluate(
@@ -115,9 +147,18 @@ test('live feed: a picture written by guest A reaches guest B', async () => {
     appTimes.push((await shown) - writtenAt);
     await expect.poll(() => seenByRaw.has(ref.id)).toBe(true);
     sdkTimes.push(seenByRaw.get(ref.id)! - writtenAt);
+    await expect.poll(() => floorSeen(floorPage, ref.id)).toBeDefined();
+    browserFloorTimes.push((await floorSeen(floorPage, ref.id))! - writtenAt);
   }
   stop();
-  results.liveFeed = { appMedianMs: median(appTimes), sdkMedianMs: median(sdkTimes), appTimes, sdkTimes };
+  results.liveFeed = {
+    appMedianMs: median(appTimes),
+    sdkMedianMs: median(sdkTimes),
+    browserFloorMedianMs: median(browserFloorTimes),
+    appTimes,
+    sdkTimes,
+    browserFloorTimes,
+  };
   await Promise.all([guestA.close(), raw.close()]);
   await browser.close();
 });
@@ -138,28 +179,66 @@ test('feed of 3,000 pictures: opening it, against the raw snapshot, and one merg
     await batch.commit();
   }
 
-  // The floor: a fresh SDK client from its listener's start to the whole snapshot.
-  const raw = sdkClient('raw-3000');
-  const started = performance.now();
-  const sdkSnapshotMs = await new Promise<number>((resolve) => {
-    const stop = onSnapshot(collection(raw.db, 'event', BIG_EVENT_ID, 'pictures'), (snapshot) => {
-      if (snapshot.size >= BIG_FEED) {
-        stop();
-        resolve(performance.now() - started);
-      }
+  // The Node floor: a fresh SDK client from its listener's start to the whole snapshot.
+  const nodeSnapshot = async (round: number) => {
+    const raw = sdkClient(`raw-3000-${round}`);
+    const started = performance.now();
+    const took = await new Promise<number>((resolve) => {
+      const stop = onSnapshot(collection(raw.db, 'event', BIG_EVENT_ID, 'pictures'), (snapshot) => {
+        if (snapshot.size >= BIG_FEED) {
+          stop();
+          resolve(performance.now() - started);
+        }
+      });
     });
-  });
-  await raw.close();
+    await raw.close();
+    return took;
+  };
 
+  // The browser floor: the floor page, from navigation start to the whole snapshot, in a fresh context.
   const browser = await chromium.launch(test.info().project.use.launchOptions);
-  const page = await browser.newPage();
-  await openFeed(page, { ...event, id: BIG_EVENT_ID });
-  await expect(page.getByTestId('feed_photo').first()).toBeVisible({ timeout: 60_000 });
-  // Navigation start is the page's time origin.
-  const appFirstCellsMs = await page.evaluate(
-    () => performance.getEntriesByName('first-feed-cell')[0].startTime,
-  );
+  const browserSnapshot = async () => {
+    const floorPage = await browser.newPage();
+    await openFloor(floorPage, BIG_EVENT_ID, BIG_FEED);
+    await expect
+      .poll(() => floorPage.evaluate(() => (window as unknown as FloorWindow).__floor?.fullAt), {
+        timeout: 60_000,
+      })
+      .toBeDefined();
+    const record = (await floorPage.evaluate(() => (window as unknown as FloorWindow).__floor))!;
+    await floorPage.close();
+    return record;
+  };
+
+  const appFirstCells = async () => {
+    const page = await browser.newPage();
+    await openFeed(page, { ...event, id: BIG_EVENT_ID });
+    await expect(page.getByTestId('feed_photo').first()).toBeVisible({ timeout: 60_000 });
+    // Navigation start is the page's time origin.
+    const took = await page.evaluate(() => performance.getEntriesByName('first-feed-cell')[0].startTime);
+    await page.close();
+    return took;
+  };
+
+  // Interleaved, so that a warmer emulator or a busier machine favours none of the three.
+  const nodeTimes: number[] = [];
+  const browserFloorTimes: number[] = [];
+  const browserFullTimes: number[] = [];
+  const browserFirstSizes: number[] = [];
+  const appTimes: number[] = [];
+  for (let round = 0; round < BIG_FEED_ROUNDS; round++) {
+    nodeTimes.push(await nodeSnapshot(round));
+    const floor = await browserSnapshot();
+    browserFloorTimes.push(floor.firstAt!);
+    browserFirstSizes.push(floor.firstSize!);
+    browserFullTimes.push(floor.fullAt!);
+    appTimes.push(await appFirstCells());
+  }
   await browser.close();
+  const sdkSnapshotMs = median(nodeTimes);
+  const browserFloorMs = median(browserFloorTimes);
+  const browserFullMs = median(browserFullTimes);
+  const appFirstCellsMs = median(appTimes);
 
   const photos: Photo[] = Array.from({ length: BIG_FEED }, (_, n) => ({
     id: `p${n}`,
@@ -173,7 +252,18 @@ test('feed of 3,000 pictures: opening it, against the raw snapshot, and one merg
   for (let i = 0; i < runs; i++) mergeFeedPhotos(photos, delivery);
   const mergeMs = (performance.now() - mergeStart) / runs;
 
-  results.bigFeed = { sdkSnapshotMs, appFirstCellsMs, mergeMs };
+  results.bigFeed = {
+    sdkSnapshotMs,
+    browserFloorMs,
+    browserFullMs,
+    appFirstCellsMs,
+    mergeMs,
+    nodeTimes,
+    browserFloorTimes,
+    browserFirstSizes,
+    browserFullTimes,
+    appTimes,
+  };
   const file = process.env.LUMIRA_BENCH_RESULTS!;
   mkdirSync(path.dirname(file), { recursive: true });
   writeFileSync(file, JSON.stringify(results, null, 2));

@@ -1,18 +1,27 @@
 // npm run bench: the app's figures next to their floors, measured in one run on a local backend of its own.
 import { spawn } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { readFileSync, renameSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { startBackend } from '../backend/emulators.mjs';
 import { keepLocal } from '../backend/localOnly.mjs';
-import { adminEnvironment, appEnvironment } from '../backend/ports.mjs';
-import { buildWebApp, startSite } from '../backend/site.mjs';
-import { measureBundles } from './bundleSize.mjs';
+import { adminEnvironment, appEnvironment, portsFor } from '../backend/ports.mjs';
+import { buildWebApp } from '../backend/site.mjs';
+import { startStaticServer } from '../backend/staticServer.mjs';
+import { exportWeb, measureBundles } from './bundleSize.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const resultsFile = path.join(root, '.run', 'bench', 'results.json');
 const network = keepLocal('bench');
+
+// The floor page is served beside the app, at /floor; its script's name is its own content hash.
+function buildFloorPage() {
+  const outputDir = path.join(root, '.run', 'bench', 'floor-web');
+  exportWeb(path.join(root, 'bench', 'floor'), outputDir, {});
+  renameSync(path.join(outputDir, 'index.html'), path.join(outputDir, 'floor.html'));
+  return outputDir;
+}
 
 function runPlaywright(env) {
   return new Promise((resolve, reject) => {
@@ -32,7 +41,15 @@ const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 const ratio = (figure, floor) => `${(figure / floor).toFixed(2)}x`;
 
 function printTable(rows) {
-  const header = ['measure', 'app', 'floor', 'app / floor', 'budget'];
+  const header = [
+    'measure',
+    'app',
+    'floor in Chromium',
+    'floor in Node',
+    'app / Chromium floor',
+    'app / Node floor',
+    'budget',
+  ];
   const widths = header.map((title, i) => Math.max(title.length, ...rows.map((row) => row[i].length)));
   const line = (cells) => cells.map((cell, i) => cell.padEnd(widths[i])).join(' | ');
   process.stdout.write(`\n${line(header)}\n${widths.map((w) => '-'.repeat(w)).join('-|-')}\n`);
@@ -44,7 +61,11 @@ let site;
 try {
   process.stdout.write('Starting the benchmark backend and building the web app...\n');
   backend = await startBackend('bench');
-  site = await startSite('bench', buildWebApp('bench'));
+  site = await startStaticServer({
+    roots: [buildWebApp('bench'), buildFloorPage()],
+    port: portsFor('bench').site,
+    aliases: { '/': '/index.html', '/app': '/index.html', '/app/': '/index.html', '/floor': '/floor.html' },
+  });
   await runPlaywright({
     ...adminEnvironment('bench'),
     ...appEnvironment('bench'),
@@ -58,23 +79,29 @@ try {
     [
       "live feed: picture written by guest A to its cell in guest B's feed (median of 20)",
       ms(results.liveFeed.appMedianMs),
-      `${ms(results.liveFeed.sdkMedianMs)} (raw SDK listener)`,
+      `${ms(results.liveFeed.browserFloorMedianMs)} (raw SDK listener, IndexedDB cache)`,
+      `${ms(results.liveFeed.sdkMedianMs)} (raw SDK listener, memory cache)`,
+      ratio(results.liveFeed.appMedianMs, results.liveFeed.browserFloorMedianMs),
       ratio(results.liveFeed.appMedianMs, results.liveFeed.sdkMedianMs),
       '1.5x',
     ],
     [
       'feed of 3,000 pictures: opening the feed to its first cells',
       ms(results.bigFeed.appFirstCellsMs),
-      `${ms(results.bigFeed.sdkSnapshotMs)} (raw SDK snapshot)`,
+      `${ms(results.bigFeed.browserFloorMs)} (page load to raw SDK's first delivery, IndexedDB cache; whole snapshot ${ms(results.bigFeed.browserFullMs)})`,
+      `${ms(results.bigFeed.sdkSnapshotMs)} (raw SDK snapshot, memory cache)`,
+      ratio(results.bigFeed.appFirstCellsMs, results.bigFeed.browserFloorMs),
       ratio(results.bigFeed.appFirstCellsMs, results.bigFeed.sdkSnapshotMs),
       '1.5x',
     ],
-    ['one feed merge of 3,000 pictures', ms(results.bigFeed.mergeMs), '-', '-', '< 5 ms'],
+    ['one feed merge of 3,000 pictures', ms(results.bigFeed.mergeMs), '-', '-', '-', '-', '< 5 ms'],
     [
       'web build JavaScript, gzipped',
       kb(bundles.appBytes),
       `${kb(bundles.baselineBytes)} (baseline app)`,
+      '-',
       ratio(bundles.appBytes, bundles.baselineBytes),
+      '-',
       '1.3x',
     ],
   ]);

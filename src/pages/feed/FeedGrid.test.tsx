@@ -252,6 +252,15 @@ describe('FeedGrid', () => {
       await layOutBuiltRows();
     }
 
+    it('builds on its first drawing only the rows of the first screen and one more', async () => {
+      await render(grid({ data: many }));
+
+      // 640 high, rows 358 / 3 + 1 high: 6 rows can show.
+      await layOut(360, 640);
+
+      expect(builtRows()).toEqual([0, 1, 2, 3, 4, 5, 6]);
+    });
+
     it('builds only the rows near the top of the view', async () => {
       await renderMany();
 

@@ -32,7 +32,7 @@ export type FeedGridProps = {
   itemSize?: CellSize;
 };
 
-type FeedGridState = { itemSize: CellSize };
+type FeedGridState = { itemSize: CellSize; firstScreenRows: number };
 
 // One line of the list: a row of cells, a section's title, or the empty main grid's text.
 type FeedRow =
@@ -45,6 +45,8 @@ const CORNER_BUTTON_CLEARANCE = 80;
 const EMPTY_TEXT = 'Nenhuma foto ainda. Seja o primeiro a postar!';
 const NO_SECTIONS: readonly string[] = [];
 const EMPTY_ROW: FeedRow = { kind: 'empty', key: 'empty' };
+// Before the grid's height is known: the list's own default.
+const DEFAULT_FIRST_ROWS = 10;
 
 function itemKey(item: FeedItem): string {
   return item === CAMERA_CELL ? CAMERA_CELL : item.imageUrl;
@@ -129,7 +131,10 @@ function EmptyFeed() {
 // The feed's square grid under the header picture: the photos of no section, then a block per
 // section, each starting with its camera cell. Virtualised: only rows near the view are built.
 export class FeedGrid extends Component<FeedGridProps, FeedGridState> {
-  state: FeedGridState = { itemSize: this.props.itemSize ?? { w: 0, h: 0 } };
+  state: FeedGridState = {
+    itemSize: this.props.itemSize ?? { w: 0, h: 0 },
+    firstScreenRows: DEFAULT_FIRST_ROWS,
+  };
 
   private built?: {
     data: FeedGridProps['data'];
@@ -168,8 +173,12 @@ export class FeedGrid extends Component<FeedGridProps, FeedGridState> {
     if (this.state.itemSize.w !== 0) return;
     const { columns } = this.props;
     // Each cell keeps 1 point of space on its right.
-    const side = (event.nativeEvent.layout.width - columns + 1) / columns;
-    this.setState({ itemSize: { w: side, h: side } });
+    const { width, height } = event.nativeEvent.layout;
+    const side = (width - columns + 1) / columns;
+    // The first drawing builds only the rows that can show on the first screen, and one more; the list
+    // builds the rest in later batches.
+    const firstScreenRows = side > 0 && height > 0 ? Math.ceil(height / (side + 1)) + 1 : DEFAULT_FIRST_ROWS;
+    this.setState({ itemSize: { w: side, h: side }, firstScreenRows });
   };
 
   private renderCell(item: FeedItem, section: string | undefined): ReactNode {
@@ -232,6 +241,7 @@ export class FeedGrid extends Component<FeedGridProps, FeedGridState> {
         ListHeaderComponent={isSection ? null : this.renderHeader()}
         ListFooterComponent={isSection ? null : FOOTER}
         onLayout={this.onLayout}
+        initialNumToRender={this.state.firstScreenRows}
         showsVerticalScrollIndicator={false}
       />
     );

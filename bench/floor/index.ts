@@ -1,0 +1,46 @@
+// The browser floor: the raw Firestore SDK, set up as the web build sets it up (IndexedDB cache, tab
+// manager), listening to one event's pictures. The bench reads what it saw from window.__floor.
+import { initializeApp } from 'firebase/app';
+import {
+  collection,
+  connectFirestoreEmulator,
+  initializeFirestore,
+  onSnapshot,
+  persistentLocalCache,
+  persistentMultipleTabManager,
+} from 'firebase/firestore';
+
+type FloorRecord = {
+  snapshots: number;
+  seen: Record<string, number>;
+  // The first delivery holding any picture, as the first one the app can draw, and its size.
+  firstAt?: number;
+  firstSize?: number;
+  fullAt?: number;
+};
+
+const params = new URLSearchParams(window.location.search);
+const [host, port] = (params.get('firestore') ?? '').split(':');
+const expected = Number(params.get('expected') ?? 0);
+const record: FloorRecord = { snapshots: 0, seen: {} };
+(window as unknown as { __floor: FloorRecord }).__floor = record;
+
+const app = initializeApp({ apiKey: 'demo-api-key', projectId: params.get('project') ?? '', appId: 'floor' });
+const db = initializeFirestore(app, {
+  localCache: persistentLocalCache({ tabManager: persistentMultipleTabManager() }),
+});
+connectFirestoreEmulator(db, host, Number(port));
+
+onSnapshot(collection(db, 'event', params.get('event') ?? '', 'pictures'), (snapshot) => {
+  const now = Date.now();
+  record.snapshots += 1;
+  for (const change of snapshot.docChanges()) {
+    if (!(change.doc.id in record.seen)) record.seen[change.doc.id] = now;
+  }
+  // Navigation start is the page's time origin, as for the app's first cells.
+  if (record.firstAt === undefined && snapshot.size > 0) {
+    record.firstAt = performance.now();
+    record.firstSize = snapshot.size;
+  }
+  if (record.fullAt === undefined && expected && snapshot.size >= expected) record.fullAt = performance.now();
+});
