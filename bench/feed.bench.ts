@@ -195,7 +195,8 @@ test('feed of 3,000 pictures: opening it, against the raw snapshot, and one merg
     return took;
   };
 
-  // The browser floor: the floor page, from navigation start to the whole snapshot, in a fresh context.
+  // The browser floor: the floor page, from navigation start to its first and its whole snapshot, in a
+  // fresh context.
   const browser = await chromium.launch(test.info().project.use.launchOptions);
   const browserSnapshot = async () => {
     const floorPage = await browser.newPage();
