@@ -1,6 +1,7 @@
 // The public site of a local run: the web build's host page at /app, and the files of public/ that the
 // export copies next to it (social sign-in pages, images).
 import { spawnSync } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -8,6 +9,12 @@ import { appEnvironment, portsFor, runNameFor } from './ports.mjs';
 import { startStaticServer } from './staticServer.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+function buildTemp(outputDir) {
+  const folder = path.join(root, '.run', 'build-tmp', path.basename(outputDir));
+  mkdirSync(folder, { recursive: true });
+  return folder;
+}
 
 export function buildWebApp(
   profile,
@@ -27,7 +34,16 @@ export function buildWebApp(
     ],
     {
       cwd: root,
-      env: { ...process.env, ...appEnvironment(profile), CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' },
+      env: {
+        ...process.env,
+        ...appEnvironment(profile),
+        // Metro keeps its cache under the temporary folder: a shared one lets a build running at the same
+        // time hand this one its transforms, with that build's EXPO_PUBLIC_* values.
+        TMPDIR: buildTemp(outputDir),
+        CI: '1',
+        EXPO_NO_TELEMETRY: '1',
+        EXPO_OFFLINE: '1',
+      },
       encoding: 'utf8',
     },
   );
