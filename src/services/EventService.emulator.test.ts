@@ -127,6 +127,8 @@ describe('following the joined event', () => {
     { change: 'a version set back to an earlier value', stored: 5, delivered: 4, taken: true },
     { change: 'the same value as a text instead of a number', stored: 5, delivered: '5', taken: true },
     { change: 'another field under the same version', stored: 5, delivered: 5, taken: false },
+    // Of the wrong type it reads as none, like the stored copy's: no rebuild at every delivery.
+    { change: 'a version of the wrong type', stored: { v: 1 }, delivered: { v: 2 }, taken: false },
   ])('$change: taken $taken', async ({ stored, delivered, taken }) => {
     await joined('ev1', { versionId: stored, name: 'Before' });
     const { changes } = follow('ev1');

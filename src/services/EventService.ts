@@ -26,10 +26,10 @@ function listenToChanges(eventId: string | undefined, onChange: (event: Event) =
       if (!stored || !document.exists) return;
       // A listener of an event left earlier must not overwrite the event joined since.
       if (document.id !== stored.id) return;
-      if (document.fields.versionId === stored.versionId) return;
-      const event: Event = { id: document.id, ...document.fields };
-      // The document's own id wins over a stored field of the same name.
-      event.id = document.id;
+      // The document's own id wins over a stored field of the same name; a version of the wrong type
+      // reads as none on both sides.
+      const event: Event = eventFromDocument(document);
+      if (event.versionId === stored.versionId) return;
       await LocalStore.merge({ event });
       onChange(event);
     })().catch(() => {});

@@ -429,6 +429,17 @@ describe('notifications of the joined event', () => {
     });
   });
 
+  it('starts for a guest who has just been given an anonymous account', async () => {
+    await joinedEvent('ev1', { anonymousLoginEnabled: true });
+    const lists = subscribe('ev1');
+    await UserService.createAccount({ anonymous: true });
+    const uid = (await UserService.isUserAuthenticated())!.uid;
+
+    await seed.notification(uid, 'welcome', { eventId: 'ev1', hidden: false, creationTime: 1, text: 'Oi' });
+
+    await eventually(() => expect(ids(lists.at(-1))).toEqual(['welcome']));
+  });
+
   it('a notification hidden later leaves the list at the next delivery', async () => {
     const uid = await userWithNotifications();
     await UserService.logIn({ email: 'nora@example.test', password: PASSWORD });

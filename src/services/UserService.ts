@@ -101,7 +101,12 @@ async function createAccount(request: AccountRequest): Promise<void> {
       detach(backend.mergeWrite(existing.ref, { fcmToken: lastKnownToken }));
     }
   }
-  await LocalStore.merge({ loggedUser: withoutAbsent({ ...record, email: account.email }) as UserProfile });
+  const profile = withoutAbsent({ ...record, email: account.email }) as UserProfile;
+  await LocalStore.merge({ loggedUser: profile });
+  // Waiting notification subscriptions start on the cached profile.
+  cachedProfile = existing.exists
+    ? (withoutAbsent({ ...existing.fields, email: account.email, uid: account.uid }) as UserProfile)
+    : profile;
 }
 
 async function logIn({ email, password }: { email: string; password: string }): Promise<UserProfile> {

@@ -1,4 +1,11 @@
-import { eventFlags, photoFromDocument, printRequestFromDocument, userProfileFromDocument } from './records';
+import {
+  eventFlags,
+  eventFromDocument,
+  photoFromDocument,
+  printRequestFromDocument,
+  storedEvent,
+  userProfileFromDocument,
+} from './records';
 
 describe('photo records', () => {
   it('keep only the listed fields and read a missing section and deleted as the main feed, not deleted', () => {
@@ -78,6 +85,72 @@ describe('other records', () => {
       version: 2,
       uid: 'u1',
       email: 'ana@x.pt',
+    });
+  });
+});
+
+describe('event records', () => {
+  const sound = {
+    eventCode: 'festa',
+    name: 'Festa',
+    versionId: 3,
+    appColors: { mainColor: '#123456', textColor: '#fff', statusBarStyle: 'light-content' },
+    sections: ['Pista'],
+    printLimit: 2,
+    printLayout: { layoutMode: 'frame', paperWidth: 10, paperHeight: 15, landscape: { photoRect: {} } },
+    adminUids: ['a1'],
+    extra: { kept: true },
+  };
+
+  it('keep every field of the right type, and fields the app does not know', () => {
+    expect(eventFromDocument({ id: 'e1', fields: sound })).toEqual({ ...sound, id: 'e1' });
+  });
+
+  it.each([
+    ['a name that is a number', { name: 42 }, {}],
+    ['a version that is a map', { versionId: { v: 1 } }, {}],
+    ['colours that are a text', { appColors: 'red' }, {}],
+    ['colours without a main colour', { appColors: { mainColor: 5 } }, {}],
+    [
+      'colours with a wrong text colour and bar style',
+      { appColors: { mainColor: '#111', textColor: 3, statusBarStyle: 'purple' } },
+      { appColors: { mainColor: '#111', statusBarStyle: 'default' } },
+    ],
+    ['sections that are a text', { sections: 'Pista' }, {}],
+    ['sections holding other things', { sections: [1, null, 'Pista', {}] }, { sections: ['Pista'] }],
+    ['a print limit that is a text', { printLimit: 'three' }, {}],
+    ['flags that are texts', { printingEnabled: 'no', anonymousLoginEnabled: 'true' }, {}],
+    ['a layout that is a text', { printLayout: 'logos' }, {}],
+    ['a layout of an unknown mode', { printLayout: { layoutMode: 'x', paperWidth: 1, paperHeight: 1 } }, {}],
+    [
+      'a layout whose orientation is a number',
+      { printLayout: { layoutMode: 'logos', paperWidth: 1, paperHeight: 1, portrait: 3 } },
+      { printLayout: { layoutMode: 'logos', paperWidth: 1, paperHeight: 1 } },
+    ],
+    ['admins that are a text', { adminUids: 'me' }, {}],
+  ])('leave out %s', (_case, fields, kept) => {
+    expect(eventFromDocument({ id: 'e1', fields: { eventCode: 'c', ...fields } })).toEqual({
+      id: 'e1',
+      eventCode: 'c',
+      ...kept,
+    });
+  });
+
+  it.each([
+    ['a number', 5],
+    ['a text', 'e1'],
+    ['a list', [{ id: 'e1' }]],
+    ['an event without an id', { name: 'Festa' }],
+    ['an event whose id is a number', { id: 7, name: 'Festa' }],
+    ['an event whose id is empty', { id: '' }],
+  ])('stored as %s are no event', (_case, value) => {
+    expect(storedEvent(value)).toBeUndefined();
+  });
+
+  it('stored with an id keep their sound fields only', () => {
+    expect(storedEvent({ id: 'e1', name: ['x'], sections: 'Pista', eventCode: 'c' })).toEqual({
+      id: 'e1',
+      eventCode: 'c',
     });
   });
 });

@@ -142,8 +142,79 @@ export const eventFlags = {
   unlimitedPrints: (event: Event | undefined) => event?.unlimitedPrints === true,
 };
 
+const isPlainObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const EVENT_FIELD_CHECKS: Record<string, (value: unknown) => boolean> = {
+  eventCode: (value) => typeof value === 'string',
+  name: (value) => typeof value === 'string',
+  versionId: (value) => typeof value === 'string' || typeof value === 'number',
+  mainPictureUrl: (value) => typeof value === 'string',
+  printingEnabled: (value) => typeof value === 'boolean',
+  projectorEnabled: (value) => typeof value === 'boolean',
+  anonymousLoginEnabled: (value) => typeof value === 'boolean',
+  noPrintPrompt: (value) => typeof value === 'boolean',
+  fastPrintEnabled: (value) => typeof value === 'boolean',
+  unlimitedPrints: (value) => typeof value === 'boolean',
+  printLimit: (value) => typeof value === 'number',
+  photoResolution: (value) => typeof value === 'number',
+  photoQuality: (value) => typeof value === 'number',
+};
+
+const STATUS_BAR_STYLES = ['light-content', 'dark-content', 'default'];
+
+function appColorsOf(value: unknown): AppColors | undefined {
+  if (!isPlainObject(value) || typeof value.mainColor !== 'string') return undefined;
+  const colors: AppColors = {
+    mainColor: value.mainColor,
+    statusBarStyle: STATUS_BAR_STYLES.includes(value.statusBarStyle as string)
+      ? (value.statusBarStyle as AppColors['statusBarStyle'])
+      : 'default',
+  };
+  if (typeof value.textColor === 'string') colors.textColor = value.textColor;
+  return colors;
+}
+
+function printLayoutOf(value: unknown): PrintLayout | undefined {
+  if (!isPlainObject(value) || (value.layoutMode !== 'logos' && value.layoutMode !== 'frame'))
+    return undefined;
+  if (typeof value.paperWidth !== 'number' || typeof value.paperHeight !== 'number') return undefined;
+  const layout = { ...value } as Record<string, unknown>;
+  for (const key of ['portrait', 'landscape']) if (!isPlainObject(layout[key])) delete layout[key];
+  return layout as PrintLayout;
+}
+
+const strings = (value: unknown) =>
+  Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : undefined;
+
+// The event's fields as the pages may trust them: a field of the wrong type is left out (and so reads as
+// unset); fields the app does not know pass through.
+export function eventFromFields(id: string, fields: Record<string, unknown>): Event {
+  const event: Event = { ...fields, id };
+  for (const [field, check] of Object.entries(EVENT_FIELD_CHECKS)) {
+    if (field in event && !check(event[field])) delete event[field];
+  }
+  const shaped = {
+    appColors: appColorsOf(fields.appColors),
+    printLayout: printLayoutOf(fields.printLayout),
+    sections: strings(fields.sections),
+    adminUids: strings(fields.adminUids),
+  };
+  for (const [field, value] of Object.entries(shaped)) {
+    if (value === undefined) delete event[field];
+    else event[field] = value;
+  }
+  return event;
+}
+
 export function eventFromDocument(document: StoredDocument): Event {
-  return { ...document.fields, id: document.id };
+  return eventFromFields(document.id, document.fields);
+}
+
+// A stored event is one only with an id of its own.
+export function storedEvent(value: unknown): Event | undefined {
+  if (!isPlainObject(value) || typeof value.id !== 'string' || !value.id) return undefined;
+  return eventFromFields(value.id, value);
 }
 
 function text(value: unknown): string {

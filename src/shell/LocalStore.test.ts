@@ -23,6 +23,22 @@ describe('reading the app data', () => {
     await expect(LocalStore.readPersistentData()).resolves.toEqual({});
   });
 
+  it.each([
+    ['an event that is a number', '{"event":5,"loggedUser":{"uid":"u1"}}', { loggedUser: { uid: 'u1' } }],
+    ['an event without an id', '{"event":{"name":"Festa"}}', {}],
+    ['a user that is a text', '{"event":{"id":"e1"},"loggedUser":"ana"}', { event: { id: 'e1' } }],
+    ['a user without a uid', '{"loggedUser":{"name":"Ana"}}', {}],
+    [
+      'an event of wrong-typed fields',
+      '{"event":{"id":"e1","name":["x"],"sections":"Pista"}}',
+      { event: { id: 'e1' } },
+    ],
+  ])('with %s leaves out what is unsound', async (_case, text, expected) => {
+    await AsyncStorage.setItem('appData', text);
+
+    await expect(LocalStore.readPersistentData()).resolves.toStrictEqual(expected);
+  });
+
   it('gives an empty record when the store itself fails', async () => {
     jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk'));
 

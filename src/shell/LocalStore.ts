@@ -2,7 +2,7 @@
 // towards its caller: a missing or broken record reads as empty, a failed write is dropped.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { PersistedAppData } from '../services/records';
+import { storedEvent, type PersistedAppData } from '../services/records';
 
 const STORAGE_KEY = 'appData';
 
@@ -11,10 +11,23 @@ async function readPersistentData(): Promise<PersistedAppData> {
     const text = await AsyncStorage.getItem(STORAGE_KEY);
     const parsed: unknown = JSON.parse(text ? text : '{}');
     // Anything but a plain object (null, a list, a number) is as good as nothing stored.
-    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as PersistedAppData) : {};
+    if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return {};
+    return soundData(parsed as Record<string, unknown>);
   } catch {
     return {};
   }
+}
+
+// An event without an id of its own, or a user without a uid, is as good as none; an event's fields of
+// the wrong type read as unset.
+function soundData(data: Record<string, unknown>): PersistedAppData {
+  const sound = { ...data } as PersistedAppData;
+  const event = storedEvent(data.event);
+  if (event) sound.event = event;
+  else delete sound.event;
+  const user = data.loggedUser as Record<string, unknown> | null | undefined;
+  if (typeof user !== 'object' || !user || typeof user.uid !== 'string') delete sound.loggedUser;
+  return sound;
 }
 
 async function savePersistentData(data: PersistedAppData): Promise<void> {
