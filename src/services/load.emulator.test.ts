@@ -1,0 +1,149 @@
+// Fifty guests at once: one is the app's own services, the others bare SDK clients, each with an anonymous
+// account of its own and a live feed of the event. All post one picture at the same moment through the
+// rules, and every feed must end up holding all fifty.
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { connectAuthEmulator, getAuth, signInAnonymously } from 'firebase/auth';
+import {
+  addDoc,
+  collection,
+  connectFirestoreEmulator,
+  getFirestore,
+  onSnapshot,
+  terminate,
+  type Firestore,
+} from 'firebase/firestore';
+
+import { LocalStore } from '../shell/LocalStore';
+import { PhotoService } from './PhotoService';
+import type { Photo } from './records';
+import { settings } from './settings';
+import {
+  admin,
+  clearEmulators,
+  clearLocalData,
+  closeConnections,
+  seed,
+  uniqueId,
+} from './testing/backendKit';
+import { UserService } from './UserService';
+
+jest.mock('./messaging', () =>
+  jest
+    .requireActual<typeof import('./testing/fakeMessaging')>('./testing/fakeMessaging')
+    .fakeMessagingModule(),
+);
+
+const GUESTS = 50;
+// Generous: the emulator takes 5 to 20 seconds for fifty concurrent posts on a busy development machine.
+const CONVERGENCE_BOUND_MS = 60_000;
+
+type Guest = { uid: string; post: () => Promise<unknown>; seen: () => Set<string>; stop: () => void };
+
+function picture(uid: string, index: number) {
+  return {
+    userId: uid,
+    imageUrl: `http://127.0.0.1:1/media/load/${index}/image.jpg`,
+    thumbUrl: `http://127.0.0.1:1/media/load/${index}/thumb.jpg`,
+    timestamp: Date.now(),
+    imgSize: { width: 400, height: 300 },
+    projector: true,
+    section: '',
+  };
+}
+
+const sdkApps: FirebaseApp[] = [];
+
+async function sdkGuest(eventId: string, index: number): Promise<Guest> {
+  const app = initializeApp(settings.firebase, `load-guest-${index}`);
+  sdkApps.push(app);
+  const auth = getAuth(app);
+  connectAuthEmulator(auth, `http://${settings.emulators!.auth}`, { disableWarnings: true });
+  const db: Firestore = getFirestore(app);
+  const [host, port] = settings.emulators!.firestore.split(':');
+  connectFirestoreEmulator(db, host, Number(port));
+  const { user } = await signInAnonymously(auth);
+  const pictures = collection(db, 'event', eventId, 'pictures');
+  let seen = new Set<string>();
+  // Only what the server has confirmed counts, not the client's own pending write.
+  const stop = onSnapshot(pictures, { includeMetadataChanges: true }, (snapshot) => {
+    seen = new Set(snapshot.docs.filter((d) => !d.metadata.hasPendingWrites).map((d) => d.id));
+  });
+  return { uid: user.uid, post: () => addDoc(pictures, picture(user.uid, index)), seen: () => seen, stop };
+}
+
+async function appGuest(eventId: string): Promise<Guest> {
+  const event = await seed.event(eventId, { anonymousLoginEnabled: true });
+  await LocalStore.merge({ event });
+  await UserService.createAccount({ anonymous: true });
+  const uid = (await UserService.getCurrentUser())!.uid;
+  let seen = new Set<string>();
+  const stop = await PhotoService.feedUpdater((photos: Photo[]) => {
+    seen = new Set(photos.map((photo) => photo.id));
+  });
+  return {
+    uid,
+    post: () =>
+      PhotoService.uploadPhoto(
+        {
+          imageUrl: picture(uid, 0).imageUrl,
+          thumbUrl: picture(uid, 0).thumbUrl,
+          imgSize: { width: 400, height: 300 },
+        },
+        true,
+      ),
+    seen: () => seen,
+    stop: () => stop?.(),
+  };
+}
+
+async function untilEveryFeedHolds(guests: Guest[], count: number, boundMs: number): Promise<number> {
+  const start = Date.now();
+  while (guests.some((guest) => guest.seen().size < count)) {
+    if (Date.now() - start > boundMs) {
+      const sizes = guests.map((guest) => guest.seen().size);
+      throw new Error(`Feeds did not converge within ${boundMs} ms: ${sizes.join(', ')}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  return Date.now() - start;
+}
+
+let guests: Guest[] = [];
+
+beforeAll(async () => {
+  await UserService.signOut();
+  await clearEmulators();
+  await clearLocalData();
+});
+
+afterAll(async () => {
+  guests.forEach((guest) => guest.stop());
+  await Promise.all(sdkApps.map((app) => terminate(getFirestore(app)).then(() => deleteApp(app))));
+  await UserService.signOut();
+  await closeConnections();
+});
+
+it(`${GUESTS} guests posting at once all see all ${GUESTS} pictures in their feeds`, async () => {
+  const eventId = uniqueId('load');
+  const first = await appGuest(eventId);
+  const others = await Promise.all(
+    Array.from({ length: GUESTS - 1 }, (_, index) => sdkGuest(eventId, index + 1)),
+  );
+  guests = [first, ...others];
+  expect(new Set(guests.map((guest) => guest.uid)).size).toBe(GUESTS);
+
+  const start = Date.now();
+  await Promise.all(guests.map((guest) => guest.post()));
+  const written = Date.now() - start;
+  const converged = written + (await untilEveryFeedHolds(guests, GUESTS, CONVERGENCE_BOUND_MS));
+
+  const stored = await admin.db().collection(`event/${eventId}/pictures`).get();
+  expect(stored.docs.map((d) => d.get('userId')).sort()).toEqual(guests.map((guest) => guest.uid).sort());
+  // Every feed holds exactly the stored pictures.
+  const ids = stored.docs.map((d) => d.id).sort();
+  for (const guest of guests) expect([...guest.seen()].sort()).toEqual(ids);
+  process.stdout.write(
+    `\nload: ${GUESTS} guests posting at once: all writes confirmed in ${written} ms, ` +
+      `every feed holding all ${GUESTS} pictures in ${converged} ms\n`,
+  );
+}, 120_000);
