@@ -251,3 +251,47 @@ test('web page messages from other windows, and broken ones from the editor, are
   );
   expect(errors).toEqual([]);
 });
+
+test.describe('odd texts in the account form', () => {
+  const names = ['🎉 Ana 📸', `Ana "O'Neil" <b>x</b>`, '../../users/admin', 'a'.repeat(10_000)];
+
+  for (const name of names) {
+    test(`a name of ${name.length} characters starting "${name.slice(0, 12)}" is stored as typed`, async ({
+      page,
+    }) => {
+      const errors = watchErrors(page);
+      const { code } = await eventWithPictures(pictureFiles.slice(0, 1));
+      await joinEvent(page, code);
+      await page.getByTestId('camera_button').click();
+      await page.getByPlaceholder('digite seu nome').fill(name);
+      await page.getByPlaceholder('digite seu nome').press('Enter');
+      await page.getByPlaceholder('digite seu e-mail').fill(`odd-${randomUUID()}@example.test`);
+      await page.getByPlaceholder('digite seu e-mail').press('Enter');
+      await page.getByPlaceholder('digite sua senha').fill('secret-pass');
+      await page.getByPlaceholder('digite sua senha').press('Enter');
+      await answer(page, /^Sucesso/, 'ok');
+      const uid = await storedUid(page);
+      expect((await db().doc(`users/${uid}`).get()).get('name')).toBe(name);
+      expect(errors).toEqual([]);
+    });
+  }
+
+  for (const email of ['not-an-email', 'ana@', '@example.test']) {
+    test(`the e-mail ${email} makes no account`, async ({ page }) => {
+      const errors = watchErrors(page);
+      const { code } = await eventWithPictures(pictureFiles.slice(0, 1));
+      await joinEvent(page, code);
+      await page.getByTestId('camera_button').click();
+      await page.getByPlaceholder('digite seu nome').fill('Ana');
+      await page.getByPlaceholder('digite seu nome').press('Enter');
+      await page.getByPlaceholder('digite seu e-mail').fill(email);
+      await page.getByPlaceholder('digite seu e-mail').press('Enter');
+      await page.getByPlaceholder('digite sua senha').fill('secret-pass');
+      await page.getByPlaceholder('digite sua senha').press('Enter');
+      await page.waitForTimeout(1000);
+      await expect(page.getByRole('alertdialog').filter({ hasText: 'Sucesso' })).toHaveCount(0);
+      expect(JSON.parse((await storedData(page)) ?? '{}').loggedUser).toBeUndefined();
+      expect(errors).toEqual([]);
+    });
+  }
+});
