@@ -191,7 +191,11 @@ process.on('exit', () => {
   }
 });
 
-export async function startBackend(profile, { quiet = true, stopOnSignals = false } = {}) {
+// stopOnSignals: Ctrl-C and SIGTERM stop everything and end this process with that exit code.
+export async function startBackend(
+  profile,
+  { quiet = true, stopOnSignals = false, exitCodeOnSignal = 0 } = {},
+) {
   checkJava();
   const jar = findFirestoreJar();
   const addresses = addressesFor(profile);
@@ -226,7 +230,7 @@ export async function startBackend(profile, { quiet = true, stopOnSignals = fals
     return stopped;
   };
   if (stopOnSignals) {
-    const shutdown = () => stop().then(() => process.exit(0));
+    const shutdown = () => stop().then(() => process.exit(exitCodeOnSignal));
     process.on('SIGINT', shutdown);
     process.on('SIGTERM', shutdown);
   }

@@ -60,7 +60,7 @@ let backend;
 let site;
 try {
   process.stdout.write('Starting the benchmark backend and building the web app...\n');
-  backend = await startBackend('bench');
+  backend = await startBackend('bench', { stopOnSignals: true, exitCodeOnSignal: 130 });
   site = await startStaticServer({
     roots: [buildWebApp('bench'), buildFloorPage()],
     port: portsFor('bench').site,

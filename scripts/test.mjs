@@ -64,7 +64,8 @@ try {
 
   if (wanted('emulator') || wanted('e2e')) {
     process.stdout.write('\n== Starting the local test backend\n');
-    backend = await startBackend('test');
+    // An interrupted run still stops its emulators, and fails.
+    backend = await startBackend('test', { stopOnSignals: true, exitCodeOnSignal: 130 });
     const env = {
       ...adminEnvironment('test'),
       ...appEnvironment('test'),
