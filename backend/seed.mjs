@@ -41,7 +41,13 @@ async function ensureAdminAccount(auth) {
   } catch (error) {
     if (error?.code !== 'auth/user-not-found') throw error;
   }
-  return (await auth.createUser({ uid: ADMIN_UID, ...account })).uid;
+  try {
+    return (await auth.createUser({ uid: ADMIN_UID, ...account })).uid;
+  } catch (error) {
+    // Another seed running at the same moment (parallel test workers) made it first.
+    if (error?.code !== 'auth/uid-already-exists' && error?.code !== 'auth/email-already-exists') throw error;
+    return (await auth.getUserByEmail(ADMIN_EMAIL)).uid;
+  }
 }
 
 export async function seedDemo(profile) {
