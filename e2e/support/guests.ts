@@ -7,10 +7,12 @@ import { answer } from './photoEvents';
 // The navigator drops a page opened while the page before still slides in (250 ms), as a guest's early
 // tap is; such a tap is made again until what it opens shows.
 export async function tapUntilShown(tap: Locator, shown: Locator): Promise<void> {
+  // A tap that opened the page while it is still coming in must not be repeated: the control may be
+  // covered by then, and a click on a covered control waits for ever.
   await expect(async () => {
-    await tap.click();
-    await expect(shown).toBeVisible({ timeout: 2500 });
-  }).toPass();
+    if (!(await shown.isVisible())) await tap.click({ timeout: 2000 });
+    await expect(shown).toBeVisible({ timeout: 5000 });
+  }).toPass({ timeout: 60_000 });
 }
 
 // From the feed, with the README's demo admin.
