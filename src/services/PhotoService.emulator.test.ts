@@ -219,7 +219,8 @@ describe("a photo's author", () => {
 
     expect(await PhotoService.getPhotoUser('late-uid')).toBeUndefined();
     await seed.user('late-uid', { name: 'late' });
-    expect((await PhotoService.getPhotoUser('late-uid'))?.name).toBe('late');
+    // A miss is not kept: a later lookup finds the document once the backend serves it.
+    await eventually(async () => expect((await PhotoService.getPhotoUser('late-uid'))?.name).toBe('late'));
   });
 
   it('is nothing with no event joined', async () => {
