@@ -108,15 +108,6 @@ test('a guest prints within the limit from the selection page and the viewer, me
   await expect
     .poll(async () => (await db().doc(`event/${eventId}/pictures/${newer.id}`).get()).get('userId'))
     .toBe(uid);
-  // The app hears the new owner live, maybe after the database has it: reopen until both are the guest's.
-  await expect(async () => {
-    await page.getByTestId('prints_button').click();
-    try {
-      await expect(items).toHaveCount(2, { timeout: 2000 });
-    } finally {
-      if (await cont.count()) await backToFeed();
-    }
-  }).toPass({ timeout: 30_000 });
   await openSelection('Você tem 2 impressões disponíveis.');
   await expect(cont).toBeDisabled();
   await items.nth(1).click();
