@@ -27,6 +27,8 @@ function host(name: keyof typeof hosts): string {
 }
 
 function adminApp(): App {
+  // Without the emulator's address the admin SDK would reach for the real project.
+  host('FIRESTORE_EMULATOR_HOST');
   return (
     getApps().find((app) => app.name === 'lumira-tests') ??
     initializeApp({ projectId: PROJECT_ID }, 'lumira-tests')
@@ -44,14 +46,13 @@ export async function closeConnections(): Promise<void> {
   await Promise.all(getApps().map((app) => deleteApp(app)));
 }
 
+// Documents go through admin deletes, not the emulator's reset endpoint: a reset while the client has
+// a listen stream open can garble that stream (a frame "larger than max"), which leaves the client
+// backing off for a minute and every later read waiting on it.
 export async function clearEmulators(): Promise<void> {
+  const db = admin.db();
   await Promise.all([
-    fetch(
-      `http://${host('FIRESTORE_EMULATOR_HOST')}/emulator/v1/projects/${PROJECT_ID}/databases/(default)/documents`,
-      {
-        method: 'DELETE',
-      },
-    ),
+    db.listCollections().then((collections) => Promise.all(collections.map((c) => db.recursiveDelete(c)))),
     fetch(`http://${host('FIREBASE_AUTH_EMULATOR_HOST')}/emulator/v1/projects/${PROJECT_ID}/accounts`, {
       method: 'DELETE',
     }),
