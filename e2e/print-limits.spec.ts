@@ -68,11 +68,14 @@ test('a guest prints within the limit from the selection page and the viewer, me
     anonymousLoginEnabled: true,
   });
   await db().doc(`event/${eventId}`).update({ printLimit: 2 });
+  // The pictures stay out of the feed until they are the guest's own, so that the feed, once it shows
+  // them, knows whose they are. Newest first: second, then first.
+  const picture = (id: string) => db().doc(`event/${eventId}/pictures/${id}`);
+  for (const { id } of pictures) await picture(id).update({ deleted: true });
   await joinEvent(page, code);
   const uid = await signedInUid(page);
-  // Both pictures become the guest's own; the feed hears it live. Newest first: second, then first.
-  for (const picture of pictures)
-    await db().doc(`event/${eventId}/pictures/${picture.id}`).update({ userId: uid });
+  for (const { id } of pictures) await picture(id).update({ userId: uid, deleted: false });
+  await expect(page.getByTestId('feed_photo')).toHaveCount(2);
   const [older, newer] = pictures;
 
   const cont = page.getByTestId('select_photo_continue');
@@ -105,9 +108,6 @@ test('a guest prints within the limit from the selection page and the viewer, me
     await expect(page.getByTestId('feed_photo')).toHaveCount(2);
   };
 
-  await expect
-    .poll(async () => (await db().doc(`event/${eventId}/pictures/${newer.id}`).get()).get('userId'))
-    .toBe(uid);
   await openSelection('Você tem 2 impressões disponíveis.');
   await expect(cont).toBeDisabled();
   await items.nth(1).click();
