@@ -5,7 +5,7 @@ import type { Event } from '../../services/records';
 import { UserService } from '../../services/UserService';
 import { createAccountPage } from './AccountPage';
 import { shareLink } from '../../platform/shareSheet';
-import { settle, showPage } from './testing/accountPages';
+import { settle, showPage } from '../../shell/testing/pageHarness';
 
 jest.mock('../../platform/animationDriver', () => ({ useNativeDriver: false }));
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(() => Promise.resolve(true)) }));

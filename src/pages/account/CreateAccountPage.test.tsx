@@ -7,7 +7,14 @@ import { UserService } from '../../services/UserService';
 import { PagedScroll } from '../join/PagedScroll';
 import { INVALID_COLOR } from './accountEntry';
 import { createCreateAccountPage } from './CreateAccountPage';
-import { advance, alerts, lastAlert, pressAlertButton, settle, showPage } from './testing/accountPages';
+import {
+  advance,
+  alerts,
+  lastAlert,
+  pressAlertButton,
+  settle,
+  showPage,
+} from '../../shell/testing/pageHarness';
 
 jest.mock('../../platform/animationDriver', () => ({ useNativeDriver: false }));
 jest.mock('../../shell/Dialogs', () => ({ Dialogs: { alert: jest.fn(), confirm: jest.fn() } }));

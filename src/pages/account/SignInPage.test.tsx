@@ -5,7 +5,7 @@ import { UserService } from '../../services/UserService';
 import { PagedScroll } from '../join/PagedScroll';
 import { INVALID_COLOR } from './accountEntry';
 import { createSignInPage } from './SignInPage';
-import { advance, lastAlert, pressAlertButton, settle, showPage } from './testing/accountPages';
+import { advance, lastAlert, pressAlertButton, settle, showPage } from '../../shell/testing/pageHarness';
 
 jest.mock('../../platform/animationDriver', () => ({ useNativeDriver: false }));
 jest.mock('../../shell/Dialogs', () => ({ Dialogs: { alert: jest.fn(), confirm: jest.fn() } }));

@@ -5,7 +5,7 @@ import { t } from '../../i18n/Translator';
 import { SocialAuth } from '../../services/SocialAuth';
 import { SocialLoginButtons, type SocialLoginButtonsProps } from './SocialLoginButtons';
 import type { WebPageMessage, WebPageProps } from '../web/WebPage';
-import { settle } from './testing/accountPages';
+import { settle } from '../../shell/testing/pageHarness';
 
 const build = { web: false };
 jest.mock('../../platform/isWebBuild', () => ({

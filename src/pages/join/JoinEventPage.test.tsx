@@ -7,7 +7,7 @@ import { EventService } from '../../services/EventService';
 import type { Event } from '../../services/records';
 import { UserService } from '../../services/UserService';
 import { Dialogs } from '../../shell/Dialogs';
-import type { PageInputs } from '../../shell/PageSpec';
+import { advance, pageInputs } from '../../shell/testing/pageHarness';
 import { createJoinEventPage } from './JoinEventPage';
 
 jest.mock('../../platform/animationDriver', () => ({ useNativeDriver: false }));
@@ -25,12 +25,6 @@ const joinWithCode = jest.mocked(EventService.joinWithCode);
 const alert = jest.mocked(Dialogs.alert);
 const requestPermission = jest.mocked(UserService.requestNotificationPermission);
 const spinnerGlyph = String.fromCodePoint(Number(FontAwesome.glyphMap.spinner));
-
-async function advance(ms: number) {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-}
 
 // A lookup that answers only when the test says so.
 function pendingLookup() {
@@ -51,21 +45,8 @@ function pendingLookup() {
 
 async function showJoinPage({ height = 667, keyboard = 0 } = {}) {
   jest.spyOn(Dimensions, 'get').mockReturnValue({ width: 360, height, scale: 2, fontScale: 1 });
-  const setEvent = jest.fn();
-  const inputs: PageInputs = {
-    context: { event: undefined, photos: [], setPhotos: jest.fn(), notifications: [], setEvent },
-    pushPage: jest.fn(),
-    popPage: jest.fn(),
-    setNewRoot: jest.fn(),
-    dismissBackgroundPage: jest.fn(),
-    backgroundPage: jest.fn(),
-    pageKey: '0.5',
-    registerBackCallback: jest.fn(),
-    showAnimationDidComplete: jest.fn(),
-    isRootPage: true,
-    keyboardOffset: new Animated.Value(keyboard),
-    appColors: { mainColor: '#4ac1bd', textColor: '#fff', statusBarStyle: 'light-content' },
-  };
+  const inputs = pageInputs(undefined, { isRootPage: true, keyboardOffset: new Animated.Value(keyboard) });
+  const { setEvent } = inputs.context;
   const JoinEventPage = createJoinEventPage();
   const page = await render(<JoinEventPage {...inputs} />);
   await advance(260);

@@ -6,7 +6,7 @@ import type { Event, PrintLayout } from '../../services/records';
 import { Dialogs } from '../../shell/Dialogs';
 import type { PageInputs } from '../../shell/PageSpec';
 import { createPrintAdjustPage } from './PrintAdjustPage';
-import { advance, photo, settle, showPage } from './testing/printPages';
+import { advance, photo, settle, showPage } from '../../shell/testing/pageHarness';
 
 jest.mock('../../platform/animationDriver', () => ({ useNativeDriver: false }));
 jest.mock('../../services/PrintService', () => ({ PrintService: { printPhoto: jest.fn() } }));

@@ -5,7 +5,7 @@ import type { Event, Photo, PrintRequest } from '../../services/records';
 import { UserService } from '../../services/UserService';
 import { Dialogs } from '../../shell/Dialogs';
 import { createPrintSelectionPage } from './PrintSelectionPage';
-import { photo, settle, showPage } from './testing/printPages';
+import { photo, settle, showPage } from '../../shell/testing/pageHarness';
 
 jest.mock('../../platform/animationDriver', () => ({ useNativeDriver: false }));
 jest.mock('../../services/PrintService', () => ({ PrintService: { getUserPrints: jest.fn() } }));

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Animated, Dimensions, StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { imageShare } from '../../platform/imageShare';
 import { PhotoService } from '../../services/PhotoService';
@@ -10,6 +10,7 @@ import { Dialogs } from '../../shell/Dialogs';
 import type { PageInputs, PageType } from '../../shell/PageSpec';
 import { createCreateAccountPage } from '../account/CreateAccountPage';
 import { createPhotoViewerPage, type PhotoViewerPageProps } from './PhotoViewerPage';
+import { advance, pageInputs } from '../../shell/testing/pageHarness';
 
 jest.mock('../../platform/animationDriver', () => ({ useNativeDriver: false }));
 jest.mock('../../platform/imageShare', () => ({
@@ -52,7 +53,7 @@ const feed = () => [photo('a'), photo('b'), photo('c')];
 
 type Harness = { inputs: PageInputs & PhotoViewerPageProps; shared: { photos: Photo[] } };
 
-function pageInputs(photos: Photo[], props: Partial<PhotoViewerPageProps> = {}): Harness {
+function viewerInputs(photos: Photo[], props: Partial<PhotoViewerPageProps> = {}): Harness {
   const shared = { photos };
   const context: AppContext = {
     event: { id: 'festa' },
@@ -73,18 +74,7 @@ function pageInputs(photos: Photo[], props: Partial<PhotoViewerPageProps> = {}):
   return {
     shared,
     inputs: {
-      context,
-      pushPage: jest.fn(),
-      popPage: jest.fn(),
-      setNewRoot: jest.fn(),
-      dismissBackgroundPage: jest.fn(),
-      backgroundPage: jest.fn(),
-      pageKey: 'viewer',
-      registerBackCallback: jest.fn(),
-      showAnimationDidComplete: jest.fn(),
-      isRootPage: false,
-      keyboardOffset: new Animated.Value(0),
-      appColors: colours,
+      ...pageInputs(undefined, { context, pageKey: 'viewer', appColors: colours }),
       showTransition: false,
       itemId: 'b',
       printingEnabled: true,
@@ -94,14 +84,8 @@ function pageInputs(photos: Photo[], props: Partial<PhotoViewerPageProps> = {}):
   };
 }
 
-async function advance(ms: number) {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-}
-
 async function showViewer(photos: Photo[], props: Partial<PhotoViewerPageProps> = {}) {
-  const harness = pageInputs(photos, props);
+  const harness = viewerInputs(photos, props);
   const Page = createPhotoViewerPage() as PageType;
   await render(<Page {...harness.inputs} />);
   const rerender = (next: Photo[]) =>

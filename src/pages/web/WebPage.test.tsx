@@ -1,34 +1,19 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { Animated, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import type { PageInputs } from '../../shell/PageSpec';
+import { pageInputs } from '../../shell/testing/pageHarness';
 import { lastWebView, webViews } from './testing/fakeWebView';
 import { createWebPage, type WebPageProps } from './WebPage';
 
 jest.mock('../../platform/animationDriver', () => ({ useNativeDriver: false }));
 jest.mock('react-native-webview', () => jest.requireActual('./testing/fakeWebView'));
 
-const inputs = (): PageInputs => ({
-  context: { event: undefined, photos: [], setPhotos: jest.fn(), notifications: [], setEvent: jest.fn() },
-  pushPage: jest.fn(),
-  popPage: jest.fn(),
-  setNewRoot: jest.fn(),
-  dismissBackgroundPage: jest.fn(),
-  backgroundPage: jest.fn(),
-  pageKey: '0.25',
-  registerBackCallback: jest.fn(),
-  showAnimationDidComplete: jest.fn(),
-  isRootPage: false,
-  keyboardOffset: new Animated.Value(0),
-  appColors: { mainColor: '#4ac1bd', textColor: '#fff', statusBarStyle: 'light-content' },
-});
-
 const button = (title: string, callback = jest.fn()) => ({ color: '#e0457b', title, icon: 'send', callback });
 
 async function showWebPage(props: WebPageProps) {
   const WebPage = createWebPage();
-  await render(<WebPage {...inputs()} {...props} />);
+  await render(<WebPage {...pageInputs()} {...props} />);
   await act(async () => {
     jest.advanceTimersByTime(260);
   });

@@ -1,17 +1,17 @@
-// Shows an account page on its own, with page operations that record what the page asks of the navigator,
-// and reads the alerts it raises through the mocked Dialogs.
+// Shows one page on its own, with page operations that record what the page asks of the navigator, and
+// reads the alerts it raises through a mocked Dialogs.
 import { act, render } from '@testing-library/react-native';
 import { Animated } from 'react-native';
 
-import type { AppColors, Event } from '../../../services/records';
-import type { AppContext } from '../../../shell/AppContext';
-import { Dialogs } from '../../../shell/Dialogs';
-import type { DialogOptions } from '../../../shell/DialogOptions';
-import type { PageInputs, PageType } from '../../../shell/PageSpec';
+import type { AppColors, Event, Photo } from '../../services/records';
+import type { AppContext } from '../AppContext';
+import { Dialogs } from '../Dialogs';
+import type { DialogOptions } from '../DialogOptions';
+import type { PageInputs, PageType } from '../PageSpec';
 
-export const teal: AppColors = { mainColor: '#4ac1bd', textColor: '#fff', statusBarStyle: 'light-content' };
+const teal: AppColors = { mainColor: '#4ac1bd', textColor: '#fff', statusBarStyle: 'light-content' };
 
-export function pageInputs(event?: Event): PageInputs {
+export function pageInputs(event?: Event, inputs: Partial<PageInputs> = {}): PageInputs {
   const context: AppContext = {
     event,
     photos: [],
@@ -32,6 +32,7 @@ export function pageInputs(event?: Event): PageInputs {
     isRootPage: false,
     keyboardOffset: new Animated.Value(0),
     appColors: teal,
+    ...inputs,
   };
 }
 
@@ -44,6 +45,19 @@ export async function showPage<P extends object>(
   await render(<Page {...inputs} {...props} />);
   return inputs;
 }
+
+export const photo = (id: string, fields: Partial<Photo> = {}): Photo => ({
+  id,
+  userId: 'guest',
+  imageUrl: `https://media.test/${id}.jpg`,
+  thumbUrl: `https://media.test/${id}-thumb.jpg`,
+  timestamp: 1,
+  projector: true,
+  imgSize: { width: 2000, height: 3000 },
+  deleted: false,
+  section: '',
+  ...fields,
+});
 
 // Every alert raised so far, oldest first; Dialogs must be mocked by the test file.
 export function alerts(): DialogOptions[] {
