@@ -1,18 +1,14 @@
 // Sign-in with e-mail and password, one field per page of a paged scroller; a rejected entry shakes the
 // scroller and turns its field red.
 import { Component, createRef } from 'react';
-import { StyleSheet, Text, View, type TextInput } from 'react-native';
+import type { TextInput } from 'react-native';
 
-import { Spinner } from '../../controls/Spinner';
-import { TextField } from '../../controls/TextField';
 import { t } from '../../i18n/Translator';
 import type { AppColors } from '../../services/records';
 import { UserService } from '../../services/UserService';
 import { Dialogs } from '../../shell/Dialogs';
-import { screenMetrics } from '../../shell/screenMetrics';
 import { PagedScroll } from '../join/PagedScroll';
 import {
-  COLUMN_MARGIN,
   FOCUS_DELAY_MS,
   INVALID_COLOR,
   WAITING_PAGE_DELAY_MS,
@@ -20,6 +16,7 @@ import {
   isValidPassword,
   withName,
 } from './accountEntry';
+import { EntryPages, FormTimers } from './EntryPages';
 
 export type SignInFormProps = {
   popPage: () => void;
@@ -45,20 +42,16 @@ export class SignInForm extends Component<SignInFormProps, SignInFormState> {
 
   private pager = createRef<PagedScroll>();
   private passwordField: TextInput | null = null;
-  private timers = new Set<ReturnType<typeof setTimeout>>();
+  private timers = new FormTimers();
   // Set at once, before the drawn state follows, so a second OK cannot sign in twice.
   private busy = false;
 
   componentWillUnmount() {
-    this.timers.forEach(clearTimeout);
+    this.timers.clear();
   }
 
   private later(ms: number, step: () => void) {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      step();
-    }, ms);
-    this.timers.add(timer);
+    this.timers.later(ms, step);
   }
 
   private goToPage(page: number) {
@@ -135,57 +128,41 @@ export class SignInForm extends Component<SignInFormProps, SignInFormState> {
   }
 
   render() {
-    const { appColors } = this.props;
     const { emailColor, passwordColor, loggingIn } = this.state;
-    const pageWidth = screenMetrics().width - 2 * COLUMN_MARGIN;
-    const fieldColors = { mainColor: appColors.mainColor, textColor: appColors.textColor };
     return (
-      <PagedScroll ref={this.pager} style={[styles.pager, { width: pageWidth }]}>
-        <View style={{ width: pageWidth }}>
-          <TextField
-            testID="login_email_field"
-            width={pageWidth}
-            placeholder={t('typeYourEmail')}
-            keyboardType="email-address"
-            autoCapitalize="none"
-            returnKeyType="next"
-            defaultValue={this.email}
-            invalidColor={emailColor}
-            onChange={(text) => (this.email = text)}
-            onFocus={this.onEmailFocus}
-            onPress={this.onEmailOk}
-            {...fieldColors}
-          />
-        </View>
-        <View style={{ width: pageWidth }}>
-          <TextField
-            testID="login_password_field"
-            width={pageWidth}
-            placeholder={t('typeYourPassword')}
-            password
-            returnKeyType="done"
-            defaultValue={this.password}
-            invalidColor={passwordColor}
-            fieldRef={(field) => (this.passwordField = field)}
-            onChange={(text) => (this.password = text)}
-            onFocus={this.onPasswordFocus}
-            onPress={this.onPasswordOk}
-            {...fieldColors}
-          />
-        </View>
-        {loggingIn && (
-          <View style={[styles.waiting, { width: pageWidth }]}>
-            <Spinner size={18} color={appColors.mainColor} fadeIn={0} />
-            <Text style={[styles.waitingText, { color: appColors.mainColor }]}>{t('loggingIn')}</Text>
-          </View>
-        )}
-      </PagedScroll>
+      <EntryPages
+        pagerRef={this.pager}
+        appColors={this.props.appColors}
+        waitingText={loggingIn ? t('loggingIn') : undefined}
+        fields={[
+          {
+            key: 'email',
+            testID: 'login_email_field',
+            placeholder: t('typeYourEmail'),
+            keyboardType: 'email-address',
+            autoCapitalize: 'none',
+            returnKeyType: 'next',
+            defaultValue: this.email,
+            invalidColor: emailColor,
+            onChange: (text) => (this.email = text),
+            onFocus: this.onEmailFocus,
+            onPress: this.onEmailOk,
+          },
+          {
+            key: 'password',
+            testID: 'login_password_field',
+            placeholder: t('typeYourPassword'),
+            password: true,
+            returnKeyType: 'done',
+            defaultValue: this.password,
+            invalidColor: passwordColor,
+            fieldRef: (field) => (this.passwordField = field),
+            onChange: (text) => (this.password = text),
+            onFocus: this.onPasswordFocus,
+            onPress: this.onPasswordOk,
+          },
+        ]}
+      />
     );
   }
 }
-
-const styles = StyleSheet.create({
-  pager: { marginTop: 20, flexGrow: 0 },
-  waiting: { height: 59, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  waitingText: { marginLeft: 8, fontSize: 16 },
-});

@@ -1,17 +1,13 @@
 // Registration with name, e-mail and password, one field per page of a paged scroller; a rejected entry
 // shakes the scroller and turns its field red.
 import { Component, createRef } from 'react';
-import { StyleSheet, Text, View, type TextInput } from 'react-native';
+import type { TextInput } from 'react-native';
 
-import { Spinner } from '../../controls/Spinner';
-import { TextField } from '../../controls/TextField';
 import { t } from '../../i18n/Translator';
 import type { AppColors } from '../../services/records';
 import type { AccountRequest } from '../../services/UserService';
-import { screenMetrics } from '../../shell/screenMetrics';
 import { PagedScroll } from '../join/PagedScroll';
 import {
-  COLUMN_MARGIN,
   FOCUS_DELAY_MS,
   INVALID_COLOR,
   WAITING_PAGE_DELAY_MS,
@@ -19,6 +15,7 @@ import {
   isValidName,
   isValidPassword,
 } from './accountEntry';
+import { EntryPages, FormTimers } from './EntryPages';
 
 export type SignUpFormProps = {
   createAccount: (request: AccountRequest) => Promise<void>;
@@ -52,20 +49,16 @@ export class SignUpForm extends Component<SignUpFormProps, SignUpFormState> {
   private pager = createRef<PagedScroll>();
   private emailField: TextInput | null = null;
   private passwordField: TextInput | null = null;
-  private timers = new Set<ReturnType<typeof setTimeout>>();
+  private timers = new FormTimers();
   // Set at once, before the drawn state follows, so a second OK cannot register twice.
   private busy = false;
 
   componentWillUnmount() {
-    this.timers.forEach(clearTimeout);
+    this.timers.clear();
   }
 
   private later(ms: number, step: () => void) {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      step();
-    }, ms);
-    this.timers.add(timer);
+    this.timers.later(ms, step);
   }
 
   private goToPage(page: number) {
@@ -141,68 +134,49 @@ export class SignUpForm extends Component<SignUpFormProps, SignUpFormState> {
   }
 
   render() {
-    const { appColors } = this.props;
     const { userColor, emailColor, passwordColor, registering } = this.state;
-    const pageWidth = screenMetrics().width - 2 * COLUMN_MARGIN;
-    const fieldColors = { mainColor: appColors.mainColor, textColor: appColors.textColor };
     return (
-      <PagedScroll ref={this.pager} style={[styles.pager, { width: pageWidth }]}>
-        <View style={{ width: pageWidth }}>
-          <TextField
-            width={pageWidth}
-            placeholder={t('typeYourName')}
-            returnKeyType="next"
-            invalidColor={userColor}
-            onChange={(text) => (this.name = text)}
-            onFocus={this.onNameFocus}
-            onPress={this.onNameOk}
-            {...fieldColors}
-          />
-        </View>
-        <View style={{ width: pageWidth }}>
-          <TextField
-            width={pageWidth}
-            placeholder={t('typeYourEmail')}
-            keyboardType="email-address"
-            autoCapitalize="none"
-            returnKeyType="next"
-            defaultValue={this.email}
-            invalidColor={emailColor}
-            fieldRef={(field) => (this.emailField = field)}
-            onChange={(text) => (this.email = text.toLowerCase())}
-            onFocus={this.onEmailFocus}
-            onPress={this.onEmailOk}
-            {...fieldColors}
-          />
-        </View>
-        <View style={{ width: pageWidth }}>
-          <TextField
-            width={pageWidth}
-            placeholder={t('typeYourPassword')}
-            password
-            returnKeyType="done"
-            defaultValue={this.password}
-            invalidColor={passwordColor}
-            fieldRef={(field) => (this.passwordField = field)}
-            onChange={(text) => (this.password = text)}
-            onFocus={this.onPasswordFocus}
-            onPress={this.onPasswordOk}
-            {...fieldColors}
-          />
-        </View>
-        {registering && (
-          <View style={[styles.waiting, { width: pageWidth }]}>
-            <Spinner size={18} color={appColors.mainColor} fadeIn={0} />
-            <Text style={[styles.waitingText, { color: appColors.mainColor }]}>registrando</Text>
-          </View>
-        )}
-      </PagedScroll>
+      <EntryPages
+        pagerRef={this.pager}
+        appColors={this.props.appColors}
+        waitingText={registering ? 'registrando' : undefined}
+        fields={[
+          {
+            key: 'name',
+            placeholder: t('typeYourName'),
+            returnKeyType: 'next',
+            invalidColor: userColor,
+            onChange: (text) => (this.name = text),
+            onFocus: this.onNameFocus,
+            onPress: this.onNameOk,
+          },
+          {
+            key: 'email',
+            placeholder: t('typeYourEmail'),
+            keyboardType: 'email-address',
+            autoCapitalize: 'none',
+            returnKeyType: 'next',
+            defaultValue: this.email,
+            invalidColor: emailColor,
+            fieldRef: (field) => (this.emailField = field),
+            onChange: (text) => (this.email = text.toLowerCase()),
+            onFocus: this.onEmailFocus,
+            onPress: this.onEmailOk,
+          },
+          {
+            key: 'password',
+            placeholder: t('typeYourPassword'),
+            password: true,
+            returnKeyType: 'done',
+            defaultValue: this.password,
+            invalidColor: passwordColor,
+            fieldRef: (field) => (this.passwordField = field),
+            onChange: (text) => (this.password = text),
+            onFocus: this.onPasswordFocus,
+            onPress: this.onPasswordOk,
+          },
+        ]}
+      />
     );
   }
 }
-
-const styles = StyleSheet.create({
-  pager: { marginTop: 20, flexGrow: 0 },
-  waiting: { height: 59, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  waitingText: { marginLeft: 8, fontSize: 16 },
-});
