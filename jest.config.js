@@ -33,6 +33,7 @@ module.exports = {
       testMatch: ['<rootDir>/**/*.emulator.test.ts?(x)'],
       testPathIgnorePatterns: ignored,
       setupFiles: ['<rootDir>/jest.setup.js'],
+      setupFilesAfterEnv: ['<rootDir>/src/services/testing/emulatorSetup.ts'],
     },
   ],
 };

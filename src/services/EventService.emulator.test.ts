@@ -1,33 +1,9 @@
 import { EventService } from './EventService';
 import type { Event } from './records';
-import {
-  clearEmulators,
-  closeConnections,
-  clearLocalData,
-  documentData,
-  eventually,
-  pause,
-  seed,
-  storedData,
-} from './testing/backendKit';
+import { documentData, eventually, pause, seed, storedData, startEachTestEmpty } from './testing/backendKit';
 import { UserService } from './UserService';
 
-jest.mock('./messaging', () =>
-  jest
-    .requireActual<typeof import('./testing/fakeMessaging')>('./testing/fakeMessaging')
-    .fakeMessagingModule(),
-);
-
-beforeEach(async () => {
-  await UserService.signOut();
-  await clearEmulators();
-  await clearLocalData();
-});
-
-afterAll(async () => {
-  await UserService.signOut();
-  await closeConnections();
-});
+startEachTestEmpty();
 
 describe('joining an event by its code', () => {
   it.each([

@@ -5,22 +5,14 @@ import type { Photo } from './records';
 import {
   accountOf,
   admin,
-  clearEmulators,
-  closeConnections,
-  clearLocalData,
   documentData,
   eventually,
   pause,
   seed,
   uniqueId,
+  startEachTestEmpty,
 } from './testing/backendKit';
 import { UserService } from './UserService';
-
-jest.mock('./messaging', () =>
-  jest
-    .requireActual<typeof import('./testing/fakeMessaging')>('./testing/fakeMessaging')
-    .fakeMessagingModule(),
-);
 
 const PASSWORD = 'secret-pass';
 const upload: UploadResult = {
@@ -33,10 +25,9 @@ let stopFeed: (() => void) | undefined;
 // A new event per test, so that no listener of an earlier test can deliver into this one.
 let EV: string;
 
+startEachTestEmpty();
+
 beforeEach(async () => {
-  await UserService.signOut();
-  await clearEmulators();
-  await clearLocalData();
   EV = uniqueId('ev');
 });
 
@@ -44,11 +35,6 @@ afterEach(() => {
   stopFeed?.();
   stopFeed = undefined;
   jest.restoreAllMocks();
-});
-
-afterAll(async () => {
-  await UserService.signOut();
-  await closeConnections();
 });
 
 async function joinEvent(fields: Record<string, unknown> = {}) {

@@ -1,21 +1,8 @@
 import { LocalStore } from '../shell/LocalStore';
 import { PrintService } from './PrintService';
 import type { PrintParams } from './records';
-import {
-  accountOf,
-  admin,
-  clearEmulators,
-  clearLocalData,
-  closeConnections,
-  seed,
-} from './testing/backendKit';
+import { accountOf, admin, seed, startEachTestEmpty } from './testing/backendKit';
 import { UserService } from './UserService';
-
-jest.mock('./messaging', () =>
-  jest
-    .requireActual<typeof import('./testing/fakeMessaging')>('./testing/fakeMessaging')
-    .fakeMessagingModule(),
-);
 
 const PASSWORD = 'secret-pass';
 const params: PrintParams = {
@@ -26,19 +13,10 @@ const params: PrintParams = {
   orientation: 'portrait',
 };
 
-beforeEach(async () => {
-  await UserService.signOut();
-  await clearEmulators();
-  await clearLocalData();
-});
+startEachTestEmpty();
 
 afterEach(() => {
   jest.restoreAllMocks();
-});
-
-afterAll(async () => {
-  await UserService.signOut();
-  await closeConnections();
 });
 
 async function guest(name = 'gui'): Promise<string> {

@@ -6,14 +6,12 @@ import type { EventNotification } from './records';
 import {
   accountOf,
   admin,
-  clearEmulators,
-  closeConnections,
-  clearLocalData,
   documentData,
   eventually,
   pause,
   seed,
   storedData,
+  startEachTestEmpty,
 } from './testing/backendKit';
 import { fakeDevice } from './testing/fakeMessaging';
 import { UserService, type AccountRequest } from './UserService';
@@ -28,16 +26,10 @@ jest.mock('./messaging', () =>
 
 const PASSWORD = 'secret-pass';
 
-beforeEach(async () => {
-  await UserService.signOut();
-  await clearEmulators();
-  await clearLocalData();
-  fakeDevice.tokenAnswer = { fails: true };
-});
+startEachTestEmpty();
 
-afterAll(async () => {
-  await UserService.signOut();
-  await closeConnections();
+beforeEach(async () => {
+  fakeDevice.tokenAnswer = { fails: true };
 });
 
 async function joinedEvent(id = 'ev1', fields: Record<string, unknown> = {}) {

@@ -27,12 +27,6 @@ import {
 } from './testing/backendKit';
 import { UserService } from './UserService';
 
-jest.mock('./messaging', () =>
-  jest
-    .requireActual<typeof import('./testing/fakeMessaging')>('./testing/fakeMessaging')
-    .fakeMessagingModule(),
-);
-
 const GUESTS = 50;
 // Generous: the emulator takes 5 to 20 seconds for fifty concurrent posts on a busy development machine.
 const CONVERGENCE_BOUND_MS = 60_000;

@@ -7,22 +7,9 @@ import { LocalStore } from '../shell/LocalStore';
 import { backend } from './backend';
 import { PhotoService, type UploadResult } from './PhotoService';
 import { settings } from './settings';
-import {
-  accountOf,
-  clearEmulators,
-  clearLocalData,
-  closeConnections,
-  documentData,
-  seed,
-} from './testing/backendKit';
+import { accountOf, documentData, seed, startEachTestEmpty } from './testing/backendKit';
 import { jpegInfo, pngImage, redSide, twoColourJpeg } from './testing/jpegFixtures';
 import { UserService } from './UserService';
-
-jest.mock('./messaging', () =>
-  jest
-    .requireActual<typeof import('./testing/fakeMessaging')>('./testing/fakeMessaging')
-    .fakeMessagingModule(),
-);
 
 const PASSWORD = 'secret-pass';
 const EVENT = 'ev-pictures';
@@ -38,17 +25,11 @@ beforeAll(async () => {
   thumbnail = await twoColourJpeg(8, 4);
 });
 
+startEachTestEmpty();
+
 beforeEach(async () => {
-  await UserService.signOut();
-  await clearEmulators();
-  await clearLocalData();
   const event = await seed.event(EVENT);
   await LocalStore.merge({ event });
-});
-
-afterAll(async () => {
-  await UserService.signOut();
-  await closeConnections();
 });
 
 async function signedIn(name: string): Promise<string> {

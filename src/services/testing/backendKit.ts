@@ -9,6 +9,7 @@ import { getFirestore } from 'firebase-admin/firestore';
 
 import { LocalStore } from '../../shell/LocalStore';
 import type { Event, PersistedAppData } from '../records';
+import { UserService } from '../UserService';
 
 export const PROJECT_ID = 'demo-lumira';
 
@@ -57,6 +58,20 @@ export async function clearEmulators(): Promise<void> {
       method: 'DELETE',
     }),
   ]);
+}
+
+// Each test of the file starts signed out, on an emptied backend and an empty app store; the file's
+// connections end with it.
+export function startEachTestEmpty(): void {
+  beforeEach(async () => {
+    await UserService.signOut();
+    await clearEmulators();
+    await clearLocalData();
+  });
+  afterAll(async () => {
+    await UserService.signOut();
+    await closeConnections();
+  });
 }
 
 export async function clearLocalData(): Promise<void> {
