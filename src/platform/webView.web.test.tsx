@@ -30,8 +30,8 @@ async function showFrame(source: { html: string } | { uri: string }) {
   return { frame, onMessage, onLoadEnd };
 }
 
-function postFrom(source: Window | null | undefined, data: unknown) {
-  window.dispatchEvent(new MessageEvent('message', { data, source: source ?? null }));
+function postFrom(source: Window | null | undefined, data: unknown, origin = window.location.origin) {
+  window.dispatchEvent(new MessageEvent('message', { data, source: source ?? null, origin }));
 }
 
 afterEach(async () => {
@@ -66,6 +66,35 @@ describe('the web build’s page frame', () => {
     postFrom(frame?.contentWindow, { type: 'not a text' });
 
     expect(onMessage.mock.calls).toEqual([['{"type":"set_loaded","value":true}']]);
+  });
+
+  it.each([
+    { page: 'an inline document', source: { html: '' }, origin: 'http://localhost', taken: true },
+    { page: 'an inline document', source: { html: '' }, origin: 'https://elsewhere.test', taken: false },
+    {
+      page: 'an address',
+      source: { uri: 'https://site.test/login.html' },
+      origin: 'https://site.test',
+      taken: true,
+    },
+    {
+      page: 'an address',
+      source: { uri: 'https://site.test/login.html' },
+      origin: 'http://site.test',
+      taken: false,
+    },
+    {
+      page: 'an address',
+      source: { uri: 'https://site.test/login.html' },
+      origin: 'http://localhost',
+      taken: false,
+    },
+  ])('from $page, takes a message of origin $origin: $taken', async ({ source, origin, taken }) => {
+    const { frame, onMessage } = await showFrame(source);
+
+    postFrom(frame?.contentWindow, '{"type":"g_login"}', origin);
+
+    expect(onMessage).toHaveBeenCalledTimes(taken ? 1 : 0);
   });
 
   it('stops listening when it is taken down', async () => {

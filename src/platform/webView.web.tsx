@@ -1,6 +1,7 @@
 // Web build: react-native-webview has no web support, so the document lives in an <iframe> of ours:
 // `srcdoc` for inline HTML, `src` for an address. The document posts its texts to window.parent, and only
-// messages whose source is this frame's own window are taken. Scripts run inside the frame's document,
+// messages whose source is this frame's own window, and whose origin is the one it was opened on, are
+// taken: a frame sent on to another site keeps its window but not its voice. Scripts run inside the frame's document,
 // which an inline document shares the app's origin with.
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { View } from 'react-native';
@@ -27,15 +28,25 @@ export function runInFrame(frame: HTMLIFrameElement | null, script: string): voi
   }
 }
 
+// Read by the document's own link parser, as the browser compares origins.
+function originOf(address: string): string {
+  const link = document.createElement('a');
+  link.href = address;
+  return link.origin;
+}
+
 export function HostedWebView({ source, onLoadEnd, onMessage, style, testID }: HostedWebViewProps) {
   const frame = useRef<HTMLIFrameElement | null>(null);
-  const listeners = useRef({ onLoadEnd, onMessage });
+  const address = 'uri' in source ? loadableAddress(source.uri) : undefined;
+  // An inline document shares the app's origin.
+  const origin = address ? originOf(address) : window.location.origin;
+  const listeners = useRef({ onLoadEnd, onMessage, origin });
   const [handle] = useState<WebViewHandle>(() => ({
     injectJavaScript: (script) => runInFrame(frame.current, script),
   }));
 
   useLayoutEffect(() => {
-    listeners.current = { onLoadEnd, onMessage };
+    listeners.current = { onLoadEnd, onMessage, origin };
   });
 
   // Registered during the commit, before the frame's document can run and post.
@@ -44,13 +55,13 @@ export function HostedWebView({ source, onLoadEnd, onMessage, style, testID }: H
       const own = frame.current?.contentWindow;
       // Any window can post to the app; only this frame's document speaks on its channel.
       if (!own || event.source !== own || typeof event.data !== 'string') return;
+      if (event.origin !== listeners.current.origin) return;
       listeners.current.onMessage(event.data);
     };
     window.addEventListener('message', receive);
     return () => window.removeEventListener('message', receive);
   }, []);
 
-  const address = 'uri' in source ? loadableAddress(source.uri) : undefined;
   if (!('html' in source) && !address) return null;
   return (
     <View style={style} testID={testID}>
