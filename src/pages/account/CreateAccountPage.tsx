@@ -7,11 +7,10 @@ import { Spinner } from '../../controls/Spinner';
 import { t } from '../../i18n/Translator';
 import { eventFlags } from '../../services/records';
 import { UserService } from '../../services/UserService';
-import { Dialogs } from '../../shell/Dialogs';
 import { NavigationView } from '../../shell/NavigationView';
 import { PageBase, SavedStateSlot } from '../../shell/PageBase';
 import type { PageType } from '../../shell/PageSpec';
-import { firstWord, withName } from './accountEntry';
+import { alertAccountFailed, alertSignedUp } from './accountAlerts';
 import { accountStyles as styles } from './accountStyles';
 import { Divider } from './Divider';
 import { createSignInPage } from './SignInPage';
@@ -66,18 +65,9 @@ export function createCreateAccountPage(): PageType<CreateAccountPageProps> {
       this.props.popPage();
     }
 
-    displaySuccessMessage = (name: string) => {
-      Dialogs.alert({
-        title: withName(t('loginSuccess'), firstWord(name)),
-        message: t('haveFun'),
-        btnText: 'ok',
-        callback: () => this.props.popPage(),
-      });
-    };
+    displaySuccessMessage = (name: string) => alertSignedUp(name, () => this.props.popPage());
 
-    displayErrorMessage = () => {
-      Dialogs.alert({ title: t('loginFailed'), message: t('loginTryAgain'), btnText: 'ok' });
-    };
+    displayErrorMessage = alertAccountFailed;
 
     updateName = (userName: string) => this.setState({ userName });
 

@@ -4,11 +4,10 @@ import { Pressable, Text, View } from 'react-native';
 
 import { t } from '../../i18n/Translator';
 import { UserService } from '../../services/UserService';
-import { Dialogs } from '../../shell/Dialogs';
 import { NavigationView } from '../../shell/NavigationView';
 import { PageBase, SavedStateSlot } from '../../shell/PageBase';
 import type { PageType } from '../../shell/PageSpec';
-import { firstWord, withName } from './accountEntry';
+import { alertAccountFailed, alertSignedUp } from './accountAlerts';
 import { accountStyles as styles } from './accountStyles';
 import { Divider } from './Divider';
 import { SignInForm } from './SignInForm';
@@ -29,18 +28,9 @@ export function createSignInPage(): PageType<SignInPageProps> {
       this.props.popPage();
     };
 
-    displaySuccessMessage = (name: string) => {
-      Dialogs.alert({
-        title: withName(t('loginSuccess'), firstWord(name)),
-        message: t('haveFun'),
-        btnText: 'ok',
-        callback: this.closeBoth,
-      });
-    };
+    displaySuccessMessage = (name: string) => alertSignedUp(name, this.closeBoth);
 
-    displayErrorMessage = () => {
-      Dialogs.alert({ title: t('loginFailed'), message: t('loginTryAgain'), btnText: 'ok' });
-    };
+    displayErrorMessage = alertAccountFailed;
 
     render() {
       const { appColors } = this.props;
