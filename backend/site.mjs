@@ -16,10 +16,11 @@ function buildTemp(outputDir) {
   return folder;
 }
 
-export function buildWebApp(
-  profile,
-  outputDir = path.join(root, profile === 'demo' ? 'dist' : `dist-${runNameFor(profile)}`),
-) {
+// One `expo export` of a project's web build. Metro's cache keeps the EXPO_PUBLIC_* values of the build
+// before, so each export starts clear; and Metro keeps that cache under the temporary folder, so each
+// output folder has its own: a shared one lets a build running at the same time hand this one its
+// transforms, with that build's values.
+export function exportWeb(projectRoot, outputDir, env = {}) {
   const build = spawnSync(
     process.execPath,
     [
@@ -29,16 +30,13 @@ export function buildWebApp(
       'web',
       '--output-dir',
       outputDir,
-      // Metro's cache keeps the EXPO_PUBLIC_* values of the build before; each run's backend differs.
       '--clear',
     ],
     {
-      cwd: root,
+      cwd: projectRoot,
       env: {
         ...process.env,
-        ...appEnvironment(profile),
-        // Metro keeps its cache under the temporary folder: a shared one lets a build running at the same
-        // time hand this one its transforms, with that build's EXPO_PUBLIC_* values.
+        ...env,
         TMPDIR: buildTemp(outputDir),
         CI: '1',
         EXPO_NO_TELEMETRY: '1',
@@ -47,8 +45,17 @@ export function buildWebApp(
       encoding: 'utf8',
     },
   );
-  if (build.status !== 0) throw new Error(`The web build failed:\n${build.stdout}\n${build.stderr}`);
+  if (build.status !== 0) {
+    throw new Error(`The web build of ${projectRoot} failed:\n${build.stdout}\n${build.stderr}`);
+  }
   return outputDir;
+}
+
+export function buildWebApp(
+  profile,
+  outputDir = path.join(root, profile === 'demo' ? 'dist' : `dist-${runNameFor(profile)}`),
+) {
+  return exportWeb(root, outputDir, appEnvironment(profile));
 }
 
 export function startSite(profile, distDir) {

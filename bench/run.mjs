@@ -7,9 +7,9 @@ import { fileURLToPath } from 'node:url';
 import { startBackend } from '../backend/emulators.mjs';
 import { keepLocal } from '../backend/localOnly.mjs';
 import { adminEnvironment, appEnvironment, portsFor } from '../backend/ports.mjs';
-import { buildWebApp } from '../backend/site.mjs';
+import { buildWebApp, exportWeb } from '../backend/site.mjs';
 import { startStaticServer } from '../backend/staticServer.mjs';
-import { exportWeb, measureBundles } from './bundleSize.mjs';
+import { measureBundles } from './bundleSize.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const resultsFile = path.join(root, '.run', 'bench', 'results.json');
