@@ -165,6 +165,15 @@ async function pressSend() {
   await press('Enviar');
 }
 
+// The guest opens the editor, it loads, and "Enviar" is pressed; the placeholder is in the feed.
+async function sendFromEditor() {
+  const editor = await openEditor();
+  await editorReady(editor);
+  await pressSend();
+  await advance(260);
+  return { editor, marker: editorConfig(editor).uploadMarker };
+}
+
 const report = (editor: WebView, message: object) => act(async () => editor.post(message));
 const answerAlert = () => act(async () => alert.mock.calls.at(-1)![0].callback!());
 const editorShown = () => screen.queryByText('Enviar foto') !== null;
@@ -623,11 +632,7 @@ describe('posting a photo', () => {
 
   it('on "upload_complete" removes the editor, asks to print, writes the picture and opens the print adjust page', async () => {
     await showFeed();
-    const editor = await openEditor();
-    await editorReady(editor);
-    await pressSend();
-    await advance(260);
-    const marker = editorConfig(editor).uploadMarker;
+    const { editor, marker } = await sendFromEditor();
 
     await report(editor, { type: 'upload_complete', ...stored(marker) });
 
@@ -649,11 +654,7 @@ describe('posting a photo', () => {
 
   it('writes the picture without print when the guest declines, and the stored picture replaces the placeholder', async () => {
     await showFeed();
-    const editor = await openEditor();
-    await editorReady(editor);
-    await pressSend();
-    await advance(260);
-    const marker = editorConfig(editor).uploadMarker;
+    const { editor, marker } = await sendFromEditor();
     await report(editor, { type: 'upload_complete', ...stored(marker) });
 
     await act(async () => confirm.mock.calls[0][0].cancelCallback!());
@@ -671,10 +672,7 @@ describe('posting a photo', () => {
   ])('writes the picture without asking when %s', async (_case, fields, arrange) => {
     arrange();
     await showFeed({ ...festa, ...fields });
-    const editor = await openEditor();
-    await editorReady(editor);
-    await pressSend();
-    await advance(260);
+    const { editor } = await sendFromEditor();
 
     await report(editor, { type: 'upload_complete', ...stored(editorConfig(editor).uploadMarker) });
 
@@ -687,10 +685,7 @@ describe('posting a photo', () => {
     (build as { isWebBuild: boolean }).isWebBuild = true;
     jest.mocked(hostPage.totemPost).mockReturnValue(true);
     await showFeed();
-    const editor = await openEditor();
-    await editorReady(editor);
-    await pressSend();
-    await advance(260);
+    const { editor } = await sendFromEditor();
 
     await report(editor, { type: 'upload_complete', ...stored(editorConfig(editor).uploadMarker) });
     await advance(260);
@@ -746,10 +741,7 @@ describe('posting a photo', () => {
   it('on "error" after "Enviar" removes the editor and the placeholder, and the alert closes nothing else', async () => {
     await showFeed();
     await deliver([photo('a')]);
-    const editor = await openEditor();
-    await editorReady(editor);
-    await pressSend();
-    await advance(260);
+    const { editor } = await sendFromEditor();
     await fireEvent.press(screen.getAllByTestId('feed_photo')[1]);
     await advance(260);
 
@@ -765,10 +757,7 @@ describe('posting a photo', () => {
   it('takes the placeholder out with the alert when the picture cannot be written', async () => {
     uploadPhoto.mockRejectedValue(new Error('No event has been joined.'));
     await showFeed({ ...festa, noPrintPrompt: true });
-    const editor = await openEditor();
-    await editorReady(editor);
-    await pressSend();
-    await advance(260);
+    const { editor } = await sendFromEditor();
 
     await report(editor, { type: 'upload_complete', ...stored(editorConfig(editor).uploadMarker) });
 
@@ -802,10 +791,7 @@ describe('posting a photo', () => {
     ],
   ])('treats %s as a failure and writes nothing', async (_case, fields) => {
     await showFeed({ ...festa, noPrintPrompt: true });
-    const editor = await openEditor();
-    await editorReady(editor);
-    await pressSend();
-    await advance(260);
+    const { editor } = await sendFromEditor();
 
     await report(editor, { type: 'upload_complete', ...fields });
 
