@@ -4,7 +4,8 @@ import { expect, test, type Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
 
 import { answer, db, eventWithPictures, joinEvent, pictureFiles } from './support/photoEvents';
-import { storedUid, watchErrors } from './support/guestPage';
+import { watchErrors } from './support/guestPage';
+import { signedInUid } from './support/guests';
 import { photoWithGps } from './support/photoFiles';
 
 const storedData = (page: Page) => page.evaluate(() => localStorage.getItem('appData'));
@@ -157,7 +158,7 @@ test('notification addresses that are not http or https never open', async ({ pa
     anonymousLoginEnabled: true,
   });
   await joinEvent(page, code);
-  const uid = await storedUid(page);
+  const uid = await signedInUid(page);
   const addresses = [
     'javascript:alert(1)',
     ' JavaScript:alert(2)',
@@ -208,7 +209,7 @@ test('web page messages from other windows, and broken ones from the editor, are
     anonymousLoginEnabled: true,
   });
   await joinEvent(page, code);
-  await storedUid(page);
+  await signedInUid(page);
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('camera_button').click();
   await (await chooser).setFiles({ name: 'festa.jpg', mimeType: 'image/jpeg', buffer: await photoWithGps() });
@@ -270,7 +271,7 @@ test.describe('odd texts in the account form', () => {
       await page.getByPlaceholder('digite sua senha').fill('secret-pass');
       await page.getByPlaceholder('digite sua senha').press('Enter');
       await answer(page, /^Sucesso/, 'ok');
-      const uid = await storedUid(page);
+      const uid = await signedInUid(page);
       expect((await db().doc(`users/${uid}`).get()).get('name')).toBe(name);
       expect(errors).toEqual([]);
     });

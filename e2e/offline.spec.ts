@@ -6,7 +6,8 @@ import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 
 import { addressesFor } from '../backend/ports.mjs';
 import { answer, db, eventWithPictures, joinEvent, pictureFiles } from './support/photoEvents';
-import { storedUid, watchErrors } from './support/guestPage';
+import { watchErrors } from './support/guestPage';
+import { signedInUid } from './support/guests';
 import { photoWithGps } from './support/photoFiles';
 
 const hosts = addressesFor('test');
@@ -37,7 +38,7 @@ test('without the backend the reloaded app shows the cached feed, and a print re
   const errors = watchErrors(page);
   const { eventId, code, pictures } = await eventWithPictures(pictureFiles, { anonymousLoginEnabled: true });
   await joinEvent(page, code);
-  const uid = await storedUid(page);
+  const uid = await signedInUid(page);
   await expect(page.getByTestId('feed_photo')).toHaveCount(3);
 
   await cutBackend(context, { wholeNetwork: false });
@@ -83,7 +84,7 @@ test('a photo sent with the backend unreachable is reported as not posted and le
     anonymousLoginEnabled: true,
   });
   await joinEvent(page, code);
-  await storedUid(page);
+  await signedInUid(page);
   await expect(page.getByTestId('feed_photo')).toHaveCount(1);
 
   await cutBackend(context);
@@ -114,7 +115,7 @@ test('a photo whose upload went through just before the connection dropped shows
     anonymousLoginEnabled: true,
   });
   await joinEvent(page, code);
-  const uid = await storedUid(page);
+  const uid = await signedInUid(page);
   await expect(page.getByTestId('feed_photo')).toHaveCount(1);
 
   // The upload endpoint answers; the connection drops as its answer arrives, before the picture is written.
