@@ -464,15 +464,21 @@ describe('notifications of the joined event', () => {
   });
 
   it('a second subscription replaces the first', async () => {
-    await userWithNotifications();
+    const uid = await userWithNotifications();
     await UserService.logIn({ email: 'nora@example.test', password: PASSWORD });
     const first = subscribe('ev1');
     await eventually(() => expect(first).toHaveLength(1));
 
+    const stopFirst = stop!;
     const second = subscribe('ev2');
 
     await eventually(() => expect(ids(second.at(-1))).toEqual(['other-event']));
     expect(first).toHaveLength(1);
+
+    // The first one's stop, called late, leaves the second running.
+    stopFirst();
+    await seed.notification(uid, 'later', { eventId: 'ev2', hidden: false, creationTime: 9500 });
+    await eventually(() => expect(ids(second.at(-1))).toEqual(['later', 'other-event']));
   });
 });
 

@@ -29,6 +29,7 @@ let cachedProfile: UserProfile | undefined;
 let lastKnownToken: string | undefined;
 let notificationStop: Stop | undefined;
 let notificationPoll: ReturnType<typeof setInterval> | undefined;
+let notificationSubscription = 0;
 // Counts sign-outs, so that a profile load begun before one cannot bring the old profile back.
 let signOuts = 0;
 
@@ -196,6 +197,7 @@ function newestFirst(a: StoredDocument, b: StoredDocument): number {
 
 function stopNotifications(): void {
   notificationStop?.();
+  notificationStop = undefined;
   if (notificationPoll !== undefined) clearInterval(notificationPoll);
   notificationPoll = undefined;
 }
@@ -206,6 +208,7 @@ function subscribeNotifications(
   onList: (notifications: EventNotification[]) => void,
 ): () => void {
   stopNotifications();
+  const own = ++notificationSubscription;
   const poll = setInterval(() => {
     const uid = cachedProfile?.uid;
     if (!uid || poll !== notificationPoll) return;
@@ -227,7 +230,10 @@ function subscribeNotifications(
     );
   }, NOTIFICATION_POLL_MS);
   notificationPoll = poll;
-  return stopNotifications;
+  // A stop kept from an earlier subscription must not end the one that replaced it.
+  return () => {
+    if (own === notificationSubscription) stopNotifications();
+  };
 }
 
 async function requestNotificationPermission(): Promise<void> {
