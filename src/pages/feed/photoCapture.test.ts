@@ -2,6 +2,7 @@ import * as ExpoImagePicker from 'expo-image-picker';
 import { manipulateAsync } from 'expo-image-manipulator';
 import { Alert } from 'react-native';
 
+import { ImageResizer } from '../../platform/ImageResizer';
 import { newUploadId, pickPhoto } from './photoCapture';
 
 jest.mock('expo-image-picker', () => ({
@@ -29,6 +30,23 @@ beforeEach(() => {
   jest.clearAllMocks();
 });
 
+describe('shrinking a photo to fit 500 x 500', () => {
+  it.each([
+    { size: { width: 4000, height: 3000 }, resize: { width: 500 } },
+    { size: { width: 3000, height: 4000 }, resize: { height: 500 } },
+    { size: { width: 500, height: 500 }, resize: { width: 500 } },
+    { size: { width: 300, height: 200 }, resize: { width: 300 } },
+    { size: { width: 0, height: 0 }, resize: { width: 500 } },
+  ])(
+    'a $size.width x $size.height photo is resized by $resize, the other side following',
+    async ({ size, resize: expected }) => {
+      await ImageResizer.resize('file:///p.jpg', 500, 500, size);
+
+      expect(resize).toHaveBeenCalledWith('file:///p.jpg', [{ resize: expected }], expect.anything());
+    },
+  );
+});
+
 describe('picking a photo', () => {
   it('offers "Câmera" and "Minhas fotos" under "Enviar foto"', () => {
     pickPhoto(jest.fn());
@@ -49,11 +67,7 @@ describe('picking a photo', () => {
     pressChoice('Minhas fotos');
     await flush();
 
-    expect(resize).toHaveBeenCalledWith(
-      'file:///big.jpg',
-      [{ resize: { width: 500, height: 375 } }],
-      expect.anything(),
-    );
+    expect(resize).toHaveBeenCalledWith('file:///big.jpg', [{ resize: { width: 500 } }], expect.anything());
     expect(callback).toHaveBeenCalledWith('data:image/jpeg;base64,QUJD', 'file:///big.jpg', 4000, 3000);
   });
 
