@@ -7,11 +7,11 @@ import { Icon, type Glyph } from '../../controls/Icon';
 import { t } from '../../i18n/Translator';
 import { shareLink } from '../../platform/shareSheet';
 import { eventFlags, type UserProfile } from '../../services/records';
-import { settings } from '../../services/settings';
 import { UserService } from '../../services/UserService';
 import { NavigationView } from '../../shell/NavigationView';
 import { PageBase, SavedStateSlot } from '../../shell/PageBase';
 import type { PageType } from '../../shell/PageSpec';
+import { inviteLink } from '../feed/inviteLink';
 import { capitalised, firstWord } from './accountEntry';
 
 export type AccountPageProps = {
@@ -22,10 +22,6 @@ export type AccountPageProps = {
 type AccountPageState = { user?: UserProfile };
 
 const GREY = '#9b9b9b';
-
-export function inviteLink(eventCode: string | undefined): string {
-  return `${settings.publicSiteUrl}/app#${eventCode ?? ''}`;
-}
 
 export function createAccountPage(): PageType<AccountPageProps> {
   const slot = new SavedStateSlot<AccountPageState>();

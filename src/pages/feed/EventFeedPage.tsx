@@ -14,7 +14,6 @@ import { EventService } from '../../services/EventService';
 import { PhotoService, type UploadResult } from '../../services/PhotoService';
 import { PrintService } from '../../services/PrintService';
 import { eventFlags, type Event, type EventNotification, type Photo } from '../../services/records';
-import { settings } from '../../services/settings';
 import { UserService, type SignedInUser } from '../../services/UserService';
 import { BackButton } from '../../shell/BackButton';
 import { Dialogs } from '../../shell/Dialogs';
@@ -26,6 +25,7 @@ import { feedPageLinks, type FeedPageLinks } from './EventFeedPageLinks';
 import { FeedGrid } from './FeedGrid';
 import { NotificationBar } from './NotificationBar';
 import { mergeFeedPhotos } from './feedMerge';
+import { inviteLink } from './inviteLink';
 import { newUploadId, pickPhoto } from './photoCapture';
 
 export { mergeFeedPhotos };
@@ -40,11 +40,6 @@ const NO_SECTIONS: readonly string[] = [];
 const ROTATE_SCRIPT = 'window.__luRotate()';
 const SEND_SCRIPT = 'window.__luSend()';
 const FAILURE_TITLE = 'Oops ):';
-
-// The invite link that opens the web build with the event's code preset.
-export function inviteLink(event: Event): string {
-  return `${settings.publicSiteUrl}/app#${encodeURIComponent(event.eventCode ?? '')}`;
-}
 
 // A notification's address, percent-encoded as a whole address; only http and https addresses open.
 export function notificationAddress(actionUrl: unknown): string | undefined {
@@ -382,7 +377,7 @@ export function createEventFeedPage(links: FeedPageLinks = feedPageLinks): PageT
 
     private shareInvite = () => {
       const event = this.event;
-      shareLink({ title: event.name ?? '', url: inviteLink(event) });
+      shareLink({ title: event.name ?? '', url: inviteLink(event.eventCode) });
     };
 
     private openNotification(notification: EventNotification) {
