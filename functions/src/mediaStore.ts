@@ -113,6 +113,16 @@ export function pictureKeys(eventId: string, marker: string): { image: string; t
   return { image: `${folder}/image-${version}.jpg`, thumb: `${folder}/thumb-${version}.jpg` };
 }
 
+// The upload folder of a picture's stored image, when the key lies in a folder of the picture's own
+// event (events/<event>/<marker>/<file>). A picture document's addresses are the client's word: without
+// this, a guest could point a picture at any file of the store and have it copied where they like.
+export function eventFolderOf(key: string, eventId: string): string | undefined {
+  const parts = key.split('/');
+  if (parts.length !== 4 || parts[0] !== 'events' || parts[1] !== encodeURIComponent(eventId))
+    return undefined;
+  return parts.slice(0, 3).join('/');
+}
+
 export function siblingKeys(imageKey: string): { image: string; thumb: string } {
   const folder = imageKey.slice(0, imageKey.lastIndexOf('/'));
   const version = randomUUID().slice(0, 8);

@@ -5,7 +5,7 @@ import { HttpsError, onCall } from 'firebase-functions/v2/https';
 
 import { isDocumentId } from './checks';
 import { rotateJpeg } from './images';
-import { mediaStore, siblingKeys } from './mediaStore';
+import { eventFolderOf, mediaStore, siblingKeys } from './mediaStore';
 
 type RotateRequest = { id?: unknown; angle?: unknown; eventId?: unknown };
 
@@ -48,8 +48,9 @@ export const rotatePhoto = onCall(async (request) => {
     const store = mediaStore();
     const imageKey = typeof current.imageUrl === 'string' ? store.keyOf(current.imageUrl) : undefined;
     const thumbKey = typeof current.thumbUrl === 'string' ? store.keyOf(current.thumbUrl) : undefined;
-    if (!imageKey || !thumbKey) {
-      throw new HttpsError('failed-precondition', 'The picture is not held by the media store.');
+    const folder = imageKey && eventFolderOf(imageKey, eventId);
+    if (!imageKey || !thumbKey || !folder || eventFolderOf(thumbKey, eventId) !== folder) {
+      throw new HttpsError('failed-precondition', "The picture is not held in its event's media folder.");
     }
     const [image, thumb] = await Promise.all(
       [imageKey, thumbKey].map(async (key) => rotateJpeg(await store.load(key), turn)),

@@ -323,22 +323,34 @@ describe('rotating a picture', () => {
     ).rejects.toMatchObject({ code });
   });
 
-  it('fails for a picture whose images are not held by the media store', async () => {
+  it.each([
+    {
+      case: 'not held by the media store',
+      addresses: async () => ({
+        imageUrl: 'http://169.254.169.254/latest/meta-data',
+        thumbUrl: 'file:///etc/passwd',
+      }),
+    },
+    {
+      case: 'stored for another event',
+      addresses: async () => {
+        await seed.event('ev-elsewhere');
+        const response = await postAsSignedIn(uploadBody({ eventId: 'ev-elsewhere' }));
+        expect(response.status).toBe(200);
+        const { imageUrl, thumbUrl } = (await response.json()) as UploadResult;
+        return { imageUrl, thumbUrl };
+      },
+    },
+  ])('fails for a picture whose images are $case, and stores nothing', async ({ addresses }) => {
     await signedIn('ana');
-    const id = (
-      await PhotoService.uploadPhoto(
-        {
-          imageUrl: 'http://169.254.169.254/latest/meta-data',
-          thumbUrl: 'file:///etc/passwd',
-          imgSize: { width: 1, height: 1 },
-        },
-        true,
-        '',
-      )
-    ).id;
+    const stored = await addresses();
+    const filesBefore = storedFiles();
+    const { id } = await PhotoService.uploadPhoto({ ...stored, imgSize: { width: 1, height: 1 } }, true, '');
 
     await expect(PhotoService.rotate({ id, angle: 90 })).rejects.toMatchObject({
       code: 'functions/failed-precondition',
     });
+    expect(storedFiles()).toEqual(filesBefore);
+    expect((await documentData(`event/${EVENT}/pictures/${id}`))?.imageUrl).toBe(stored.imageUrl);
   });
 });
