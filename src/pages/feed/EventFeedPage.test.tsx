@@ -652,6 +652,26 @@ describe('posting a photo', () => {
     expect(inputsOf('printAdjust').selectedPhoto).toMatchObject({ id: 'stored-1', ...stored(marker) });
   });
 
+  it('opens the print adjust page asked for while the editor still slides out, once the editor has gone', async () => {
+    await showFeed();
+    const editor = await openEditor();
+    await editorReady(editor);
+    await pressSend();
+    await advance(100);
+
+    await report(editor, { type: 'upload_complete', ...stored(editorConfig(editor).uploadMarker) });
+    await act(async () => confirm.mock.calls[0][0].callback!());
+    expect(uploadPhoto).toHaveBeenCalled();
+    expect(isShown('printAdjust')).toBe(false);
+    await advance(160);
+
+    expect(editor.open).toBe(false);
+    expect(editorShown()).toBe(false);
+    await advance(260);
+    expect(isShown('printAdjust')).toBe(true);
+    expect(inputsOf('printAdjust').selectedPhoto).toMatchObject({ id: 'stored-1' });
+  });
+
   it('writes the picture without print when the guest declines, and the stored picture replaces the placeholder', async () => {
     await showFeed();
     const { editor, marker } = await sendFromEditor();

@@ -108,6 +108,8 @@ export function createEventFeedPage(links: FeedPageLinks = feedPageLinks): PageT
     // While an editor page slides out the feed pushes nothing, so the page that reaches the background
     // at the end of the slide is that editor.
     private editorsLeaving = 0;
+    // Pages to open once no editor is sliding out any more (a print page asked for during the slide).
+    private afterSlides: PageSpec[] = [];
 
     componentDidMount() {
       super.componentDidMount();
@@ -247,6 +249,8 @@ export function createEventFeedPage(links: FeedPageLinks = feedPageLinks): PageT
         if (this.closed) return;
         post.backgroundKey = this.props.backgroundPage();
         if (post.dismissOnArrival) this.props.dismissBackgroundPage(post.backgroundKey);
+        if (this.editorsLeaving === 0)
+          this.afterSlides.splice(0).forEach((spec) => this.props.pushPage(spec));
       };
       const view = post.editor?.navView;
       if (view) view.triggerDismissAnimation(reachBackground);
@@ -302,9 +306,11 @@ export function createEventFeedPage(links: FeedPageLinks = feedPageLinks): PageT
         this.failPost(post);
         return;
       }
-      if (withPrint && !this.closed) {
-        this.props.pushPage({ component: links.printAdjustPage(), props: { selectedPhoto: photo } });
-      }
+      if (!withPrint || this.closed) return;
+      const spec = { component: links.printAdjustPage(), props: { selectedPhoto: photo } };
+      // Pushed during the editor's slide, it would be the page sent to the background at its end.
+      if (this.editorsLeaving > 0) this.afterSlides.push(spec);
+      else this.props.pushPage(spec);
     }
 
     // The button closes the editor page only while it is still on the stack (a failure before "Enviar");
