@@ -202,6 +202,20 @@ describe('placing the photo', () => {
     expect(sent()[0].params.x).toBe(5);
   });
 
+  it('moves nothing when one finger of a pinch lifts and the other goes on', async () => {
+    await show();
+    const area = screen.getByTestId('print_touch_area');
+
+    await fireEvent(area, 'responderMove', oneFinger(100, 100));
+    await fireEvent(area, 'responderMove', twoFingers(120));
+    await fireEvent(area, 'responderEnd', oneFinger(220, 300));
+    await fireEvent(area, 'responderMove', oneFinger(220, 300));
+    await fireEvent(area, 'responderRelease', {});
+    await pressPrint();
+
+    expect(sent()[0].params).toMatchObject({ x: 0, y: 0 });
+  });
+
   it('zooms by the change of the finger distance over 0.3 of the screen width, never below 1', async () => {
     await show();
     const drawings = jest.spyOn(Page.prototype, 'render');

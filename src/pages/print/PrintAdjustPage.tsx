@@ -263,6 +263,8 @@ export const createPrintAdjustPage: PageFactory<PrintAdjustPageProps> = () => {
             onMoveShouldSetResponder={() => true}
             onResponderTerminationRequest={() => false}
             onResponderMove={this.handleTouchMove}
+            // A finger lifted from a pinch ends that touch too: the one left starts afresh.
+            onResponderEnd={this.handleTouchEnd}
             onResponderRelease={this.handleTouchEnd}
             onResponderTerminate={this.handleTouchEnd}
           >

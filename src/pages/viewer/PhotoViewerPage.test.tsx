@@ -223,6 +223,19 @@ describe('the swipe', () => {
     expect(screen.queryByTestId('photo_options_menu')).toBeNull();
   });
 
+  it('goes on from where the remaining finger is when one of two fingers lifts', async () => {
+    await showViewer(feed());
+    await drag(300, 250);
+    expect(offset()).toBe(-50);
+
+    const area = screen.getByTestId('photo_area');
+    await fireEvent(area, 'responderEnd', touch(120));
+    await fireEvent(area, 'responderMove', touch(120));
+    await fireEvent(area, 'responderMove', touch(110));
+
+    expect(offset()).toBe(-60);
+  });
+
   it.each([
     ['the newest photo', 'a', 100, 300],
     ['the oldest photo', 'c', 300, 100],

@@ -184,6 +184,11 @@ export const createPhotoViewerPage: PageFactory<PhotoViewerPageProps> = () => {
       this.lastTouchPoint = position;
     };
 
+    // One finger of several lifted: the swipe goes on with the others, from where they are.
+    handleFingerLifted = (event: GestureResponderEvent): void => {
+      if ((event.nativeEvent.touches?.length ?? 0) > 0) this.lastTouchPoint = undefined;
+    };
+
     handleTouchEnd = (): void => {
       this.lastTouchPoint = undefined;
       const offset = this.offset;
@@ -406,6 +411,7 @@ export const createPhotoViewerPage: PageFactory<PhotoViewerPageProps> = () => {
             onResponderTerminationRequest={() => false}
             onResponderGrant={this.handleTouchStart}
             onResponderMove={this.handleTouchMove}
+            onResponderEnd={this.handleFingerLifted}
             onResponderRelease={this.handleTouchEnd}
             onResponderTerminate={this.handleTouchEnd}
           >
