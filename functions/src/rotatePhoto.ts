@@ -48,8 +48,7 @@ export const rotatePhoto = onCall(async (request) => {
     const store = mediaStore();
     const imageKey = typeof current.imageUrl === 'string' ? store.keyOf(current.imageUrl) : undefined;
     const thumbKey = typeof current.thumbUrl === 'string' ? store.keyOf(current.thumbUrl) : undefined;
-    const folder = imageKey && eventFolderOf(imageKey, eventId);
-    if (!imageKey || !thumbKey || !folder || eventFolderOf(thumbKey, eventId) !== folder) {
+    if (!imageKey || !thumbKey || !eventFolderOf(imageKey, eventId) || !eventFolderOf(thumbKey, eventId)) {
       throw new HttpsError('failed-precondition', "The picture is not held in its event's media folder.");
     }
     const [image, thumb] = await Promise.all(
