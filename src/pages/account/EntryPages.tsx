@@ -5,12 +5,33 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Spinner } from '../../controls/Spinner';
 import { TextField, type TextFieldProps } from '../../controls/TextField';
+import { t } from '../../i18n/Translator';
 import type { AppColors } from '../../services/records';
 import { screenMetrics } from '../../shell/screenMetrics';
 import { PagedScroll } from '../join/PagedScroll';
 import { COLUMN_MARGIN } from './accountEntry';
 
 export type EntryField = Omit<TextFieldProps, 'width' | 'mainColor' | 'textColor'> & { key: string };
+
+type FieldParts = Omit<EntryField, 'key'>;
+
+// The e-mail and password pages both forms have.
+export const emailEntry = (field: FieldParts): EntryField => ({
+  key: 'email',
+  placeholder: t('typeYourEmail'),
+  keyboardType: 'email-address',
+  autoCapitalize: 'none',
+  returnKeyType: 'next',
+  ...field,
+});
+
+export const passwordEntry = (field: FieldParts): EntryField => ({
+  key: 'password',
+  placeholder: t('typeYourPassword'),
+  password: true,
+  returnKeyType: 'done',
+  ...field,
+});
 
 export type EntryPagesProps = {
   pagerRef: RefObject<PagedScroll | null>;

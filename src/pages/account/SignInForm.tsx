@@ -16,7 +16,7 @@ import {
   isValidPassword,
   withName,
 } from './accountEntry';
-import { EntryPages, FormTimers } from './EntryPages';
+import { EntryPages, FormTimers, emailEntry, passwordEntry } from './EntryPages';
 
 export type SignInFormProps = {
   popPage: () => void;
@@ -135,32 +135,23 @@ export class SignInForm extends Component<SignInFormProps, SignInFormState> {
         appColors={this.props.appColors}
         waitingText={loggingIn ? t('loggingIn') : undefined}
         fields={[
-          {
-            key: 'email',
+          emailEntry({
             testID: 'login_email_field',
-            placeholder: t('typeYourEmail'),
-            keyboardType: 'email-address',
-            autoCapitalize: 'none',
-            returnKeyType: 'next',
             defaultValue: this.email,
             invalidColor: emailColor,
             onChange: (text) => (this.email = text),
             onFocus: this.onEmailFocus,
             onPress: this.onEmailOk,
-          },
-          {
-            key: 'password',
+          }),
+          passwordEntry({
             testID: 'login_password_field',
-            placeholder: t('typeYourPassword'),
-            password: true,
-            returnKeyType: 'done',
             defaultValue: this.password,
             invalidColor: passwordColor,
             fieldRef: (field) => (this.passwordField = field),
             onChange: (text) => (this.password = text),
             onFocus: this.onPasswordFocus,
             onPress: this.onPasswordOk,
-          },
+          }),
         ]}
       />
     );

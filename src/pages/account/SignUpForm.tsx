@@ -15,7 +15,7 @@ import {
   isValidName,
   isValidPassword,
 } from './accountEntry';
-import { EntryPages, FormTimers } from './EntryPages';
+import { EntryPages, FormTimers, emailEntry, passwordEntry } from './EntryPages';
 
 export type SignUpFormProps = {
   createAccount: (request: AccountRequest) => Promise<void>;
@@ -150,31 +150,22 @@ export class SignUpForm extends Component<SignUpFormProps, SignUpFormState> {
             onFocus: this.onNameFocus,
             onPress: this.onNameOk,
           },
-          {
-            key: 'email',
-            placeholder: t('typeYourEmail'),
-            keyboardType: 'email-address',
-            autoCapitalize: 'none',
-            returnKeyType: 'next',
+          emailEntry({
             defaultValue: this.email,
             invalidColor: emailColor,
             fieldRef: (field) => (this.emailField = field),
             onChange: (text) => (this.email = text.toLowerCase()),
             onFocus: this.onEmailFocus,
             onPress: this.onEmailOk,
-          },
-          {
-            key: 'password',
-            placeholder: t('typeYourPassword'),
-            password: true,
-            returnKeyType: 'done',
+          }),
+          passwordEntry({
             defaultValue: this.password,
             invalidColor: passwordColor,
             fieldRef: (field) => (this.passwordField = field),
             onChange: (text) => (this.password = text),
             onFocus: this.onPasswordFocus,
             onPress: this.onPasswordOk,
-          },
+          }),
         ]}
       />
     );
