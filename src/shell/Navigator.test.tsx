@@ -270,13 +270,15 @@ describe('back', () => {
     expect(['root', 'a', 'b'].map(isShown)).toEqual([true, true, false]);
   });
 
-  it('on the root page leaves the app', async () => {
+  it('on the root page leaves the app, again after the guest came back to it', async () => {
     await showNavigator();
 
     await pressHardwareBack();
-
     expect(leaveApp).toHaveBeenCalledTimes(1);
     expect(isShown('root')).toBe(true);
+
+    await pressHardwareBack();
+    expect(leaveApp).toHaveBeenCalledTimes(2);
   });
 
   it('runs a page’s back callback instead of the default, and only once', async () => {

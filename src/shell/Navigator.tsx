@@ -158,8 +158,9 @@ export class Navigator extends Component<NavigatorProps, { revision: number }> {
     const topKey = this.pages[this.pages.length - 1].key;
     const callback = this.backCallbacks.get(topKey);
     if (callback) {
-      callback();
+      // Removed before it runs, so that a callback may register a new one.
       this.backCallbacks.delete(topKey);
+      callback();
     } else {
       this.popPage();
     }

@@ -39,8 +39,15 @@ export class PageBase<P = object, S = object> extends Component<PageInputs & P, 
   constructor(props: PageInputs & P) {
     super(props);
     // Also when the page is created anew from its saved state.
-    props.registerBackCallback(props.isRootPage ? leaveApp : this.goBack);
+    props.registerBackCallback(props.isRootPage ? this.leave : this.goBack);
   }
+
+  // Android keeps the app's state when it leaves (it only goes to the background), so the root page
+  // must leave again on the next back press after the guest returns.
+  private leave = (): void => {
+    this.props.registerBackCallback(this.leave);
+    leaveApp();
+  };
 
   componentDidMount() {
     // A page that draws no navigation view runs no show animation: it frees the push lock itself.
