@@ -1,7 +1,7 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 
-import type { Event } from '../../services/records';
+import type { Event, UserProfile } from '../../services/records';
 import { UserService } from '../../services/UserService';
 import { createAccountPage } from './AccountPage';
 import { shareLink } from '../../platform/shareSheet';
@@ -36,8 +36,10 @@ describe('the account page', () => {
   it.each([
     ['a two-word name by its first', 'Ana Souza', 'Olá, Ana!'],
     ['an anonymous account', '--', 'Olá, --!'],
+    ['a profile whose name is not a text', 42, 'Olá, !'],
   ])('greets %s', async (_case, name, greeting) => {
-    jest.mocked(UserService.getCurrentUser).mockResolvedValue({ uid: 'u1', name });
+    // A user document is the backend's: its name may be of any type.
+    jest.mocked(UserService.getCurrentUser).mockResolvedValue({ uid: 'u1', name } as UserProfile);
 
     await showPage(createAccountPage(), {}, event);
     await settle();

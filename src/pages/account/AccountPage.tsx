@@ -83,7 +83,9 @@ export function createAccountPage(): PageType<AccountPageProps> {
         >
           <Row testID="greeting_row" onPress={this.copyUid}>
             {user ? (
-              <Text style={styles.text}>{`Olá, ${firstWord(user.name ?? '')}!`}</Text>
+              <Text
+                style={styles.text}
+              >{`Olá, ${firstWord(typeof user.name === 'string' ? user.name : '')}!`}</Text>
             ) : (
               <View testID="greeting_placeholder" style={styles.placeholder} />
             )}

@@ -156,9 +156,11 @@ describe('joining an event', () => {
     await fireEvent(screen.getByTestId('join_demo_hint'), 'layout', {
       nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 20 } },
     });
-    await typeCode('DEMO ');
+    await typeCode('DEM');
 
     await pressJoin();
+    // Typing goes on while the page collapses: the lookup takes the code as it is at its start.
+    await typeCode('DEMO ');
     await advance(150);
     const halfway = bannerHeight();
     await advance(149);

@@ -128,8 +128,7 @@ export function createJoinEventPage(): PageType<JoinEventPageProps> {
     joinEvent = async (): Promise<void> => {
       // One join at a time: a press while one runs would look the code up twice.
       if (this.joining) return;
-      const code = this.eventCode;
-      if (code === undefined || code === '') {
+      if (this.eventCode === undefined || this.eventCode === '') {
         this.codeInput?.focus();
         return;
       }
@@ -139,7 +138,8 @@ export function createJoinEventPage(): PageType<JoinEventPageProps> {
       if (this.mounted) this.setState({ loading: true });
       let event: Event | undefined;
       try {
-        event = await EventService.joinWithCode(code);
+        // The code as it stands now: the field still takes typing while the page collapses.
+        event = await EventService.joinWithCode(this.eventCode ?? '');
       } catch {
         // A lookup that fails reads to the guest like a code that finds nothing.
         event = undefined;
