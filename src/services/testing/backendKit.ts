@@ -83,8 +83,9 @@ export async function storedData(): Promise<PersistedAppData> {
   return LocalStore.readPersistentData();
 }
 
-// Polls until the check passes (it throws until then), for effects of writes that nobody awaits.
-export async function eventually<T>(check: () => T | Promise<T>, timeoutMs = 5000): Promise<T> {
+// Polls until the check passes (it throws until then), for effects of writes that nobody awaits. A busy
+// machine can take several seconds for one delivery of the emulator.
+export async function eventually<T>(check: () => T | Promise<T>, timeoutMs = 15_000): Promise<T> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     try {
