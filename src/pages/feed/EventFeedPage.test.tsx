@@ -14,6 +14,7 @@ import { App } from '../../shell/App';
 import { Dialogs } from '../../shell/Dialogs';
 import { t } from '../../i18n/Translator';
 import { LocalStore } from '../../shell/LocalStore';
+import { photo as aPhoto } from '../../shell/testing/pageHarness';
 import { advance, createTestPage, inputsOf, isShown, pageInputs } from '../../shell/testing/testPages';
 import { lastWebView, webViews, type WebView } from '../web/testing/fakeWebView';
 import { createEventFeedPage, mergeFeedPhotos } from './EventFeedPage';
@@ -72,20 +73,9 @@ const festa: Event = {
 const guest = { uid: 'guest-1' };
 const PICKED = 'file:///cache/picked.jpg';
 
-function photo(name: string, fields: Partial<Photo> = {}): Photo {
-  return {
-    id: name,
-    userId: 'guest-2',
-    imageUrl: `https://media.test/${name}.jpg`,
-    thumbUrl: `https://media.test/${name}-thumb.jpg`,
-    timestamp: 100,
-    projector: true,
-    imgSize: { width: 1200, height: 900 },
-    deleted: false,
-    section: '',
-    ...fields,
-  };
-}
+// Another guest's photo.
+const photo = (name: string, fields: Partial<Photo> = {}): Photo =>
+  aPhoto(name, { userId: 'guest-2', timestamp: 100, imgSize: { width: 1200, height: 900 }, ...fields });
 
 const feedUpdater = jest.mocked(PhotoService.feedUpdater);
 const uploadPhoto = jest.mocked(PhotoService.uploadPhoto);

@@ -2,23 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import type { JsonElement } from 'test-renderer';
 
-import type { Photo } from '../../services/records';
+import { photo } from '../../shell/testing/pageHarness';
 import { FeedGrid, type FeedGridProps } from './FeedGrid';
-
-function photo(name: string, fields: Partial<Photo> = {}): Photo {
-  return {
-    id: name,
-    userId: 'guest',
-    imageUrl: `https://pics.test/${name}.jpg`,
-    thumbUrl: `https://pics.test/${name}-thumb.jpg`,
-    timestamp: 0,
-    projector: true,
-    imgSize: { width: 500, height: 500 },
-    deleted: false,
-    section: '',
-    ...fields,
-  };
-}
 
 const noop = () => {};
 
@@ -29,7 +14,7 @@ function grid(props: Partial<FeedGridProps>) {
       data={[]}
       columns={3}
       sections={[]}
-      mainImageUrl="https://pics.test/header.jpg"
+      mainImageUrl="https://media.test/header.jpg"
       onSelectItem={noop}
       sectionPost={noop}
       {...props}
@@ -51,7 +36,7 @@ function shown(): string[] {
     const { testID, source } = node.props;
     if (testID === 'feed_photo') {
       const uri: string = (node.children as JsonElement[])[0].props.source[0].uri;
-      found.push(uri.replace('https://pics.test/', '').replace('-thumb.jpg', ''));
+      found.push(uri.replace('https://media.test/', '').replace('-thumb.jpg', ''));
       return;
     }
     if (testID === 'section_camera') return void found.push('camera');
@@ -161,7 +146,7 @@ describe('FeedGrid', () => {
     await layOut();
     expect(screen.getAllByTestId('feed_photo_uploading')).toHaveLength(1);
 
-    const stored = photo('stored', { imageUrl: 'https://pics.test/upload-1234.jpg' });
+    const stored = photo('stored', { imageUrl: 'https://media.test/upload-1234.jpg' });
     await screen.rerender(grid({ data: [stored, photo('a')] }));
 
     expect(screen.queryByTestId('feed_photo_uploading')).toBeNull();
@@ -172,7 +157,7 @@ describe('FeedGrid', () => {
     await render(grid({ data: [photo('a')] }));
     await layOut();
 
-    await screen.rerender(grid({ data: [photo('a', { thumbUrl: 'https://pics.test/other-thumb.jpg' })] }));
+    await screen.rerender(grid({ data: [photo('a', { thumbUrl: 'https://media.test/other-thumb.jpg' })] }));
 
     expect(shown()).toEqual(['a']);
   });
@@ -212,7 +197,7 @@ describe('FeedGrid', () => {
 
     const picture = screen.getByTestId('feed_main_picture');
 
-    expect(picture.props.source).toEqual([{ uri: 'https://pics.test/header.jpg' }]);
+    expect(picture.props.source).toEqual([{ uri: 'https://media.test/header.jpg' }]);
     expect(picture.props.cachePolicy).toBe('memory-disk');
     expect(screen.getByText('Bolo às 23h')).toBeTruthy();
   });
@@ -236,7 +221,7 @@ describe('FeedGrid', () => {
           reported.add(frame);
           const { uri } = (cell.children[0] as unknown as { props: { source: { uri: string }[] } }).props
             .source[0];
-          const index = rowOf(uri.replace('https://pics.test/', '').replace('-thumb.jpg', ''));
+          const index = rowOf(uri.replace('https://media.test/', '').replace('-thumb.jpg', ''));
           await fireEvent(frame, 'layout', {
             nativeEvent: { layout: { x: 0, y: HEADER + index * ROW, width: 360, height: ROW } },
           });
