@@ -5,6 +5,7 @@ import path from 'node:path';
 
 import { emulatorAdminApp, seedDemo } from '../backend/seed.mjs';
 import { DEMO_EVENT_CODE, DEMO_EVENT_ID } from '../backend/seedData.mjs';
+import { choosePhoto } from './support/guests';
 
 const PHOTO = path.join(__dirname, '..', 'public', 'images', 'demo-header.jpg');
 
@@ -68,9 +69,7 @@ test('a guest at the demo event presses the camera, registers with e-mail and pa
   await expect(page.getByTestId('create_account')).toHaveText('Criar conta');
   await register(page, guest);
 
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('camera_button').click();
-  await (await chooser).setFiles(PHOTO);
+  await choosePhoto(page, PHOTO);
   await page.getByText('Enviar', { exact: true }).click();
   await answer(page, 'Gostaria de imprimir esta foto?', 'Não imprimir');
 

@@ -5,7 +5,7 @@ import { randomUUID } from 'node:crypto';
 
 import { answer, db, eventWithPictures, joinEvent, pictureFiles } from './support/photoEvents';
 import { watchErrors } from './support/guestPage';
-import { signedInUid } from './support/guests';
+import { anonymousGuestAt, choosePhoto, signedInUid } from './support/guests';
 import { photoWithGps } from './support/photoFiles';
 
 const storedData = (page: Page) => page.evaluate(() => localStorage.getItem('appData'));
@@ -154,11 +154,7 @@ test('notification addresses that are not http or https never open', async ({ pa
     dialogs.push(dialog.message());
     void dialog.dismiss();
   });
-  const { eventId, code } = await eventWithPictures(pictureFiles.slice(0, 1), {
-    anonymousLoginEnabled: true,
-  });
-  await joinEvent(page, code);
-  const uid = await signedInUid(page);
+  const { eventId, uid } = await anonymousGuestAt(page, pictureFiles.slice(0, 1));
   const addresses = [
     'javascript:alert(1)',
     ' JavaScript:alert(2)',
@@ -205,14 +201,8 @@ test('web page messages from other windows, and broken ones from the editor, are
 }) => {
   test.slow();
   const errors = watchErrors(page);
-  const { eventId, code } = await eventWithPictures(pictureFiles.slice(0, 1), {
-    anonymousLoginEnabled: true,
-  });
-  await joinEvent(page, code);
-  await signedInUid(page);
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('camera_button').click();
-  await (await chooser).setFiles({ name: 'festa.jpg', mimeType: 'image/jpeg', buffer: await photoWithGps() });
+  const { eventId } = await anonymousGuestAt(page, pictureFiles.slice(0, 1));
+  await choosePhoto(page, { name: 'festa.jpg', mimeType: 'image/jpeg', buffer: await photoWithGps() });
   await expect(page.getByRole('button', { name: 'Enviar' })).toBeVisible();
 
   const forged = {

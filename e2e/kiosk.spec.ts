@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { answer, db, eventWithPictures, pictureFiles } from './support/photoEvents';
+import { choosePhoto } from './support/guests';
 
 // How many feed cells sit on the first row of the grid.
 async function cellsOnFirstRow(page: Page): Promise<number> {
@@ -38,9 +39,7 @@ test('at the totem every posted photo goes straight to the print layout, without
   await page.goto(`/app?totem=1&columns=4#${code}`);
   await expect(page.getByTestId('camera_button')).toBeVisible();
 
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('camera_button').click();
-  await (await chooser).setFiles(pictureFiles[1].file);
+  await choosePhoto(page, pictureFiles[1].file);
   await page.getByRole('button', { name: 'Enviar' }).click();
   await answer(page, 'Antes de imprimir...', 'Ajustar');
   await page.getByTestId('crop_photo_print').click();

@@ -5,9 +5,9 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 
 import { addressesFor } from '../backend/ports.mjs';
-import { answer, db, eventWithPictures, joinEvent, pictureFiles } from './support/photoEvents';
+import { answer, db, pictureFiles } from './support/photoEvents';
 import { watchErrors } from './support/guestPage';
-import { signedInUid } from './support/guests';
+import { anonymousGuestAt, choosePhoto } from './support/guests';
 import { photoWithGps } from './support/photoFiles';
 
 const hosts = addressesFor('test');
@@ -36,10 +36,7 @@ test('without the backend the reloaded app shows the cached feed, and a print re
 }) => {
   test.slow();
   const errors = watchErrors(page);
-  const { eventId, code, pictures } = await eventWithPictures(pictureFiles, { anonymousLoginEnabled: true });
-  await joinEvent(page, code);
-  const uid = await signedInUid(page);
-  await expect(page.getByTestId('feed_photo')).toHaveCount(3);
+  const { eventId, pictures, uid } = await anonymousGuestAt(page, pictureFiles);
 
   await cutBackend(context, { wholeNetwork: false });
   await page.reload();
@@ -68,9 +65,7 @@ test('without the backend the reloaded app shows the cached feed, and a print re
 });
 
 async function pickAndSend(page: Page): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('camera_button').click();
-  await (await chooser).setFiles({ name: 'festa.jpg', mimeType: 'image/jpeg', buffer: await photoWithGps() });
+  await choosePhoto(page, { name: 'festa.jpg', mimeType: 'image/jpeg', buffer: await photoWithGps() });
   await page.getByRole('button', { name: 'Enviar' }).click();
 }
 
@@ -80,12 +75,7 @@ test('a photo sent with the backend unreachable is reported as not posted and le
 }) => {
   test.slow();
   const errors = watchErrors(page);
-  const { eventId, code } = await eventWithPictures(pictureFiles.slice(0, 1), {
-    anonymousLoginEnabled: true,
-  });
-  await joinEvent(page, code);
-  await signedInUid(page);
-  await expect(page.getByTestId('feed_photo')).toHaveCount(1);
+  const { eventId } = await anonymousGuestAt(page, pictureFiles.slice(0, 1));
 
   await cutBackend(context);
   await pickAndSend(page);
@@ -111,12 +101,7 @@ test('a photo whose upload went through just before the connection dropped shows
 }) => {
   test.slow();
   const errors = watchErrors(page);
-  const { eventId, code } = await eventWithPictures(pictureFiles.slice(0, 1), {
-    anonymousLoginEnabled: true,
-  });
-  await joinEvent(page, code);
-  const uid = await signedInUid(page);
-  await expect(page.getByTestId('feed_photo')).toHaveCount(1);
+  const { eventId, uid } = await anonymousGuestAt(page, pictureFiles.slice(0, 1));
 
   // The upload endpoint answers; the connection drops as its answer arrives, before the picture is written.
   await page.route(/\/uploadPicture/, async (route) => {

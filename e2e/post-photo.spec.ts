@@ -5,6 +5,7 @@ import path from 'node:path';
 import { seedDemo } from '../backend/seed.mjs';
 import { FRAME_EVENT_CODE, FRAME_EVENT_ID } from '../backend/seedData.mjs';
 import { CAMERA_MAKE, exifOf, photoWithGps, sharp } from './support/photoFiles';
+import { choosePhoto } from './support/guests';
 
 test.beforeAll(async () => {
   await seedDemo('test');
@@ -45,9 +46,7 @@ test('a guest posts a photo through the editor page and a second guest sees it l
   let reloadsOfB = 0;
   guestB.on('load', () => (reloadsOfB += 1));
 
-  const chooser = guestA.waitForEvent('filechooser');
-  await guestA.getByTestId('camera_button').click();
-  await (await chooser).setFiles({ name: 'festa.jpg', mimeType: 'image/jpeg', buffer: photo });
+  await choosePhoto(guestA, { name: 'festa.jpg', mimeType: 'image/jpeg', buffer: photo });
   const send = guestA.getByRole('button', { name: 'Enviar' });
   await expect(send).toBeVisible();
   const marker = await uploadMarkerOf(guestA);

@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { signedInUid, tapUntilShown } from './support/guests';
+import { choosePhoto, signedInUid, tapUntilShown } from './support/guests';
 import { answer, db, eventWithPictures, joinEvent, pictureFiles } from './support/photoEvents';
 
 const requestsOf = async (eventId: string) =>
@@ -23,9 +23,7 @@ async function sendPrint(page: Page, opener?: Locator) {
 }
 
 async function postPhoto(page: Page) {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('camera_button').click();
-  await (await chooser).setFiles(pictureFiles[0].file);
+  await choosePhoto(page, pictureFiles[0].file);
   await page.getByRole('button', { name: 'Enviar' }).click();
 }
 

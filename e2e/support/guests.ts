@@ -1,8 +1,8 @@
 // Signing guests in through the pages, as a guest does.
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type FileChooser, type Locator, type Page } from '@playwright/test';
 
 import { ADMIN_EMAIL, ADMIN_NAME, adminPassword } from '../../backend/seedData.mjs';
-import { answer } from './photoEvents';
+import { answer, eventWithPictures, joinEvent, type PictureFile } from './photoEvents';
 
 // The navigator drops a page opened while the page before still slides in (250 ms), as a guest's early
 // tap is; such a tap is made again until what it opens shows.
@@ -34,4 +34,20 @@ export async function signedInUid(page: Page): Promise<string> {
     () => JSON.parse(localStorage.getItem('appData') ?? '{}').loggedUser?.uid as string | undefined,
   );
   return (await handle.jsonValue())!;
+}
+
+// A guest at a new event of anonymous accounts holding these pictures: joined, signed in, feed shown.
+export async function anonymousGuestAt(page: Page, files: PictureFile[]) {
+  const event = await eventWithPictures(files, { anonymousLoginEnabled: true });
+  await joinEvent(page, event.code);
+  const uid = await signedInUid(page);
+  await expect(page.getByTestId('feed_photo')).toHaveCount(files.length);
+  return { ...event, uid };
+}
+
+// The camera button, then the browser's file chooser answered with the photo.
+export async function choosePhoto(page: Page, files: Parameters<FileChooser['setFiles']>[0]): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('camera_button').click();
+  await (await chooser).setFiles(files);
 }
