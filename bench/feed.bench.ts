@@ -18,6 +18,7 @@ import path from 'node:path';
 import { seedDemo } from '../backend/seed.mjs';
 import { DEMO_EVENT_ID, demoEvent } from '../backend/seedData.mjs';
 import { mergeFeedPhotos } from '../src/pages/feed/feedMerge';
+import type { FloorWindow } from './floor/floorRecord';
 import type { Photo } from '../src/services/records';
 
 const LIVE_ROUNDS = 20;
@@ -55,15 +56,6 @@ function picture(uid: string, n: number, at: number) {
     section: '',
   };
 }
-
-type FloorRecord = {
-  snapshots: number;
-  seen: Record<string, number>;
-  firstAt?: number;
-  firstSize?: number;
-  fullAt?: number;
-};
-type FloorWindow = { __floor?: FloorRecord };
 
 // The raw SDK in the same browser, with the web build's cache settings, listening to the event's pictures.
 async function openFloor(page: Page, eventId: string, expected = 0) {

@@ -10,14 +10,7 @@ import {
   persistentMultipleTabManager,
 } from 'firebase/firestore';
 
-type FloorRecord = {
-  snapshots: number;
-  seen: Record<string, number>;
-  // The first delivery holding any picture, as the first one the app can draw, and its size.
-  firstAt?: number;
-  firstSize?: number;
-  fullAt?: number;
-};
+import type { FloorRecord } from './floorRecord';
 
 const params = new URLSearchParams(window.location.search);
 const [host, port] = (params.get('firestore') ?? '').split(':');

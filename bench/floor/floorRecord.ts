@@ -1,0 +1,11 @@
+// What the floor page saw, kept on window.__floor for the bench to read.
+export type FloorRecord = {
+  snapshots: number;
+  seen: Record<string, number>;
+  // The first delivery holding any picture, as the first one the app can draw, and its size.
+  firstAt?: number;
+  firstSize?: number;
+  fullAt?: number;
+};
+
+export type FloorWindow = { __floor?: FloorRecord };
