@@ -50,10 +50,6 @@ export class SignInForm extends Component<SignInFormProps, SignInFormState> {
     this.timers.clear();
   }
 
-  private later(ms: number, step: () => void) {
-    this.timers.later(ms, step);
-  }
-
   private goToPage(page: number) {
     this.pager.current?.goToPage(page);
   }
@@ -70,7 +66,7 @@ export class SignInForm extends Component<SignInFormProps, SignInFormState> {
       return;
     }
     this.goToPage(PASSWORD_PAGE);
-    this.later(FOCUS_DELAY_MS, () => this.passwordField?.focus());
+    this.timers.later(FOCUS_DELAY_MS, () => this.passwordField?.focus());
   };
 
   onPasswordFocus = () => {
@@ -93,7 +89,7 @@ export class SignInForm extends Component<SignInFormProps, SignInFormState> {
     }
     this.busy = true;
     this.setState({ loggingIn: true });
-    this.later(WAITING_PAGE_DELAY_MS, () => this.goToPage(LOGGING_IN_PAGE));
+    this.timers.later(WAITING_PAGE_DELAY_MS, () => this.goToPage(LOGGING_IN_PAGE));
     this.logIn(this.email.trim(), this.password);
   };
 
@@ -110,7 +106,7 @@ export class SignInForm extends Component<SignInFormProps, SignInFormState> {
         callback: () => {
           this.busy = false;
           this.setState({ loggingIn: false });
-          this.later(WAITING_PAGE_DELAY_MS, () => this.goToPage(EMAIL_PAGE));
+          this.timers.later(WAITING_PAGE_DELAY_MS, () => this.goToPage(EMAIL_PAGE));
         },
       });
       return;

@@ -57,10 +57,6 @@ export class SignUpForm extends Component<SignUpFormProps, SignUpFormState> {
     this.timers.clear();
   }
 
-  private later(ms: number, step: () => void) {
-    this.timers.later(ms, step);
-  }
-
   private goToPage(page: number) {
     this.pager.current?.goToPage(page);
   }
@@ -82,7 +78,7 @@ export class SignUpForm extends Component<SignUpFormProps, SignUpFormState> {
       return;
     }
     this.goToPage(EMAIL_PAGE);
-    this.later(FOCUS_DELAY_MS, () => this.emailField?.focus());
+    this.timers.later(FOCUS_DELAY_MS, () => this.emailField?.focus());
     this.props.updateName(this.name.trim());
   };
 
@@ -97,7 +93,7 @@ export class SignUpForm extends Component<SignUpFormProps, SignUpFormState> {
       return;
     }
     this.goToPage(PASSWORD_PAGE);
-    this.later(FOCUS_DELAY_MS, () => this.passwordField?.focus());
+    this.timers.later(FOCUS_DELAY_MS, () => this.passwordField?.focus());
   };
 
   onPasswordFocus = () => {
@@ -113,7 +109,7 @@ export class SignUpForm extends Component<SignUpFormProps, SignUpFormState> {
     const request = { name: this.name.trim(), email: this.email.trim(), password: this.password };
     this.busy = true;
     this.setState({ registering: true }, () => {
-      this.later(WAITING_PAGE_DELAY_MS, () => this.goToPage(REGISTERING_PAGE));
+      this.timers.later(WAITING_PAGE_DELAY_MS, () => this.goToPage(REGISTERING_PAGE));
       this.register(request);
     });
   };
@@ -125,7 +121,7 @@ export class SignUpForm extends Component<SignUpFormProps, SignUpFormState> {
       this.props.displayErrorMessage();
       this.busy = false;
       this.setState({ registering: false }, () =>
-        this.later(WAITING_PAGE_DELAY_MS, () => this.goToPage(NAME_PAGE)),
+        this.timers.later(WAITING_PAGE_DELAY_MS, () => this.goToPage(NAME_PAGE)),
       );
       return;
     }
