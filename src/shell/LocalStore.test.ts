@@ -80,12 +80,21 @@ describe('merging into the app data', () => {
     expect(await LocalStore.readPersistentData()).toEqual({ event: { id: 'e1' }, loggedUser: { uid: 'u1' } });
   });
 
-  it('reports no failure when storing fails, and the previous text stays', async () => {
-    await LocalStore.savePersistentData({ event: { id: 'e1' } });
-    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('full'));
+  it.each([
+    ['storing', 'setItem'],
+    ['reading what is stored', 'getItem'],
+  ] as const)(
+    'reports no failure when %s fails, and the previous record stays whole',
+    async (_case, step) => {
+      await LocalStore.savePersistentData({ event: { id: 'e1' }, loggedUser: { uid: 'u1' } });
+      jest.spyOn(AsyncStorage, step).mockRejectedValueOnce(new Error('disk'));
 
-    await expect(LocalStore.merge({ loggedUser: { uid: 'u1' } })).resolves.toBeUndefined();
+      await expect(LocalStore.merge({ loggedUser: { uid: 'u2' } })).resolves.toBeUndefined();
 
-    expect(await LocalStore.readPersistentData()).toEqual({ event: { id: 'e1' } });
-  });
+      expect(await LocalStore.readPersistentData()).toEqual({
+        event: { id: 'e1' },
+        loggedUser: { uid: 'u1' },
+      });
+    },
+  );
 });

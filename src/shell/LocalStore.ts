@@ -8,14 +8,23 @@ const STORAGE_KEY = 'appData';
 
 async function readPersistentData(): Promise<PersistedAppData> {
   try {
-    const text = await AsyncStorage.getItem(STORAGE_KEY);
-    const parsed: unknown = JSON.parse(text ? text : '{}');
-    // Anything but a plain object (null, a list, a number) is as good as nothing stored.
-    if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return {};
-    return soundData(parsed as Record<string, unknown>);
+    return parsedData(await AsyncStorage.getItem(STORAGE_KEY));
   } catch {
     return {};
   }
+}
+
+// A text that does not parse is lost already and reads as empty; only the store's own failure throws.
+function parsedData(text: string | null): PersistedAppData {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text ? text : '{}');
+  } catch {
+    return {};
+  }
+  // Anything but a plain object (null, a list, a number) is as good as nothing stored.
+  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return {};
+  return soundData(parsed as Record<string, unknown>);
 }
 
 // An event without an id of its own, or a user without a uid, is as good as none; an event's fields of
@@ -46,7 +55,8 @@ let lastMerge: Promise<void> = Promise.resolve();
 function merge(fields: Partial<Record<keyof PersistedAppData, unknown>>): Promise<void> {
   const next = lastMerge.then(async () => {
     try {
-      const stored = await readPersistentData();
+      // A store that cannot be read may still hold the joined event: the merge then writes nothing.
+      const stored = parsedData(await AsyncStorage.getItem(STORAGE_KEY));
       await savePersistentData({ ...stored, ...fields } as PersistedAppData);
     } catch {
       // what was stored before stays
