@@ -482,6 +482,49 @@ describe('notifications of the joined event', () => {
   });
 });
 
+describe('notifications after the account changes on the device', () => {
+  let stop: (() => void) | undefined;
+  afterEach(() => stop?.());
+
+  it.each([
+    {
+      change: 'the guest signs out and another account signs in',
+      switchAccount: async () => {
+        await UserService.signOut();
+        await UserService.logIn({ email: 'rui@example.test', password: PASSWORD });
+      },
+    },
+    {
+      change: 'another account signs in over the first',
+      switchAccount: () => UserService.logIn({ email: 'rui@example.test', password: PASSWORD }),
+    },
+  ])(
+    "shows the new account's notifications, not the previous one's, when $change",
+    async ({ switchAccount }) => {
+      const nora = await accountOf('nora@example.test');
+      await seed.user(nora, { name: 'Nora' });
+      await seed.notification(nora, 'for-nora', { eventId: 'ev1', hidden: false, creationTime: 1 });
+      const rui = await accountOf('rui@example.test');
+      await seed.user(rui, { name: 'Rui' });
+      await seed.notification(rui, 'for-rui', { eventId: 'ev1', hidden: false, creationTime: 2 });
+      await UserService.logIn({ email: 'nora@example.test', password: PASSWORD });
+      const lists: EventNotification[][] = [];
+      stop = UserService.subscribeNotifications('ev1', (list) => lists.push(list));
+      await eventually(() => expect(lists.at(-1)?.map((n) => n.id)).toEqual(['for-nora']));
+      const before = lists.length;
+
+      await switchAccount();
+
+      await eventually(() => expect(lists.at(-1)?.map((n) => n.id)).toEqual(['for-rui']));
+      // The previous account's list left at once and never came back.
+      expect(lists.slice(before).map((list) => list.map((n) => n.id))).toEqual([[], ['for-rui']]);
+      await seed.notification(nora, 'later-for-nora', { eventId: 'ev1', hidden: false, creationTime: 3 });
+      await pause(300);
+      expect(lists.at(-1)?.map((n) => n.id)).toEqual(['for-rui']);
+    },
+  );
+});
+
 describe('asking for the notification permission', () => {
   it.each([
     { granted: true, requests: 0 },

@@ -27,9 +27,16 @@ const TOKEN_WAIT_MS = 5000;
 
 let cachedProfile: UserProfile | undefined;
 let lastKnownToken: string | undefined;
+// The one notification subscription: its event, its callback, and the uid its query runs on (none while
+// it polls for a profile).
+type NotificationSubscription = {
+  eventId: string;
+  onList: (notifications: EventNotification[]) => void;
+  uid?: string;
+};
+let notificationSubscription: NotificationSubscription | undefined;
 let notificationStop: Stop | undefined;
 let notificationPoll: ReturnType<typeof setInterval> | undefined;
-let notificationSubscription = 0;
 // Counts sign-outs, so that a profile load begun before one cannot bring the old profile back.
 let signOuts = 0;
 
@@ -105,9 +112,11 @@ async function createAccount(request: AccountRequest): Promise<void> {
   const profile = withoutAbsent({ ...record, email: account.email }) as UserProfile;
   await LocalStore.merge({ loggedUser: profile });
   // Waiting notification subscriptions start on the cached profile.
-  cachedProfile = existing.exists
-    ? (withoutAbsent({ ...existing.fields, email: account.email, uid: account.uid }) as UserProfile)
-    : profile;
+  cacheProfile(
+    existing.exists
+      ? (withoutAbsent({ ...existing.fields, email: account.email, uid: account.uid }) as UserProfile)
+      : profile,
+  );
 }
 
 async function logIn({ email, password }: { email: string; password: string }): Promise<UserProfile> {
@@ -125,7 +134,7 @@ async function logIn({ email, password }: { email: string; password: string }): 
     uid: account.uid,
     fcmToken: lastKnownToken,
   }) as UserProfile;
-  cachedProfile = profile;
+  cacheProfile(profile);
   await LocalStore.merge({ loggedUser: profile });
   return profile;
 }
@@ -144,7 +153,7 @@ async function getCurrentUser(): Promise<UserProfile | undefined> {
     loaded = undefined;
   }
   if (signOuts !== signOutsBefore) return loaded;
-  cachedProfile = loaded;
+  cacheProfile(loaded);
   detach(LocalStore.merge({ loggedUser: cachedProfile }));
   return cachedProfile;
 }
@@ -161,7 +170,7 @@ async function signOut(): Promise<void> {
   } catch {
     // the local state is cleared all the same
   }
-  cachedProfile = undefined;
+  cacheProfile(undefined);
   await LocalStore.merge({ loggedUser: undefined });
 }
 
@@ -196,43 +205,75 @@ function newestFirst(a: StoredDocument, b: StoredDocument): number {
 }
 
 function stopNotifications(): void {
+  notificationSubscription = undefined;
+  endNotificationQuery();
+}
+
+function endNotificationQuery(): void {
   notificationStop?.();
   notificationStop = undefined;
   if (notificationPoll !== undefined) clearInterval(notificationPoll);
   notificationPoll = undefined;
 }
 
+function deliverNotifications(subscription: NotificationSubscription, list: EventNotification[]): void {
+  if (subscription !== notificationSubscription) return;
+  try {
+    subscription.onList(list);
+  } catch {
+    // a failing callback reaches nobody
+  }
+}
+
 // The query needs the profile's uid, which may not be loaded yet at start: poll for it.
-function subscribeNotifications(
-  eventId: string,
-  onList: (notifications: EventNotification[]) => void,
-): () => void {
-  stopNotifications();
-  const own = ++notificationSubscription;
+function pollForProfile(subscription: NotificationSubscription): void {
   const poll = setInterval(() => {
     const uid = cachedProfile?.uid;
     if (!uid || poll !== notificationPoll) return;
     clearInterval(poll);
     notificationPoll = undefined;
+    subscription.uid = uid;
     notificationStop = backend.listenToQuery(
       paths.notifications(uid),
       [
-        ['eventId', eventId],
+        ['eventId', subscription.eventId],
         ['hidden', false],
       ],
       (result) => {
-        try {
-          onList([...result.documents].sort(newestFirst).map(notificationFromDocument));
-        } catch {
-          // a failing callback reaches nobody
-        }
+        if (subscription.uid !== uid) return;
+        deliverNotifications(
+          subscription,
+          [...result.documents].sort(newestFirst).map(notificationFromDocument),
+        );
       },
     );
   }, NOTIFICATION_POLL_MS);
   notificationPoll = poll;
+}
+
+// The subscription follows the signed-in account: when another one, or none, takes its place, the list
+// empties at once and the query starts again on the new account's uid.
+function cacheProfile(profile: UserProfile | undefined): void {
+  cachedProfile = profile;
+  const subscription = notificationSubscription;
+  if (!subscription?.uid || subscription.uid === profile?.uid) return;
+  endNotificationQuery();
+  subscription.uid = undefined;
+  deliverNotifications(subscription, []);
+  pollForProfile(subscription);
+}
+
+function subscribeNotifications(
+  eventId: string,
+  onList: (notifications: EventNotification[]) => void,
+): () => void {
+  stopNotifications();
+  const subscription: NotificationSubscription = { eventId, onList };
+  notificationSubscription = subscription;
+  pollForProfile(subscription);
   // A stop kept from an earlier subscription must not end the one that replaced it.
   return () => {
-    if (own === notificationSubscription) stopNotifications();
+    if (subscription === notificationSubscription) stopNotifications();
   };
 }
 
@@ -273,7 +314,7 @@ async function onNewToken(token: string): Promise<void> {
   const user = await isUserAuthenticated();
   if (!user) return;
   detach(backend.mergeWrite(paths.user(user.uid), { fcmToken: token }));
-  if (cachedProfile) cachedProfile = { ...cachedProfile, fcmToken: token };
+  if (cachedProfile) cacheProfile({ ...cachedProfile, fcmToken: token });
 }
 
 export const UserService = {
