@@ -11,6 +11,7 @@ import type { PageInputs, PageType } from '../../shell/PageSpec';
 import { createCreateAccountPage } from '../account/CreateAccountPage';
 import { createPhotoViewerPage, type PhotoViewerPageProps } from './PhotoViewerPage';
 import { advance, pageInputs } from '../../shell/testing/pageHarness';
+import type { TestInstance } from 'test-renderer';
 
 jest.mock('../../platform/animationDriver', () => ({ useNativeDriver: false }));
 jest.mock('../../platform/imageShare', () => ({
@@ -101,6 +102,18 @@ function transformOf(testID: string, step: 'translateX' | 'rotate') {
   return style.transform?.find((entry) => step in entry)?.[step];
 }
 const offset = () => transformOf('photo_current', 'translateX');
+
+const rotationOf = (element: TestInstance) =>
+  (StyleSheet.flatten(element.props.style) as Placed | undefined)?.transform?.find((step) => 'rotate' in step)
+    ?.rotate;
+
+// The drawn element of the view last handed to the share layer, found through the component that drew it.
+function sharedView(): TestInstance {
+  const view = jest.mocked(imageShare.viewHandle).mock.calls.at(-1)![0];
+  const drawnBy = (element: TestInstance) =>
+    (element.unstable_fiber as { return?: { stateNode?: unknown } } | null)?.return?.stateNode === view;
+  return screen.getByTestId('photo_area').queryAll(drawnBy)[0];
+}
 
 const touch = (pageX: number) => ({
   nativeEvent: { pageX, changedTouches: [{ pageX }], touches: [{ pageX }] },
@@ -384,7 +397,7 @@ describe('rotation', () => {
     const angles = [];
     for (let tap = 0; tap < 4; tap += 1) {
       await rotate();
-      angles.push(transformOf('photo_current', 'rotate'));
+      angles.push(transformOf('photo_turned', 'rotate'));
       await advance(500);
     }
     expect(angles).toEqual(['90deg', '180deg', '270deg', '0deg']);
@@ -395,6 +408,19 @@ describe('rotation', () => {
 
     expect(PhotoService.rotate).toHaveBeenCalledTimes(1);
     expect(PhotoService.rotate).toHaveBeenCalledWith({ id: 'b', angle: 0 });
+  });
+
+  it('shares the photo as it is shown, turned', async () => {
+    await showViewer(feed());
+    await advance(1);
+    await loadImage();
+    await openMenu();
+    await rotate();
+
+    await fireEvent.press(row('save')!);
+
+    const turned = sharedView().queryAll((element) => rotationOf(element) !== undefined);
+    expect(turned.map(rotationOf)).toEqual(['90deg']);
   });
 
   it("still saves the first photo's angle when a second photo is rotated within 2000 ms", async () => {
@@ -428,7 +454,7 @@ describe('rotation', () => {
     await rotate();
     await advance(2000);
 
-    expect(transformOf('photo_current', 'rotate')).toBe('180deg');
+    expect(transformOf('photo_turned', 'rotate')).toBe('180deg');
     expect(jest.mocked(PhotoService.rotate).mock.calls).toEqual([
       [{ id: 'b', angle: 90 }],
       [{ id: 'b', angle: 90 }],

@@ -419,21 +419,24 @@ export const createPhotoViewerPage: PageFactory<PhotoViewerPageProps> = () => {
               <Animated.View
                 pointerEvents="none"
                 testID="photo_current"
-                style={[
-                  styles.fill,
-                  { transform: [{ translateX: this.delta }, { rotate: `${currentPhoto.rotate ?? 0}deg` }] },
-                ]}
+                style={[styles.fill, { transform: [{ translateX: this.delta }] }]}
               >
-                {/* The shared view: the image as it is displayed. */}
-                <View ref={this.storeImageView} collapsable={false} style={styles.fill}>
-                  <Image
-                    testID="photo_share"
-                    source={{ uri: currentPhoto.imageUrl }}
-                    contentFit="contain"
-                    style={styles.fill}
-                    onLoadStart={() => this.setState({ imageLoaded: false })}
-                    onLoad={() => this.setState({ imageLoaded: true })}
-                  />
+                {/* The shared view: a capture leaves out the view's own transform but keeps its children's,
+                    so the turn lies inside it and the shared image is the photo as displayed. */}
+                <View ref={this.storeImageView} collapsable={false} style={styles.shared}>
+                  <View
+                    testID="photo_turned"
+                    style={[styles.fill, { transform: [{ rotate: `${currentPhoto.rotate ?? 0}deg` }] }]}
+                  >
+                    <Image
+                      testID="photo_share"
+                      source={{ uri: currentPhoto.imageUrl }}
+                      contentFit="contain"
+                      style={styles.fill}
+                      onLoadStart={() => this.setState({ imageLoaded: false })}
+                      onLoad={() => this.setState({ imageLoaded: true })}
+                    />
+                  </View>
                 </View>
               </Animated.View>
             )}
@@ -484,6 +487,8 @@ function MenuRow({ id, icon, text, rightIcon, onPress, first }: MenuRowProps) {
 const styles = StyleSheet.create({
   area: { flex: 1, backgroundColor: '#000', overflow: 'hidden' },
   fill: { ...StyleSheet.absoluteFill },
+  // Black like the area, so the shared image has the margins that are shown.
+  shared: { ...StyleSheet.absoluteFill, backgroundColor: '#000' },
   spinner: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   menu: { position: 'absolute', top: 0, right: 0, width: '80%', backgroundColor: '#fff', zIndex: 2 },
   row: { height: 44, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15 },
