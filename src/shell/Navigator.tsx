@@ -109,6 +109,13 @@ export class Navigator extends Component<NavigatorProps, { revision: number }> {
     this.redraw();
   };
 
+  // The root page stays, as with popPage.
+  popIfTop(pageKey: string, count: number): void {
+    if (this.closed || this.pages[this.pages.length - 1].key !== pageKey) return;
+    this.pages = this.pages.slice(0, Math.max(1, this.pages.length - count));
+    this.redraw();
+  }
+
   backgroundPage = (): string | undefined => {
     if (this.closed || this.pages.length === 1) return undefined;
     const top = this.pages[this.pages.length - 1];
@@ -137,6 +144,7 @@ export class Navigator extends Component<NavigatorProps, { revision: number }> {
   getDefaultPageProps = (pageKey: string, isRootPage = false): PageOperations => ({
     pushPage: this.pushPage,
     popPage: this.popPage,
+    popIfTop: (count) => this.popIfTop(pageKey, count),
     setNewRoot: this.setNewRoot,
     dismissBackgroundPage: this.dismissBackgroundPage,
     backgroundPage: this.backgroundPage,

@@ -11,6 +11,9 @@ export type PageInputs = {
   context: AppContext;
   pushPage: (spec: PageSpec) => void;
   popPage: () => void;
+  // Pops `count` pages, this one and those below it, only while this page is the top one: an answer that
+  // comes after the guest went back must not close the pages opened since.
+  popIfTop: (count: number) => void;
   setNewRoot: (spec: PageSpec) => void;
   dismissBackgroundPage: (pageKey?: string) => void;
   backgroundPage: () => string | undefined;

@@ -179,7 +179,7 @@ describe('the sign-up form', () => {
     },
   );
 
-  it('registers an e-mail typed with capitals in lower case, without blanks, and a password of five blanks and a letter', async () => {
+  it('registers an e-mail typed with capitals in lower case, without blanks, while the field keeps it as typed, and a password of five blanks and a letter', async () => {
     jest.mocked(UserService.createAccount).mockReturnValue(new Promise(() => {}));
     await showPage(createCreateAccountPage(), {}, event);
 
@@ -191,7 +191,7 @@ describe('the sign-up form', () => {
       email: 'ana.souza@example.com',
       password: '     a',
     });
-    expect(emailField().props.defaultValue).toBe('  ana.souza@example.com ');
+    expect(emailField().props.defaultValue).toBe('  Ana.Souza@Example.COM ');
   });
 
   it('shows "registrando" at once and moves to it 300 ms later, and registers once for two presses', async () => {

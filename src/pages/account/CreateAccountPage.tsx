@@ -65,7 +65,8 @@ export function createCreateAccountPage(): PageType<CreateAccountPageProps> {
       this.props.popPage();
     }
 
-    displaySuccessMessage = (name: string) => alertSignedUp(name, () => this.props.popPage());
+    // Nothing closes once the guest has left this page, or opened another over it.
+    displaySuccessMessage = (name: string) => alertSignedUp(name, () => this.props.popIfTop(1));
 
     displayErrorMessage = alertAccountFailed;
 

@@ -19,7 +19,8 @@ import {
 import { EntryPages, FormTimers, emailEntry, passwordEntry } from './EntryPages';
 
 export type SignInFormProps = {
-  popPage: () => void;
+  // Closes the sign-in page and the create account page below it, while they are still shown.
+  closePages: () => void;
   appColors: AppColors;
 };
 
@@ -115,11 +116,7 @@ export class SignInForm extends Component<SignInFormProps, SignInFormState> {
       title: withName(t('loginSuccess'), name),
       message: t('haveFun'),
       btnText: 'Ok',
-      // This page and the create account page below it.
-      callback: () => {
-        this.props.popPage();
-        this.props.popPage();
-      },
+      callback: this.props.closePages,
     });
   }
 

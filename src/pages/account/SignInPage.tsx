@@ -22,11 +22,8 @@ export function createSignInPage(): PageType<SignInPageProps> {
       slot.save({});
     }
 
-    // This page and the create account page below it.
-    private closeBoth = () => {
-      this.props.popPage();
-      this.props.popPage();
-    };
+    // This page and the create account page below it; nothing once the guest has left this page.
+    private closeBoth = () => this.props.popIfTop(2);
 
     displaySuccessMessage = (name: string) => alertSignedUp(name, this.closeBoth);
 
@@ -41,7 +38,7 @@ export function createSignInPage(): PageType<SignInPageProps> {
           <View style={styles.column}>
             <Text style={styles.heading}>{t('signIn')}</Text>
             <Text style={styles.text}>{t('ifYouAlreadyUsed')}</Text>
-            <SignInForm popPage={this.props.popPage} appColors={appColors} />
+            <SignInForm closePages={this.closeBoth} appColors={appColors} />
             <Divider text={t('orIfYouPrefer')} color="grey" style={styles.divider} />
             <SocialLoginButtons
               {...this.props}

@@ -42,8 +42,9 @@ export class SignUpForm extends Component<SignUpFormProps, SignUpFormState> {
 
   // The texts live outside the drawn state: the fields show what was typed.
   name = '';
-  // Kept in lower case, as accounts are matched by it.
+  // Kept in lower case, as accounts are matched by it; the field goes on showing what was typed.
   email = '';
+  private typedEmail = '';
   password = '';
 
   private pager = createRef<PagedScroll>();
@@ -147,10 +148,13 @@ export class SignUpForm extends Component<SignUpFormProps, SignUpFormState> {
             onPress: this.onNameOk,
           },
           emailEntry({
-            defaultValue: this.email,
+            defaultValue: this.typedEmail,
             invalidColor: emailColor,
             fieldRef: (field) => (this.emailField = field),
-            onChange: (text) => (this.email = text.toLowerCase()),
+            onChange: (text) => {
+              this.typedEmail = text;
+              this.email = text.toLowerCase();
+            },
             onFocus: this.onEmailFocus,
             onPress: this.onEmailOk,
           }),

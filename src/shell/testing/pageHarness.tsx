@@ -19,10 +19,14 @@ export function pageInputs(event?: Event, inputs: Partial<PageInputs> = {}): Pag
     notifications: [],
     setEvent: jest.fn(),
   };
-  return {
+  const inputsMade: PageInputs = {
     context,
     pushPage: jest.fn(),
     popPage: jest.fn(),
+    // The page shown alone is the top page: its pops go through popPage, where tests read them.
+    popIfTop: jest.fn((count: number) => {
+      for (let pop = 0; pop < count; pop += 1) inputsMade.popPage();
+    }),
     setNewRoot: jest.fn(),
     dismissBackgroundPage: jest.fn(),
     backgroundPage: jest.fn(),
@@ -34,6 +38,7 @@ export function pageInputs(event?: Event, inputs: Partial<PageInputs> = {}): Pag
     appColors: teal,
     ...inputs,
   };
+  return inputsMade;
 }
 
 export async function showPage<P extends object>(
