@@ -76,3 +76,38 @@ test("the operator's notices reach the bar live, the newest shows and opens its 
   await page.waitForTimeout(500);
   await expect(openedPage(page)).toHaveCount(0);
 });
+
+test("a notice's page on the app's own site runs its scripts but cannot reach the app's storage", async ({
+  page,
+}) => {
+  const { eventId, code, adminUid } = await eventWithPictures(pictureFiles.slice(0, 1));
+  const { siteUrl } = await seedDemo('test');
+  await joinEvent(page, code);
+  await signInAsAdmin(page);
+  // A page of the site with a script of its own: its form answers through that script.
+  await notify(adminUid, eventId, [
+    '--text',
+    'Cadastre-se no sorteio',
+    '--title',
+    'Sorteio',
+    '--url',
+    `${siteUrl}/social-login/google.html`,
+  ]);
+  await expect(bar(page)).toContainText('Cadastre-se no sorteio');
+
+  await bar(page).click();
+  const opened = page.frameLocator('iframe[title="web_page_view"]');
+  await opened.locator('#submit').click();
+
+  await expect(opened.locator('#problem')).toHaveText('Digite o nome da pessoa de teste.');
+  const frame = await (await openedPage(page).elementHandle())!.contentFrame();
+  const reached = await frame!.evaluate(() => {
+    try {
+      return localStorage.getItem('appData') ?? 'nothing stored';
+    } catch {
+      return 'refused';
+    }
+  });
+  expect(reached).toBe('refused');
+  expect(await page.evaluate(() => localStorage.getItem('appData'))).toContain('loggedUser');
+});

@@ -12,6 +12,7 @@ export type { HostedWebViewProps, WebViewHandle, WebViewSource } from './webView
 const INLINE_ORIGINS = ['*'];
 const ADDRESS_ORIGINS = ['http://*', 'https://*'];
 
+// A phone's web view keeps its own storage, apart from the app's: `trusted` changes nothing here.
 export function HostedWebView({ source, onLoadEnd, onMessage, style, testID }: HostedWebViewProps) {
   const view = useRef<WebView>(null);
   // iOS drops an injected script whose last value is not serialisable; ending on `true` avoids that.

@@ -16,14 +16,20 @@ const { createRoot } = jest.requireActual('react-dom/client') as { createRoot: (
 
 let root: Root | undefined;
 
-async function showFrame(source: { html: string } | { uri: string }) {
+async function showFrame(source: { html: string } | { uri: string }, trusted?: boolean) {
   const onMessage = jest.fn();
   const onLoadEnd = jest.fn();
   const host = document.body.appendChild(document.createElement('div'));
   root = createRoot(host);
   await act(async () =>
     root!.render(
-      <HostedWebView source={source} onMessage={onMessage} onLoadEnd={onLoadEnd} testID="frame" />,
+      <HostedWebView
+        source={source}
+        trusted={trusted}
+        onMessage={onMessage}
+        onLoadEnd={onLoadEnd}
+        testID="frame"
+      />,
     ),
   );
   const frame = host.querySelector('iframe');
@@ -72,29 +78,76 @@ describe('the web build’s page frame', () => {
     { page: 'an inline document', source: { html: '' }, origin: 'http://localhost', taken: true },
     { page: 'an inline document', source: { html: '' }, origin: 'https://elsewhere.test', taken: false },
     {
-      page: 'an address',
+      page: "one of the app's own pages",
       source: { uri: 'https://site.test/login.html' },
+      trusted: true,
       origin: 'https://site.test',
       taken: true,
     },
     {
-      page: 'an address',
+      page: "one of the app's own pages",
       source: { uri: 'https://site.test/login.html' },
+      trusted: true,
       origin: 'http://site.test',
       taken: false,
     },
     {
-      page: 'an address',
+      page: "one of the app's own pages",
       source: { uri: 'https://site.test/login.html' },
+      trusted: true,
       origin: 'http://localhost',
       taken: false,
     },
-  ])('from $page, takes a message of origin $origin: $taken', async ({ source, origin, taken }) => {
-    const { frame, onMessage } = await showFrame(source);
+    { page: 'an outside address', source: { uri: 'https://site.test/news' }, origin: 'null', taken: true },
+    {
+      page: 'an outside address',
+      source: { uri: 'https://site.test/news' },
+      origin: 'https://site.test',
+      taken: false,
+    },
+  ])('from $page, takes a message of origin $origin: $taken', async ({ source, trusted, origin, taken }) => {
+    // An outside address speaks from its sandbox's opaque origin.
+    const { frame, onMessage } = await showFrame(source, trusted);
 
     postFrom(frame?.contentWindow, '{"type":"g_login"}', origin);
 
     expect(onMessage).toHaveBeenCalledTimes(taken ? 1 : 0);
+  });
+
+  it.each([
+    {
+      page: "an outside address on the app's own domain",
+      source: { uri: 'http://localhost/news' },
+      sandbox: true,
+    },
+    { page: 'an outside address elsewhere', source: { uri: 'https://site.test/news' }, sandbox: true },
+    {
+      page: "one of the app's own pages",
+      source: { uri: 'http://localhost/login.html' },
+      trusted: true,
+      sandbox: false,
+    },
+    { page: 'an inline document', source: { html: '<p>oi</p>' }, sandbox: false },
+    {
+      page: 'an inline document marked as the app’s own',
+      source: { html: '' },
+      trusted: true,
+      sandbox: false,
+    },
+  ])('shows $page sandboxed: $sandbox', async ({ source, trusted, sandbox }) => {
+    const { frame } = await showFrame(source, trusted);
+
+    if (!sandbox) {
+      expect(frame?.hasAttribute('sandbox')).toBe(false);
+      return;
+    }
+    // Scripts, forms and links run; the app's origin, and with it its storage, stays out of reach.
+    const tokens = frame?.getAttribute('sandbox')?.split(' ');
+    expect(tokens).toEqual(
+      expect.arrayContaining(['allow-scripts', 'allow-popups', 'allow-popups-to-escape-sandbox']),
+    );
+    expect(tokens).not.toContain('allow-same-origin');
+    expect(tokens?.some((token) => token.startsWith('allow-top-navigation'))).toBe(false);
   });
 
   it('stops listening when it is taken down', async () => {

@@ -14,6 +14,9 @@ export type HostedWebViewProps = {
   onLoadEnd: (handle: WebViewHandle) => void;
   // Every text the document posts on the message channel.
   onMessage: (text: string) => void;
+  // The address is one of the app's own pages that answers on the channel (the social sign-in pages).
+  // Any other address is outside content: the web build shows it sandboxed, apart from the app's origin.
+  trusted?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 };

@@ -92,7 +92,7 @@ export class SocialLoginButtons extends Component<SocialLoginButtonsProps, Socia
       };
       this.props.pushPage({
         component: createWebPage(),
-        props: { title: t(provider.title), uri: signInPageAddress(provider.page), onResult },
+        props: { title: t(provider.title), uri: signInPageAddress(provider.page), trusted: true, onResult },
       });
       return;
     }

@@ -26,6 +26,8 @@ export type WebPageProps = {
   // Inline HTML; when absent the page loads `uri`.
   source?: { html: string };
   uri?: string;
+  // The address is one of the app's own pages that answers on the channel; any other opens sandboxed.
+  trusted?: boolean;
   // Set: only a "set_loaded" message ends the waiting look, not the end of loading.
   controlsLoadIndicator?: boolean;
   spinnerColor?: string;
@@ -112,6 +114,7 @@ export function createWebPage(): PageType<WebPageProps> {
             <HostedWebView
               testID="web_page_view"
               source={this.webSource}
+              trusted={this.props.trusted === true}
               style={[styles.web, !loaded && styles.waiting]}
               onLoadEnd={this.onLoadEnd}
               onMessage={this.onMessage}
