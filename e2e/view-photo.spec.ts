@@ -40,7 +40,7 @@ test("an admin rotates a guest's photo and another guest's feed shows it turned,
   await expect(adminPage.getByText('Foto 1 de 1', { exact: true })).toBeVisible();
   await adminPage.getByTestId('photo_options').click();
   await adminPage.getByTestId('photo_option_rotate').click();
-  await expect(adminPage.getByTestId('photo_current')).toHaveAttribute('style', /rotate\(90deg\)/);
+  await expect(adminPage.getByTestId('photo_turned')).toHaveAttribute('style', /rotate\(90deg\)/);
 
   // Saved 2000 ms after the last tap; the function turns the stored images and points the picture at them.
   const stored = db().doc(`event/${eventId}/pictures/${picture.id}`);
