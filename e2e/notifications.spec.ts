@@ -5,8 +5,8 @@ import { promisify } from 'node:util';
 
 import { seedDemo } from '../backend/seed.mjs';
 import { welcomeNotification } from '../backend/seedData.mjs';
-import { signInAsAdmin } from './support/guests';
-import { db, eventWithPictures, joinEvent, pictureFiles } from './support/photoEvents';
+import { signedInUid, signInAsAdmin } from './support/guests';
+import { answer, db, eventWithPictures, joinEvent, pictureFiles } from './support/photoEvents';
 
 // The operator's own command line; it answers with the new notification's id.
 async function notify(uid: string, eventId: string, options: string[]): Promise<string> {
@@ -110,4 +110,33 @@ test("a notice's page on the app's own site runs its scripts but cannot reach th
   });
   expect(reached).toBe('refused');
   expect(await page.evaluate(() => localStorage.getItem('appData'))).toContain('loggedUser');
+});
+
+test("after the admin signs out and a guest registers on the same screen, the bar shows the guest's notices, not the admin's", async ({
+  page,
+}) => {
+  const { eventId, code, adminUid } = await eventWithPictures(pictureFiles.slice(0, 1));
+  await joinEvent(page, code);
+  await signInAsAdmin(page);
+  await notify(adminUid, eventId, ['--text', 'Só para a equipe', '--title', 'Equipe']);
+  await expect(bar(page)).toContainText('Só para a equipe');
+
+  await page.getByTestId('profile_button').click();
+  await page.getByTestId('signout_button').click();
+  await expect(page.getByTestId('signout_button')).toHaveCount(0);
+  await expect(bar(page)).toHaveCount(0);
+
+  await page.getByTestId('profile_button').click();
+  await page.getByPlaceholder('digite seu nome').fill('Lia Souza');
+  await page.getByPlaceholder('digite seu nome').press('Enter');
+  await page.getByPlaceholder('digite seu e-mail').fill(`lia.${Date.now()}@lumira.test`);
+  await page.getByPlaceholder('digite seu e-mail').press('Enter');
+  await page.getByPlaceholder('digite sua senha').fill('segredo-1');
+  await page.getByPlaceholder('digite sua senha').press('Enter');
+  await answer(page, 'Sucesso, Lia!', 'ok');
+  const guestUid = await signedInUid(page);
+  await notify(guestUid, eventId, ['--text', 'Bem-vinda, Lia', '--title', 'Oi']);
+
+  await expect(bar(page)).toContainText('Bem-vinda, Lia');
+  await expect(bar(page)).not.toContainText('Só para a equipe');
 });
