@@ -175,6 +175,24 @@ describe('the stack', () => {
     expect(['root', 'a', 'b'].map(isShown)).toEqual([true, false, false]);
   });
 
+  it.each([
+    { asker: 'b', count: 1, shown: [true, true, false] },
+    { asker: 'b', count: 2, shown: [true, false, false] },
+    { asker: 'b', count: 5, shown: [true, false, false] },
+    { asker: 'a', count: 1, shown: [true, true, true] },
+  ])(
+    'a pop of $count pages asked by $asker, over root, a and b, closes only while the asker is on top',
+    async ({ asker, count, shown }) => {
+      await showNavigator();
+      await pushShown('root', page('a'));
+      await pushShown('a', page('b'));
+
+      await run(() => inputsOf(asker).popIfTop(count));
+
+      expect(['root', 'a', 'b'].map(isShown)).toEqual(shown);
+    },
+  );
+
   it('keeps three pages alive out of five and re-creates the fourth from saved state, in place', async () => {
     await showNavigator();
     await pushShown('root', page('second'));
