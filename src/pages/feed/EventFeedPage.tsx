@@ -166,7 +166,7 @@ export function createEventFeedPage(links: FeedPageLinks = feedPageLinks): PageT
       pickPhoto((dataUrl, uri, width, height) => {
         const picked = { section: section ?? '', user, dataUrl, uri, width, height, pickedAt: Date.now() };
         void this.openEditor(picked);
-      });
+      }, this.event.photoResolution);
     };
 
     private postFromCorner = () => void this.postPhoto();
