@@ -552,6 +552,65 @@ describe('posting a photo', () => {
     expect(screen.getByText('Enviar foto')).toBeOnTheScreen();
   });
 
+  describe('for a guest whose kept profile outlived the session', () => {
+    const getToken = jest.mocked(UserService.getToken);
+    const createAccount = jest.mocked(UserService.createAccount);
+
+    beforeEach(() => getToken.mockResolvedValue(''));
+
+    it('at an event of anonymous accounts signs the guest in again silently, then opens the editor with the new token', async () => {
+      createAccount.mockImplementation(async () => {
+        isUserAuthenticated.mockResolvedValue({ uid: 'guest-again' });
+        getToken.mockResolvedValue('fresh-token');
+      });
+      await showFeed({ ...festa, anonymousLoginEnabled: true });
+
+      const editor = await openEditor();
+      await editorReady(editor);
+      await pressSend();
+
+      expect(createAccount.mock.calls).toEqual([[{ anonymous: true }]]);
+      expect(editorConfig(editor).token).toBe('fresh-token');
+      expect(isShown('createAccount')).toBe(false);
+      await act(async () => feedUpdater.mock.calls.at(-1)![0]([]));
+      expect(feedCells()).toEqual([`${PICKED} (uploading)`]);
+    });
+
+    it.each<[string, Partial<Event>, () => void]>([
+      ['at an event without anonymous accounts', {}, () => {}],
+      [
+        'when the silent sign-in fails',
+        { anonymousLoginEnabled: true },
+        () => createAccount.mockRejectedValue(new Error('offline')),
+      ],
+    ])('%s opens the create-account page before anything is picked', async (_case, fields, arrange) => {
+      arrange();
+      await showFeed({ ...festa, ...fields });
+
+      await fireEvent.press(screen.getByTestId('camera_button'));
+      await flush();
+      await advance(260);
+
+      expect(isShown('createAccount')).toBe(true);
+      expect(pickPhoto).not.toHaveBeenCalled();
+      expect(webViews).toHaveLength(0);
+      expect(alert).not.toHaveBeenCalled();
+    });
+
+    it('builds no editor when the session ends while the guest picks, and opens the create-account page', async () => {
+      getToken.mockResolvedValueOnce('id-token');
+      await showFeed();
+
+      await fireEvent.press(screen.getByTestId('camera_button'));
+      await flush();
+      await advance(260);
+
+      expect(pickPhoto).toHaveBeenCalledTimes(1);
+      expect(webViews).toHaveLength(0);
+      expect(isShown('createAccount')).toBe(true);
+    });
+  });
+
   it('gives every post a marker of its own, each a version-4 UUID', async () => {
     await showFeed();
     const markers = new Set<string>();

@@ -70,7 +70,6 @@ type EditorPost = {
 
 type PickedPhoto = {
   section: string;
-  user: SignedInUser;
   dataUrl: string;
   uri: string;
   width: number;
@@ -97,6 +96,25 @@ async function signedInUser(): Promise<SignedInUser | undefined> {
   } catch {
     return undefined;
   }
+}
+
+type Session = { user: SignedInUser; token: string };
+
+// The guest with an ID token that the upload takes. A profile kept after its session ended gives no
+// token: where the event allows anonymous accounts the guest is signed in again silently; otherwise
+// there is no session and the guest has to sign in.
+async function liveSession(user: SignedInUser, anonymousAllowed: boolean): Promise<Session | undefined> {
+  const token = await UserService.getToken().catch(() => '');
+  if (token) return { user, token };
+  if (!anonymousAllowed) return undefined;
+  try {
+    await UserService.createAccount({ anonymous: true });
+  } catch {
+    return undefined;
+  }
+  const renewed = await signedInUser();
+  const renewedToken = renewed ? await UserService.getToken().catch(() => '') : '';
+  return renewed && renewedToken ? { user: renewed, token: renewedToken } : undefined;
 }
 
 export function createEventFeedPage(links: FeedPageLinks = feedPageLinks): PageType<EventFeedPageProps> {
@@ -159,20 +177,34 @@ export function createEventFeedPage(links: FeedPageLinks = feedPageLinks): PageT
     postPhoto = async (section?: string): Promise<void> => {
       const user = await signedInUser();
       if (this.closed) return;
+      const resume = () => void this.postPhoto(section);
       if (!user) {
-        this.open(this.createAccountSpec(() => void this.postPhoto(section)));
+        this.open(this.createAccountSpec(resume));
         return;
       }
+      // Nobody picks and edits a photo that could not be sent.
+      if (!(await this.sessionOrSignIn(user, resume))) return;
       pickPhoto((dataUrl, uri, width, height) => {
-        const picked = { section: section ?? '', user, dataUrl, uri, width, height, pickedAt: Date.now() };
-        void this.openEditor(picked);
+        const picked = { section: section ?? '', dataUrl, uri, width, height, pickedAt: Date.now() };
+        void this.openEditor(picked, user, resume);
       }, this.event.photoResolution);
     };
 
+    // A live session for posting, or the create-account page when the guest has to sign in again.
+    private async sessionOrSignIn(user: SignedInUser, resume: () => void): Promise<Session | undefined> {
+      const session = await liveSession(user, eventFlags.anonymousLoginEnabled(this.event));
+      if (this.closed) return undefined;
+      if (!session) this.open(this.createAccountSpec(resume));
+      return session;
+    }
+
     private postFromCorner = () => void this.postPhoto();
 
-    private async openEditor(picked: PickedPhoto) {
+    private async openEditor(picked: PickedPhoto, user: SignedInUser, resume: () => void) {
       if (this.closed) return;
+      // The token the editor uploads with is taken now, after the picker, however long that took.
+      const session = await this.sessionOrSignIn(user, resume);
+      if (!session) return;
       const event = this.event;
       const uploadMarker = newUploadId();
       const placeholder: Photo = {
@@ -181,15 +213,13 @@ export function createEventFeedPage(links: FeedPageLinks = feedPageLinks): PageT
         thumbUrl: picked.uri,
         imgSize: { width: picked.width, height: picked.height },
         timestamp: picked.pickedAt,
-        userId: picked.user.uid,
+        userId: session.user.uid,
         section: '',
         projector: false,
         deleted: false,
         uploading: uploadMarker,
       };
       const color = (event.appColors?.mainColor ?? this.props.appColors.mainColor).replace(/^#/, '');
-      const token = await UserService.getToken().catch(() => '');
-      if (this.closed) return;
       const html = buildEditorPage(
         {
           imgData: picked.dataUrl,
@@ -199,7 +229,7 @@ export function createEventFeedPage(links: FeedPageLinks = feedPageLinks): PageT
           photoQuality: event.photoQuality,
         },
         uploadMarker,
-        token,
+        session.token,
       );
       const post: EditorPost = {
         section: picked.section,
