@@ -913,3 +913,90 @@ describe('posting a photo', () => {
     expect(uploadPhoto).toHaveBeenCalledWith(stored(editorConfig(second).uploadMarker), true, '');
   });
 });
+
+describe('a new version published while a post uploads', () => {
+  const newVersion = { ...festa, name: 'Festa nova', versionId: 2 };
+  const publish = async () => {
+    await act(async () => jest.mocked(EventService.listenToChanges).mock.calls.at(-1)![1](newVersion));
+    await flush();
+    await advance(260);
+    await fireEvent(screen.getByTestId('main_feed'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 640 } },
+    });
+  };
+
+  // "Enviar", then the version, after the editor reached the background or while it still slides out.
+  async function publishedAfterSend(slide: number) {
+    await showFeed();
+    const editor = await openEditor();
+    await editorReady(editor);
+    await pressSend();
+    await advance(slide);
+    await publish();
+    return { editor, marker: editorConfig(editor).uploadMarker };
+  }
+
+  it.each([
+    ['in the background', 260],
+    ['still sliding out', 100],
+  ])(
+    'lets an editor %s finish: its picture is written and replaces the placeholder in the new feed',
+    async (_case, slide) => {
+      const { editor, marker } = await publishedAfterSend(slide);
+
+      expect(screen.getByText('Festa nova')).toBeOnTheScreen();
+      expect(screen.queryByText('Festa')).toBeNull();
+      expect(editor.open).toBe(true);
+      await deliver([]);
+      expect(feedCells()).toEqual([`${PICKED} (uploading)`]);
+
+      await report(editor, { type: 'upload_complete', ...stored(marker) });
+      await advance(260);
+
+      // The page that would have asked to print is gone: the picture is written without asking.
+      expect(confirm).not.toHaveBeenCalled();
+      expect(uploadPhoto).toHaveBeenCalledWith(stored(marker), true, '');
+      expect(editor.open).toBe(false);
+      await deliver([photo('stored-1', { ...stored(marker), timestamp: Date.now() })]);
+      expect(feedCells()).toEqual([stored(marker).thumbUrl]);
+      expect(isShown('printAdjust')).toBe(false);
+    },
+  );
+
+  it('takes the placeholder out of the new feed with the alert when that upload fails', async () => {
+    const { editor } = await publishedAfterSend(260);
+
+    await report(editor, { type: 'error' });
+    await answerAlert();
+
+    expect(alert.mock.calls[0][0]).toMatchObject({ title: 'Oops ):' });
+    expect(editor.open).toBe(false);
+    expect(feedCells()).toEqual([]);
+    expect(screen.getByText('Festa nova')).toBeOnTheScreen();
+  });
+
+  it('closes an editor that was not sent yet, as every other page', async () => {
+    await showFeed();
+    const editor = await openEditor();
+    await editorReady(editor);
+
+    await publish();
+
+    expect(editor.open).toBe(false);
+    expect(screen.getByText('Festa nova')).toBeOnTheScreen();
+  });
+
+  it('drops the upload when the guest leaves the event before it answers', async () => {
+    jest.mocked(EventService.leaveCurrent).mockResolvedValue();
+    const { editor } = await publishedAfterSend(260);
+
+    // The new feed's home button: the editor running out of sight draws its own back button first.
+    await fireEvent.press(screen.getAllByTestId('nav_back_button').at(-1)!);
+    await act(async () => confirm.mock.calls[0][0].callback!());
+    await flush();
+    await advance(260);
+
+    expect(isShown('join')).toBe(true);
+    expect(editor.open).toBe(false);
+  });
+});

@@ -52,8 +52,9 @@ export function notificationAddress(actionUrl: unknown): string | undefined {
   }
 }
 
-// The only part of the editor page the feed page reaches: its navigation view, to slide it out.
-type EditorPage = { navView: NavigationView | null };
+// The only parts of the editor page the feed page reaches: its navigation view, to slide it out, and its
+// key in the navigator.
+type EditorPage = { navView: NavigationView | null; props: { pageKey: string } };
 
 // One photo on its way from the editor page to the feed; several can be under way at once.
 type EditorPost = {
@@ -273,10 +274,18 @@ export function createEventFeedPage(links: FeedPageLinks = feedPageLinks): PageT
       if (post.sent || this.closed || !post.webView) return;
       post.sent = true;
       post.webView?.injectJavaScript(SEND_SCRIPT);
+      // A rebuild during the slide moves the page to the background of the stack taken down, under its
+      // own key, and the upload goes on there.
+      const editorKey = post.editor?.props.pageKey;
+      if (editorKey !== undefined) this.props.keepInBackground(editorKey);
       this.editorsLeaving += 1;
       const reachBackground = () => {
         this.editorsLeaving -= 1;
-        if (this.closed) return;
+        if (this.closed) {
+          post.backgroundKey = editorKey;
+          if (post.dismissOnArrival) this.props.dismissBackgroundPage(editorKey);
+          return;
+        }
         post.backgroundKey = this.props.backgroundPage();
         if (post.dismissOnArrival) this.props.dismissBackgroundPage(post.backgroundKey);
         if (this.editorsLeaving === 0)
