@@ -574,6 +574,14 @@ describe('posting a photo', () => {
       expect(isShown('createAccount')).toBe(false);
       await act(async () => feedUpdater.mock.calls.at(-1)![0]([]));
       expect(feedCells()).toEqual([`${PICKED} (uploading)`]);
+      // The placeholder is the new account's photo.
+      jest.mocked(UserService.getCurrentUser).mockResolvedValue({ uid: 'guest-again' });
+      await advance(260);
+      await fireEvent.press(screen.getByTestId('prints_button'));
+      await advance(260);
+      expect((inputsOf('printSelection').userPhotos as Photo[]).map((item) => item.imageUrl)).toEqual([
+        PICKED,
+      ]);
     });
 
     it.each<[string, Partial<Event>, () => void]>([

@@ -184,10 +184,11 @@ export function createEventFeedPage(links: FeedPageLinks = feedPageLinks): PageT
         return;
       }
       // Nobody picks and edits a photo that could not be sent.
-      if (!(await this.sessionOrSignIn(user, resume))) return;
+      const session = await this.sessionOrSignIn(user, resume);
+      if (!session) return;
       pickPhoto((dataUrl, uri, width, height) => {
         const picked = { section: section ?? '', dataUrl, uri, width, height, pickedAt: Date.now() };
-        void this.openEditor(picked, user, resume);
+        void this.openEditor(picked, session.user, resume);
       }, this.event.photoResolution);
     };
 
