@@ -5,7 +5,7 @@ import { promisify } from 'node:util';
 
 import { anonymousGuestAt, choosePhoto } from './support/guests';
 import { photoWithGps } from './support/photoFiles';
-import { db, eventWithPictures, joinEvent, pictureFiles } from './support/photoEvents';
+import { answer, db, eventWithPictures, joinEvent, pictureFiles } from './support/photoEvents';
 
 const root = path.join(__dirname, '..');
 
@@ -91,6 +91,8 @@ test('a photo sent just before a new version is published is still written and s
   await expect(page.getByText('Festa Nova').first()).toBeVisible();
   await expect(page.getByTestId('feed_photo_uploading')).toBeVisible();
   release();
+  // The rebuilt feed asks the print question of the post.
+  await answer(page, 'Gostaria de imprimir esta foto?', 'Não imprimir');
 
   const storedCell = page.locator(`[data-testid="feed_photo"] img[src*="${uploadMarker}"]`);
   await expect(storedCell).toBeVisible();

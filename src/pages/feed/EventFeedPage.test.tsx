@@ -960,9 +960,8 @@ describe('a new version published while a post uploads', () => {
 
       await report(editor, { type: 'upload_complete', ...stored(marker) });
       await advance(260);
+      await act(async () => confirm.mock.calls[0][0].cancelCallback!());
 
-      // The page that would have asked to print is gone: the picture is written without asking.
-      expect(confirm).not.toHaveBeenCalled();
       expect(uploadPhoto).toHaveBeenCalledWith(stored(marker), true, '');
       expect(editor.open).toBe(false);
       await deliver([photo('stored-1', { ...stored(marker), timestamp: Date.now() })]);
@@ -970,6 +969,31 @@ describe('a new version published while a post uploads', () => {
       expect(isShown('printAdjust')).toBe(false);
     },
   );
+
+  it('asks to print on the new feed and opens the print adjust page there', async () => {
+    const { editor, marker } = await publishedAfterSend(260);
+
+    await report(editor, { type: 'upload_complete', ...stored(marker) });
+    expect(confirm.mock.calls[0][0]).toMatchObject({ title: 'Gostaria de imprimir esta foto?' });
+    await act(async () => confirm.mock.calls[0][0].callback!());
+    await advance(260);
+
+    expect(isShown('printAdjust')).toBe(true);
+    expect(inputsOf('printAdjust').selectedPhoto).toMatchObject({ id: 'stored-1', ...stored(marker) });
+    expect(inputsOf('printAdjust').context.event).toEqual(newVersion);
+  });
+
+  it('at the kiosk opens printing on the new feed without asking', async () => {
+    (build as { isWebBuild: boolean }).isWebBuild = true;
+    jest.mocked(hostPage.totemPost).mockReturnValue(true);
+    const { editor, marker } = await publishedAfterSend(100);
+
+    await report(editor, { type: 'upload_complete', ...stored(marker) });
+    await advance(260);
+
+    expect(confirm).not.toHaveBeenCalled();
+    expect(isShown('printAdjust')).toBe(true);
+  });
 
   it('takes the placeholder out of the new feed with the alert when that upload fails', async () => {
     const { editor } = await publishedAfterSend(260);

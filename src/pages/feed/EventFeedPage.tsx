@@ -118,6 +118,11 @@ async function liveSession(user: SignedInUser, anonymousAllowed: boolean): Promi
   return renewed && renewedToken ? { user: renewed, token: renewedToken } : undefined;
 }
 
+// The feed page on show. A post whose own feed page has closed while it uploaded (the stack rebuilt for a
+// new version, or a new root made after a print) asks to print and opens its print page there.
+type PrintOpener = { eventId: string; openPrintAdjust: (photo: Photo) => void };
+let shownFeedPage: PrintOpener | undefined;
+
 export function createEventFeedPage(links: FeedPageLinks = feedPageLinks): PageType<EventFeedPageProps> {
   const slot = new SavedStateSlot<object>();
 
@@ -132,6 +137,7 @@ export function createEventFeedPage(links: FeedPageLinks = feedPageLinks): PageT
 
     componentDidMount() {
       super.componentDidMount();
+      shownFeedPage = this;
       PhotoService.feedUpdater(this.updateReceived).then(
         (stop) => {
           // Closed while the listener was being set up: it stops as soon as it exists.
@@ -146,12 +152,31 @@ export function createEventFeedPage(links: FeedPageLinks = feedPageLinks): PageT
     componentWillUnmount() {
       slot.save({});
       this.closed = true;
+      if (shownFeedPage === this) shownFeedPage = undefined;
       this.stopFeed?.();
       this.stopFeed = undefined;
     }
 
     private get event(): Event {
       return this.props.event ?? this.props.context.event ?? { id: '' };
+    }
+
+    get eventId(): string {
+      return this.event.id;
+    }
+
+    // Never a feed page of another event: a post of a left event prints nowhere.
+    private printOpener(): PrintOpener | undefined {
+      if (!this.closed) return this;
+      return shownFeedPage?.eventId === this.eventId ? shownFeedPage : undefined;
+    }
+
+    openPrintAdjust(photo: Photo): void {
+      if (this.closed) return;
+      const spec = { component: links.printAdjustPage(), props: { selectedPhoto: photo } };
+      // Pushed during the editor's slide, it would be the page sent to the background at its end.
+      if (this.editorsLeaving > 0) this.afterSlides.push(spec);
+      else this.props.pushPage(spec);
     }
 
     private signInSilently() {
@@ -323,7 +348,7 @@ export function createEventFeedPage(links: FeedPageLinks = feedPageLinks): PageT
       if (!eventFlags.noPrintPrompt(event) && eventFlags.printingEnabled(event)) {
         // A status that cannot be had counts as no: the picture is written all the same.
         const status = await PrintService.printRequestStatus().catch(() => undefined);
-        if (status === 'OK' && !this.closed) {
+        if (status === 'OK' && this.printOpener()) {
           Dialogs.confirm({
             title: t('wouldYouLikeToPrint'),
             message: '',
@@ -346,11 +371,7 @@ export function createEventFeedPage(links: FeedPageLinks = feedPageLinks): PageT
         this.failPost(post);
         return;
       }
-      if (!withPrint || this.closed) return;
-      const spec = { component: links.printAdjustPage(), props: { selectedPhoto: photo } };
-      // Pushed during the editor's slide, it would be the page sent to the background at its end.
-      if (this.editorsLeaving > 0) this.afterSlides.push(spec);
-      else this.props.pushPage(spec);
+      if (withPrint) this.printOpener()?.openPrintAdjust(photo);
     }
 
     // The button closes the editor page only while it is still on the stack (a failure before "Enviar");
