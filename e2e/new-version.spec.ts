@@ -98,6 +98,10 @@ test('a photo sent just before a new version is published is still written and s
   await expect(storedCell).toBeVisible();
   await expect(page.getByTestId('feed_photo_uploading')).toHaveCount(0);
   await expect(page.getByTestId('feed_photo')).toHaveCount(2);
-  const pictures = await db().collection(`event/${eventId}/pictures`).get();
-  expect(pictures.docs.filter((doc) => String(doc.get('imageUrl')).includes(uploadMarker))).toHaveLength(1);
+  // The feed shows the app's own write at once; the backend has it once the write is through.
+  const storedPictures = async () =>
+    (await db().collection(`event/${eventId}/pictures`).get()).docs.filter((doc) =>
+      String(doc.get('imageUrl')).includes(uploadMarker),
+    ).length;
+  await expect.poll(storedPictures).toBe(1);
 });
