@@ -17,6 +17,8 @@ test('a guest opens the invite link, lands in the demo event, leaves it and join
   await expect(page.getByText('Festa Lumira').first()).toBeVisible();
   await expect(page.getByText('Pista', { exact: true })).toBeVisible();
   await expect.poll(() => storedEventId(page)).toBe(DEMO_EVENT_ID);
+  // The code is used: it leaves the address, the history entry the app pushed included.
+  expect(new URL(page.url()).hash).toBe('');
 
   // The home button asks first; "cancelar" keeps the guest in the event.
   await page.getByTestId('nav_back_button').click();
@@ -35,6 +37,11 @@ test('a guest opens the invite link, lands in the demo event, leaves it and join
   await expect(codeField).toBeEditable();
   await expect(page.getByTestId('camera_button')).toHaveCount(0);
   await expect.poll(() => storedEventId(page)).toBeUndefined();
+  // A reload after leaving stays on the join page: the invite does not drag the guest back.
+  await page.reload();
+  await expect(codeField).toBeEditable();
+  await expect(page.getByTestId('camera_button')).toHaveCount(0);
+  expect(await storedEventId(page)).toBeUndefined();
 
   await codeField.fill(other.code);
   await page.getByRole('button', { name: 'Entrar' }).click();
@@ -47,8 +54,14 @@ test('a guest opens the invite link, lands in the demo event, leaves it and join
   await expect(page.getByText('Festa Lumira')).toHaveCount(0);
   await expect.poll(() => storedEventId(page)).toBe(other.eventId);
 
-  // A fresh start without the invite's hash opens the event joined last.
-  await page.goto('/app');
+  // A reload opens the event joined last, not the invite's.
+  await page.reload();
   await expect(page.getByText(otherName).first()).toBeVisible();
   await expect(page.getByTestId('feed_photo')).toHaveCount(1);
+  await expect(page.getByText('Festa Lumira')).toHaveCount(0);
+  // Back in the browser's history does not bring the invite's address back either.
+  await page.goBack();
+  expect(new URL(page.url()).hash).not.toBe('#demo');
+  await page.reload();
+  await expect(page.getByText(otherName).first()).toBeVisible();
 });

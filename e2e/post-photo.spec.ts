@@ -74,6 +74,6 @@ test('a guest posts a photo through the editor page and a second guest sees it l
   const { width, height, exif } = await sharp(stored).metadata();
   expect(exifOf(stored)).toBeUndefined();
   expect(exif).toBeUndefined();
-  // Picked at 1600 x 1200, shrunk to fit 500 x 500, turned once by "Girar".
-  expect({ width, height }).toEqual({ width: 375, height: 500 });
+  // Picked at 1600 x 1200 for an event of 1600 pixels, kept at that size, turned once by "Girar".
+  expect({ width, height }).toEqual({ width: 1200, height: 1600 });
 });

@@ -45,6 +45,11 @@ function positive(value: unknown, fallback: number): number {
   return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : fallback;
 }
 
+// The longest side, in pixels, of the photo the editor gets and stores: the event's, else the default.
+export function editorPhotoResolution(value: unknown): number {
+  return Math.round(positive(value, DEFAULT_RESOLUTION));
+}
+
 // Events give the quality either as a share (0.85) or as a percentage (85).
 function quality(value: unknown): number {
   const q = positive(value, DEFAULT_QUALITY);
@@ -61,7 +66,7 @@ export function editorConfig(
     imgData: cleanImageData(editorSettings.imgData),
     color: cleanColor(editorSettings.color),
     eventId: String(editorSettings.eventId ?? ''),
-    photoResolution: Math.round(positive(editorSettings.photoResolution, DEFAULT_RESOLUTION)),
+    photoResolution: editorPhotoResolution(editorSettings.photoResolution),
     photoQuality: quality(editorSettings.photoQuality),
     uploadMarker: String(uploadMarker ?? ''),
     token: String(token ?? ''),

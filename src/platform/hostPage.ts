@@ -4,6 +4,7 @@ export const hostPage = {
   presetEventCode(): string | undefined {
     return undefined;
   },
+  forgetPresetEventCode(): void {},
   totemPost(): boolean {
     return false;
   },

@@ -39,6 +39,19 @@ describe('the host page hooks', () => {
     expect(hostPage.presetEventCode()).toBe(code);
   });
 
+  it('forget the preset code once it is used, in the hooks and in the address of the current entry', () => {
+    window.history.replaceState({ kept: 1 }, '', '/app?totem=1#demo');
+    host.presetEventCode = 'demo';
+    const entries = window.history.length;
+
+    hostPage.forgetPresetEventCode();
+
+    expect(hostPage.presetEventCode()).toBeUndefined();
+    expect(window.location.href).toBe(`${window.location.origin}/app?totem=1`);
+    expect(window.history.state).toEqual({ kept: 1 });
+    expect(window.history.length).toBe(entries);
+  });
+
   it('read the kiosk hooks', () => {
     expect([hostPage.totemPost(), hostPage.totemColumns()]).toEqual([false, undefined]);
 

@@ -17,6 +17,13 @@ export const hostPage = {
     const code = host().presetEventCode;
     return typeof code === 'string' && code !== '' ? code : undefined;
   },
+  // The code joins once: taken out of the hooks and out of the address, so neither a reload nor the
+  // history entry the app pushes next brings the guest back to that event after leaving it.
+  forgetPresetEventCode(): void {
+    delete host().presetEventCode;
+    const { pathname, search, hash } = window.location;
+    if (hash) window.history.replaceState(window.history.state, '', pathname + search);
+  },
   totemPost(): boolean {
     return host().totemPost === true;
   },

@@ -8,7 +8,7 @@ import { backend } from './backend';
 import { PhotoService, type UploadResult } from './PhotoService';
 import { settings } from './settings';
 import { accountOf, documentData, seed, startEachTestEmpty } from './testing/backendKit';
-import { jpegInfo, pngImage, redSide, twoColourJpeg } from './testing/jpegFixtures';
+import { jpegInfo, noiseJpeg, pngImage, redSide, twoColourJpeg } from './testing/jpegFixtures';
 import { UserService } from './UserService';
 
 const PASSWORD = 'secret-pass';
@@ -103,6 +103,16 @@ describe('uploading a picture', () => {
     // The function wrote into the media folder of this run.
     const files = storedFiles().map((file) => readFileSync(file));
     expect(files).toEqual(expect.arrayContaining([image, thumbnail]));
+  });
+
+  it('takes the largest photo the editor makes: 1600 pixels square at the highest quality', async () => {
+    await signedIn('ana');
+    const largest = await noiseJpeg(1600, 1600, 100);
+
+    const response = await postAsSignedIn(uploadBody({ image: largest.toString('base64') }));
+
+    expect(response.status).toBe(200);
+    expect(((await response.json()) as UploadResult).imgSize).toEqual({ width: 1600, height: 1600 });
   });
 
   it('takes the files as data addresses too', async () => {

@@ -1,7 +1,7 @@
 // The root component: reads the persisted app data, shows the page stack on the root page the data calls
 // for, owns the shared state that pages receive as `context`, and runs the two live listeners of the
 // joined event (its document, and the user's notifications for it).
-import { Component } from 'react';
+import { Component, createRef } from 'react';
 
 import { changeLocale } from '../i18n/Translator';
 import { subscribeLanguageChange, type LanguageChange } from '../platform/deviceLocale';
@@ -20,10 +20,15 @@ export type AppProps = {
   eventFeedPage: PageFactory;
 };
 
+// A navigator taken down by a new version while pages of it still ran in the background (a post's
+// editor page uploading): it stays, out of sight, until they are done.
+type RetiredStack = { generation: number; rootPage: PageSpec };
+
 type AppState = AppShellState & {
   // The root page of the navigator shown now, made when the stack was (re)built.
   rootPage?: PageSpec;
   stackGeneration: number;
+  retiredStacks: RetiredStack[];
 };
 
 export const DEFAULT_APP_COLORS: AppColors = {
@@ -41,7 +46,10 @@ export class App extends Component<AppProps, AppState> {
     photos: [],
     notifications: [],
     stackGeneration: 0,
+    retiredStacks: [],
   };
+
+  private navigator = createRef<Navigator>();
 
   // Stop operations of the listener on the event's document and of the notification subscription.
   eventUpdater: (() => void) | undefined;
@@ -101,8 +109,11 @@ export class App extends Component<AppProps, AppState> {
     this.eventUpdater?.();
     this.eventUpdater = undefined;
     this.listenNotifications();
-    // The listener that delivered a new version stays; only the stack is rebuilt.
-    this.eventUpdater = EventService.listenToChanges(event.id, (changed) => this.replaceStack(changed));
+    // The listener that delivered a new version stays; only the stack is rebuilt. Posts still uploading
+    // from the old stack finish there and write their pictures: the event is the same one.
+    this.eventUpdater = EventService.listenToChanges(event.id, (changed) =>
+      this.replaceStack(changed, undefined, true),
+    );
   }
 
   listenNotifications(): void {
@@ -125,13 +136,34 @@ export class App extends Component<AppProps, AppState> {
   }
 
   // The two-step replacement: take the whole stack down (every page saves its state and closes), and only
-  // once that is in force build a new navigator on a fresh root page.
-  private replaceStack(event: Event | undefined, then?: () => void) {
+  // once that is in force build a new navigator on a fresh root page. For a new version, a navigator with
+  // pages still running in the background retires instead of closing. Joining or leaving an event drops
+  // every retired navigator: a post of the left event must never be written into the next one.
+  private replaceStack(event: Event | undefined, then?: () => void, keepRunningPages = false) {
     if (this.unmounted) return;
-    this.setState({ dataLoaded: false }, () => {
-      if (this.unmounted) return;
-      this.setState((state) => this.stackShown(state, event), then);
-    });
+    const { rootPage, stackGeneration } = this.state;
+    const retiring = keepRunningPages && rootPage && this.navigator.current?.retire();
+    this.setState(
+      (state) => ({
+        dataLoaded: false,
+        retiredStacks: !keepRunningPages
+          ? []
+          : retiring
+            ? [...state.retiredStacks, { generation: stackGeneration, rootPage }]
+            : state.retiredStacks,
+      }),
+      () => {
+        if (this.unmounted) return;
+        this.setState((state) => this.stackShown(state, event), then);
+      },
+    );
+  }
+
+  private dropRetired(generation: number) {
+    if (this.unmounted) return;
+    this.setState((state) => ({
+      retiredStacks: state.retiredStacks.filter((stack) => stack.generation !== generation),
+    }));
   }
 
   private stackShown(
@@ -163,11 +195,30 @@ export class App extends Component<AppProps, AppState> {
   }
 
   render() {
-    const { dataLoaded, rootPage, stackGeneration } = this.state;
-    if (!dataLoaded || !rootPage) return null;
+    const { dataLoaded, rootPage, stackGeneration, retiredStacks } = this.state;
+    const shown = dataLoaded && rootPage;
+    if (!shown && retiredStacks.length === 0) return null;
+    // Keyed by generation in the order made, so a navigator that retires is never moved or re-created.
     return (
       <ReactAppContext.Provider value={this.contextValue()}>
-        <Navigator key={stackGeneration} rootPage={rootPage} appColors={NAVIGATOR_COLORS} />
+        {[
+          ...retiredStacks.map(({ generation, rootPage: retiredRoot }) => (
+            <Navigator
+              key={generation}
+              rootPage={retiredRoot}
+              appColors={NAVIGATOR_COLORS}
+              onRetired={() => this.dropRetired(generation)}
+            />
+          )),
+          shown && (
+            <Navigator
+              key={stackGeneration}
+              ref={this.navigator}
+              rootPage={rootPage}
+              appColors={NAVIGATOR_COLORS}
+            />
+          ),
+        ]}
       </ReactAppContext.Provider>
     );
   }

@@ -1,4 +1,5 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { createRef } from 'react';
 import { Dimensions, Keyboard, StyleSheet, type KeyboardEvent } from 'react-native';
 
 import { leaveApp, subscribeHardwareBack } from '../platform/hardwareBack';
@@ -259,6 +260,63 @@ describe('background pages', () => {
     expect(inputsOf('fresh')).toMatchObject({ isRootPage: true, showTransition: false, appColors: red });
     expect(placementOf('fresh')).toEqual({ offset: 0, opacity: 1 });
     expect(within(navigationViewOf('fresh')).queryByTestId('nav_back_button')).toBeNull();
+  });
+});
+
+describe('retiring for a rebuild', () => {
+  it('closes the stack, and keeps the background pages and the one on its way there running out of sight until the last is dismissed', async () => {
+    const navigator = createRef<Navigator>();
+    const onRetired = jest.fn();
+    await render(
+      <Navigator
+        ref={navigator}
+        rootPage={page('root', { appColors: teal })}
+        appColors={navigatorColors}
+        onRetired={onRetired}
+      />,
+    );
+    await advance(250);
+    const closed = { root: jest.fn(), viewer: jest.fn(), sent: jest.fn(), sending: jest.fn() };
+    await pushShown('root', page('sent', { onClose: closed.sent }));
+    const sentKey = await run(() => inputsOf('sent').backgroundPage());
+    await pushShown('root', page('viewer', { onClose: closed.viewer }));
+    await pushShown('viewer', page('sending', { onClose: closed.sending }));
+    await fireEvent.press(screen.getByText('sending tapped 0'));
+    const sendingKey = inputsOf('sending').pageKey;
+    await run(() => inputsOf('sending').keepInBackground(sendingKey));
+
+    const keeps = await run(() => navigator.current!.retire());
+
+    expect(keeps).toBe(true);
+    expect(['root', 'viewer'].map(isShown)).toEqual([false, false]);
+    expect(closed.sent).not.toHaveBeenCalled();
+    expect(closed.sending).not.toHaveBeenCalled();
+    expect(screen.getByText('sending tapped 1')).toBeOnTheScreen();
+    expect(screen.root!.props.pointerEvents).toBe('none');
+    expect(StyleSheet.flatten(screen.root!.props.style).opacity).toBe(0);
+
+    // Nothing opens on it any more, and back is not its to answer.
+    await run(() => inputsOf('sending').pushPage(page('late')));
+    await pressHardwareBack();
+    expect(isShown('late')).toBe(false);
+    expect(closed.sending).not.toHaveBeenCalled();
+
+    await run(() => inputsOf('sending').dismissBackgroundPage(sentKey));
+    expect(closed.sent).toHaveBeenCalledTimes(1);
+    expect(onRetired).not.toHaveBeenCalled();
+    await run(() => inputsOf('sending').dismissBackgroundPage(sendingKey));
+    expect(closed.sending).toHaveBeenCalledTimes(1);
+    expect(onRetired).toHaveBeenCalledTimes(1);
+  });
+
+  it('says when nothing keeps running, so it can go at once', async () => {
+    const navigator = createRef<Navigator>();
+    await render(<Navigator ref={navigator} rootPage={page('root')} appColors={navigatorColors} />);
+    await advance(250);
+    await pushShown('root', page('viewer'));
+
+    expect(await run(() => navigator.current!.retire())).toBe(false);
+    expect(isShown('viewer')).toBe(false);
   });
 });
 

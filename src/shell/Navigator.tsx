@@ -1,6 +1,7 @@
 // The app's only container of pages: a stack whose top page the user sees, and background pages that keep
 // running out of sight. It hands every page its operations, serialises pushes with a transition lock,
-// answers hardware and browser back, lifts pages with the keyboard and scales small screens.
+// answers hardware and browser back, lifts pages with the keyboard and scales small screens. Taken down
+// for a rebuild, it can retire: its stack closes and its background pages finish out of sight.
 import { Component, createElement, type ReactNode, type Ref } from 'react';
 import {
   Animated,
@@ -26,6 +27,8 @@ export type NavigatorProps = {
   rootPage: PageSpec;
   // The navigator's own colours, the last fallback.
   appColors: AppColors;
+  // Called once a retired navigator has no background page left.
+  onRetired?: () => void;
 };
 
 export type PageOperations = Omit<PageInputs, 'context' | 'showTransition'>;
@@ -63,6 +66,9 @@ export class Navigator extends Component<NavigatorProps, { revision: number }> {
 
   private created = 0;
   private closed = false;
+  private retired = false;
+  // Keys of stack pages on their way to the background.
+  private leaving = new Set<string>();
   private subscriptions: (() => void)[] = [];
 
   constructor(props: NavigatorProps) {
@@ -92,9 +98,29 @@ export class Navigator extends Component<NavigatorProps, { revision: number }> {
     this.subscriptions = [];
   }
 
+  // The stack is being taken down for a rebuild: its pages close, and the background pages, with those on
+  // their way there, run on out of sight until they are dismissed. Says whether any does.
+  retire(): boolean {
+    if (this.closed || this.retired) return false;
+    this.retired = true;
+    this.subscriptions.forEach((unsubscribe) => unsubscribe());
+    this.subscriptions = [];
+    const leaving = this.pages.filter((entry) => this.leaving.has(entry.key));
+    this.backgroundPages = [...this.backgroundPages, ...leaving];
+    this.pages = [];
+    this.leaving.clear();
+    this.redraw();
+    return this.backgroundPages.length > 0;
+  }
+
+  // Nothing changes the stack of a closed or retired navigator.
+  private get inactive(): boolean {
+    return this.closed || this.retired;
+  }
+
   pushPage = (spec: PageSpec): void => {
     // Dropped, not queued.
-    if (this.closed || this.transitioning) return;
+    if (this.inactive || this.transitioning) return;
     this.transitioning = true;
     if (spec.props?.appColors) this.lastAppColors = spec.props.appColors;
     this.pages = [...this.pages, this.makeEntry(spec, false, false)];
@@ -104,7 +130,7 @@ export class Navigator extends Component<NavigatorProps, { revision: number }> {
   };
 
   popPage = (): void => {
-    if (this.closed || this.pages.length === 1) return;
+    if (this.inactive || this.pages.length === 1) return;
     this.pages = this.pages.slice(0, -1);
     this.redraw();
   };
@@ -117,7 +143,7 @@ export class Navigator extends Component<NavigatorProps, { revision: number }> {
   }
 
   backgroundPage = (): string | undefined => {
-    if (this.closed || this.pages.length === 1) return undefined;
+    if (this.inactive || this.pages.length === 1) return undefined;
     const top = this.pages[this.pages.length - 1];
     this.pages = this.pages.slice(0, -1);
     this.backgroundPages = [...this.backgroundPages, top];
@@ -131,11 +157,16 @@ export class Navigator extends Component<NavigatorProps, { revision: number }> {
     if (kept.length === this.backgroundPages.length) return;
     this.backgroundPages = kept;
     this.redraw();
+    if (this.retired && kept.length === 0) this.props.onRetired?.();
+  };
+
+  keepInBackground = (pageKey: string): void => {
+    if (!this.inactive) this.leaving.add(pageKey);
   };
 
   // Neither looks at the push lock nor changes it; background pages stay.
   setNewRoot = (spec: PageSpec): void => {
-    if (this.closed) return;
+    if (this.inactive) return;
     if (spec.props?.appColors) this.lastAppColors = spec.props.appColors;
     this.pages = [this.makeEntry(spec, true, true)];
     this.redraw();
@@ -148,6 +179,7 @@ export class Navigator extends Component<NavigatorProps, { revision: number }> {
     setNewRoot: this.setNewRoot,
     dismissBackgroundPage: this.dismissBackgroundPage,
     backgroundPage: this.backgroundPage,
+    keepInBackground: this.keepInBackground,
     pageKey,
     registerBackCallback: (callback) => {
       this.backCallbacks.set(pageKey, callback);
@@ -162,7 +194,7 @@ export class Navigator extends Component<NavigatorProps, { revision: number }> {
 
   // The top page's back callback, used once; without one, a plain pop.
   goBackHandler = (): void => {
-    if (this.closed) return;
+    if (this.inactive) return;
     const topKey = this.pages[this.pages.length - 1].key;
     const callback = this.backCallbacks.get(topKey);
     if (callback) {
@@ -239,8 +271,8 @@ export class Navigator extends Component<NavigatorProps, { revision: number }> {
   }
 
   render() {
-    const top = this.pages[this.pages.length - 1];
-    const colors = top.props.appColors ?? this.lastAppColors;
+    const top = this.pages.at(-1);
+    const colors = top ? (top.props.appColors ?? this.lastAppColors) : undefined;
     const background = this.backgroundPages.length;
     const alive = this.pages.slice(-ALIVE_PAGES);
     // Background pages first, beneath the stack; later pages above earlier ones.
@@ -248,11 +280,17 @@ export class Navigator extends Component<NavigatorProps, { revision: number }> {
       ...this.backgroundPages.map((entry, index) => ({ entry, layer: index })),
       ...alive.map((entry, index) => ({ entry, layer: background + index })),
     ].sort((a, b) => a.entry.order - b.entry.order);
+    // Retired, it is out of sight and out of reach beneath the navigator that replaced it.
     return (
-      <View style={this.getStyle()}>
+      <View
+        style={[this.getStyle(), this.retired && styles.retired]}
+        pointerEvents={this.retired ? 'none' : 'auto'}
+      >
         {colors && <StatusBar barStyle="light-content" backgroundColor={colors.mainColor} />}
         {layered.map(({ entry, layer }) => this.drawPage(entry, layer))}
       </View>
     );
   }
 }
+
+const styles = StyleSheet.create({ retired: { opacity: 0, zIndex: -1 } });

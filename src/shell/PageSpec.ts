@@ -17,6 +17,9 @@ export type PageInputs = {
   setNewRoot: (spec: PageSpec) => void;
   dismissBackgroundPage: (pageKey?: string) => void;
   backgroundPage: () => string | undefined;
+  // The page with this key is on its way to the background: should the stack be taken down before it
+  // gets there, it is moved there rather than closed.
+  keepInBackground: (pageKey: string) => void;
   pageKey: string;
   registerBackCallback: (callback: () => void) => void;
   showAnimationDidComplete: () => void;

@@ -548,7 +548,75 @@ describe('posting a photo', () => {
       uploadMarker: expect.stringMatching(UUID_V4),
       token: 'id-token',
     });
+    expect(pickPhoto).toHaveBeenCalledWith(expect.any(Function), 1200);
     expect(screen.getByText('Enviar foto')).toBeOnTheScreen();
+  });
+
+  describe('for a guest whose kept profile outlived the session', () => {
+    const getToken = jest.mocked(UserService.getToken);
+    const createAccount = jest.mocked(UserService.createAccount);
+
+    beforeEach(() => getToken.mockResolvedValue(''));
+
+    it('at an event of anonymous accounts signs the guest in again silently, then opens the editor with the new token', async () => {
+      createAccount.mockImplementation(async () => {
+        isUserAuthenticated.mockResolvedValue({ uid: 'guest-again' });
+        getToken.mockResolvedValue('fresh-token');
+      });
+      await showFeed({ ...festa, anonymousLoginEnabled: true });
+
+      const editor = await openEditor();
+      await editorReady(editor);
+      await pressSend();
+
+      expect(createAccount.mock.calls).toEqual([[{ anonymous: true }]]);
+      expect(editorConfig(editor).token).toBe('fresh-token');
+      expect(isShown('createAccount')).toBe(false);
+      await act(async () => feedUpdater.mock.calls.at(-1)![0]([]));
+      expect(feedCells()).toEqual([`${PICKED} (uploading)`]);
+      // The placeholder is the new account's photo.
+      jest.mocked(UserService.getCurrentUser).mockResolvedValue({ uid: 'guest-again' });
+      await advance(260);
+      await fireEvent.press(screen.getByTestId('prints_button'));
+      await advance(260);
+      expect((inputsOf('printSelection').userPhotos as Photo[]).map((item) => item.imageUrl)).toEqual([
+        PICKED,
+      ]);
+    });
+
+    it.each<[string, Partial<Event>, () => void]>([
+      ['at an event without anonymous accounts', {}, () => {}],
+      [
+        'when the silent sign-in fails',
+        { anonymousLoginEnabled: true },
+        () => createAccount.mockRejectedValue(new Error('offline')),
+      ],
+    ])('%s opens the create-account page before anything is picked', async (_case, fields, arrange) => {
+      arrange();
+      await showFeed({ ...festa, ...fields });
+
+      await fireEvent.press(screen.getByTestId('camera_button'));
+      await flush();
+      await advance(260);
+
+      expect(isShown('createAccount')).toBe(true);
+      expect(pickPhoto).not.toHaveBeenCalled();
+      expect(webViews).toHaveLength(0);
+      expect(alert).not.toHaveBeenCalled();
+    });
+
+    it('builds no editor when the session ends while the guest picks, and opens the create-account page', async () => {
+      getToken.mockResolvedValueOnce('id-token');
+      await showFeed();
+
+      await fireEvent.press(screen.getByTestId('camera_button'));
+      await flush();
+      await advance(260);
+
+      expect(pickPhoto).toHaveBeenCalledTimes(1);
+      expect(webViews).toHaveLength(0);
+      expect(isShown('createAccount')).toBe(true);
+    });
   });
 
   it('gives every post a marker of its own, each a version-4 UUID', async () => {
@@ -851,5 +919,116 @@ describe('posting a photo', () => {
     expect([first.open, second.open]).toEqual([false, false]);
     expect(feedCells()).toEqual(['file:///cache/second.jpg (uploading)']);
     expect(uploadPhoto).toHaveBeenCalledWith(stored(editorConfig(second).uploadMarker), true, '');
+  });
+});
+
+describe('a new version published while a post uploads', () => {
+  const newVersion = { ...festa, name: 'Festa nova', versionId: 2 };
+  const publish = async () => {
+    await act(async () => jest.mocked(EventService.listenToChanges).mock.calls.at(-1)![1](newVersion));
+    await flush();
+    await advance(260);
+    await fireEvent(screen.getByTestId('main_feed'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 640 } },
+    });
+  };
+
+  // "Enviar", then the version, after the editor reached the background or while it still slides out.
+  async function publishedAfterSend(slide: number) {
+    await showFeed();
+    const editor = await openEditor();
+    await editorReady(editor);
+    await pressSend();
+    await advance(slide);
+    await publish();
+    return { editor, marker: editorConfig(editor).uploadMarker };
+  }
+
+  it.each([
+    ['in the background', 260],
+    ['still sliding out', 100],
+  ])(
+    'lets an editor %s finish: its picture is written and replaces the placeholder in the new feed',
+    async (_case, slide) => {
+      const { editor, marker } = await publishedAfterSend(slide);
+
+      expect(screen.getByText('Festa nova')).toBeOnTheScreen();
+      expect(screen.queryByText('Festa')).toBeNull();
+      expect(editor.open).toBe(true);
+      await deliver([]);
+      expect(feedCells()).toEqual([`${PICKED} (uploading)`]);
+
+      await report(editor, { type: 'upload_complete', ...stored(marker) });
+      await advance(260);
+      await act(async () => confirm.mock.calls[0][0].cancelCallback!());
+
+      expect(uploadPhoto).toHaveBeenCalledWith(stored(marker), true, '');
+      expect(editor.open).toBe(false);
+      await deliver([photo('stored-1', { ...stored(marker), timestamp: Date.now() })]);
+      expect(feedCells()).toEqual([stored(marker).thumbUrl]);
+      expect(isShown('printAdjust')).toBe(false);
+    },
+  );
+
+  it('asks to print on the new feed and opens the print adjust page there', async () => {
+    const { editor, marker } = await publishedAfterSend(260);
+
+    await report(editor, { type: 'upload_complete', ...stored(marker) });
+    expect(confirm.mock.calls[0][0]).toMatchObject({ title: 'Gostaria de imprimir esta foto?' });
+    await act(async () => confirm.mock.calls[0][0].callback!());
+    await advance(260);
+
+    expect(isShown('printAdjust')).toBe(true);
+    expect(inputsOf('printAdjust').selectedPhoto).toMatchObject({ id: 'stored-1', ...stored(marker) });
+    expect(inputsOf('printAdjust').context.event).toEqual(newVersion);
+  });
+
+  it('at the kiosk opens printing on the new feed without asking', async () => {
+    (build as { isWebBuild: boolean }).isWebBuild = true;
+    jest.mocked(hostPage.totemPost).mockReturnValue(true);
+    const { editor, marker } = await publishedAfterSend(100);
+
+    await report(editor, { type: 'upload_complete', ...stored(marker) });
+    await advance(260);
+
+    expect(confirm).not.toHaveBeenCalled();
+    expect(isShown('printAdjust')).toBe(true);
+  });
+
+  it('takes the placeholder out of the new feed with the alert when that upload fails', async () => {
+    const { editor } = await publishedAfterSend(260);
+
+    await report(editor, { type: 'error' });
+    await answerAlert();
+
+    expect(alert.mock.calls[0][0]).toMatchObject({ title: 'Oops ):' });
+    expect(editor.open).toBe(false);
+    expect(feedCells()).toEqual([]);
+    expect(screen.getByText('Festa nova')).toBeOnTheScreen();
+  });
+
+  it('closes an editor that was not sent yet, as every other page', async () => {
+    await showFeed();
+    const editor = await openEditor();
+    await editorReady(editor);
+
+    await publish();
+
+    expect(editor.open).toBe(false);
+    expect(screen.getByText('Festa nova')).toBeOnTheScreen();
+  });
+
+  it('drops the upload when the guest leaves the event before it answers', async () => {
+    jest.mocked(EventService.leaveCurrent).mockResolvedValue();
+    const { editor } = await publishedAfterSend(260);
+
+    // The new feed's home button: the editor running out of sight draws its own back button first.
+    await fireEvent.press(screen.getAllByTestId('nav_back_button').at(-1)!);
+    await act(async () => confirm.mock.calls[0][0].callback!());
+    await flush();
+    await advance(260);
+
+    expect(isShown('join')).toBe(true);
+    expect(editor.open).toBe(false);
   });
 });

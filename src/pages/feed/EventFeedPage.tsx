@@ -52,8 +52,9 @@ export function notificationAddress(actionUrl: unknown): string | undefined {
   }
 }
 
-// The only part of the editor page the feed page reaches: its navigation view, to slide it out.
-type EditorPage = { navView: NavigationView | null };
+// The only parts of the editor page the feed page reaches: its navigation view, to slide it out, and its
+// key in the navigator.
+type EditorPage = { navView: NavigationView | null; props: { pageKey: string } };
 
 // One photo on its way from the editor page to the feed; several can be under way at once.
 type EditorPost = {
@@ -70,7 +71,6 @@ type EditorPost = {
 
 type PickedPhoto = {
   section: string;
-  user: SignedInUser;
   dataUrl: string;
   uri: string;
   width: number;
@@ -99,6 +99,30 @@ async function signedInUser(): Promise<SignedInUser | undefined> {
   }
 }
 
+type Session = { user: SignedInUser; token: string };
+
+// The guest with an ID token that the upload takes. A profile kept after its session ended gives no
+// token: where the event allows anonymous accounts the guest is signed in again silently; otherwise
+// there is no session and the guest has to sign in.
+async function liveSession(user: SignedInUser, anonymousAllowed: boolean): Promise<Session | undefined> {
+  const token = await UserService.getToken().catch(() => '');
+  if (token) return { user, token };
+  if (!anonymousAllowed) return undefined;
+  try {
+    await UserService.createAccount({ anonymous: true });
+  } catch {
+    return undefined;
+  }
+  const renewed = await signedInUser();
+  const renewedToken = renewed ? await UserService.getToken().catch(() => '') : '';
+  return renewed && renewedToken ? { user: renewed, token: renewedToken } : undefined;
+}
+
+// The feed page on show. A post whose own feed page has closed while it uploaded (the stack rebuilt for a
+// new version, or a new root made after a print) asks to print and opens its print page there.
+type PrintOpener = { eventId: string; openPrintAdjust: (photo: Photo) => void };
+let shownFeedPage: PrintOpener | undefined;
+
 export function createEventFeedPage(links: FeedPageLinks = feedPageLinks): PageType<EventFeedPageProps> {
   const slot = new SavedStateSlot<object>();
 
@@ -113,6 +137,7 @@ export function createEventFeedPage(links: FeedPageLinks = feedPageLinks): PageT
 
     componentDidMount() {
       super.componentDidMount();
+      shownFeedPage = this;
       PhotoService.feedUpdater(this.updateReceived).then(
         (stop) => {
           // Closed while the listener was being set up: it stops as soon as it exists.
@@ -127,12 +152,31 @@ export function createEventFeedPage(links: FeedPageLinks = feedPageLinks): PageT
     componentWillUnmount() {
       slot.save({});
       this.closed = true;
+      if (shownFeedPage === this) shownFeedPage = undefined;
       this.stopFeed?.();
       this.stopFeed = undefined;
     }
 
     private get event(): Event {
       return this.props.event ?? this.props.context.event ?? { id: '' };
+    }
+
+    get eventId(): string {
+      return this.event.id;
+    }
+
+    // Never a feed page of another event: a post of a left event prints nowhere.
+    private printOpener(): PrintOpener | undefined {
+      if (!this.closed) return this;
+      return shownFeedPage?.eventId === this.eventId ? shownFeedPage : undefined;
+    }
+
+    openPrintAdjust(photo: Photo): void {
+      if (this.closed) return;
+      const spec = { component: links.printAdjustPage(), props: { selectedPhoto: photo } };
+      // Pushed during the editor's slide, it would be the page sent to the background at its end.
+      if (this.editorsLeaving > 0) this.afterSlides.push(spec);
+      else this.props.pushPage(spec);
     }
 
     private signInSilently() {
@@ -159,20 +203,35 @@ export function createEventFeedPage(links: FeedPageLinks = feedPageLinks): PageT
     postPhoto = async (section?: string): Promise<void> => {
       const user = await signedInUser();
       if (this.closed) return;
+      const resume = () => void this.postPhoto(section);
       if (!user) {
-        this.open(this.createAccountSpec(() => void this.postPhoto(section)));
+        this.open(this.createAccountSpec(resume));
         return;
       }
+      // Nobody picks and edits a photo that could not be sent.
+      const session = await this.sessionOrSignIn(user, resume);
+      if (!session) return;
       pickPhoto((dataUrl, uri, width, height) => {
-        const picked = { section: section ?? '', user, dataUrl, uri, width, height, pickedAt: Date.now() };
-        void this.openEditor(picked);
-      });
+        const picked = { section: section ?? '', dataUrl, uri, width, height, pickedAt: Date.now() };
+        void this.openEditor(picked, session.user, resume);
+      }, this.event.photoResolution);
     };
+
+    // A live session for posting, or the create-account page when the guest has to sign in again.
+    private async sessionOrSignIn(user: SignedInUser, resume: () => void): Promise<Session | undefined> {
+      const session = await liveSession(user, eventFlags.anonymousLoginEnabled(this.event));
+      if (this.closed) return undefined;
+      if (!session) this.open(this.createAccountSpec(resume));
+      return session;
+    }
 
     private postFromCorner = () => void this.postPhoto();
 
-    private async openEditor(picked: PickedPhoto) {
+    private async openEditor(picked: PickedPhoto, user: SignedInUser, resume: () => void) {
       if (this.closed) return;
+      // The token the editor uploads with is taken now, after the picker, however long that took.
+      const session = await this.sessionOrSignIn(user, resume);
+      if (!session) return;
       const event = this.event;
       const uploadMarker = newUploadId();
       const placeholder: Photo = {
@@ -181,15 +240,13 @@ export function createEventFeedPage(links: FeedPageLinks = feedPageLinks): PageT
         thumbUrl: picked.uri,
         imgSize: { width: picked.width, height: picked.height },
         timestamp: picked.pickedAt,
-        userId: picked.user.uid,
+        userId: session.user.uid,
         section: '',
         projector: false,
         deleted: false,
         uploading: uploadMarker,
       };
       const color = (event.appColors?.mainColor ?? this.props.appColors.mainColor).replace(/^#/, '');
-      const token = await UserService.getToken().catch(() => '');
-      if (this.closed) return;
       const html = buildEditorPage(
         {
           imgData: picked.dataUrl,
@@ -199,7 +256,7 @@ export function createEventFeedPage(links: FeedPageLinks = feedPageLinks): PageT
           photoQuality: event.photoQuality,
         },
         uploadMarker,
-        token,
+        session.token,
       );
       const post: EditorPost = {
         section: picked.section,
@@ -243,10 +300,18 @@ export function createEventFeedPage(links: FeedPageLinks = feedPageLinks): PageT
       if (post.sent || this.closed || !post.webView) return;
       post.sent = true;
       post.webView?.injectJavaScript(SEND_SCRIPT);
+      // A rebuild during the slide moves the page to the background of the stack taken down, under its
+      // own key, and the upload goes on there.
+      const editorKey = post.editor?.props.pageKey;
+      if (editorKey !== undefined) this.props.keepInBackground(editorKey);
       this.editorsLeaving += 1;
       const reachBackground = () => {
         this.editorsLeaving -= 1;
-        if (this.closed) return;
+        if (this.closed) {
+          post.backgroundKey = editorKey;
+          if (post.dismissOnArrival) this.props.dismissBackgroundPage(editorKey);
+          return;
+        }
         post.backgroundKey = this.props.backgroundPage();
         if (post.dismissOnArrival) this.props.dismissBackgroundPage(post.backgroundKey);
         if (this.editorsLeaving === 0)
@@ -283,7 +348,7 @@ export function createEventFeedPage(links: FeedPageLinks = feedPageLinks): PageT
       if (!eventFlags.noPrintPrompt(event) && eventFlags.printingEnabled(event)) {
         // A status that cannot be had counts as no: the picture is written all the same.
         const status = await PrintService.printRequestStatus().catch(() => undefined);
-        if (status === 'OK' && !this.closed) {
+        if (status === 'OK' && this.printOpener()) {
           Dialogs.confirm({
             title: t('wouldYouLikeToPrint'),
             message: '',
@@ -306,11 +371,7 @@ export function createEventFeedPage(links: FeedPageLinks = feedPageLinks): PageT
         this.failPost(post);
         return;
       }
-      if (!withPrint || this.closed) return;
-      const spec = { component: links.printAdjustPage(), props: { selectedPhoto: photo } };
-      // Pushed during the editor's slide, it would be the page sent to the background at its end.
-      if (this.editorsLeaving > 0) this.afterSlides.push(spec);
-      else this.props.pushPage(spec);
+      if (withPrint) this.printOpener()?.openPrintAdjust(photo);
     }
 
     // The button closes the editor page only while it is still on the stack (a failure before "Enviar");

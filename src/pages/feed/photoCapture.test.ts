@@ -30,19 +30,37 @@ beforeEach(() => {
   jest.clearAllMocks();
 });
 
-describe('shrinking a photo to fit 500 x 500', () => {
-  it.each([
-    { size: { width: 4000, height: 3000 }, resize: { width: 500 } },
-    { size: { width: 3000, height: 4000 }, resize: { height: 500 } },
-    { size: { width: 500, height: 500 }, resize: { width: 500 } },
-    { size: { width: 300, height: 200 }, resize: { width: 300 } },
-    { size: { width: 0, height: 0 }, resize: { width: 500 } },
-  ])(
-    'a $size.width x $size.height photo is resized by $resize, the other side following',
-    async ({ size, resize: expected }) => {
-      await ImageResizer.resize('file:///p.jpg', 500, 500, size);
+// The manipulator scales the real image, whatever size the picker reported: only one side is given.
+function realImage(width: number, height: number) {
+  resize.mockImplementation(async (_uri, actions) => {
+    const { resize: to } = actions![0] as { resize: { width?: number; height?: number } };
+    const scale = to.width ? to.width / width : to.height! / height;
+    return { uri: 'file:///out.jpg', base64: 'QUJD', width: width * scale, height: height * scale };
+  });
+}
 
-      expect(resize).toHaveBeenCalledWith('file:///p.jpg', [{ resize: expected }], expect.anything());
+describe('shrinking a photo to fit its longest side', () => {
+  it.each([
+    { size: { width: 4000, height: 3000 }, real: [4000, 3000], resizes: [{ width: 1600 }] },
+    { size: { width: 3000, height: 4000 }, real: [3000, 4000], resizes: [{ height: 1600 }] },
+    { size: { width: 1000, height: 800 }, real: [1000, 800], resizes: [{ width: 1000 }] },
+    { size: { width: 0, height: 0 }, real: [2000, 1000], resizes: [{ width: 1600 }] },
+    // The picker reported the sides of a portrait photo the other way round.
+    { size: { width: 4000, height: 3000 }, real: [3000, 4000], resizes: [{ width: 1600 }, { height: 1600 }] },
+    { size: { width: 3000, height: 4000 }, real: [4000, 3000], resizes: [{ height: 1600 }, { width: 1600 }] },
+  ])(
+    'a photo reported as $size.width x $size.height, really $real, is resized by $resizes',
+    async ({ size, real: [width, height], resizes }) => {
+      realImage(width, height);
+
+      await ImageResizer.resize('file:///p.jpg', 1600, 1600, size);
+
+      expect(resize.mock.calls.map(([uri, actions]) => [uri, actions])).toEqual(
+        resizes.map((to) => ['file:///p.jpg', [{ resize: to }]]),
+      );
+      const last = await resize.mock.results.at(-1)!.value;
+      expect(Math.max(last.width, last.height)).toBeLessThanOrEqual(1600);
+      expect(last.width / last.height).toBeCloseTo(width / height);
     },
   );
 });
@@ -56,20 +74,28 @@ describe('picking a photo', () => {
     expect((buttons as AlertButton[]).map((b) => b.text).slice(0, 2)).toEqual(['Câmera', 'Minhas fotos']);
   });
 
-  it('hands on a 4000 x 3000 library photo shrunk to fit 500 x 500, with its own address and full size', async () => {
-    picker.launchImageLibraryAsync.mockResolvedValue({
-      canceled: false,
-      assets: [{ uri: 'file:///big.jpg', width: 4000, height: 3000 }],
-    } as never);
-    const callback = jest.fn();
+  it.each([
+    { resolution: undefined, width: 1600 },
+    { resolution: 1200, width: 1200 },
+    { resolution: 0, width: 1600 },
+  ])(
+    'hands on a 4000 x 3000 library photo shrunk to $width wide at an event whose resolution is $resolution, with its own address and full size',
+    async ({ resolution, width }) => {
+      realImage(4000, 3000);
+      picker.launchImageLibraryAsync.mockResolvedValue({
+        canceled: false,
+        assets: [{ uri: 'file:///big.jpg', width: 4000, height: 3000 }],
+      } as never);
+      const callback = jest.fn();
 
-    pickPhoto(callback);
-    pressChoice('Minhas fotos');
-    await flush();
+      pickPhoto(callback, resolution);
+      pressChoice('Minhas fotos');
+      await flush();
 
-    expect(resize).toHaveBeenCalledWith('file:///big.jpg', [{ resize: { width: 500 } }], expect.anything());
-    expect(callback).toHaveBeenCalledWith('data:image/jpeg;base64,QUJD', 'file:///big.jpg', 4000, 3000);
-  });
+      expect(resize).toHaveBeenCalledWith('file:///big.jpg', [{ resize: { width } }], expect.anything());
+      expect(callback).toHaveBeenCalledWith('data:image/jpeg;base64,QUJD', 'file:///big.jpg', 4000, 3000);
+    },
+  );
 
   it.each([
     [

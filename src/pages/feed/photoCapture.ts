@@ -1,18 +1,20 @@
+import { editorPhotoResolution } from '../../../editor/buildEditorPage';
 import { ImageResizer } from '../../platform/ImageResizer';
 import { chooseImage } from '../../platform/imagePicker';
 
 export type PickedPhotoCallback = (dataUrl: string, uri: string, width: number, height: number) => void;
 
-const MAX_SIDE_PX = 500;
-
-// Lets the guest take or choose a photo; the callback gets it shrunk to a JPEG of at most 500 x 500,
-// with the picked image's own address and full size. A cancel or any failure ends quietly.
-export function pickPhoto(callback?: PickedPhotoCallback): void {
+// Lets the guest take or choose a photo; the callback gets it as a JPEG whose longest side is at most the
+// event's photo resolution (the editor's default when it sets none), with the picked image's own address
+// and full size. The editor and the upload keep that size, so prints are made from it. A cancel or any
+// failure ends quietly.
+export function pickPhoto(callback?: PickedPhotoCallback, photoResolution?: number): void {
+  const maxSide = editorPhotoResolution(photoResolution);
   void (async () => {
     try {
       const picked = await chooseImage({ title: 'Enviar foto', camera: 'Câmera', library: 'Minhas fotos' });
       if (!picked || !callback) return;
-      const base64 = await ImageResizer.resize(picked.path, MAX_SIDE_PX, MAX_SIDE_PX, picked);
+      const base64 = await ImageResizer.resize(picked.path, maxSide, maxSide, picked);
       callback(`data:image/jpeg;base64,${base64}`, picked.uri, picked.width, picked.height);
     } catch {
       // the feed stays as it was

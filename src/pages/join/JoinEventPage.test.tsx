@@ -13,7 +13,9 @@ import { createJoinEventPage } from './JoinEventPage';
 jest.mock('../../platform/animationDriver', () => ({ useNativeDriver: false }));
 jest.mock('../../platform/deviceLocale', () => ({ deviceLanguageTag: () => 'pt-BR' }));
 jest.mock('../../platform/isWebBuild', () => ({ isWebBuild: false }));
-jest.mock('../../platform/hostPage', () => ({ hostPage: { presetEventCode: jest.fn() } }));
+jest.mock('../../platform/hostPage', () => ({
+  hostPage: { presetEventCode: jest.fn(), forgetPresetEventCode: jest.fn() },
+}));
 jest.mock('../../services/EventService', () => ({ EventService: { joinWithCode: jest.fn() } }));
 jest.mock('../../services/UserService', () => ({
   UserService: { requestNotificationPermission: jest.fn(() => Promise.resolve()) },
@@ -288,6 +290,7 @@ describe('the web build with a code preset by the host page', () => {
     const first = await showJoinPage();
     await advance(300);
     expect(joinWithCode).toHaveBeenCalledWith('demo');
+    expect(hostPage.forgetPresetEventCode).toHaveBeenCalledTimes(1);
     expect(codeField().props.defaultValue).toBeUndefined();
     await advance(600);
     await first.page.unmount();

@@ -58,7 +58,7 @@ const NOT_FOUND = {
   btnText: 'ok',
 };
 
-// The host page offers no way to clear its preset code, so it is taken once per run of the app.
+// The preset code is taken once per run of the app, and forgotten by the host page when taken.
 let presetCodeTaken = false;
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -106,6 +106,7 @@ export function createJoinEventPage(): PageType<JoinEventPageProps> {
       const preset = hostPage.presetEventCode();
       if (!preset) return;
       presetCodeTaken = true;
+      hostPage.forgetPresetEventCode();
       this.eventCode = preset;
       this.onJoinPress();
     }

@@ -56,3 +56,12 @@ export async function redSide(bytes: Buffer): Promise<Side> {
   if (sides.length !== 1) throw new Error(`No single red half: ${sides.join(', ') || 'none'}.`);
   return sides[0];
 }
+
+// The largest JPEG a photo of this size makes: random pixels, no chroma subsampling.
+export async function noiseJpeg(width: number, height: number, quality: number): Promise<Buffer> {
+  const pixels = Buffer.alloc(width * height * 3);
+  for (let at = 0; at < pixels.length; at += 1) pixels[at] = Math.floor(Math.random() * 256);
+  return sharp(pixels, { raw: { width, height, channels: 3 } })
+    .jpeg({ quality, chromaSubsampling: '4:4:4' })
+    .toBuffer();
+}

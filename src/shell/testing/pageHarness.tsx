@@ -30,6 +30,7 @@ export function pageInputs(event?: Event, inputs: Partial<PageInputs> = {}): Pag
     setNewRoot: jest.fn(),
     dismissBackgroundPage: jest.fn(),
     backgroundPage: jest.fn(),
+    keepInBackground: jest.fn(),
     pageKey: '0.5',
     registerBackCallback: jest.fn(),
     showAnimationDidComplete: jest.fn(),
