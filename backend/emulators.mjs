@@ -276,7 +276,7 @@ export async function startBackend(
     processes.push(firebase);
     running.add(firebase.child);
 
-    media = await startStaticServer({ root: mediaDir, port: ports.media });
+    media = await startStaticServer({ root: mediaDir, port: ports.media, media: true });
 
     await waitFor('The Firestore emulator', processes, () => answers(`http://${addresses.firestoreHost}/`));
     await loadRules(addresses.firestoreHost);

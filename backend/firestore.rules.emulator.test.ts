@@ -16,6 +16,7 @@ import {
   doc,
   getDoc,
   getDocs,
+  increment,
   limit,
   query,
   setDoc,
@@ -29,36 +30,85 @@ const EVENT = 'party';
 const OTHER_EVENT = 'other-party';
 const AUTHOR = 'author-uid';
 const GUEST = 'guest-uid';
+const ANONYMOUS = 'anonymous-uid';
+const OUTSIDER = 'outsider-uid';
 const ADMIN = 'admin-uid';
 const OTHER_ADMIN = 'other-admin-uid';
+const MEDIA = 'http://127.0.0.1/media';
 
-type Role = 'nobody' | 'guest' | 'author' | 'admin' | 'admin of another event';
+type Role =
+  | 'nobody'
+  | 'anonymous guest'
+  | 'guest'
+  | 'guest of another event'
+  | 'author'
+  | 'admin'
+  | 'admin of another event';
 const uidOf: Record<Role, string | undefined> = {
   nobody: undefined,
+  'anonymous guest': ANONYMOUS,
   guest: GUEST,
+  'guest of another event': OUTSIDER,
   author: AUTHOR,
   admin: ADMIN,
   'admin of another event': OTHER_ADMIN,
 };
 
-const picture = (fields: Record<string, unknown> = {}) => ({
-  userId: GUEST,
-  imageUrl: 'http://127.0.0.1/media/a.jpg',
-  thumbUrl: 'http://127.0.0.1/media/a-thumb.jpg',
-  timestamp: 1700000000000,
+// The four kinds of signed-in visitor every attack is tried as, each with the event they take part in.
+type Actor = 'anonymous guest' | 'guest' | 'guest of another event' | 'admin';
+const actors: Actor[] = ['anonymous guest', 'guest', 'guest of another event', 'admin'];
+const eventOf = (actor: Actor) => (actor === 'guest of another event' ? OTHER_EVENT : EVENT);
+const uidOfActor = (actor: Actor) => uidOf[actor]!;
+
+// What the upload endpoint records for a guest's upload, and the picture that upload posts as.
+const uploadOf = (uid: string, eventId: string) => ({
+  userId: uid,
+  imageUrl: `${MEDIA}/events/${eventId}/upload-${uid}/image-1.jpg`,
+  thumbUrl: `${MEDIA}/events/${eventId}/upload-${uid}/thumb-1.jpg`,
   imgSize: { width: 1600, height: 1200 },
+});
+const markerOf = (uid: string) => `upload-${uid}`;
+// A picture each visitor posted earlier, already in their event.
+const postedOf = (uid: string) => `posted-${uid}`;
+
+const picture = (fields: Record<string, unknown> = {}) => ({
+  ...uploadOf(GUEST, EVENT),
+  timestamp: Date.now(),
   projector: true,
   section: '',
   ...fields,
 });
 
+const postedPicture = (uid: string, eventId: string) => ({
+  ...picture(uploadOf(uid, eventId)),
+  userId: uid,
+  timestamp: 1700000000000,
+});
+
 const printRequest = (fields: Record<string, unknown> = {}) => ({
-  photoId: 'pic-1',
-  params: { imageUrl: 'http://127.0.0.1/media/a.jpg', zoom: 1, x: 0, y: 0, orientation: 'portrait' },
+  photoId: postedOf(GUEST),
+  params: { imageUrl: uploadOf(GUEST, EVENT).imageUrl, zoom: 1, x: 0, y: 0, orientation: 'portrait' },
   userId: GUEST,
   status: 'waiting',
   ...fields,
 });
+
+// An honest actor's request for their own earlier picture.
+const ownRequest = (actor: Actor, fields: Record<string, unknown> = {}) => {
+  const uid = uidOfActor(actor);
+  return printRequest({
+    photoId: postedOf(uid),
+    params: {
+      imageUrl: uploadOf(uid, eventOf(actor)).imageUrl,
+      zoom: 1,
+      x: 0,
+      y: 0,
+      orientation: 'portrait',
+    },
+    userId: uid,
+    ...fields,
+  });
+};
 
 const userRecord = (fields: Record<string, unknown> = {}) => ({
   version: 2,
@@ -83,13 +133,90 @@ const authorRequest = (db: Firestore) => doc(db, `event/${EVENT}/print-requests/
 const authorProfile = (db: Firestore) => doc(db, `users/${AUTHOR}`);
 const authorNotifications = (db: Firestore) => collection(db, `users/${AUTHOR}/notifications`);
 
+// Posting as the app does: the picture's id is the upload marker.
+const post = (db: Firestore, eventId: string, marker: string, fields: Record<string, unknown>) =>
+  setDoc(doc(db, `event/${eventId}/pictures/${marker}`), fields);
+const postOwn = (db: Firestore, actor: Actor, fields: Record<string, unknown> = {}) => {
+  const uid = uidOfActor(actor);
+  return post(db, eventOf(actor), markerOf(uid), picture({ ...uploadOf(uid, eventOf(actor)), ...fields }));
+};
+
+// A print request as the app sends it: in one batch with the guest's counter moved on by one.
+function askForPrint(
+  db: Firestore,
+  eventId: string,
+  uid: string,
+  request: Record<string, unknown>,
+  counter: Record<string, unknown> = {},
+) {
+  const batch = writeBatch(db);
+  const ref = doc(collection(db, `event/${eventId}/print-requests`));
+  batch.set(ref, request);
+  batch.set(
+    doc(db, `event/${eventId}/print-quotas/${uid}`),
+    { counted: increment(1), lastRequestId: ref.id, ...counter },
+    { merge: true },
+  );
+  return batch.commit();
+}
+const askOwn = (db: Firestore, actor: Actor, fields: Record<string, unknown> = {}) =>
+  askForPrint(db, eventOf(actor), uidOfActor(actor), ownRequest(actor, fields));
+
+type AdminDb = Firestore;
+const asAdminSdk = (work: (db: AdminDb) => Promise<unknown>) =>
+  env.withSecurityRulesDisabled(async (context) => {
+    await work(context.firestore() as unknown as Firestore);
+  });
+
+// The stand's side: a request of the guest's that it has not ended yet, counted on the counter.
+async function pendingRequestOf(actor: Actor, status = 'waiting', counted = 1) {
+  await asAdminSdk(async (db) => {
+    const eventId = eventOf(actor);
+    const uid = uidOfActor(actor);
+    await setDoc(doc(db, `event/${eventId}/print-requests/earlier-${uid}`), ownRequest(actor, { status }));
+    await setDoc(doc(db, `event/${eventId}/print-quotas/${uid}`), {
+      counted,
+      lastRequestId: `earlier-${uid}`,
+    });
+  });
+}
+
+type Outcome = 'allowed' | 'denied';
 type Case = [
   what: string,
   role: Role,
   action: string,
-  outcome: 'allowed' | 'denied',
+  outcome: Outcome,
   run: (db: Firestore) => Promise<unknown>,
+  setup?: () => Promise<unknown>,
 ];
+
+// One attack (or honest road) tried as each of the four visitors.
+function asEachActor(
+  what: string,
+  action: string,
+  outcome: Outcome | (Partial<Record<Actor, Outcome>> & { others: Outcome }),
+  run: (db: Firestore, actor: Actor) => Promise<unknown>,
+  setup?: (actor: Actor) => Promise<unknown>,
+): Case[] {
+  return actors.map((actor): Case => [
+    what,
+    actor,
+    action,
+    typeof outcome === 'string' ? outcome : (outcome[actor] ?? outcome.others),
+    (db) => run(db, actor),
+    setup && (() => setup(actor)),
+  ]);
+}
+
+const setEvent = (eventId: string, fields: Record<string, unknown>) =>
+  asAdminSdk((db) => setDoc(doc(db, `event/${eventId}`), fields, { merge: true }));
+const setPicture = (eventId: string, id: string, fields: Record<string, unknown>) =>
+  asAdminSdk((db) => setDoc(doc(db, `event/${eventId}/pictures/${id}`), fields, { merge: true }));
+// The earlier picture of a guest taking part in this event (the admin's own, for the admin).
+const ownPictureIn = (actor: Actor) => postedOf(uidOfActor(actor));
+const guestPicture = (db: Firestore, actor: Actor) =>
+  doc(db, `event/${EVENT}/pictures/${actor === 'admin' ? postedOf(GUEST) : ownPictureIn(actor)}`);
 
 const cases: Case[] = [
   // Events: public, read by id (live listener) and by the join query; never written.
@@ -142,56 +269,62 @@ const cases: Case[] = [
   // Pictures: a public feed; guests post their own; author and admins mark deleted or projected.
   ['pictures', 'nobody', 'follows the feed', 'allowed', (db) => getDocs(pictures(db))],
   ['pictures', 'nobody', 'reads a picture', 'allowed', (db) => getDoc(authorPicture(db))],
-  ['pictures', 'guest', 'posts a picture', 'allowed', (db) => addDoc(pictures(db), picture())],
+  ['pictures', 'guest', 'posts a picture', 'allowed', (db) => post(db, EVENT, markerOf(GUEST), picture())],
   [
     'pictures',
     'guest',
     'posts to a section',
     'allowed',
-    (db) => addDoc(pictures(db), picture({ section: 'Pista' })),
+    (db) => post(db, EVENT, markerOf(GUEST), picture({ section: 'Pista' })),
   ],
-  ['pictures', 'nobody', 'posts a picture', 'denied', (db) => addDoc(pictures(db), picture({ userId: '' }))],
+  [
+    'pictures',
+    'nobody',
+    'posts a picture',
+    'denied',
+    (db) => post(db, EVENT, markerOf(GUEST), picture({ userId: '' })),
+  ],
   [
     'pictures',
     'guest',
     "posts in another guest's name",
     'denied',
-    (db) => addDoc(pictures(db), picture({ userId: AUTHOR })),
+    (db) => post(db, EVENT, markerOf(GUEST), picture({ userId: AUTHOR })),
   ],
   [
     'pictures',
     'guest',
     'posts a picture already marked deleted',
     'denied',
-    (db) => addDoc(pictures(db), picture({ deleted: false })),
+    (db) => post(db, EVENT, markerOf(GUEST), picture({ deleted: false })),
   ],
   [
     'pictures',
     'guest',
     'posts a picture without a section',
     'denied',
-    (db) => addDoc(pictures(db), without(picture(), 'section')),
+    (db) => post(db, EVENT, markerOf(GUEST), without(picture(), 'section')),
   ],
   [
     'pictures',
     'guest',
     'posts a picture with a text timestamp',
     'denied',
-    (db) => addDoc(pictures(db), picture({ timestamp: '1700000000000' })),
+    (db) => post(db, EVENT, markerOf(GUEST), picture({ timestamp: '1700000000000' })),
   ],
   [
     'pictures',
     'guest',
     'posts a picture without an image width',
     'denied',
-    (db) => addDoc(pictures(db), picture({ imgSize: { height: 1200 } })),
+    (db) => post(db, EVENT, markerOf(GUEST), picture({ imgSize: { height: 1200 } })),
   ],
   [
     'pictures',
     'guest',
     'posts a picture with a text projector flag',
     'denied',
-    (db) => addDoc(pictures(db), picture({ projector: 'true' })),
+    (db) => post(db, EVENT, markerOf(GUEST), picture({ projector: 'true' })),
   ],
   [
     'pictures',
@@ -313,42 +446,42 @@ const cases: Case[] = [
     'guest',
     'asks for a print',
     'allowed',
-    (db) => addDoc(printRequests(db), printRequest()),
+    (db) => askForPrint(db, EVENT, GUEST, printRequest()),
   ],
   [
     'print-requests',
     'nobody',
     'asks for a print',
     'denied',
-    (db) => addDoc(printRequests(db), printRequest({ userId: '' })),
+    (db) => askForPrint(db, EVENT, GUEST, printRequest({ userId: '' })),
   ],
   [
     'print-requests',
     'guest',
     "asks for a print in another guest's name",
     'denied',
-    (db) => addDoc(printRequests(db), printRequest({ userId: AUTHOR })),
+    (db) => askForPrint(db, EVENT, GUEST, printRequest({ userId: AUTHOR })),
   ],
   [
     'print-requests',
     'guest',
     'asks for a print already marked printed',
     'denied',
-    (db) => addDoc(printRequests(db), printRequest({ status: 'printed' })),
+    (db) => askForPrint(db, EVENT, GUEST, printRequest({ status: 'printed' })),
   ],
   [
     'print-requests',
     'guest',
     'asks for a print with an extra field',
     'denied',
-    (db) => addDoc(printRequests(db), printRequest({ copies: 10 })),
+    (db) => askForPrint(db, EVENT, GUEST, printRequest({ copies: 10 })),
   ],
   [
     'print-requests',
     'guest',
     'asks for a print without parameters',
     'denied',
-    (db) => addDoc(printRequests(db), without(printRequest(), 'params')),
+    (db) => askForPrint(db, EVENT, GUEST, without(printRequest(), 'params')),
   ],
   [
     'print-requests',
@@ -366,16 +499,322 @@ const cases: Case[] = [
   ],
   ['print-requests', 'author', 'removes their request', 'denied', (db) => deleteDoc(authorRequest(db))],
 
-  // Users: each user reads and grows their own document; others only find an author by uid.
+  // Posting holds only what the upload endpoint stored for that guest in that event.
+  ...asEachActor('posting', 'posts their upload', 'allowed', (db, actor) => postOwn(db, actor)),
+  ...asEachActor('posting', 'posts their upload to a section of the event', 'allowed', (db, actor) =>
+    postOwn(db, actor, { section: 'Pista' }),
+  ),
+  ...asEachActor('posting', 'posts an upload sent late from an offline queue', 'allowed', (db, actor) =>
+    postOwn(db, actor, { timestamp: Date.now() - 24 * 3600_000 }),
+  ),
+  ...asEachActor('posting', 'posts with a clock a minute ahead', 'allowed', (db, actor) =>
+    postOwn(db, actor, { timestamp: Date.now() + 60_000 }),
+  ),
+  ...asEachActor('posting', 'posts with an image address of their choice', 'denied', (db, actor) =>
+    postOwn(db, actor, { imageUrl: 'http://10.0.0.1/router.jpg' }),
+  ),
+  ...asEachActor('posting', 'posts with a thumbnail address of their choice', 'denied', (db, actor) =>
+    postOwn(db, actor, { thumbUrl: 'https://elsewhere.example/x.jpg' }),
+  ),
+  ...asEachActor('posting', 'posts with another image size than stored', 'denied', (db, actor) =>
+    postOwn(db, actor, { imgSize: { width: 1, height: 9000 } }),
+  ),
+  ...asEachActor('posting', "posts another guest's upload as their own", 'denied', (db, actor) =>
+    post(db, EVENT, markerOf(AUTHOR), picture({ ...uploadOf(AUTHOR, EVENT), userId: uidOfActor(actor) })),
+  ),
+  ...asEachActor('posting', 'posts their upload under another id', 'denied', (db, actor) =>
+    addDoc(collection(db, `event/${eventOf(actor)}/pictures`), {
+      ...picture(uploadOf(uidOfActor(actor), eventOf(actor))),
+      userId: uidOfActor(actor),
+    }),
+  ),
+  ...asEachActor('posting', 'posts an upload of another event', 'denied', (db, actor) => {
+    const uid = uidOfActor(actor);
+    const elsewhere = eventOf(actor) === EVENT ? OTHER_EVENT : EVENT;
+    return post(db, elsewhere, markerOf(uid), picture({ ...uploadOf(uid, eventOf(actor)), userId: uid }));
+  }),
+  ...asEachActor('posting', 'pins a picture on top with a far-future time', 'denied', (db, actor) =>
+    postOwn(db, actor, { timestamp: Date.now() + 365 * 24 * 3600_000 }),
+  ),
+  ...asEachActor('posting', 'posts to a section the event does not have', 'denied', (db, actor) =>
+    postOwn(db, actor, { section: 'Backstage' }),
+  ),
+  ...asEachActor(
+    'posting',
+    'posts to an event that does not exist',
+    'denied',
+    (db, actor) => {
+      const uid = uidOfActor(actor);
+      return post(
+        db,
+        'no-such-event',
+        markerOf(uid),
+        picture({ ...uploadOf(uid, 'no-such-event'), userId: uid }),
+      );
+    },
+    (actor) =>
+      asAdminSdk((db) =>
+        setDoc(
+          doc(db, `event/no-such-event/uploads/${markerOf(uidOfActor(actor))}`),
+          uploadOf(uidOfActor(actor), 'no-such-event'),
+        ),
+      ),
+  ),
+  ...asEachActor('posting', 'reads the upload records', 'denied', (db, actor) =>
+    getDoc(doc(db, `event/${eventOf(actor)}/uploads/${markerOf(uidOfActor(actor))}`)),
+  ),
+  ...asEachActor('posting', 'writes an upload record of their own', 'denied', (db, actor) =>
+    setDoc(doc(db, `event/${eventOf(actor)}/uploads/forged`), {
+      ...uploadOf(uidOfActor(actor), eventOf(actor)),
+      imageUrl: 'http://10.0.0.1/x.jpg',
+    }),
+  ),
+
+  // Moderation: once an admin deleted a photo or took it off the projector, only an admin changes it back.
+  ...asEachActor(
+    'moderation',
+    'brings back a photo an admin deleted',
+    { admin: 'allowed', others: 'denied' },
+    (db, actor) => updateDoc(guestPicture(db, actor), { deleted: false }),
+    (actor) =>
+      setPicture(eventOf(actor), actor === 'admin' ? postedOf(GUEST) : ownPictureIn(actor), {
+        deleted: true,
+      }),
+  ),
+  ...asEachActor(
+    'moderation',
+    'puts back on the projector a photo an admin took off',
+    { admin: 'allowed', others: 'denied' },
+    (db, actor) => updateDoc(guestPicture(db, actor), { projector: true, projectorLocked: false }),
+    (actor) =>
+      setPicture(eventOf(actor), actor === 'admin' ? postedOf(GUEST) : ownPictureIn(actor), {
+        projector: false,
+        projectorLocked: true,
+      }),
+  ),
+  ...asEachActor(
+    'moderation',
+    'switches the projector of a photo an admin took off, keeping the lock',
+    { admin: 'allowed', others: 'denied' },
+    (db, actor) => updateDoc(guestPicture(db, actor), { projector: true }),
+    (actor) =>
+      setPicture(eventOf(actor), actor === 'admin' ? postedOf(GUEST) : ownPictureIn(actor), {
+        projector: false,
+        projectorLocked: true,
+      }),
+  ),
+  ...asEachActor('moderation', 'deletes their own photo', 'allowed', (db, actor) =>
+    updateDoc(doc(db, `event/${eventOf(actor)}/pictures/${ownPictureIn(actor)}`), { deleted: true }),
+  ),
+  ...asEachActor(
+    'moderation',
+    'switches their own photo off and on the projector',
+    'allowed',
+    async (db, actor) => {
+      const own = doc(db, `event/${eventOf(actor)}/pictures/${ownPictureIn(actor)}`);
+      await updateDoc(own, { projector: false });
+      await updateDoc(own, { projector: true });
+    },
+  ),
+  ...asEachActor(
+    'moderation',
+    'locks the projector of a photo',
+    { admin: 'allowed', others: 'denied' },
+    (db, actor) => updateDoc(guestPicture(db, actor), { projector: false, projectorLocked: true }),
+  ),
+  ...asEachActor(
+    'moderation',
+    'brings back their own deleted photo',
+    { admin: 'allowed', others: 'denied' },
+    (db, actor) =>
+      updateDoc(doc(db, `event/${eventOf(actor)}/pictures/${ownPictureIn(actor)}`), { deleted: false }),
+    (actor) => setPicture(eventOf(actor), ownPictureIn(actor), { deleted: true }),
+  ),
+
+  // Print requests are bounded by the backend, and name the guest's own picture and its address.
+  ...asEachActor('printing', 'asks for a print of their photo', 'allowed', (db, actor) => askOwn(db, actor)),
+  ...asEachActor(
+    'printing',
+    'asks for a print without moving the counter on',
+    { admin: 'allowed', others: 'denied' },
+    (db, actor) => addDoc(collection(db, `event/${eventOf(actor)}/print-requests`), ownRequest(actor)),
+  ),
+  ...asEachActor(
+    'printing',
+    'asks for a print while one is waiting',
+    { admin: 'allowed', others: 'denied' },
+    (db, actor) => askOwn(db, actor),
+    (actor) => pendingRequestOf(actor, 'waiting'),
+  ),
+  ...asEachActor(
+    'printing',
+    'asks for a print after the last one was printed',
+    'allowed',
+    (db, actor) => askOwn(db, actor),
+    (actor) => pendingRequestOf(actor, 'printed'),
+  ),
+  ...asEachActor(
+    'printing',
+    'asks for a print beyond the print limit',
+    { admin: 'allowed', others: 'denied' },
+    (db, actor) => askOwn(db, actor),
+    (actor) => pendingRequestOf(actor, 'printed', 3),
+  ),
+  ...asEachActor(
+    'printing',
+    'asks for the last print of the limit, with earlier ones failed',
+    'allowed',
+    (db, actor) => askOwn(db, actor),
+    (actor) => pendingRequestOf(actor, 'error', 2),
+  ),
+  ...asEachActor(
+    'printing',
+    'asks for a print with a limit of 0',
+    { admin: 'allowed', others: 'denied' },
+    (db, actor) => askOwn(db, actor),
+    (actor) => setEvent(eventOf(actor), { printLimit: 0 }),
+  ),
+  ...asEachActor(
+    'printing',
+    'asks for a print beyond the limit at an event of unlimited prints',
+    'allowed',
+    (db, actor) => addDoc(collection(db, `event/${eventOf(actor)}/print-requests`), ownRequest(actor)),
+    async (actor) => {
+      await setEvent(eventOf(actor), { unlimitedPrints: true });
+      await pendingRequestOf(actor, 'waiting', 3);
+    },
+  ),
+  ...asEachActor(
+    'printing',
+    'asks for a print where printing is off',
+    'denied',
+    (db, actor) => askOwn(db, actor),
+    (actor) => setEvent(eventOf(actor), { printingEnabled: false }),
+  ),
+  ...asEachActor('printing', 'resets their counter with the request', 'denied', (db, actor) =>
+    askForPrint(db, eventOf(actor), uidOfActor(actor), ownRequest(actor), { counted: 0 }),
+  ),
+  ...asEachActor(
+    'printing',
+    'lowers their counter',
+    'denied',
+    (db, actor) =>
+      setDoc(doc(db, `event/${eventOf(actor)}/print-quotas/${uidOfActor(actor)}`), {
+        counted: 0,
+        lastRequestId: `earlier-${uidOfActor(actor)}`,
+      }),
+    (actor) => pendingRequestOf(actor, 'printed', 3),
+  ),
+  ...asEachActor('printing', 'moves their counter on without a request', 'denied', (db, actor) =>
+    setDoc(
+      doc(db, `event/${eventOf(actor)}/print-quotas/${uidOfActor(actor)}`),
+      { counted: increment(1), lastRequestId: 'nothing' },
+      { merge: true },
+    ),
+  ),
+  ...asEachActor(
+    'printing',
+    'sends two requests for one step of the counter',
+    { admin: 'allowed', others: 'denied' },
+    (db, actor) => {
+      const batch = writeBatch(db);
+      const requests = collection(db, `event/${eventOf(actor)}/print-requests`);
+      const [first, second] = [doc(requests), doc(requests)];
+      batch.set(first, ownRequest(actor));
+      batch.set(second, ownRequest(actor));
+      batch.set(
+        doc(db, `event/${eventOf(actor)}/print-quotas/${uidOfActor(actor)}`),
+        { counted: increment(1), lastRequestId: second.id },
+        { merge: true },
+      );
+      return batch.commit();
+    },
+  ),
+  ...asEachActor(
+    'printing',
+    "asks for a print of another guest's photo",
+    { admin: 'allowed', others: 'denied' },
+    (db, actor) =>
+      askForPrint(
+        db,
+        EVENT,
+        uidOfActor(actor),
+        printRequest({
+          photoId: 'pic-1',
+          userId: uidOfActor(actor),
+          params: { ...printRequest().params, imageUrl: uploadOf(AUTHOR, EVENT).imageUrl },
+        }),
+      ),
+  ),
+  ...asEachActor('printing', 'hands the stand an address of their choice', 'denied', (db, actor) =>
+    askOwn(db, actor, { params: { ...ownRequest(actor).params, imageUrl: 'http://192.168.0.1/admin' } }),
+  ),
+  ...asEachActor(
+    'printing',
+    'asks for a print of a deleted photo',
+    'denied',
+    (db, actor) => askOwn(db, actor),
+    (actor) => setPicture(eventOf(actor), ownPictureIn(actor), { deleted: true }),
+  ),
+  ...asEachActor('printing', 'asks for a print of a photo that does not exist', 'denied', (db, actor) =>
+    askOwn(db, actor, { photoId: 'no-such-photo' }),
+  ),
+  ...asEachActor('printing', 'asks for a print of a photo of another event', 'denied', (db, actor) => {
+    const uid = uidOfActor(actor);
+    const elsewhere = eventOf(actor) === EVENT ? OTHER_EVENT : EVENT;
+    return askForPrint(db, elsewhere, uid, ownRequest(actor));
+  }),
+  ...(
+    [
+      ['a zoom below 1', { zoom: 0.5 }],
+      ['a zoom as text', { zoom: '2' }],
+      ['a huge zoom', { zoom: 1e9 }],
+      ['a shift far off the paper', { x: 1e7 }],
+      ['a vertical shift as text', { y: '0' }],
+      ['an orientation the layout does not have', { orientation: 'sideways' }],
+      ['an extra parameter', { copies: 100 }],
+    ] as [string, Record<string, unknown>][]
+  ).flatMap(([what, change]) =>
+    asEachActor('printing', `asks for a print with ${what}`, 'denied', (db, actor) =>
+      askOwn(db, actor, { params: { ...ownRequest(actor).params, ...change } }),
+    ),
+  ),
+  ...asEachActor('printing', 'asks for a print placed at the edge of the bounds', 'allowed', (db, actor) =>
+    askOwn(db, actor, {
+      params: { ...ownRequest(actor).params, zoom: 3.5, x: -62.5, y: 40, orientation: 'landscape' },
+    }),
+  ),
+
+  // Users: each user reads and grows their own document; nobody reads another's.
   ['users', 'author', 'reads their profile', 'allowed', (db) => getDoc(authorProfile(db))],
   ['users', 'guest', "reads another user's profile by id", 'denied', (db) => getDoc(authorProfile(db))],
   ['users', 'nobody', 'reads a profile by id', 'denied', (db) => getDoc(authorProfile(db))],
-  ...(['author', 'guest', 'admin'] as Role[]).map((role): Case => [
+  [
     'users',
-    role,
-    "looks a photo's author up",
+    'author',
+    'finds their own document by uid',
     'allowed',
     (db) => getDocs(query(collection(db, 'users'), where('uid', '==', AUTHOR), limit(1))),
+  ],
+  ...(['anonymous guest', 'guest', 'guest of another event', 'admin'] as Role[]).flatMap((role): Case[] => [
+    [
+      'users',
+      role,
+      "looks a photo's author up by uid",
+      'denied',
+      (db) => getDocs(query(collection(db, 'users'), where('uid', '==', AUTHOR), limit(1))),
+    ],
+    ...(role === 'guest'
+      ? []
+      : [
+          [
+            'users',
+            role,
+            "reads another user's profile by id",
+            'denied',
+            (db: Firestore) => getDoc(authorProfile(db)),
+          ] as Case,
+        ]),
   ]),
   [
     'users',
@@ -614,16 +1053,30 @@ afterAll(async () => {
 
 beforeEach(async () => {
   await env.clearFirestore();
-  await env.withSecurityRulesDisabled(async (context) => {
-    const db = context.firestore() as unknown as Firestore;
+  await asAdminSdk(async (db) => {
     const batch = writeBatch(db);
-    batch.set(doc(db, `event/${EVENT}`), { eventCode: 'party', name: 'Party', adminUids: [ADMIN] });
+    batch.set(doc(db, `event/${EVENT}`), {
+      eventCode: 'party',
+      name: 'Party',
+      adminUids: [ADMIN],
+      sections: ['Pista'],
+      printLimit: 3,
+    });
     batch.set(doc(db, `event/${OTHER_EVENT}`), {
       eventCode: 'other',
       name: 'Other',
       adminUids: [OTHER_ADMIN],
+      sections: ['Pista'],
+      printLimit: 3,
     });
-    batch.set(authorPicture(db), picture({ userId: AUTHOR }));
+    batch.set(authorPicture(db), { ...postedPicture(AUTHOR, EVENT) });
+    batch.set(doc(db, `event/${EVENT}/uploads/${markerOf(AUTHOR)}`), uploadOf(AUTHOR, EVENT));
+    for (const actor of actors) {
+      const uid = uidOfActor(actor);
+      const eventId = eventOf(actor);
+      batch.set(doc(db, `event/${eventId}/uploads/${markerOf(uid)}`), uploadOf(uid, eventId));
+      batch.set(doc(db, `event/${eventId}/pictures/${postedOf(uid)}`), postedPicture(uid, eventId));
+    }
     batch.set(authorRequest(db), printRequest({ userId: AUTHOR }));
     batch.set(authorProfile(db), userRecord({ uid: AUTHOR, name: 'Author' }));
     batch.set(doc(db, `users/${ADMIN}`), userRecord({ uid: ADMIN, name: 'Admin' }));
@@ -634,14 +1087,82 @@ beforeEach(async () => {
 
 function databaseOf(role: Role): Firestore {
   const uid = uidOf[role];
-  const context = uid ? env.authenticatedContext(uid) : env.unauthenticatedContext();
+  const context = !uid
+    ? env.unauthenticatedContext()
+    : role === 'anonymous guest'
+      ? env.authenticatedContext(uid, { firebase: { sign_in_provider: 'anonymous' } })
+      : env.authenticatedContext(uid);
   return context.firestore() as unknown as Firestore;
 }
 
 describe('database access rules', () => {
-  it.each(cases)('%s: %s %s is %s', async (_what, role, _action, outcome, run) => {
+  // Every row has its set-up slot, so jest takes none of them for a done callback.
+  const rows = cases.map(
+    ([what, role, action, outcome, run, setup]) => [what, role, action, outcome, run, setup] as const,
+  );
+  it.each(rows)('%s: %s %s is %s', async (_what, role, _action, outcome, run, setup) => {
+    await setup?.();
     const attempt = run(databaseOf(role));
     if (outcome === 'allowed') await assertSucceeds(attempt);
     else await assertFails(attempt);
+  });
+});
+
+describe('print requests sent at the same moment', () => {
+  it('are accepted only as far as one waiting request and the limit allow', async () => {
+    const db = databaseOf('guest');
+
+    const results = await Promise.allSettled(
+      Array.from({ length: 10 }, () => askForPrint(db, EVENT, GUEST, printRequest())),
+    );
+
+    const accepted = results.filter((result) => result.status === 'fulfilled').length;
+    expect(accepted).toBeGreaterThanOrEqual(1);
+    expect(accepted).toBeLessThanOrEqual(3);
+    await asAdminSdk(async (adminDb) => {
+      const stored = await getDocs(
+        query(collection(adminDb, `event/${EVENT}/print-requests`), where('userId', '==', GUEST)),
+      );
+      expect(stored.size).toBe(accepted);
+      expect((await getDoc(doc(adminDb, `event/${EVENT}/print-quotas/${GUEST}`))).data()?.counted).toBe(
+        accepted,
+      );
+    });
+  });
+
+  it('beyond a waiting one are refused even when the stand has printed the rest', async () => {
+    const db = databaseOf('guest');
+    await askForPrint(db, EVENT, GUEST, printRequest());
+
+    const results = await Promise.allSettled(
+      Array.from({ length: 10 }, () => askForPrint(db, EVENT, GUEST, printRequest())),
+    );
+
+    expect(results.every((result) => result.status === 'rejected')).toBe(true);
+  });
+
+  it('follow the limit one after another as the stand prints them, and a failed print is given back', async () => {
+    const db = databaseOf('guest');
+    const standEnds = async (status: string) =>
+      asAdminSdk(async (adminDb) => {
+        const waiting = await getDocs(
+          query(collection(adminDb, `event/${EVENT}/print-requests`), where('status', '==', 'waiting')),
+        );
+        for (const request of waiting.docs) await updateDoc(request.ref, { status });
+        if (status === 'error') {
+          await updateDoc(doc(adminDb, `event/${EVENT}/print-quotas/${GUEST}`), {
+            counted: increment(-waiting.size),
+          });
+        }
+      });
+
+    for (let print = 1; print <= 3; print += 1) {
+      await assertSucceeds(askForPrint(db, EVENT, GUEST, printRequest()));
+      await standEnds(print === 2 ? 'error' : 'printed');
+    }
+    await assertSucceeds(askForPrint(db, EVENT, GUEST, printRequest()));
+    await standEnds('printed');
+
+    await assertFails(askForPrint(db, EVENT, GUEST, printRequest()));
   });
 });

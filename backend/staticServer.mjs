@@ -49,8 +49,27 @@ function fileAt(file) {
   return undefined;
 }
 
-// roots: folders searched in order; aliases: request path -> path served in its place.
-export function startStaticServer({ root, roots = [root], port, host = '127.0.0.1', aliases = {} }) {
+// The media folder holds guests' uploads: only JPEGs leave it, typed as such and never sniffed into
+// anything a browser would run, and with no CORS grant, so no other site can read them by script
+// (an <img> needs none).
+const MEDIA_HEADERS = {
+  'content-type': 'image/jpeg',
+  'x-content-type-options': 'nosniff',
+  'content-security-policy': "default-src 'none'; sandbox",
+  'cache-control': 'no-cache',
+};
+const isJpeg = (file) => ['.jpg', '.jpeg'].includes(path.extname(file).toLowerCase());
+
+// roots: folders searched in order; aliases: request path -> path served in its place; media: serve a
+// media folder (see MEDIA_HEADERS).
+export function startStaticServer({
+  root,
+  roots = [root],
+  port,
+  host = '127.0.0.1',
+  aliases = {},
+  media = false,
+}) {
   const server = createServer((request, response) => {
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       response.writeHead(405).end();
@@ -62,15 +81,23 @@ export function startStaticServer({ root, roots = [root], port, host = '127.0.0.
       .map((folder) => resolveInside(folder, requestPath))
       .map((candidate) => candidate && fileAt(candidate))
       .find(Boolean);
-    if (!file) {
-      response.writeHead(404, { 'content-type': 'text/plain' }).end('Not found');
+    if (!file || (media && !isJpeg(file))) {
+      response
+        .writeHead(404, { 'content-type': 'text/plain', 'x-content-type-options': 'nosniff' })
+        .end('Not found');
       return;
     }
-    response.writeHead(200, {
-      'content-type': TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
-      'cache-control': 'no-cache',
-      'access-control-allow-origin': '*',
-    });
+    response.writeHead(
+      200,
+      media
+        ? MEDIA_HEADERS
+        : {
+            'content-type': TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
+            'x-content-type-options': 'nosniff',
+            'cache-control': 'no-cache',
+            'access-control-allow-origin': '*',
+          },
+    );
     if (request.method === 'HEAD') response.end();
     else createReadStream(file).pipe(response);
   });

@@ -45,3 +45,38 @@ describe('the local static server', () => {
     expect((await fetch(`${server.url}/index.html`, { method: 'PUT', body: 'x' })).status).toBe(405);
   });
 });
+
+describe('the local media server', () => {
+  const root = mkdtempSync(path.join(tmpdir(), 'lumira-media-'));
+  mkdirSync(path.join(root, 'events', 'ev', 'marker'), { recursive: true });
+  writeFileSync(path.join(root, 'events', 'ev', 'marker', 'image-1.jpg'), 'jpeg');
+  writeFileSync(path.join(root, 'events', 'ev', 'marker', 'page.html'), '<script>alert(1)</script>');
+  writeFileSync(path.join(root, 'events', 'ev', 'marker', 'image.svg'), '<svg onload="alert(1)"/>');
+  let server: { url: string; close: () => Promise<void> };
+
+  beforeAll(async () => {
+    server = await startStaticServer({ root, port: 0, media: true });
+  });
+  afterAll(() => server.close());
+
+  it('serves a stored picture as a JPEG that no browser sniffs and no other site may read by script', async () => {
+    const response = await fetch(`${server.url}/events/ev/marker/image-1.jpg`, {
+      headers: { origin: 'https://elsewhere.example' },
+    });
+
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe('image/jpeg');
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(response.headers.get('content-security-policy')).toMatch(/sandbox/);
+    expect(response.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  it.each([['/events/ev/marker/page.html'], ['/events/ev/marker/image.svg'], ['/events/ev/marker']])(
+    'serves nothing but JPEGs: %s is not found',
+    async (requestPath) => {
+      const response = await fetch(`${server.url}${requestPath}`);
+
+      expect(response.status).toBe(404);
+    },
+  );
+});

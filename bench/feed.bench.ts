@@ -1,17 +1,19 @@
 // Browser and SDK measurements of the live feed, written to LUMIRA_BENCH_RESULTS for bench/run.mjs.
 import { chromium, expect, test, type Page } from '@playwright/test';
-import { initializeApp as initializeAdmin } from 'firebase-admin/app';
+import { getApps as getAdminApps, initializeApp as initializeAdmin } from 'firebase-admin/app';
 import { getFirestore as getAdminFirestore } from 'firebase-admin/firestore';
 import { deleteApp, initializeApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, signInAnonymously } from 'firebase/auth';
 import {
-  addDoc,
   collection,
   connectFirestoreEmulator,
+  doc,
   getFirestore,
   onSnapshot,
+  setDoc,
   terminate,
 } from 'firebase/firestore';
+import { randomUUID } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -55,6 +57,18 @@ function picture(uid: string, n: number, at: number) {
     projector: true,
     section: '',
   };
+}
+
+const adminDb = () =>
+  getAdminFirestore(
+    getAdminApps().find((app) => app.name === 'bench-admin') ??
+      initializeAdmin({ projectId: 'demo-lumira' }, 'bench-admin'),
+  );
+
+// A guest posts only what the upload endpoint recorded for them, under the upload marker.
+async function recordUpload(eventId: string, marker: string, fields: ReturnType<typeof picture>) {
+  const { userId, imageUrl, thumbUrl, imgSize } = fields;
+  await adminDb().doc(`event/${eventId}/uploads/${marker}`).set({ userId, imageUrl, thumbUrl, imgSize });
 }
 
 // The raw SDK in the same browser, with the web build's cache settings, listening to the event's pictures.
@@ -118,6 +132,8 @@ test('live feed: a picture written by guest A reaches guest B', async () => {
   const browserFloorTimes: number[] = [];
   for (let round = 0; round < LIVE_ROUNDS; round++) {
     const fields = picture(user.uid, round, Date.now());
+    const marker = randomUUID();
+    await recordUpload(DEMO_EVENT_ID, marker, fields);
     const shown = page.evaluate(
       (thumbUrl) =>
         new Promise<number>((resolve) => {
@@ -135,7 +151,8 @@ test('live feed: a picture written by guest A reaches guest B', async () => {
     );
     await page.waitForTimeout(50);
     const writtenAt = Date.now();
-    const ref = await addDoc(collection(guestA.db, 'event', DEMO_EVENT_ID, 'pictures'), fields);
+    const ref = doc(guestA.db, 'event', DEMO_EVENT_ID, 'pictures', marker);
+    await setDoc(ref, fields);
     appTimes.push((await shown) - writtenAt);
     await expect.poll(() => seenByRaw.has(ref.id)).toBe(true);
     sdkTimes.push(seenByRaw.get(ref.id)! - writtenAt);
@@ -156,7 +173,7 @@ test('live feed: a picture written by guest A reaches guest B', async () => {
 });
 
 test('feed of 3,000 pictures: opening it, against the raw snapshot, and one merge', async () => {
-  const admin = getAdminFirestore(initializeAdmin({ projectId: 'demo-lumira' }, 'bench-admin'));
+  const admin = adminDb();
   const event = { ...demoEvent(siteUrl), eventCode: 'bench3000', sections: [], versionId: 'bench-1' };
   await admin.doc(`event/${BIG_EVENT_ID}`).set(event);
   const base = Date.now();

@@ -1,15 +1,36 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Locator, type Page } from '@playwright/test';
 
+import { addressesFor } from '../backend/ports.mjs';
 import { choosePhoto, signedInUid, tapUntilShown } from './support/guests';
 import { answer, db, eventWithPictures, joinEvent, pictureFiles } from './support/photoEvents';
 
 const requestsOf = async (eventId: string) =>
   (await db().collection(`event/${eventId}/print-requests`).get()).docs;
 
-// The stand takes a request and sets where it got to.
+// The stand takes a request and sets where it got to; a print it could not make is given back on the
+// guest's counter.
 async function standSets(eventId: string, photoId: string, status: string) {
   const [request] = (await requestsOf(eventId)).filter((doc) => doc.get('photoId') === photoId);
   await request.ref.update({ status });
+  if (status === 'error') {
+    const counter = db().doc(`event/${eventId}/print-quotas/${request.get('userId')}`);
+    await counter.update({ counted: ((await counter.get()).get('counted') as number) - 1 });
+  }
+}
+
+const hosts = addressesFor('test');
+const backendPorts = new Set(
+  [hosts.firestoreHost, hosts.authHost, hosts.functionsHost, hosts.mediaUrl].map((host) =>
+    host.split(':').pop(),
+  ),
+);
+
+async function cutBackend(context: BrowserContext): Promise<void> {
+  await context.route(
+    (url) => backendPorts.has(url.port),
+    (route) => route.abort('internetdisconnected'),
+  );
+  await context.setOffline(true);
 }
 
 // Opens the print adjust page: the tip, then the print button, then the confirmation back on the feed.
@@ -154,4 +175,42 @@ test('a guest prints within the limit from the selection page and the viewer, me
   await openSelection('Você já imprimiu 1 de 2 fotos.');
   await items.first().click();
   await expect(cont).toBeEnabled();
+});
+
+test('a guest with one print who goes back while the request is still queued offline cannot send a second', async ({
+  page,
+  context,
+}) => {
+  test.slow();
+  const { eventId, code, pictures } = await eventWithPictures(pictureFiles.slice(0, 2), {
+    anonymousLoginEnabled: true,
+  });
+  await db().doc(`event/${eventId}`).update({ printLimit: 1 });
+  const picture = (id: string) => db().doc(`event/${eventId}/pictures/${id}`);
+  for (const { id } of pictures) await picture(id).update({ deleted: true });
+  await joinEvent(page, code);
+  const uid = await signedInUid(page);
+  for (const { id } of pictures) await picture(id).update({ userId: uid, deleted: false });
+  await expect(page.getByTestId('feed_photo')).toHaveCount(2);
+  const cont = page.getByTestId('select_photo_continue');
+  const items = page.getByTestId('select_photo_item');
+
+  await page.getByTestId('prints_button').click();
+  await expect(page.getByTestId('print_info_line')).toBeVisible();
+  await items.nth(1).click();
+  await tapUntilShown(cont, page.getByRole('alertdialog').filter({ hasText: 'Antes de imprimir...' }));
+  await answer(page, 'Antes de imprimir...', 'Ajustar');
+  await cutBackend(context);
+  await page.getByTestId('crop_photo_print').click();
+  await page.getByTestId('nav_back_button').last().click();
+
+  await expect(page.getByTestId('print_pending_panel')).toBeVisible();
+  await items.first().click();
+  await expect(cont).toBeDisabled();
+
+  await context.unrouteAll({ behavior: 'ignoreErrors' });
+  await context.setOffline(false);
+  await answer(page, 'Impressão enviada!', 'ok');
+  await expect(page.getByTestId('camera_button')).toBeVisible();
+  await expect.poll(async () => (await requestsOf(eventId)).length).toBe(1);
 });

@@ -1,6 +1,15 @@
 import { expect, test } from '@playwright/test';
 
-import { answer, db, eventWithPictures, joinEvent, pictureFiles, shownImage } from './support/photoEvents';
+import {
+  answer,
+  db,
+  eventWithPictures,
+  giveToGuest,
+  joinEvent,
+  pictureFiles,
+  shownImage,
+} from './support/photoEvents';
+import { signedInUid } from './support/guests';
 
 test('a guest opens a photo, swipes to the older one, places it on the layout and sends the print to the stand', async ({
   page,
@@ -9,6 +18,8 @@ test('a guest opens a photo, swipes to the older one, places it on the layout an
   const { eventId, code, pictures } = await eventWithPictures(pictureFiles, { anonymousLoginEnabled: true });
   const [, older, newest] = pictures;
   await joinEvent(page, code);
+  const uid = await signedInUid(page);
+  await giveToGuest(eventId, pictures, uid);
 
   await expect(page.getByTestId('feed_photo')).toHaveCount(3);
   await page.getByTestId('feed_photo').first().click();
@@ -44,7 +55,7 @@ test('a guest opens a photo, swipes to the older one, places it on the layout an
   const request = requests.docs[0].data();
   expect(request).toEqual({
     photoId: older.id,
-    userId: expect.any(String),
+    userId: uid,
     status: 'waiting',
     params: {
       imageUrl: older.imageUrl,

@@ -6,8 +6,13 @@
 // (a "data:image/jpeg;base64," prefix on either file is accepted). Browsers may send a CORS preflight.
 // Answer 200: { "imageUrl", "thumbUrl", "imgSize": { "width", "height" } }, both addresses containing the
 // marker. Any refused request gets a 4xx with { "error": "<reason>" } and nothing is stored.
+//
+// What was stored is recorded at event/<eventId>/uploads/<marker> = { userId, imageUrl, thumbUrl, imgSize },
+// a document no client reads or writes: the database rules let a guest post a picture (named by its
+// marker) only with the addresses and size recorded there for them. A marker belongs to the first guest
+// who uploads under it; another guest's upload under it is refused.
 import { getAuth } from 'firebase-admin/auth';
-import { getFirestore } from 'firebase-admin/firestore';
+import { getFirestore, type DocumentReference } from 'firebase-admin/firestore';
 import { onRequest, type Request } from 'firebase-functions/v2/https';
 import type { Response } from 'express';
 
@@ -60,7 +65,7 @@ async function caller(request: Request): Promise<string> {
 
 async function handle(request: Request): Promise<object> {
   if (request.method !== 'POST') throw new Refusal(405, 'Only POST is accepted.');
-  await caller(request);
+  const uid = await caller(request);
   if (!request.is('application/json')) throw new Refusal(415, 'The body must be JSON.');
   const body: Record<string, unknown> =
     request.body && typeof request.body === 'object' && !Array.isArray(request.body) ? request.body : {};
@@ -71,12 +76,17 @@ async function handle(request: Request): Promise<object> {
   const thumbnail = decodeFile(body.thumbnail, 'thumbnail', MAX_THUMB_BYTES);
   const imgSize = await checkJpeg(image, 'image');
   await checkJpeg(thumbnail, 'thumbnail');
-  if (!(await getFirestore().doc(`event/${eventId}`).get()).exists) {
+  const db = getFirestore();
+  const eventRef = db.doc(`event/${eventId}`);
+  if (!(await eventRef.get()).exists) {
     throw new Refusal(404, 'There is no such event.');
   }
+  const marker = uploadMarker.toLowerCase();
+  const record = eventRef.collection('uploads').doc(marker);
+  await claimMarker(record, uid);
 
   const store = mediaStore();
-  const keys = pictureKeys(eventId, uploadMarker.toLowerCase());
+  const keys = pictureKeys(eventId, marker);
   const imageUrl = await store.save(keys.image, image);
   let thumbUrl: string;
   try {
@@ -85,7 +95,26 @@ async function handle(request: Request): Promise<object> {
     await store.remove(keys.image).catch(() => {});
     throw error;
   }
-  return { imageUrl, thumbUrl, imgSize };
+  const stored = { imageUrl, thumbUrl, imgSize: { width: imgSize.width, height: imgSize.height } };
+  try {
+    await record.set({ userId: uid, ...stored });
+  } catch (error) {
+    await Promise.all([store.remove(keys.image), store.remove(keys.thumb)]).catch(() => {});
+    throw error;
+  }
+  return stored;
+}
+
+// The first upload under a marker makes it the guest's; the same guest may upload under it again (a
+// retry), and the newest files are the ones that may be posted.
+async function claimMarker(record: DocumentReference, uid: string): Promise<void> {
+  await getFirestore().runTransaction(async (transaction) => {
+    const claimed = await transaction.get(record);
+    if (claimed.exists && claimed.get('userId') !== uid) {
+      throw new Refusal(409, 'The upload marker is in use by another upload.');
+    }
+    if (!claimed.exists) transaction.create(record, { userId: uid });
+  });
 }
 
 async function answer(request: Request, response: Response): Promise<void> {

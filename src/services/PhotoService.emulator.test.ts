@@ -7,6 +7,7 @@ import {
   admin,
   documentData,
   eventually,
+  newMarker,
   pause,
   seed,
   uniqueId,
@@ -19,7 +20,20 @@ const upload: UploadResult = {
   imageUrl: 'http://127.0.0.1:1/media/events/ev1/m1/image.jpg',
   thumbUrl: 'http://127.0.0.1:1/media/events/ev1/m1/thumb.jpg',
   imgSize: { width: 500, height: 375 },
+  uploadMarker: 'm1',
 };
+
+// An upload the endpoint stored for the guest in the joined event, under a fresh marker.
+async function storedUpload(uid: string): Promise<UploadResult> {
+  const uploadMarker = newMarker();
+  const addresses = {
+    imageUrl: `http://127.0.0.1:1/media/events/${EV}/${uploadMarker}/image-1.jpg`,
+    thumbUrl: `http://127.0.0.1:1/media/events/${EV}/${uploadMarker}/thumb-1.jpg`,
+    imgSize: { width: 500, height: 375 },
+  };
+  await seed.upload(EV, uploadMarker, { userId: uid, ...addresses });
+  return { ...addresses, uploadMarker };
+}
 
 let stopFeed: (() => void) | undefined;
 // A new event per test, so that no listener of an earlier test can deliver into this one.
@@ -62,20 +76,22 @@ describe('recording an uploaded photo', () => {
     { section: '', stored: '' },
     { section: 'Dance', stored: 'Dance' },
   ])('with section $section writes the picture and gives the photo', async ({ section, stored }) => {
-    await joinEvent();
+    await joinEvent({ sections: ['Dance'] });
     const uid = await signedIn('ana');
+    const { uploadMarker, ...addresses } = await storedUpload(uid);
     const before = Date.now();
 
     const photo = await PhotoService.uploadPhoto(
-      { ...upload, extra: 'dropped' } as UploadResult,
+      { ...addresses, uploadMarker, extra: 'dropped' } as UploadResult,
       true,
       section,
     );
 
     expect(photo).toEqual({
-      id: expect.any(String),
+      // Named by its upload marker, which the rules match against what the upload stored.
+      id: uploadMarker,
       userId: uid,
-      ...upload,
+      ...addresses,
       timestamp: expect.any(Number),
       projector: true,
       section: stored,
@@ -84,6 +100,27 @@ describe('recording an uploaded photo', () => {
     expect(photo.timestamp).toBeGreaterThanOrEqual(before);
     const { id, deleted: _deleted, ...fields } = photo;
     expect(await documentData(`event/${EV}/pictures/${id}`)).toEqual(fields);
+  });
+
+  it.each([
+    {
+      case: 'addresses the upload did not store',
+      upload: async (uid: string) => ({ ...(await storedUpload(uid)), imageUrl: 'http://10.0.0.1/x.jpg' }),
+    },
+    {
+      case: 'a marker nothing was uploaded under',
+      upload: async () => ({ ...upload, uploadMarker: newMarker() }),
+    },
+    {
+      case: "another guest's upload",
+      upload: async () => storedUpload(await accountOf('bia@example.test')),
+    },
+  ])('with $case is refused and writes nothing', async ({ upload: made }) => {
+    await joinEvent();
+    const uid = await signedIn('ana');
+
+    await expect(PhotoService.uploadPhoto(await made(uid), true, '')).rejects.toThrow(/permission/i);
+    expect((await admin.db().collection(`event/${EV}/pictures`).get()).empty).toBe(true);
   });
 
   it.each([
@@ -179,14 +216,17 @@ describe("a photo's author", () => {
   it.each([
     { viewer: 'an event admin', admin: true, canEdit: true },
     { viewer: 'another guest', admin: false, canEdit: false },
-  ])('is editable by $viewer: $canEdit', async ({ admin, canEdit }) => {
-    const author = await accountOf('ana@example.test');
-    await seed.user(author, { name: 'ana' });
-    const viewer = await signedIn('bia');
-    await joinEvent(admin ? { adminUids: [viewer] } : {});
+  ])(
+    "is editable by $viewer: $canEdit, without anything of the author's private profile",
+    async ({ admin, canEdit }) => {
+      const author = await accountOf('ana@example.test');
+      await seed.user(author, { name: 'ana', fcmToken: 'ana-token', eventIds: [EV] });
+      const viewer = await signedIn('bia');
+      await joinEvent(admin ? { adminUids: [viewer] } : {});
 
-    expect(await PhotoService.getPhotoUser(author)).toMatchObject({ name: 'ana', canEdit });
-  });
+      expect(await PhotoService.getPhotoUser(author)).toEqual({ uid: author, canEdit });
+    },
+  );
 
   it('is kept until the account changes', async () => {
     await joinEvent();
@@ -199,14 +239,14 @@ describe("a photo's author", () => {
     await eventually(async () => expect((await PhotoService.getPhotoUser(uid))?.name).toBe('renamed'));
   });
 
-  it('without a user document is nothing, and is looked up again next time', async () => {
-    await joinEvent();
-    await signedIn('bia');
+  it.each([
+    { viewer: 'an event admin', admin: true, canEdit: true },
+    { viewer: 'another guest', admin: false, canEdit: false },
+  ])('without a user document is still editable by $viewer: $canEdit', async ({ admin, canEdit }) => {
+    const viewer = await signedIn('bia');
+    await joinEvent(admin ? { adminUids: [viewer] } : {});
 
-    expect(await PhotoService.getPhotoUser('late-uid')).toBeUndefined();
-    await seed.user('late-uid', { name: 'late' });
-    // A miss is not kept: a later lookup finds the document once the backend serves it.
-    await eventually(async () => expect((await PhotoService.getPhotoUser('late-uid'))?.name).toBe('late'));
+    expect(await PhotoService.getPhotoUser('no-profile-uid')).toEqual({ uid: 'no-profile-uid', canEdit });
   });
 
   it('is nothing with no event joined', async () => {
@@ -218,8 +258,8 @@ describe("a photo's author", () => {
 
 describe('editing a photo', () => {
   async function postedBy(author: string): Promise<string> {
-    await signedIn(author);
-    return (await PhotoService.uploadPhoto(upload, true, '')).id;
+    const uid = await signedIn(author);
+    return (await PhotoService.uploadPhoto(await storedUpload(uid), true, '')).id;
   }
 
   it.each([
@@ -248,6 +288,26 @@ describe('editing a photo', () => {
       expect(await documentData(`event/${EV}/pictures/${id}`)).toMatchObject({ projector: true });
       expect(await documentData(`event/${EV}/pictures/${id}`)).not.toHaveProperty('deleted');
     }
+  });
+
+  it('keeps a photo an admin took off the projector or deleted off for its author, and the admin may undo it', async () => {
+    const adminUid = await accountOf('bia@example.test');
+    await seed.user(adminUid, { name: 'bia' });
+    await joinEvent({ adminUids: [adminUid] });
+    const id = await postedBy('ana');
+    await switchTo('bia');
+    await PhotoService.setProjectorStatus({ id, status: false });
+    await switchTo('ana');
+
+    await expect(PhotoService.setProjectorStatus({ id, status: true })).rejects.toThrow(/permission/i);
+    expect(await documentData(`event/${EV}/pictures/${id}`)).toMatchObject({ projector: false });
+
+    await switchTo('bia');
+    await PhotoService.setProjectorStatus({ id, status: true });
+    await switchTo('ana');
+    await PhotoService.setProjectorStatus({ id, status: false });
+    await PhotoService.setProjectorStatus({ id, status: true });
+    expect(await documentData(`event/${EV}/pictures/${id}`)).toMatchObject({ projector: true });
   });
 
   it('fails for a picture that does not exist', async () => {

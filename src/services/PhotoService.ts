@@ -2,13 +2,14 @@
 // author's or an admin's edits (delete, projector, rotate).
 import { LocalStore } from '../shell/LocalStore';
 import { backend, type Fields, type Stop } from './backend';
-import { collections, failures, paths, photoFromDocument, type ImageSize, type Photo } from './records';
+import { failures, paths, photoFromDocument, type ImageSize, type Photo } from './records';
 import { UserService } from './UserService';
 
-// What the editor page reports after a finished upload.
-export type UploadResult = { imageUrl: string; thumbUrl: string; imgSize: ImageSize };
+// What the editor page reports after a finished upload, with the upload marker it was sent under.
+export type UploadResult = { imageUrl: string; thumbUrl: string; imgSize: ImageSize; uploadMarker: string };
 
-// Every field of the author's user document, plus whether the signed-in user may edit their photos.
+// The author's uid and whether the signed-in user may edit their photos; for the signed-in user's own
+// photos also their profile. Other users' documents are private.
 export type PhotoAuthor = Fields & { canEdit: boolean };
 
 let feedStop: Stop | undefined;
@@ -32,7 +33,9 @@ async function uploadPhoto(upload: UploadResult, projector: boolean, section?: s
     projector,
     section: section || '',
   };
-  const id = await backend.add(paths.pictures(eventId), fields);
+  // The picture is named by its upload marker: the rules match it against what the upload stored.
+  const id = upload.uploadMarker;
+  await backend.write(paths.picture(eventId, id), fields);
   return { id, ...fields, deleted: false };
 }
 
@@ -64,16 +67,17 @@ async function getPhotoUser(uid: string): Promise<PhotoAuthor | undefined> {
   if (!(await joinedEventId())) return undefined;
   const cached = authorCache.get(uid);
   if (cached) return cached;
-  const [document] = await backend.query(collections.users, [['uid', uid]], { limitOne: true });
-  let currentUid: string | undefined;
+  let current: Fields | undefined;
   try {
-    currentUid = (await UserService.getCurrentUser())?.uid;
+    current = await UserService.getCurrentUser();
   } catch {
-    currentUid = undefined;
+    current = undefined;
   }
-  if (!document) return undefined;
-  const canEdit = uid === currentUid ? true : await UserService.isAdmin();
-  const author: PhotoAuthor = { ...document.fields, canEdit };
+  // The right comes from the uid and the event's admins alone, never from another user's document.
+  const author: PhotoAuthor =
+    current && uid === current.uid
+      ? { ...current, uid, canEdit: true }
+      : { uid, canEdit: await UserService.isAdmin() };
   authorCache.set(uid, author);
   return author;
 }
@@ -88,8 +92,11 @@ async function deletePhoto(id: string): Promise<void> {
   await updatePicture(id, { deleted: true });
 }
 
+// An admin's switch-off locks the photo off the projector for everyone but admins; an admin's
+// switch-on frees it again.
 async function setProjectorStatus({ id, status }: { id: string; status: boolean }): Promise<void> {
-  await updatePicture(id, { projector: status });
+  const byAdmin = await UserService.isAdmin().catch(() => false);
+  await updatePicture(id, byAdmin ? { projector: status, projectorLocked: !status } : { projector: status });
 }
 
 function resetUserCache(): void {

@@ -1,3 +1,5 @@
+import { disableNetwork, enableNetwork, getFirestore } from 'firebase/firestore';
+
 import { LocalStore } from '../shell/LocalStore';
 import { PrintService } from './PrintService';
 import type { PrintParams } from './records';
@@ -29,6 +31,22 @@ async function guest(name = 'gui'): Promise<string> {
 async function joinEvent(fields: Record<string, unknown> = {}) {
   const event = await seed.event('ev1', fields);
   await LocalStore.merge({ event });
+}
+
+// A picture of the guest's in the event, the one their requests name.
+async function ownPicture(uid: string, id = 'p1') {
+  await admin
+    .db()
+    .doc(`event/ev1/pictures/${id}`)
+    .set({
+      userId: uid,
+      imageUrl: params.imageUrl,
+      thumbUrl: 'http://127.0.0.1:1/t.jpg',
+      timestamp: 1,
+      imgSize: { width: 4, height: 3 },
+      projector: true,
+      section: '',
+    });
 }
 
 async function requestsOf(uid: string, statuses: string[]) {
@@ -142,6 +160,7 @@ describe('whether the guest may print', () => {
     async function sentRequest(event: Record<string, unknown> = {}, asAdmin = false) {
       const uid = await guest();
       await joinEvent({ ...event, ...(asAdmin ? { adminUids: [uid] } : {}) });
+      await ownPicture(uid);
       clockAt(sent);
       await PrintService.printPhoto({ photoId: 'p1', params });
     }
@@ -187,9 +206,10 @@ describe('whether the guest may print', () => {
 });
 
 describe('print requests', () => {
-  it('are sent waiting, for the signed-in guest', async () => {
+  it('are sent waiting, for the signed-in guest, with their print counter moved on in the same write', async () => {
     const uid = await guest();
     await joinEvent();
+    await ownPicture(uid);
 
     await PrintService.printPhoto({ photoId: 'p1', params });
 
@@ -197,6 +217,60 @@ describe('print requests', () => {
     expect(stored.docs.map((d) => d.data())).toEqual([
       { photoId: 'p1', params, userId: uid, status: 'waiting' },
     ]);
+    expect((await admin.db().doc(`event/ev1/print-quotas/${uid}`).get()).data()).toEqual({
+      counted: 1,
+      lastRequestId: stored.docs[0].id,
+    });
+  });
+
+  it('sent ten at once with a limit of 3, are taken by the backend at most three times', async () => {
+    const uid = await guest();
+    await joinEvent({ printLimit: 3 });
+    await ownPicture(uid);
+
+    const results = await Promise.allSettled(
+      Array.from({ length: 10 }, () => PrintService.printPhoto({ photoId: 'p1', params })),
+    );
+
+    const taken = results.filter((result) => result.status === 'fulfilled').length;
+    expect(taken).toBeGreaterThanOrEqual(1);
+    expect(taken).toBeLessThanOrEqual(3);
+    expect((await admin.db().collection('event/ev1/print-requests').get()).size).toBe(taken);
+    // Refused ones no longer count: the guest sees only what the backend took.
+    expect(await PrintService.getUserPrints()).toHaveLength(taken);
+  });
+
+  it("of another guest's photo are refused, and count no more once refused", async () => {
+    await guest();
+    await joinEvent();
+    await ownPicture('someone-else');
+
+    await expect(PrintService.printPhoto({ photoId: 'p1', params })).rejects.toThrow(/permission/i);
+
+    expect(await PrintService.getUserPrints()).toEqual([]);
+  });
+
+  it('queued while offline count as waiting until the backend has them, and reach it on reconnect', async () => {
+    const uid = await guest();
+    await joinEvent({ printLimit: 1 });
+    await ownPicture(uid);
+    const sentAt = Date.now();
+    await disableNetwork(getFirestore());
+
+    const sending = PrintService.printPhoto({ photoId: 'p1', params });
+    try {
+      expect(await PrintService.getUserPrints()).toEqual([
+        { photoId: 'p1', params, userId: uid, status: 'waiting' },
+      ]);
+      clockAt(sentAt + 20_000);
+      expect(await PrintService.printRequestStatus()).toBe('PRINT_PENDING');
+    } finally {
+      jest.restoreAllMocks();
+      await enableNetwork(getFirestore());
+    }
+
+    await sending;
+    expect((await admin.db().collection('event/ev1/print-requests').get()).size).toBe(1);
   });
 
   it('are listed for the signed-in guest only, without ids', async () => {

@@ -1,6 +1,6 @@
 // The joined event's print requests: the guest's list, sending one, and whether the guest may print now.
 import { LocalStore } from '../shell/LocalStore';
-import { backend } from './backend';
+import { backend, type Stop } from './backend';
 import {
   eventFlags,
   failures,
@@ -18,25 +18,72 @@ const PRINT_DELAY_MS = 15000;
 // Not stored: every start of the app begins unlocked.
 let lastRequestTime = 0;
 
-async function signedInEventPath(): Promise<{ uid: string; collectionPath: string }> {
+// Requests sent in this run that the backend has not yet taken or refused (in flight, or queued while
+// offline). They count as waiting wherever the guest looks, whatever the database's cache answers.
+type SentRequest = { id: string; eventId: string; request: PrintRequest };
+let unsettled: SentRequest[] = [];
+const sentListeners = new Set<() => void>();
+
+function tellSentListeners(): void {
+  for (const listener of [...sentListeners]) {
+    try {
+      listener();
+    } catch {
+      // a failing listener reaches nobody
+    }
+  }
+}
+
+async function signedInEvent(): Promise<{ uid: string; eventId: string; collectionPath: string }> {
   const profile = await UserService.getCurrentUser();
   if (!profile) throw new Error(failures.notLoggedIn);
   const { event } = await LocalStore.readPersistentData();
   if (!event) throw new Error(failures.noEvent);
-  return { uid: profile.uid, collectionPath: paths.printRequests(event.id) };
+  return { uid: profile.uid, eventId: event.id, collectionPath: paths.printRequests(event.id) };
 }
 
 async function getUserPrints(): Promise<PrintRequest[]> {
-  const { uid, collectionPath } = await signedInEventPath();
+  const { uid, eventId, collectionPath } = await signedInEvent();
   const documents = await backend.query(collectionPath, [['userId', uid]]);
-  return documents.map(printRequestFromDocument);
+  const stored = new Set(documents.map((document) => document.id));
+  const notYetStored = unsettled.filter(
+    (sent) => sent.eventId === eventId && sent.request.userId === uid && !stored.has(sent.id),
+  );
+  return [...documents.map(printRequestFromDocument), ...notYetStored.map((sent) => sent.request)];
 }
 
+// The request goes out in one batch with the guest's print counter, which the backend's rules check
+// against the event's print rules; a batch also queues while offline.
 async function printPhoto({ photoId, params }: { photoId: string; params: PrintParams }): Promise<void> {
-  const { uid, collectionPath } = await signedInEventPath();
+  const { uid, eventId, collectionPath } = await signedInEvent();
   // Set before the write, so a request whose write fails still locks.
   lastRequestTime = Date.now();
-  await backend.add(collectionPath, { photoId, params, userId: uid, status: 'waiting' });
+  const id = backend.newDocumentId(collectionPath);
+  const request: PrintRequest = { photoId, params, userId: uid, status: 'waiting' };
+  const sent: SentRequest = { id, eventId, request };
+  const writing = backend.writeAll([
+    { path: `${collectionPath}/${id}`, fields: request },
+    {
+      path: paths.printQuota(eventId, uid),
+      fields: { counted: backend.increment(1), lastRequestId: id },
+      merge: true,
+    },
+  ]);
+  unsettled = [...unsettled, sent];
+  tellSentListeners();
+  try {
+    await writing;
+  } finally {
+    unsettled = unsettled.filter((entry) => entry !== sent);
+  }
+}
+
+// Called whenever a request is sent, so that a print page still open learns of it; gives the stop.
+function onRequestSent(listener: () => void): Stop {
+  sentListeners.add(listener);
+  return () => {
+    sentListeners.delete(listener);
+  };
 }
 
 async function printRequestStatus(): Promise<PrintStatus> {
@@ -57,4 +104,4 @@ async function printRequestStatus(): Promise<PrintStatus> {
   return 'OK';
 }
 
-export const PrintService = { getUserPrints, printPhoto, printRequestStatus };
+export const PrintService = { getUserPrints, printPhoto, printRequestStatus, onRequestSent };

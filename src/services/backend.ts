@@ -21,12 +21,14 @@ import {
   DocumentReference,
   getDoc,
   getDocs,
+  increment,
   limit,
   onSnapshot,
   query,
   setDoc,
   updateDoc,
   where,
+  writeBatch,
   type DocumentData,
   type QueryConstraint,
 } from 'firebase/firestore';
@@ -41,6 +43,8 @@ export type ReadDocument = StoredDocument & { exists: boolean; ref: DocumentRefe
 export type QueryResult = { documents: StoredDocument[]; empty: boolean };
 export type EqualityFilter = readonly [field: string, value: unknown];
 export type Stop = () => void;
+// One write of a batch: the whole document, or the given fields merged into it.
+export type BatchWrite = { path: string; fields: Fields; merge?: boolean };
 export type Account = { uid: string; email: string | undefined; isAnonymous: boolean };
 
 const app = initializeApp(settings.firebase);
@@ -108,6 +112,26 @@ export const backend = {
 
   async mergeWrite(target: string | DocumentReference, fields: Fields): Promise<void> {
     await setDoc(typeof target === 'string' ? doc(db, target) : target, fields, { merge: true });
+  },
+
+  // A new document id in the collection, made on the device, so a write offline knows its id at once.
+  newDocumentId(collectionPath: string): string {
+    return doc(collection(db, collectionPath)).id;
+  },
+
+  // All the writes or none, checked by the rules together.
+  async writeAll(writes: readonly BatchWrite[]): Promise<void> {
+    const batch = writeBatch(db);
+    for (const { path, fields, merge } of writes) {
+      if (merge) batch.set(doc(db, path), fields, { merge: true });
+      else batch.set(doc(db, path), fields);
+    }
+    await batch.commit();
+  },
+
+  // A number-field value for writes that adds `by` to the stored number (0 when there is none).
+  increment(by: number): unknown {
+    return increment(by);
   },
 
   // A list-field value for mergeWrite that adds `value` unless the list already holds it.

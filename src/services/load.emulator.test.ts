@@ -4,11 +4,12 @@
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, signInAnonymously } from 'firebase/auth';
 import {
-  addDoc,
   collection,
+  doc,
   connectFirestoreEmulator,
   getFirestore,
   onSnapshot,
+  setDoc,
   terminate,
   type Firestore,
 } from 'firebase/firestore';
@@ -33,16 +34,21 @@ const CONVERGENCE_BOUND_MS = 60_000;
 
 type Guest = { uid: string; post: () => Promise<unknown>; seen: () => Set<string>; stop: () => void };
 
-function picture(uid: string, index: number) {
+const markerOf = (index: number) => `00000000-0000-4000-8000-${String(index).padStart(12, '0')}`;
+
+function upload(uid: string, index: number) {
   return {
     userId: uid,
-    imageUrl: `http://127.0.0.1:1/media/load/${index}/image.jpg`,
-    thumbUrl: `http://127.0.0.1:1/media/load/${index}/thumb.jpg`,
-    timestamp: Date.now(),
+    imageUrl: `http://127.0.0.1:1/media/load/${markerOf(index)}/image.jpg`,
+    thumbUrl: `http://127.0.0.1:1/media/load/${markerOf(index)}/thumb.jpg`,
     imgSize: { width: 400, height: 300 },
-    projector: true,
-    section: '',
   };
+}
+
+// Each guest's upload is on record, as the upload endpoint leaves it, before they post.
+async function uploaded(eventId: string, uid: string, index: number) {
+  await seed.upload(eventId, markerOf(index), upload(uid, index));
+  return { ...upload(uid, index), timestamp: Date.now(), projector: true, section: '' };
 }
 
 const sdkApps: FirebaseApp[] = [];
@@ -57,12 +63,18 @@ async function sdkGuest(eventId: string, index: number): Promise<Guest> {
   connectFirestoreEmulator(db, host, Number(port));
   const { user } = await signInAnonymously(auth);
   const pictures = collection(db, 'event', eventId, 'pictures');
+  const picture = await uploaded(eventId, user.uid, index);
   let seen = new Set<string>();
   // Only what the server has confirmed counts, not the client's own pending write.
   const stop = onSnapshot(pictures, { includeMetadataChanges: true }, (snapshot) => {
     seen = new Set(snapshot.docs.filter((d) => !d.metadata.hasPendingWrites).map((d) => d.id));
   });
-  return { uid: user.uid, post: () => addDoc(pictures, picture(user.uid, index)), seen: () => seen, stop };
+  return {
+    uid: user.uid,
+    post: () => setDoc(doc(pictures, markerOf(index)), picture),
+    seen: () => seen,
+    stop,
+  };
 }
 
 async function appGuest(eventId: string): Promise<Guest> {
@@ -70,21 +82,14 @@ async function appGuest(eventId: string): Promise<Guest> {
   await LocalStore.merge({ event });
   await UserService.createAccount({ anonymous: true });
   const uid = (await UserService.getCurrentUser())!.uid;
+  const { imageUrl, thumbUrl, imgSize } = await uploaded(eventId, uid, 0);
   let seen = new Set<string>();
   const stop = await PhotoService.feedUpdater((photos: Photo[]) => {
     seen = new Set(photos.map((photo) => photo.id));
   });
   return {
     uid,
-    post: () =>
-      PhotoService.uploadPhoto(
-        {
-          imageUrl: picture(uid, 0).imageUrl,
-          thumbUrl: picture(uid, 0).thumbUrl,
-          imgSize: { width: 400, height: 300 },
-        },
-        true,
-      ),
+    post: () => PhotoService.uploadPhoto({ imageUrl, thumbUrl, imgSize, uploadMarker: markerOf(0) }, true),
     seen: () => seen,
     stop: () => stop?.(),
   };

@@ -222,6 +222,70 @@ describe('uploading a picture', () => {
     expect(storedFiles()).toEqual(before);
   });
 
+  it('records what it stored, for the guest, under the marker', async () => {
+    const uid = await signedIn('ana');
+    const body = uploadBody();
+
+    const answer = (await (await postAsSignedIn(body)).json()) as UploadResult;
+
+    expect(await documentData(`event/${EVENT}/uploads/${body.uploadMarker}`)).toEqual({
+      userId: uid,
+      imageUrl: answer.imageUrl,
+      thumbUrl: answer.thumbUrl,
+      imgSize: { width: 40, height: 20 },
+    });
+  });
+
+  it('takes a second upload of the same guest under their marker, and only its files may be posted', async () => {
+    await signedIn('ana');
+    const body = uploadBody();
+    const first = (await (await postAsSignedIn(body)).json()) as UploadResult;
+
+    const again = await postAsSignedIn(body);
+
+    expect(again.status).toBe(200);
+    const second = (await again.json()) as UploadResult;
+    const uploadMarker = body.uploadMarker as string;
+    await expect(PhotoService.uploadPhoto({ ...first, uploadMarker }, true, '')).rejects.toThrow(
+      /permission/i,
+    );
+    expect((await PhotoService.uploadPhoto({ ...second, uploadMarker }, true, '')).id).toBe(uploadMarker);
+  });
+
+  it.each([
+    { who: 'an anonymous guest', signIn: () => UserService.createAccount({ anonymous: true }) },
+    { who: 'a guest with an account', signIn: () => signedIn('bia') },
+    {
+      who: 'a guest of another event',
+      signIn: async () => {
+        await seed.event('ev-elsewhere');
+        await signedIn('cai');
+      },
+    },
+    {
+      who: 'an admin of the event',
+      signIn: async () => {
+        await signedIn('dora');
+        const uid = (await UserService.getCurrentUser())!.uid;
+        await seed.event(EVENT, { adminUids: [uid] });
+      },
+    },
+  ])("refuses $who adding files under another guest's marker (409)", async ({ signIn }) => {
+    await signedIn('ana');
+    const body = uploadBody();
+    expect((await postAsSignedIn(body)).status).toBe(200);
+    const record = await documentData(`event/${EVENT}/uploads/${body.uploadMarker}`);
+    const files = storedFiles();
+    await UserService.signOut();
+    await signIn();
+
+    const response = await postAsSignedIn(uploadBody({ uploadMarker: body.uploadMarker }));
+
+    expect(response.status).toBe(409);
+    expect(storedFiles()).toEqual(files);
+    expect(await documentData(`event/${EVENT}/uploads/${body.uploadMarker}`)).toEqual(record);
+  });
+
   it('refuses anything but POST', async () => {
     await signedIn('ana');
 
@@ -234,9 +298,11 @@ describe('uploading a picture', () => {
 describe('rotating a picture', () => {
   async function postedPhoto(author = 'ana'): Promise<string> {
     await signedIn(author);
-    const response = await postAsSignedIn(uploadBody());
+    const body = uploadBody();
+    const response = await postAsSignedIn(body);
     const uploaded = (await response.json()) as UploadResult;
-    return (await PhotoService.uploadPhoto(uploaded, true, '')).id;
+    const uploadMarker = body.uploadMarker as string;
+    return (await PhotoService.uploadPhoto({ ...uploaded, uploadMarker }, true, '')).id;
   }
 
   const picture = (id: string) => documentData(`event/${EVENT}/pictures/${id}`);
@@ -352,10 +418,18 @@ describe('rotating a picture', () => {
       },
     },
   ])('fails for a picture whose images are $case, and stores nothing', async ({ addresses }) => {
-    await signedIn('ana');
+    const uid = await signedIn('ana');
     const stored = await addresses();
     const filesBefore = storedFiles();
-    const { id } = await PhotoService.uploadPhoto({ ...stored, imgSize: { width: 1, height: 1 } }, true, '');
+    // Such addresses can no longer be posted by a client; older or operator-written pictures may hold them.
+    const id = await seed.picture(EVENT, {
+      userId: uid,
+      ...stored,
+      imgSize: { width: 1, height: 1 },
+      timestamp: Date.now(),
+      projector: true,
+      section: '',
+    });
 
     await expect(PhotoService.rotate({ id, angle: 90 })).rejects.toMatchObject({
       code: 'functions/failed-precondition',

@@ -6,6 +6,7 @@ export const collections = {
   event: 'event',
   pictures: 'pictures',
   printRequests: 'print-requests',
+  printQuotas: 'print-quotas',
   users: 'users',
   notifications: 'notifications',
 } as const;
@@ -16,6 +17,8 @@ export const paths = {
   picture: (eventId: string, pictureId: string) =>
     `${collections.event}/${eventId}/${collections.pictures}/${pictureId}`,
   printRequests: (eventId: string) => `${collections.event}/${eventId}/${collections.printRequests}`,
+  printQuota: (eventId: string, uid: string) =>
+    `${collections.event}/${eventId}/${collections.printQuotas}/${uid}`,
   user: (uid: string) => `${collections.users}/${uid}`,
   notifications: (uid: string) => `${collections.users}/${uid}/${collections.notifications}`,
 };

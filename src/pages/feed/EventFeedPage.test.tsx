@@ -148,6 +148,9 @@ const stored = (marker: string) => ({
   imgSize: { width: 1200, height: 900 },
 });
 
+// What the feed hands on for a stored upload: the editor's report and the marker it was sent under.
+const posted = (marker: string) => ({ ...stored(marker), uploadMarker: marker });
+
 // The newest editor's buttons: an editor in the background still draws its own.
 const press = (name: string) => fireEvent.press(screen.getAllByRole('button', { name }).at(-1)!);
 
@@ -706,7 +709,7 @@ describe('posting a photo', () => {
     await act(async () => question.callback!());
     await advance(260);
 
-    expect(uploadPhoto).toHaveBeenCalledWith(stored(marker), true, '');
+    expect(uploadPhoto).toHaveBeenCalledWith(posted(marker), true, '');
     expect(inputsOf('printAdjust').selectedPhoto).toMatchObject({ id: 'stored-1', ...stored(marker) });
   });
 
@@ -738,7 +741,7 @@ describe('posting a photo', () => {
     await act(async () => confirm.mock.calls[0][0].cancelCallback!());
     await deliver([photo('stored-1', { ...stored(marker), timestamp: Date.now() })]);
 
-    expect(uploadPhoto).toHaveBeenCalledWith(stored(marker), true, '');
+    expect(uploadPhoto).toHaveBeenCalledWith(posted(marker), true, '');
     expect(isShown('printAdjust')).toBe(false);
     expect(feedCells()).toEqual([stored(marker).thumbUrl]);
   });
@@ -755,7 +758,7 @@ describe('posting a photo', () => {
     await report(editor, { type: 'upload_complete', ...stored(editorConfig(editor).uploadMarker) });
 
     expect(confirm).not.toHaveBeenCalled();
-    expect(uploadPhoto).toHaveBeenCalledWith(stored(editorConfig(editor).uploadMarker), true, '');
+    expect(uploadPhoto).toHaveBeenCalledWith(posted(editorConfig(editor).uploadMarker), true, '');
     expect(isShown('printAdjust')).toBe(false);
   });
 
@@ -787,7 +790,7 @@ describe('posting a photo', () => {
     const marker = editorConfig(editor).uploadMarker;
     await report(editor, { type: 'upload_complete', ...stored(marker) });
     await act(async () => confirm.mock.calls[0][0].cancelCallback!());
-    expect(uploadPhoto).toHaveBeenCalledWith(stored(marker), true, 'Pista');
+    expect(uploadPhoto).toHaveBeenCalledWith(posted(marker), true, 'Pista');
     await deliver([
       photo('stored-1', { ...stored(marker), section: 'Pista', timestamp: 2 }),
       photo('dance', { section: 'Pista', timestamp: 1 }),
@@ -918,7 +921,7 @@ describe('posting a photo', () => {
 
     expect([first.open, second.open]).toEqual([false, false]);
     expect(feedCells()).toEqual(['file:///cache/second.jpg (uploading)']);
-    expect(uploadPhoto).toHaveBeenCalledWith(stored(editorConfig(second).uploadMarker), true, '');
+    expect(uploadPhoto).toHaveBeenCalledWith(posted(editorConfig(second).uploadMarker), true, '');
   });
 });
 

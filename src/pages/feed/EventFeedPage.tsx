@@ -79,12 +79,12 @@ type PickedPhoto = {
 };
 
 // What the editor page reports, checked before anything is written from it.
-function uploadResultOf(message: WebPageMessage): UploadResult | undefined {
+function uploadResultOf(message: WebPageMessage, uploadMarker: string): UploadResult | undefined {
   const { imageUrl, thumbUrl, imgSize } = message;
   if (typeof imageUrl !== 'string' || !imageUrl || typeof thumbUrl !== 'string') return undefined;
   const { width, height } = (imgSize ?? {}) as { width?: unknown; height?: unknown };
   if (typeof width !== 'number' || typeof height !== 'number') return undefined;
-  return { imageUrl, thumbUrl, imgSize: { width, height } };
+  return { imageUrl, thumbUrl, imgSize: { width, height }, uploadMarker };
 }
 
 function firstWord(text: string): string {
@@ -329,7 +329,10 @@ export function createEventFeedPage(links: FeedPageLinks = feedPageLinks): PageT
       if (post.settled) return;
       post.settled = true;
       this.removeEditor(post);
-      const upload = message.type === 'upload_complete' ? uploadResultOf(message) : undefined;
+      const upload =
+        message.type === 'upload_complete'
+          ? uploadResultOf(message, post.placeholder.uploading ?? '')
+          : undefined;
       if (upload) void this.afterUpload(post, upload);
       else this.failPost(post);
     }

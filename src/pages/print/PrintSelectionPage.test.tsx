@@ -8,7 +8,9 @@ import { createPrintSelectionPage } from './PrintSelectionPage';
 import { photo, settle, showPage } from '../../shell/testing/pageHarness';
 
 jest.mock('../../platform/animationDriver', () => ({ useNativeDriver: false }));
-jest.mock('../../services/PrintService', () => ({ PrintService: { getUserPrints: jest.fn() } }));
+jest.mock('../../services/PrintService', () => ({
+  PrintService: { getUserPrints: jest.fn(), onRequestSent: jest.fn() },
+}));
 jest.mock('../../services/UserService', () => ({ UserService: { isAdmin: jest.fn() } }));
 jest.mock('../../shell/Dialogs', () => ({ Dialogs: { alert: jest.fn(), confirm: jest.fn() } }));
 jest.mock('../../shell/rootPages', () => ({ rootPages: { eventFeedPage: jest.fn() } }));
@@ -43,8 +45,18 @@ async function pick(index: number) {
   await fireEvent.press(cells()[index]);
 }
 
+// What the page asked to hear about requests sent while it is open.
+let sentListeners: (() => void)[] = [];
+
 beforeEach(() => {
   jest.useFakeTimers();
+  sentListeners = [];
+  jest.mocked(PrintService.onRequestSent).mockImplementation((listener) => {
+    sentListeners.push(listener);
+    return () => {
+      sentListeners = sentListeners.filter((entry) => entry !== listener);
+    };
+  });
 });
 
 afterEach(() => {
@@ -142,6 +154,30 @@ describe('the panel and the continue button', () => {
   });
 });
 
+describe('what the page tells right after a request', () => {
+  it('counts a request sent from the page above as waiting when the guest comes back to it', async () => {
+    await showSelection({ prints: [], event: { id: 'festa', printLimit: 1 } });
+    await pick(0);
+    expect(continueButton()).toBeEnabled();
+
+    // The request is on its way (or queued offline): the service lists it as waiting.
+    jest.mocked(PrintService.getUserPrints).mockResolvedValue([request('p1', 'waiting')]);
+    await act(async () => sentListeners.forEach((listener) => listener()));
+    await settle();
+
+    expect(screen.getByTestId('print_pending_panel')).toBeOnTheScreen();
+    expect(continueButton()).toBeDisabled();
+  });
+
+  it('stops listening once closed', async () => {
+    await showSelection();
+
+    await screen.unmount();
+
+    expect(sentListeners).toEqual([]);
+  });
+});
+
 describe('choosing a photo', () => {
   it('ticks exactly the tapped cell, and moves the tick to a second one', async () => {
     await showSelection();
@@ -195,6 +231,14 @@ describe('the photo strip', () => {
     await fireEvent(list, 'layout', layout(90));
 
     expect(cells()[0]).toHaveStyle({ width: 120, height: 120 });
+  });
+
+  it('does not offer a photo that is still being posted', async () => {
+    await showSelection({ photos: [photo('p1', { uploading: 'marker-1' }), photo('p2')] });
+
+    expect(cells()).toHaveLength(1);
+    await pick(0);
+    await fireEvent.press(continueButton());
   });
 
   it('shows each thumbnail from the cache, cropped to cover its cell', async () => {

@@ -20,6 +20,9 @@ export type PrintSelectionPageProps = {
   userPhotos: Photo[];
 };
 
+// A photo still being posted has no picture to print yet.
+const printable = (photos: Photo[]) => photos.filter((photo) => !photo.uploading);
+
 type SelectionState = {
   userPhotos: Photo[];
   printedItems?: PrintRequest[];
@@ -59,19 +62,24 @@ export const createPrintSelectionPage: PageFactory<PrintSelectionPageProps> = ()
 
   class PrintSelectionPage extends PageBase<PrintSelectionPageProps, SelectionState> {
     private closed = false;
+    private stopSentListener: (() => void) | undefined;
 
     constructor(props: PageInputs & PrintSelectionPageProps) {
       super(props);
-      this.state = slot.saved ?? { userPhotos: props.userPhotos };
+      this.state = slot.saved ?? { userPhotos: printable(props.userPhotos) };
     }
 
     componentDidMount() {
       super.componentDidMount();
+      // A request sent from the page above counts here at once when the guest comes back, even while it
+      // is still in flight or queued offline.
+      this.stopSentListener = PrintService.onRequestSent(() => void this.loadPrints());
       void this.loadPrints();
     }
 
     componentWillUnmount() {
       this.closed = true;
+      this.stopSentListener?.();
       slot.save(this.state);
     }
 

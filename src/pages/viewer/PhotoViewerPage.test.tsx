@@ -592,6 +592,22 @@ describe('printing', () => {
     expect(spec.component.name).toBe('PrintAdjustPage');
   });
 
+  it('prints the photo at its stored address once a rotation has given it a new one', async () => {
+    jest.mocked(PrintService.printRequestStatus).mockResolvedValue('OK');
+    const { inputs, rerender } = await showViewer(feed());
+    const rotated = feed().map((entry) =>
+      entry.id === 'b' ? { ...entry, imageUrl: 'https://media.test/b-turned.jpg' } : entry,
+    );
+    await rerender(rotated);
+
+    await fireEvent.press(printButton());
+
+    const spec = jest.mocked(inputs.pushPage).mock.calls[0][0];
+    expect(spec.props).toEqual({
+      selectedPhoto: expect.objectContaining({ id: 'b', imageUrl: 'https://media.test/b-turned.jpg' }),
+    });
+  });
+
   it.each<[PrintStatus, string, string]>([
     ['PRINT_PENDING', 'Impressão em andamento', 'pleaseWait'],
     ['DELAY_LOCK', 'Impressão em andamento', 'pleaseWait'],

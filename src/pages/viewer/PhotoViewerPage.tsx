@@ -296,9 +296,13 @@ export const createPhotoViewerPage: PageFactory<PhotoViewerPageProps> = () => {
         return;
       }
       switch (code) {
-        case 'OK':
-          this.props.pushPage({ component: createPrintAdjustPage(), props: { selectedPhoto: photo } });
+        case 'OK': {
+          // The shared list follows the stored picture (a rotation gives it new addresses), and the backend
+          // takes a request only for the picture's current address.
+          const stored = this.props.context.photos.find((entry) => entry.id === photo.id) ?? photo;
+          this.props.pushPage({ component: createPrintAdjustPage(), props: { selectedPhoto: stored } });
           break;
+        }
         case 'PRINT_PENDING':
         case 'DELAY_LOCK':
           Dialogs.alert({ title: t('printPending'), message: t('pleaseWait'), btnText: 'ok' });

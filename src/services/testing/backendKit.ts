@@ -1,5 +1,7 @@
 // Shared set-up of the emulator tests: an emptied backend before each test, firebase-admin access that
 // bypasses the rules (seeding and checking documents), and a wait for work nobody awaits.
+import { randomUUID } from 'node:crypto';
+
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { setLogLevel } from 'firebase/app';
 import { getFirestore as clientFirestore, terminate } from 'firebase/firestore';
@@ -134,10 +136,29 @@ export const seed = {
     return ref.id;
   },
 
+  // What the upload endpoint records after storing a guest's files under the marker.
+  async upload(
+    eventId: string,
+    marker: string,
+    record: {
+      userId: string;
+      imageUrl: string;
+      thumbUrl: string;
+      imgSize: { width: number; height: number };
+    },
+  ): Promise<void> {
+    await admin.db().doc(`event/${eventId}/uploads/${marker}`).set(record);
+  },
+
   async printRequest(eventId: string, fields: Record<string, unknown>): Promise<void> {
     await admin.db().collection(`event/${eventId}/print-requests`).add(fields);
   },
 };
+
+// A fresh upload marker, as the feed page makes one.
+export function newMarker(): string {
+  return randomUUID();
+}
 
 export async function documentData(path: string): Promise<Record<string, unknown> | undefined> {
   return (await admin.db().doc(path).get()).data();
