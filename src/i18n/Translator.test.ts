@@ -80,8 +80,12 @@ describe('looking a text up', () => {
 });
 
 describe('the string tables', () => {
-  it('hold the same 76 keys in both languages, each with a text', () => {
-    expect(Object.keys(pt)).toHaveLength(76);
+  // The 76 texts of the guest app's pages, and those added since for the backend's own refusals.
+  const addedKeys = ['printOwnOnly', 'printOwnOnlyDetails'];
+
+  it('hold the same 76 keys and the added ones in both languages, each with a text', () => {
+    expect(Object.keys(pt)).toHaveLength(76 + addedKeys.length);
+    expect(Object.keys(pt)).toEqual(expect.arrayContaining(addedKeys));
     expect(Object.keys(es).sort()).toEqual(Object.keys(pt).sort());
     for (const text of [...Object.values(pt), ...Object.values(es)]) expect(text.trim()).not.toBe('');
   });

@@ -33,6 +33,8 @@ export const es: Record<TextKey, string> = {
   limitExceeded: 'Límite de impresiones alcanzado',
   limitExceededDetails:
     'Ha alcanzado el número de impresiones disponibles. Pero calma, todavía es posible publicar fotos y exhibirlas en la pantalla (:',
+  printOwnOnly: 'Solo sus fotos',
+  printOwnOnlyDetails: 'Solo puede imprimir las fotos que usted publicó.',
   deletePhoto: 'Excluir foto',
   areYouSureDeletePhoto: '¿Está seguro de que desea eliminar esta foto?',
   print: 'Imprimir',

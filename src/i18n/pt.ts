@@ -31,6 +31,8 @@ export const pt = {
   limitExceeded: 'Limite de impressões atingido',
   limitExceededDetails:
     'Você atingiu o número de impressões disponíveis. Mas calma, ainda é possível postar fotos e exibi-las no telão (:',
+  printOwnOnly: 'Apenas suas fotos',
+  printOwnOnlyDetails: 'Você só pode imprimir as fotos que postou.',
   deletePhoto: 'Excluir foto',
   areYouSureDeletePhoto: 'Tem certeza de que deseja excluir esta foto?',
   print: 'Imprimir',

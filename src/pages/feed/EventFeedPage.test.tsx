@@ -965,7 +965,7 @@ describe('a new version published while a post uploads', () => {
       await advance(260);
       await act(async () => confirm.mock.calls[0][0].cancelCallback!());
 
-      expect(uploadPhoto).toHaveBeenCalledWith(stored(marker), true, '');
+      expect(uploadPhoto).toHaveBeenCalledWith(posted(marker), true, '');
       expect(editor.open).toBe(false);
       await deliver([photo('stored-1', { ...stored(marker), timestamp: Date.now() })]);
       expect(feedCells()).toEqual([stored(marker).thumbUrl]);

@@ -581,6 +581,27 @@ describe('sharing', () => {
 describe('printing', () => {
   const printButton = () => screen.getByRole('button', { name: 'Imprimir' });
 
+  // The guest's own photo, unless a test says otherwise.
+  beforeEach(() =>
+    jest.mocked(PhotoService.getPhotoUser).mockResolvedValue({ uid: 'author-b', canEdit: true }),
+  );
+
+  it.each([
+    ["another guest's photo", () => Promise.resolve({ uid: 'author-b', canEdit: false })],
+    ['a photo whose author cannot be looked up', () => Promise.reject(new Error('offline'))],
+  ])('tells the guest that only their own photos print, for %s, and opens no layout', async (_, author) => {
+    jest.mocked(PrintService.printRequestStatus).mockResolvedValue('OK');
+    const { inputs } = await showViewer(feed());
+    jest.mocked(PhotoService.getPhotoUser).mockImplementation(author);
+
+    await fireEvent.press(printButton());
+
+    expect(Dialogs.alert).toHaveBeenCalledWith(
+      expect.objectContaining({ title: 'Apenas suas fotos', btnText: 'ok' }),
+    );
+    expect(inputs.pushPage).not.toHaveBeenCalled();
+  });
+
   it('pushes the print adjust page with the photo when the guest may print', async () => {
     jest.mocked(PrintService.printRequestStatus).mockResolvedValue('OK');
     const { inputs } = await showViewer(feed());

@@ -297,6 +297,12 @@ export const createPhotoViewerPage: PageFactory<PhotoViewerPageProps> = () => {
       }
       switch (code) {
         case 'OK': {
+          // The backend prints only a guest's own photos (any, for an admin): say so before the layout.
+          const author = await PhotoService.getPhotoUser(photo.userId).catch(() => undefined);
+          if (author?.canEdit !== true) {
+            Dialogs.alert({ title: t('printOwnOnly'), message: t('printOwnOnlyDetails'), btnText: 'ok' });
+            break;
+          }
           // The shared list follows the stored picture (a rotation gives it new addresses), and the backend
           // takes a request only for the picture's current address.
           const stored = this.props.context.photos.find((entry) => entry.id === photo.id) ?? photo;
