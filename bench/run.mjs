@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { startBackend } from '../backend/emulators.mjs';
 import { keepLocal } from '../backend/localOnly.mjs';
 import { adminEnvironment, appEnvironment, portsFor } from '../backend/ports.mjs';
-import { buildWebApp, exportWeb } from '../backend/site.mjs';
+import { buildWebApp, exportWeb, siteAliases, wallDirOf } from '../backend/site.mjs';
 import { startStaticServer } from '../backend/staticServer.mjs';
 import { measureBundles } from './bundleSize.mjs';
 
@@ -61,10 +61,11 @@ let site;
 try {
   process.stdout.write('Starting the benchmark backend and building the web app...\n');
   backend = await startBackend('bench', { stopOnSignals: true, exitCodeOnSignal: 130 });
+  const appDir = buildWebApp('bench');
   site = await startStaticServer({
-    roots: [buildWebApp('bench'), buildFloorPage()],
+    roots: [appDir, wallDirOf(appDir), buildFloorPage()],
     port: portsFor('bench').site,
-    aliases: { '/': '/index.html', '/app': '/index.html', '/app/': '/index.html', '/floor': '/floor.html' },
+    aliases: { ...siteAliases, '/floor': '/floor.html' },
   });
   await runPlaywright({
     ...adminEnvironment('bench'),

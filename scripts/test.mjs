@@ -13,7 +13,10 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const bin = (name) => path.join(root, 'node_modules', '.bin', name);
 // Every process started from here on refuses connections outside the loopback and records them.
 const network = keepLocal('test');
-const steps = new Set(process.argv.slice(2));
+// Steps by name; browser spec files named after them (e2e/wall.spec.ts) narrow the e2e step to those.
+const args = process.argv.slice(2);
+const specs = args.filter((arg) => arg.endsWith('.ts'));
+const steps = new Set(args.filter((arg) => !specs.includes(arg)));
 const wanted = (step) => steps.size === 0 || steps.has(step);
 
 function run(title, command, args, env = {}) {
@@ -82,7 +85,7 @@ try {
     if (wanted('e2e')) {
       process.stdout.write('\n== Building the web app for the test backend\n');
       site = await startSite('test', buildWebApp('test'));
-      await run('Browser specs (Chromium)', bin('playwright'), ['test'], {
+      await run('Browser specs (Chromium)', bin('playwright'), ['test', ...specs], {
         ...env,
         LUMIRA_SITE_URL: site.url,
       });

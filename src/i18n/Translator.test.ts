@@ -80,8 +80,8 @@ describe('looking a text up', () => {
 });
 
 describe('the string tables', () => {
-  it('hold the same 76 keys in both languages, each with a text', () => {
-    expect(Object.keys(pt)).toHaveLength(76);
+  it('hold the same 81 keys in both languages, each with a text', () => {
+    expect(Object.keys(pt)).toHaveLength(81);
     expect(Object.keys(es).sort()).toEqual(Object.keys(pt).sort());
     for (const text of [...Object.values(pt), ...Object.values(es)]) expect(text.trim()).not.toBe('');
   });

@@ -66,6 +66,8 @@ export type Event = {
   photoResolution?: number;
   photoQuality?: number;
   adminUids?: string[];
+  // Seconds each photo stays on the venue's projector wall.
+  projectorSlideSeconds?: number;
   [field: string]: unknown;
 };
 
@@ -142,6 +144,17 @@ export const eventFlags = {
   unlimitedPrints: (event: Event | undefined) => event?.unlimitedPrints === true,
 };
 
+export const DEFAULT_PROJECTOR_SLIDE_SECONDS = 6;
+
+export function projectorSlideMs(event: Event | undefined): number {
+  return (event?.projectorSlideSeconds ?? DEFAULT_PROJECTOR_SLIDE_SECONDS) * 1000;
+}
+
+// Stored codes are lower case without blanks around them, so a typed code is looked up that way.
+export function typedEventCode(code: string | undefined): string {
+  return (code ?? '').toLowerCase().trim();
+}
+
 const isPlainObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
@@ -159,6 +172,7 @@ const EVENT_FIELD_CHECKS: Record<string, (value: unknown) => boolean> = {
   printLimit: (value) => typeof value === 'number',
   photoResolution: (value) => typeof value === 'number',
   photoQuality: (value) => typeof value === 'number',
+  projectorSlideSeconds: (value) => typeof value === 'number' && Number.isFinite(value) && value > 0,
 };
 
 const STATUS_BAR_STYLES = ['light-content', 'dark-content', 'default'];
