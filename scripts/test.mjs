@@ -13,10 +13,13 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const bin = (name) => path.join(root, 'node_modules', '.bin', name);
 // Every process started from here on refuses connections outside the loopback and records them.
 const network = keepLocal('test');
-// Steps by name; browser spec files named after them (e2e/wall.spec.ts) narrow the e2e step to those.
+// Steps by name; files named after them narrow the emulator step (x.emulator.test.ts) and the e2e step
+// (e2e/x.spec.ts) to those.
 const args = process.argv.slice(2);
-const specs = args.filter((arg) => arg.endsWith('.ts'));
-const steps = new Set(args.filter((arg) => !specs.includes(arg)));
+const files = args.filter((arg) => arg.endsWith('.ts'));
+const specs = files.filter((file) => file.endsWith('.spec.ts'));
+const emulatorTests = files.filter((file) => file.endsWith('.emulator.test.ts'));
+const steps = new Set(args.filter((arg) => !files.includes(arg)));
 const wanted = (step) => steps.size === 0 || steps.has(step);
 
 function run(title, command, args, env = {}) {
@@ -78,7 +81,7 @@ try {
       await run(
         'Service, rules and function tests (emulators)',
         bin('jest'),
-        ['--selectProjects', 'emulator', '--runInBand'],
+        ['--selectProjects', 'emulator', '--runInBand', ...emulatorTests],
         env,
       );
     }

@@ -31,12 +31,18 @@ export function QrPanel({ event, message }: { event: Event; message?: string }) 
       {event.mainPictureUrl ? <img className="wall-header" src={event.mainPictureUrl} alt="" /> : null}
       <h1 className="wall-name">{event.name}</h1>
       {message ? <p className="wall-message">{message}</p> : null}
-      <div className="wall-qr">{qrImage ? <img data-testid="wall_qr" src={qrImage} alt={link} /> : null}</div>
-      <p className="wall-scan">{t('wallScanToJoin')}</p>
-      <p className="wall-code-label">{t('wallEventCode')}</p>
-      <p className="wall-code" data-testid="wall_code">
-        {event.eventCode}
-      </p>
+      <div className="wall-join">
+        <div className="wall-qr">
+          {qrImage ? <img data-testid="wall_qr" src={qrImage} alt={link} /> : null}
+        </div>
+        <div className="wall-join-text">
+          <p className="wall-scan">{t('wallScanToJoin')}</p>
+          <p className="wall-code-label">{t('wallEventCode')}</p>
+          <p className="wall-code" data-testid="wall_code">
+            {event.eventCode}
+          </p>
+        </div>
+      </div>
     </aside>
   );
 }
