@@ -1,6 +1,6 @@
 // The venue's projector wall at /wall#<code>: live posts, moderation, the QR code that brings guests in,
 // a dropped network and a long night of pictures.
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import jsQR from 'jsqr';
 
 import { addressesFor } from '../backend/ports.mjs';
@@ -76,22 +76,28 @@ test('a guest posts a photo and the wall shows it next, ahead of the cycle', asy
   await guest.context().close();
 });
 
+// An admin signed in on the event's feed, with the newest photo open in the viewer and its options shown.
+async function adminOnNewestPhoto(browser: Browser, code: string, count: number): Promise<Page> {
+  const admin = await (await browser.newContext()).newPage();
+  await joinEvent(admin, code);
+  await signInAsAdmin(admin);
+  await admin.getByTestId('feed_photo').first().click();
+  await expect(admin.getByText(`Foto ${count} de ${count}`, { exact: true })).toBeVisible();
+  await admin.getByTestId('photo_options').click();
+  return admin;
+}
+
 test('an admin deletes the picture on the wall and it leaves, never to come back', async ({
   page,
   browser,
 }) => {
   test.slow();
-  const { code, pictures } = await eventWithPictures(pictureFiles, { projectorSlideSeconds: 600 });
+  const { code, pictures } = await eventWithPictures(pictureFiles, STILL);
   await openWall(page, code);
   await expect(onWall(page)).toHaveAttribute('data-photo-id', pictures[2].id);
   await recordShowings(page);
 
-  const admin = await (await browser.newContext()).newPage();
-  await joinEvent(admin, code);
-  await signInAsAdmin(admin);
-  await admin.getByTestId('feed_photo').first().click();
-  await expect(admin.getByText('Foto 3 de 3', { exact: true })).toBeVisible();
-  await admin.getByTestId('photo_options').click();
+  const admin = await adminOnNewestPhoto(browser, code, 3);
   await admin.getByTestId('photo_option_delete').click();
   await answer(admin, 'Excluir foto', 'ok');
 
@@ -103,6 +109,33 @@ test('an admin deletes the picture on the wall and it leaves, never to come back
     .update({ projectorSlideSeconds: 0.3 });
   await expect.poll(async () => (await shownIds(page)).length, { timeout: 30_000 }).toBeGreaterThanOrEqual(6);
   expect(await shownIds(page)).not.toContain(pictures[2].id);
+  await admin.context().close();
+});
+
+test('an admin rotates the picture on the wall and the wall shows it turned, where it stands', async ({
+  page,
+  browser,
+}) => {
+  test.slow();
+  // 720 x 540 pictures: lying before the turn, upright after it.
+  const { eventId, code, pictures } = await eventWithPictures(pictureFiles.slice(0, 2), STILL);
+  await openWall(page, code);
+  await expect(onWall(page)).toHaveAttribute('data-photo-id', pictures[1].id);
+
+  const admin = await adminOnNewestPhoto(browser, code, 2);
+  await admin.getByTestId('photo_option_rotate').click();
+  const stored = db().doc(`event/${eventId}/pictures/${pictures[1].id}`);
+  await expect
+    .poll(async () => (await stored.get()).get('imageUrl'), { timeout: 30_000 })
+    .not.toBe(pictures[1].imageUrl);
+
+  await expect(onWall(page).locator('img')).toHaveAttribute('src', (await stored.get()).get('imageUrl'));
+  await expect(onWall(page)).toHaveAttribute('data-photo-id', pictures[1].id);
+  expect(
+    await onWall(page)
+      .locator('img')
+      .evaluate((image: HTMLImageElement) => image.naturalHeight > image.naturalWidth),
+  ).toBe(true);
   await admin.context().close();
 });
 
