@@ -76,6 +76,7 @@ try {
   process.stdout.write('Building the web app and the baseline app for their sizes...\n');
   const bundles = measureBundles(appEnvironment('bench'));
   const results = JSON.parse(readFileSync(resultsFile, 'utf8'));
+  const wall = JSON.parse(readFileSync(path.join(path.dirname(resultsFile), 'wall.json'), 'utf8'));
   printTable([
     [
       "live feed: picture written by guest A to its cell in guest B's feed (median of 20)",
@@ -96,6 +97,15 @@ try {
       '1.5x',
     ],
     ['one feed merge of 3,000 pictures', ms(results.bigFeed.mergeMs), '-', '-', '-', '-', '< 5 ms'],
+    [
+      'projector wall: picture written to shown whole on the wall (median of 20)',
+      ms(wall.wallMedianMs),
+      `${ms(wall.floorMedianMs)} (raw SDK listener, IndexedDB cache)`,
+      '-',
+      ratio(wall.wallMedianMs, wall.floorMedianMs),
+      '-',
+      '-',
+    ],
     [
       'web build JavaScript, gzipped',
       kb(bundles.appBytes),
