@@ -169,21 +169,33 @@ test('a photo off the projector is skipped, also one switched off while the wall
 });
 
 test.describe('the QR code', () => {
-  for (const [locale, line] of [
-    ['pt-BR', 'Aponte a câmera do celular e poste suas fotos no telão!'],
-    ['es-ES', '¡Apunta la cámara del celular y publica tus fotos en la pantalla!'],
+  for (const { locale, line, screen } of [
+    {
+      locale: 'pt-BR',
+      line: 'Aponte a câmera do celular e poste suas fotos no telão!',
+      screen: { width: 1920, height: 1080 },
+    },
+    {
+      locale: 'es-ES',
+      line: '¡Apunta la cámara del celular y publica tus fotos en la pantalla!',
+      screen: { width: 2160, height: 3840 },
+    },
   ]) {
-    test(`reads as the invite link and brings a phone into the event (${locale})`, async ({ browser }) => {
+    test(`reads as the invite link and brings a phone into the event (${locale}, ${screen.width} x ${screen.height})`, async ({
+      browser,
+    }) => {
       const { eventId, code } = await eventWithPictures(pictureFiles.slice(0, 1), STILL);
-      const wall = await (
-        await browser.newContext({ locale, viewport: { width: 1920, height: 1080 } })
-      ).newPage();
+      const wall = await (await browser.newContext({ locale, viewport: screen })).newPage();
       await openWall(wall, code);
       await expect(wall.getByText(line)).toBeVisible();
       await expect(wall.getByTestId('wall_code')).toHaveText(code);
+      // The picture and the panel share the screen, neither reaching past it.
+      for (const part of [onWall(wall).locator('img'), wall.getByTestId('wall_panel')]) {
+        await expect(part).toBeInViewport({ ratio: 1 });
+      }
 
       const qr = wall.getByTestId('wall_qr');
-      await expect(qr).toBeVisible();
+      await expect(qr).toBeInViewport({ ratio: 1 });
       const { data, info } = await sharp(await qr.screenshot())
         .ensureAlpha()
         .raw()
