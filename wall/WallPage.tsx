@@ -4,7 +4,7 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { t } from '../src/i18n/Translator';
-import { eventFlags, projectorSlideMs, type Event } from '../src/services/records';
+import { DEFAULT_APP_COLORS, eventFlags, projectorSlideMs, type Event } from '../src/services/records';
 import { WallService } from '../src/services/WallService';
 import { loadImage } from './loadImage';
 import { PhotoStage } from './PhotoStage';
@@ -98,8 +98,8 @@ export function WallPage({ code }: { code: string }) {
   }
   if (!event) return <div className="wall wall-alone" />;
   const colors = {
-    ['--wall-main' as string]: event.appColors?.mainColor ?? '#4ac1bd',
-    ['--wall-text' as string]: event.appColors?.textColor ?? '#fff',
+    ['--wall-main' as string]: (event.appColors ?? DEFAULT_APP_COLORS).mainColor,
+    ['--wall-text' as string]: event.appColors?.textColor ?? DEFAULT_APP_COLORS.textColor,
   };
   if (!projecting) {
     return (

@@ -26,6 +26,13 @@ export type AppColors = {
   statusBarStyle: 'light-content' | 'dark-content' | 'default';
 };
 
+// The app's own colours, for an event that brings none.
+export const DEFAULT_APP_COLORS: AppColors = {
+  mainColor: '#4ac1bd',
+  textColor: '#fff',
+  statusBarStyle: 'light-content',
+};
+
 export type LogoRect = { size: number; left?: number; right?: number; bottom: number };
 
 export type OrientationLayout = {
