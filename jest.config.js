@@ -15,7 +15,11 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
-      testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/editor/**/*.test.ts?(x)'],
+      testMatch: [
+        '<rootDir>/src/**/*.test.ts?(x)',
+        '<rootDir>/editor/**/*.test.ts?(x)',
+        '<rootDir>/wall/**/*.test.ts?(x)',
+      ],
       testPathIgnorePatterns: [...ignored, '\\.emulator\\.test\\.tsx?$'],
       setupFiles: ['<rootDir>/jest.setup.js'],
     },

@@ -1,7 +1,7 @@
-// The public site of a local run: the web build's host page at /app, and the files of public/ that the
-// export copies next to it (social sign-in pages, images).
+// The public site of a local run: the web build's host page at /app, the files of public/ that the
+// export copies next to it (social sign-in pages, images), and the projector wall at /wall.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, renameSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -51,17 +51,36 @@ export function exportWeb(projectRoot, outputDir, env = {}) {
   return outputDir;
 }
 
+// The wall is a build of its own, so the guests' bundle never carries it; its page is wall.html beside
+// the app's files, and its script's name is its own content hash.
+export const wallDirOf = (distDir) => `${distDir}-wall`;
+
+export function buildWall(env, outputDir) {
+  exportWeb(path.join(root, 'wall'), outputDir, env);
+  renameSync(path.join(outputDir, 'index.html'), path.join(outputDir, 'wall.html'));
+  return outputDir;
+}
+
 export function buildWebApp(
   profile,
   outputDir = path.join(root, profile === 'demo' ? 'dist' : `dist-${runNameFor(profile)}`),
 ) {
+  buildWall(appEnvironment(profile), wallDirOf(outputDir));
   return exportWeb(root, outputDir, appEnvironment(profile));
 }
 
+export const siteAliases = {
+  '/': '/index.html',
+  '/app': '/index.html',
+  '/app/': '/index.html',
+  '/wall': '/wall.html',
+  '/wall/': '/wall.html',
+};
+
 export function startSite(profile, distDir) {
   return startStaticServer({
-    root: distDir,
+    roots: [distDir, wallDirOf(distDir)],
     port: portsFor(profile).site,
-    aliases: { '/': '/index.html', '/app': '/index.html', '/app/': '/index.html' },
+    aliases: siteAliases,
   });
 }

@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { startBackend } from '../backend/emulators.mjs';
 import { keepLocal } from '../backend/localOnly.mjs';
 import { adminEnvironment, appEnvironment, portsFor } from '../backend/ports.mjs';
-import { buildWebApp, exportWeb } from '../backend/site.mjs';
+import { buildWebApp, exportWeb, siteAliases, wallDirOf } from '../backend/site.mjs';
 import { startStaticServer } from '../backend/staticServer.mjs';
 import { measureBundles } from './bundleSize.mjs';
 
@@ -61,10 +61,11 @@ let site;
 try {
   process.stdout.write('Starting the benchmark backend and building the web app...\n');
   backend = await startBackend('bench', { stopOnSignals: true, exitCodeOnSignal: 130 });
+  const appDir = buildWebApp('bench');
   site = await startStaticServer({
-    roots: [buildWebApp('bench'), buildFloorPage()],
+    roots: [appDir, wallDirOf(appDir), buildFloorPage()],
     port: portsFor('bench').site,
-    aliases: { '/': '/index.html', '/app': '/index.html', '/app/': '/index.html', '/floor': '/floor.html' },
+    aliases: { ...siteAliases, '/floor': '/floor.html' },
   });
   await runPlaywright({
     ...adminEnvironment('bench'),
@@ -75,6 +76,7 @@ try {
   process.stdout.write('Building the web app and the baseline app for their sizes...\n');
   const bundles = measureBundles(appEnvironment('bench'));
   const results = JSON.parse(readFileSync(resultsFile, 'utf8'));
+  const wall = JSON.parse(readFileSync(path.join(path.dirname(resultsFile), 'wall.json'), 'utf8'));
   printTable([
     [
       "live feed: picture written by guest A to its cell in guest B's feed (median of 20)",
@@ -95,6 +97,15 @@ try {
       '1.5x',
     ],
     ['one feed merge of 3,000 pictures', ms(results.bigFeed.mergeMs), '-', '-', '-', '-', '< 5 ms'],
+    [
+      'projector wall: picture written to shown whole on the wall (median of 20)',
+      ms(wall.wallMedianMs),
+      `${ms(wall.floorMedianMs)} (raw SDK listener, IndexedDB cache)`,
+      '-',
+      ratio(wall.wallMedianMs, wall.floorMedianMs),
+      '-',
+      '-',
+    ],
     [
       'web build JavaScript, gzipped',
       kb(bundles.appBytes),

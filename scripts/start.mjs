@@ -2,17 +2,22 @@
 import { BackendSetupError, startBackend } from '../backend/emulators.mjs';
 import { keepLocal } from '../backend/localOnly.mjs';
 import { seedDemo } from '../backend/seed.mjs';
+import { seedDemoPictures } from '../backend/seedPictures.mjs';
 import { buildWebApp, startSite } from '../backend/site.mjs';
 
 keepLocal('demo');
 
 try {
   const backend = await startBackend('demo', { quiet: false, stopOnSignals: true });
-  await seedDemo('demo');
-  process.stdout.write('Seeded the demo event (code "demo"). Building the web app...\n');
+  const { adminUid } = await seedDemo('demo');
+  const samples = await seedDemoPictures('demo', backend.mediaDir, { adminUid });
+  process.stdout.write(
+    `Seeded the demo event (code "demo", ${samples} sample pictures). Building the web app...\n`,
+  );
   const site = await startSite('demo', buildWebApp('demo'));
   process.on('SIGINT', () => site.close());
   process.stdout.write(`\nLumira is running: open ${site.url}/app (Ctrl-C stops everything).\n`);
+  process.stdout.write(`The demo event's projector wall: ${site.url}/wall#demo\n`);
   void backend;
 } catch (error) {
   process.stderr.write(

@@ -13,7 +13,13 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const bin = (name) => path.join(root, 'node_modules', '.bin', name);
 // Every process started from here on refuses connections outside the loopback and records them.
 const network = keepLocal('test');
-const steps = new Set(process.argv.slice(2));
+// Steps by name; files named after them narrow the emulator step (x.emulator.test.ts) and the e2e step
+// (e2e/x.spec.ts) to those.
+const args = process.argv.slice(2);
+const files = args.filter((arg) => arg.endsWith('.ts'));
+const specs = files.filter((file) => file.endsWith('.spec.ts'));
+const emulatorTests = files.filter((file) => file.endsWith('.emulator.test.ts'));
+const steps = new Set(args.filter((arg) => !files.includes(arg)));
 const wanted = (step) => steps.size === 0 || steps.has(step);
 
 function run(title, command, args, env = {}) {
@@ -75,14 +81,14 @@ try {
       await run(
         'Service, rules and function tests (emulators)',
         bin('jest'),
-        ['--selectProjects', 'emulator', '--runInBand'],
+        ['--selectProjects', 'emulator', '--runInBand', ...emulatorTests],
         env,
       );
     }
     if (wanted('e2e')) {
       process.stdout.write('\n== Building the web app for the test backend\n');
       site = await startSite('test', buildWebApp('test'));
-      await run('Browser specs (Chromium)', bin('playwright'), ['test'], {
+      await run('Browser specs (Chromium)', bin('playwright'), ['test', ...specs], {
         ...env,
         LUMIRA_SITE_URL: site.url,
       });

@@ -13,7 +13,7 @@ import { demoEvent } from '../../backend/seedData.mjs';
 export const adminApp = () => emulatorAdminApp('test', 'photo-spec');
 export const db = () => getFirestore(adminApp());
 
-export type PictureFile = { file: string; width: number; height: number };
+export type PictureFile = { file: string; width: number; height: number; projector?: boolean };
 export type SeededPicture = { id: string; imageUrl: string; thumbUrl: string };
 
 const images = path.join(__dirname, '..', '..', 'src', 'assets', 'images');
@@ -39,7 +39,10 @@ async function storeImage(eventId: string, file: string): Promise<{ imageUrl: st
 // The pictures are given oldest first and posted one millisecond apart by one author with a profile.
 export async function eventWithPictures(
   files: PictureFile[],
-  { anonymousLoginEnabled = false } = {},
+  {
+    anonymousLoginEnabled = false,
+    ...eventFields
+  }: { anonymousLoginEnabled?: boolean } & Record<string, unknown> = {},
 ): Promise<{ eventId: string; code: string; adminUid: string; pictures: SeededPicture[] }> {
   const { adminUid, siteUrl } = await seedDemo('test');
   const tag = randomUUID().replace(/-/g, '').slice(0, 10);
@@ -54,6 +57,7 @@ export async function eventWithPictures(
       name: `Festa ${tag}`,
       versionId: `photo-${tag}`,
       anonymousLoginEnabled,
+      ...eventFields,
     });
   await db()
     .doc(`users/${authorUid}`)
@@ -69,7 +73,7 @@ export async function eventWithPictures(
         ...stored,
         timestamp: base + index,
         imgSize: { width: picture.width, height: picture.height },
-        projector: true,
+        projector: picture.projector ?? true,
         section: '',
         deleted: false,
       });

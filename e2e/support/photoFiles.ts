@@ -8,7 +8,12 @@ type SharpImage = {
   composite(layers: { input: Buffer; top: number; left: number }[]): SharpImage;
   jpeg(options: { quality: number }): SharpImage;
   withExif(exif: Record<string, Record<string, string>>): SharpImage;
+  ensureAlpha(): SharpImage;
+  raw(): SharpImage;
   toBuffer(): Promise<Buffer>;
+  toBuffer(options: {
+    resolveWithObject: true;
+  }): Promise<{ data: Buffer; info: { width: number; height: number } }>;
   metadata(): Promise<{ width?: number; height?: number; exif?: Buffer }>;
 };
 type Sharp = (input: Buffer | { create: object }) => SharpImage;

@@ -80,8 +80,16 @@ describe('looking a text up', () => {
 });
 
 describe('the string tables', () => {
-  // The 76 texts of the guest app's pages, and those added since for the backend's own refusals.
-  const addedKeys = ['printOwnOnly', 'printOwnOnlyDetails'];
+  // The 76 texts of the guest app's pages, and those added since: the backend's own refusals and the wall.
+  const addedKeys = [
+    'printOwnOnly',
+    'printOwnOnlyDetails',
+    'wallScanToJoin',
+    'wallEventCode',
+    'wallPaused',
+    'wallFirstPhoto',
+    'wallNoEvent',
+  ];
 
   it('hold the same 76 keys and the added ones in both languages, each with a text', () => {
     expect(Object.keys(pt)).toHaveLength(76 + addedKeys.length);

@@ -81,6 +81,11 @@ export const pt = {
   savePhoto: 'Compartilhar foto',
   inviteFriend: 'Convidar amigos',
   rotate: 'Rotacionar',
+  wallScanToJoin: 'Aponte a câmera do celular e poste suas fotos no telão!',
+  wallEventCode: 'código do evento',
+  wallPaused: 'O telão está em pausa. Continue postando suas fotos pelo app!',
+  wallFirstPhoto: 'Poste a primeira foto da festa!',
+  wallNoEvent: 'Evento não encontrado. Confira o código no endereço do telão.',
 };
 
 export type TextKey = keyof typeof pt;

@@ -1,12 +1,13 @@
 // The app's access to event documents: joining by code, leaving, and following the joined event.
 import { LocalStore } from '../shell/LocalStore';
 import { backend, type Stop } from './backend';
-import { collections, eventFromDocument, paths, type Event } from './records';
+import { collections, eventFromDocument, paths, typedEventCode, type Event } from './records';
 import { UserService } from './UserService';
 
 async function joinWithCode(code?: string): Promise<Event | undefined> {
-  const typed = (code ?? '').toLowerCase().trim();
-  const [document] = await backend.query(collections.event, [['eventCode', typed]], { limitOne: true });
+  const [document] = await backend.query(collections.event, [['eventCode', typedEventCode(code)]], {
+    limitOne: true,
+  });
   if (!document) return undefined;
   const event = eventFromDocument(document);
   await LocalStore.merge({ event });

@@ -143,11 +143,16 @@ export const backend = {
     await updateDoc(doc(db, path), fields);
   },
 
-  listenToDocument(path: string, onVersion: (document: StoredDocument & { exists: boolean }) => void): Stop {
+  // A listener that fails has ended; onFailure hears it.
+  listenToDocument(
+    path: string,
+    onVersion: (document: StoredDocument & { exists: boolean }) => void,
+    onFailure: () => void = () => {},
+  ): Stop {
     return onSnapshot(
       doc(db, path),
       (snapshot) => onVersion({ ...toStored(snapshot.id, snapshot.data()), exists: snapshot.exists() }),
-      () => {},
+      () => onFailure(),
     );
   },
 
@@ -155,12 +160,13 @@ export const backend = {
     collectionPath: string,
     filters: readonly EqualityFilter[],
     onResult: (result: QueryResult) => void,
+    onFailure: () => void = () => {},
   ): Stop {
     return onSnapshot(
       query(collection(db, collectionPath), ...constraints(filters)),
       (snapshot) =>
         onResult({ documents: snapshot.docs.map((d) => toStored(d.id, d.data())), empty: snapshot.empty }),
-      () => {},
+      () => onFailure(),
     );
   },
 

@@ -99,6 +99,7 @@ describe('event records', () => {
     printLimit: 2,
     printLayout: { layoutMode: 'frame', paperWidth: 10, paperHeight: 15, landscape: { photoRect: {} } },
     adminUids: ['a1'],
+    projectorSlideSeconds: 2.5,
     extra: { kept: true },
   };
 
@@ -128,6 +129,10 @@ describe('event records', () => {
       { printLayout: { layoutMode: 'logos', paperWidth: 1, paperHeight: 1 } },
     ],
     ['admins that are a text', { adminUids: 'me' }, {}],
+    ['a wall slide time that is a text', { projectorSlideSeconds: '8' }, {}],
+    ['a wall slide time of zero', { projectorSlideSeconds: 0 }, {}],
+    ['a negative wall slide time', { projectorSlideSeconds: -3 }, {}],
+    ['a wall slide time that is not finite', { projectorSlideSeconds: Infinity }, {}],
   ])('leave out %s', (_case, fields, kept) => {
     expect(eventFromDocument({ id: 'e1', fields: { eventCode: 'c', ...fields } })).toEqual({
       id: 'e1',

@@ -29,6 +29,13 @@ export type AppColors = {
   statusBarStyle: 'light-content' | 'dark-content' | 'default';
 };
 
+// The app's own colours, for an event that brings none.
+export const DEFAULT_APP_COLORS: AppColors = {
+  mainColor: '#4ac1bd',
+  textColor: '#fff',
+  statusBarStyle: 'light-content',
+};
+
 export type LogoRect = { size: number; left?: number; right?: number; bottom: number };
 
 export type OrientationLayout = {
@@ -69,6 +76,8 @@ export type Event = {
   photoResolution?: number;
   photoQuality?: number;
   adminUids?: string[];
+  // Seconds each photo stays on the venue's projector wall.
+  projectorSlideSeconds?: number;
   [field: string]: unknown;
 };
 
@@ -145,6 +154,17 @@ export const eventFlags = {
   unlimitedPrints: (event: Event | undefined) => event?.unlimitedPrints === true,
 };
 
+export const DEFAULT_PROJECTOR_SLIDE_SECONDS = 6;
+
+export function projectorSlideMs(event: Event | undefined): number {
+  return (event?.projectorSlideSeconds ?? DEFAULT_PROJECTOR_SLIDE_SECONDS) * 1000;
+}
+
+// Stored codes are lower case without blanks around them, so a typed code is looked up that way.
+export function typedEventCode(code: string | undefined): string {
+  return (code ?? '').toLowerCase().trim();
+}
+
 const isPlainObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
@@ -162,6 +182,7 @@ const EVENT_FIELD_CHECKS: Record<string, (value: unknown) => boolean> = {
   printLimit: (value) => typeof value === 'number',
   photoResolution: (value) => typeof value === 'number',
   photoQuality: (value) => typeof value === 'number',
+  projectorSlideSeconds: (value) => typeof value === 'number' && Number.isFinite(value) && value > 0,
 };
 
 const STATUS_BAR_STYLES = ['light-content', 'dark-content', 'default'];

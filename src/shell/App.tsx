@@ -7,7 +7,13 @@ import { changeLocale } from '../i18n/Translator';
 import { subscribeLanguageChange, type LanguageChange } from '../platform/deviceLocale';
 import { hostPage } from '../platform/hostPage';
 import { EventService } from '../services/EventService';
-import type { AppColors, Event, EventNotification, Photo } from '../services/records';
+import {
+  DEFAULT_APP_COLORS,
+  type AppColors,
+  type Event,
+  type EventNotification,
+  type Photo,
+} from '../services/records';
 import { UserService } from '../services/UserService';
 import { ReactAppContext, type AppContext, type AppShellState, type PhotosUpdate } from './AppContext';
 import { LocalStore } from './LocalStore';
@@ -29,12 +35,6 @@ type AppState = AppShellState & {
   rootPage?: PageSpec;
   stackGeneration: number;
   retiredStacks: RetiredStack[];
-};
-
-export const DEFAULT_APP_COLORS: AppColors = {
-  mainColor: '#4ac1bd',
-  textColor: '#fff',
-  statusBarStyle: 'light-content',
 };
 
 export const NAVIGATOR_COLORS: AppColors = { mainColor: '#4ac1bd', statusBarStyle: 'light-content' };

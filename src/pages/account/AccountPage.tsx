@@ -11,7 +11,7 @@ import { UserService } from '../../services/UserService';
 import { NavigationView } from '../../shell/NavigationView';
 import { PageBase, SavedStateSlot } from '../../shell/PageBase';
 import type { PageType } from '../../shell/PageSpec';
-import { inviteLink } from '../feed/inviteLink';
+import { inviteLink } from '../../services/inviteLink';
 import { capitalised, firstWord } from './accountEntry';
 
 export type AccountPageProps = {

@@ -25,7 +25,7 @@ import { feedPageLinks, type FeedPageLinks } from './EventFeedPageLinks';
 import { FeedGrid } from './FeedGrid';
 import { NotificationBar } from './NotificationBar';
 import { mergeFeedPhotos } from './feedMerge';
-import { inviteLink } from './inviteLink';
+import { inviteLink } from '../../services/inviteLink';
 import { newUploadId, pickPhoto } from './photoCapture';
 
 export { mergeFeedPhotos };

@@ -1,0 +1,117 @@
+// The venue's projector wall for one event: its pictures on the projector, live, beside the panel that
+// brings guests in. It runs unattended: it finds the event again after a failure, and follows every change
+// of the event and its pictures.
+import { useEffect, useRef, useState } from 'react';
+
+import { t } from '../src/i18n/Translator';
+import { DEFAULT_APP_COLORS, eventFlags, projectorSlideMs, type Event } from '../src/services/records';
+import { WallService } from '../src/services/WallService';
+import { loadImage } from './loadImage';
+import { PhotoStage } from './PhotoStage';
+import { QrPanel } from './QrPanel';
+import { showsOnWall, WallPlayer, type WallView } from './WallPlayer';
+
+// How often the wall asks again for an event it could not find or reach.
+const FIND_RETRY_MS = 10_000;
+const MAX_FADE_MS = 1000;
+
+type Found = { state: 'looking' } | { state: 'missing' } | { state: 'found'; event: Event };
+
+function useEvent(code: string): Found {
+  const [found, setFound] = useState<Found>({ state: 'looking' });
+  useEffect(() => {
+    let stop: (() => void) | undefined;
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    let ended = false;
+    const find = () => {
+      WallService.findEvent(code).then(
+        (event) => {
+          if (ended) return;
+          if (!event) {
+            setFound({ state: 'missing' });
+            retry = setTimeout(find, FIND_RETRY_MS);
+            return;
+          }
+          setFound({ state: 'found', event });
+          stop = WallService.followEvent(event.id, (latest) =>
+            setFound(latest ? { state: 'found', event: latest } : { state: 'missing' }),
+          );
+        },
+        () => {
+          if (!ended) retry = setTimeout(find, FIND_RETRY_MS);
+        },
+      );
+    };
+    find();
+    return () => {
+      ended = true;
+      stop?.();
+      if (retry) clearTimeout(retry);
+    };
+  }, [code]);
+  return found;
+}
+
+// The pictures of one event on the projector; made anew for another event, so nothing carries over.
+function ProjectedPictures({ eventId, slideMs }: { eventId: string; slideMs: number }) {
+  const [view, setView] = useState<WallView<HTMLImageElement>>({});
+  const [any, setAny] = useState(false);
+  const player = useRef<WallPlayer<HTMLImageElement>>(undefined);
+  useEffect(() => {
+    const started = new WallPlayer({ load: loadImage, onView: setView, slideMs });
+    player.current = started;
+    const stop = WallService.followPictures(eventId, (photos) => {
+      setAny(photos.some(showsOnWall));
+      started.update(photos);
+    });
+    return () => {
+      stop();
+      started.stop();
+    };
+    // The slide time reaches a running player below, without starting it again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [eventId]);
+  useEffect(() => player.current?.setSlideMs(slideMs), [slideMs]);
+  return (
+    <PhotoStage
+      view={view}
+      fadeMs={Math.min(MAX_FADE_MS, slideMs / 2)}
+      emptyText={any ? undefined : t('wallFirstPhoto')}
+    />
+  );
+}
+
+export function WallPage({ code }: { code: string }) {
+  const found = useEvent(code);
+  const event = found.state === 'found' ? found.event : undefined;
+  const projecting = event !== undefined && eventFlags.projectorEnabled(event);
+  const slideMs = projectorSlideMs(event);
+
+  if (found.state === 'missing') {
+    return (
+      <div className="wall wall-alone">
+        <p className="wall-message" data-testid="wall_missing">
+          {t('wallNoEvent')} ({code})
+        </p>
+      </div>
+    );
+  }
+  if (!event) return <div className="wall wall-alone" />;
+  const colors = {
+    ['--wall-main' as string]: (event.appColors ?? DEFAULT_APP_COLORS).mainColor,
+    ['--wall-text' as string]: event.appColors?.textColor ?? DEFAULT_APP_COLORS.textColor,
+  };
+  if (!projecting) {
+    return (
+      <div className="wall wall-alone" style={colors} data-testid="wall_paused">
+        <QrPanel event={event} message={t('wallPaused')} />
+      </div>
+    );
+  }
+  return (
+    <div className="wall" style={colors}>
+      <ProjectedPictures key={event.id} eventId={event.id} slideMs={slideMs} />
+      <QrPanel event={event} />
+    </div>
+  );
+}
