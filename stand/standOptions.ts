@@ -69,7 +69,10 @@ export function paperSize(text: string, dpi: number): { width: number; height: n
   return { width, height };
 }
 
-export function parseStandOptions(argv: string[], env: NodeJS.ProcessEnv = process.env): StandOptions {
+export function parseStandOptions(
+  argv: string[],
+  env: Record<string, string | undefined> = process.env,
+): StandOptions {
   let values: Record<string, string | boolean | undefined>;
   try {
     ({ values } = parseArgs({
