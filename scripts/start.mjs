@@ -3,6 +3,8 @@ import { BackendSetupError, startBackend } from '../backend/emulators.mjs';
 import { keepLocal } from '../backend/localOnly.mjs';
 import { seedDemo } from '../backend/seed.mjs';
 import { buildWebApp, startSite } from '../backend/site.mjs';
+import { DEMO_EVENT_ID } from '../backend/seedData.mjs';
+import { startLocalStand } from '../stand/startStand.mjs';
 
 keepLocal('demo');
 
@@ -12,6 +14,8 @@ try {
   process.stdout.write('Seeded the demo event (code "demo"). Building the web app...\n');
   const site = await startSite('demo', buildWebApp('demo'));
   process.on('SIGINT', () => site.close());
+  // The demo event's prints come out as numbered JPEGs in .run/prints.
+  startLocalStand('demo', { eventId: DEMO_EVENT_ID, output: '.run/prints' });
   process.stdout.write(`\nLumira is running: open ${site.url}/app (Ctrl-C stops everything).\n`);
   void backend;
 } catch (error) {
