@@ -7,6 +7,7 @@ import { Stand } from './Stand';
 import { startMediaServer, type MediaServer } from './testing/mediaServer';
 import { colourAt, pixelsOf, quadrantsPhoto } from './testing/printFixtures';
 import { startStandProcess, type StandProcess } from './testing/standProcess';
+import { startTcpProxy } from './testing/tcpProxy';
 import {
   claimed,
   closeStandDb,
@@ -27,6 +28,9 @@ let stands: Stand[] = [];
 let processes: StandProcess[] = [];
 
 const mediaBase = () => `${media.url}/media/`;
+// How long the backend stays out of reach: long enough for the stand's writes and listener to fail.
+const OUTAGE_MS = 3000;
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 beforeAll(async () => {
   [media, foreign] = await Promise.all([startMediaServer(), startMediaServer()]);
@@ -67,23 +71,32 @@ async function startStand(eventId: string, folder: string, name = 'stand-a'): Pr
   return stand;
 }
 
-function standProcess(eventId: string, folder: string, name: string, lease = 10): StandProcess {
-  const stand = startStandProcess([
-    '--event',
-    eventId,
-    '--name',
-    name,
-    '--output',
-    folder,
-    '--paper',
-    '600x900',
-    '--media-url',
-    mediaBase(),
-    '--lease',
-    String(lease),
-    '--retry-delay',
-    '0.05',
-  ]);
+function standProcess(
+  eventId: string,
+  folder: string,
+  name: string,
+  lease = 10,
+  env: Record<string, string> = {},
+): StandProcess {
+  const stand = startStandProcess(
+    [
+      '--event',
+      eventId,
+      '--name',
+      name,
+      '--output',
+      folder,
+      '--paper',
+      '600x900',
+      '--media-url',
+      mediaBase(),
+      '--lease',
+      String(lease),
+      '--retry-delay',
+      '0.05',
+    ],
+    env,
+  );
   processes.push(stand);
   return stand;
 }
@@ -325,5 +338,37 @@ describe('stands as processes', () => {
     expect(await files(firstFolder)).toEqual([]);
     expect(await files(secondFolder)).toEqual([`0001-${requestId}.jpg`]);
     expect((await requestData(eventId, requestId)).status).toBe('printed');
+  });
+
+  it('a stand cut off from the backend keeps its finished print and the new requests, and catches up', async () => {
+    const eventId = await standEvent({ unlimitedPrints: true });
+    const line = await startTcpProxy(process.env.FIRESTORE_EMULATOR_HOST!);
+    try {
+      const held = media.hold(`/media/events/${eventId}/during.jpg`, photo);
+      const photoId = await picture(eventId, 'guest-1', held.address);
+      const during = await printRequest(eventId, {
+        photoId,
+        userId: 'guest-1',
+        params: { imageUrl: held.address, ...placed },
+      });
+      const folder = await outputFolder();
+      standProcess(eventId, folder, 'stand-a', 30, { FIRESTORE_EMULATOR_HOST: line.host });
+      await claimed(eventId, during);
+      await held.heard;
+
+      // The line goes down mid-job: the print is made but its ending cannot be written yet, and
+      // requests keep coming in meanwhile.
+      await line.cut();
+      held.release();
+      const later = [await guestRequest(eventId, 'guest-2'), await guestRequest(eventId, 'guest-3')];
+      await pause(OUTAGE_MS);
+      await line.mend();
+
+      const endings = await Promise.all([during, ...later].map((id) => ended(eventId, id)));
+      expect(endings.map(({ status }) => status)).toEqual(['printed', 'printed', 'printed']);
+      expect(await files(folder)).toEqual([during, ...later].map((id, i) => `000${i + 1}-${id}.jpg`));
+    } finally {
+      await line.close();
+    }
   });
 });

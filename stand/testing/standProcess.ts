@@ -12,10 +12,10 @@ export type StandProcess = {
   kill: (signal?: NodeJS.Signals) => Promise<number | null>;
 };
 
-export function startStandProcess(args: string[]): StandProcess {
+export function startStandProcess(args: string[], env: Record<string, string> = {}): StandProcess {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'stand', 'main.ts'), ...args], {
     cwd: root,
-    env: { ...process.env, METADATA_SERVER_DETECTION: 'none' },
+    env: { ...process.env, METADATA_SERVER_DETECTION: 'none', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
