@@ -63,9 +63,9 @@ const shifted = (rect: Rect, by: { left: number; top: number }): Rect => ({
   top: rect.top + by.top,
 });
 
-// The part of the photo that shows in the box, cut from the source and scaled to the box: never the whole
-// zoomed photo, so a large zoom costs no more than zoom 1.
-async function photoLayer(photo: Decoded, placed: Rect, box: Box): Promise<Buffer> {
+// The sheet with the part of the photo that shows in the box, cut from the source, scaled to the box and
+// laid on white paper: never the whole zoomed photo, so a large zoom costs no more than zoom 1.
+function photoOnSheet(photo: Decoded, placed: Rect, box: Box, sheet: Size): sharp.Sharp {
   const { width, height, channels } = photo.info;
   const scaleX = width / placed.width;
   const scaleY = height / placed.height;
@@ -87,8 +87,13 @@ async function photoLayer(photo: Decoded, placed: Rect, box: Box): Promise<Buffe
       height: sourceBottom - sourceTop,
     })
     .resize(box.width, box.height, { fit: 'fill' })
-    .raw()
-    .toBuffer();
+    .extend({
+      left: box.left,
+      top: box.top,
+      right: sheet.width - box.left - box.width,
+      bottom: sheet.height - box.top - box.height,
+      background: WHITE,
+    });
 }
 
 // Decoded once, turned upright by its EXIF orientation as a browser shows it.
@@ -109,14 +114,9 @@ export async function renderPrint(input: RenderInput): Promise<RenderedPrint> {
   const photo = await decode(input.photo);
   const placed = shifted(photoRect(area, photo.info, placement), area);
   const photoBox = clip(pixelBox(placed), areaBox);
-  if (photoBox) {
-    layers.push({
-      input: await photoLayer(photo, placed, photoBox),
-      raw: { width: photoBox.width, height: photoBox.height, channels: photo.info.channels },
-      left: photoBox.left,
-      top: photoBox.top,
-    });
-  }
+  const base = photoBox
+    ? photoOnSheet(photo, placed, photoBox, { width, height })
+    : sharp({ create: { width, height, channels: 3, background: WHITE } });
   for (const logo of layoutLogos(layout, placement.orientation)) {
     const image = input.logos.get(logo.uri);
     if (!image) continue;
@@ -141,7 +141,7 @@ export async function renderPrint(input: RenderInput): Promise<RenderedPrint> {
     layers.push({ input: cut, left: box.left, top: box.top });
   }
 
-  const jpeg = await sharp({ create: { width, height, channels: 3, background: WHITE } })
+  const jpeg = await base
     .composite(layers)
     .jpeg({ quality: PRINT_QUALITY, chromaSubsampling: '4:4:4' })
     .withMetadata({ density: dpi })

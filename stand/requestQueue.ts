@@ -3,6 +3,7 @@
 // off the guest's print counter in the same transaction.
 import type { DocumentReference, DocumentSnapshot, Firestore, Transaction } from 'firebase-admin/firestore';
 
+import { isEventAdmin, limitApplies } from '../src/services/printRules';
 import type { Event } from '../src/services/records';
 import { checkRequest, type CheckedParams, type StoredRequest } from './requestChecks';
 import {
@@ -92,7 +93,9 @@ export class RequestQueue {
         ? await tx.get(this.db.doc(`event/${this.eventId}/pictures/${photoId}`))
         : undefined;
       const validUser = typeof userId === 'string' && userId !== '' && !userId.includes('/');
-      const others = validUser ? await tx.get(this.requests().where('userId', '==', userId)) : undefined;
+      // The requester's other requests matter only where a limit holds for them.
+      const limited = validUser && limitApplies(event, isEventAdmin(event, userId));
+      const others = limited ? await tx.get(this.requests().where('userId', '==', userId)) : undefined;
       const quota = validUser ? await tx.get(this.quotaOf(userId)) : undefined;
 
       const result = checkRequest({

@@ -8,6 +8,11 @@ import { addressesFor, adminEnvironment } from '../backend/ports.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
+/**
+ * @param {string} profile
+ * @param {{ eventId: string, output: string, name?: string, args?: string[], stdio?: 'inherit' | 'ignore' }} options
+ * @returns {import('node:child_process').ChildProcess}
+ */
 export function startLocalStand(
   profile,
   { eventId, output, name = `${profile}-stand`, args = [], stdio = 'inherit' },
