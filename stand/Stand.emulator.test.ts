@@ -228,6 +228,11 @@ describe('a stand at an event', () => {
       reason: 'the picture was deleted',
     },
     {
+      case: 'a zoom beyond the bound of 50',
+      forge: (eventId) => guestRequest(eventId, 'guest-1', { ...placed, zoom: 1e6 }),
+      reason: 'the print parameters are not valid',
+    },
+    {
       case: 'printing switched off',
       event: { printingEnabled: false },
       forge: (eventId) => guestRequest(eventId, 'guest-1'),
@@ -236,7 +241,7 @@ describe('a stand at an event', () => {
   ];
 
   it.each(forgeries)(
-    'does not print a forged request ($case): it ends as "error" with its reason and leaves the guest\'s count',
+    'does not print a forged request ($case): it ends as "error" with its reason and comes off the guest\'s count',
     async ({ event, forge, reason }) => {
       const eventId = await standEvent(event);
       const requestId = await forge(eventId);
@@ -255,9 +260,15 @@ describe('a stand at an event', () => {
     },
   );
 
-  it('prints for an admin with printing off and the limit reached', async () => {
+  it("prints for an admin with printing off and the limit reached, a guest's photo too", async () => {
     const eventId = await standEvent({ printingEnabled: false, printLimit: 0 });
-    const requestId = await guestRequest(eventId, 'admin-uid');
+    const imageUrl = media.put(`/media/events/${eventId}/guests.jpg`, photo);
+    const photoId = await picture(eventId, 'guest-1', imageUrl);
+    const requestId = await printRequest(eventId, {
+      photoId,
+      userId: 'admin-uid',
+      params: { imageUrl, ...placed },
+    });
     await startStand(eventId, await outputFolder());
 
     expect(await ended(eventId, requestId)).toMatchObject({ status: 'printed' });

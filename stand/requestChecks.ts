@@ -1,12 +1,14 @@
 // The stand's own check of a request against its event, whatever the guest's app wrote: the picture is
-// the requester's and not deleted, the address is the picture's, printing is on and within the limit
-// (admins exempt), and the placement is one the layout can print.
+// the requester's (any, for an admin) and not deleted, the address is the picture's, printing is on and
+// within the limit (admins exempt), and the placement is one the layout can print.
 import {
   countsTowardLimit,
   isEventAdmin,
   isPending,
   limitApplies,
   limitReached,
+  MAX_SHIFT_PERCENT,
+  MAX_ZOOM,
 } from '../src/services/printRules';
 import { printArea } from '../src/services/printLayout';
 import { eventFlags, type Event, type PrintLayout, type PrintOrientation } from '../src/services/records';
@@ -46,7 +48,9 @@ const finite = (value: unknown): value is number => typeof value === 'number' &&
 export function checkedParams(params: unknown, layout: PrintLayout): CheckedParams | undefined {
   if (typeof params !== 'object' || params === null) return undefined;
   const { imageUrl, zoom, x, y, orientation } = params as Record<string, unknown>;
-  if (typeof imageUrl !== 'string' || !finite(zoom) || zoom < 1 || !finite(x) || !finite(y)) return undefined;
+  if (typeof imageUrl !== 'string' || !finite(zoom) || zoom < 1 || zoom > MAX_ZOOM) return undefined;
+  if (!finite(x) || !finite(y) || Math.abs(x) > MAX_SHIFT_PERCENT || Math.abs(y) > MAX_SHIFT_PERCENT)
+    return undefined;
   if (orientation !== 'portrait' && orientation !== 'landscape') return undefined;
   // The sheet's size does not matter here, only whether the layout has an area for the orientation.
   if (!printArea(layout, orientation, { width: 100, height: 100 })) return undefined;
@@ -65,7 +69,8 @@ export function checkRequest({ event, request, picture, otherStatuses }: CheckIn
   if (!layout) return refuse('the event has no print layout');
   if (!picture) return refuse('the picture does not exist');
   if (picture.deleted === true) return refuse('the picture was deleted');
-  if (picture.userId !== userId) return refuse("the picture is not the requester's");
+  // An admin may print any picture of the event.
+  if (!admin && picture.userId !== userId) return refuse("the picture is not the requester's");
   const params = checkedParams(request.params, layout);
   if (!params) return refuse('the print parameters are not valid');
   if (params.imageUrl !== picture.imageUrl) return refuse("the image address is not the picture's");

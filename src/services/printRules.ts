@@ -5,6 +5,10 @@ import { eventFlags, type Event } from './records';
 export const PENDING_STATUS = 'waiting';
 export const ERROR_STATUS = 'error';
 
+// The placements a request may carry: the page sets no bound, the backend and the stand hold these.
+export const MAX_ZOOM = 50;
+export const MAX_SHIFT_PERCENT = 1000;
+
 export const isPending = (status: string): boolean => status === PENDING_STATUS;
 export const countsTowardLimit = (status: string): boolean => status !== ERROR_STATUS;
 
