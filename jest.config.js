@@ -27,7 +27,11 @@ module.exports = {
       displayName: 'node',
       preset: 'jest-expo/node',
       ...nodeResolution,
-      testMatch: ['<rootDir>/backend/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
+      testMatch: [
+        '<rootDir>/backend/**/*.test.ts',
+        '<rootDir>/scripts/**/*.test.ts',
+        '<rootDir>/stand/**/*.test.ts',
+      ],
       testPathIgnorePatterns: [...ignored, '\\.emulator\\.test\\.tsx?$'],
     },
     {

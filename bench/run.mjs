@@ -13,6 +13,7 @@ import { measureBundles } from './bundleSize.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const resultsFile = path.join(root, '.run', 'bench', 'results.json');
+const standResultsFile = path.join(root, '.run', 'bench', 'stand.json');
 const network = keepLocal('bench');
 
 // The floor page is served beside the app, at /floor; its script's name is its own content hash.
@@ -21,6 +22,47 @@ function buildFloorPage() {
   exportWeb(path.join(root, 'bench', 'floor'), outputDir, {});
   renameSync(path.join(outputDir, 'index.html'), path.join(outputDir, 'floor.html'));
   return outputDir;
+}
+
+// The stand's figures come from a Node script of their own, which runs a stand as its own process.
+function measureStand(env) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', path.join(root, 'bench', 'standFigures.ts'), standResultsFile],
+      { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } },
+    );
+    child.on('exit', (code) =>
+      code === 0
+        ? resolve(JSON.parse(readFileSync(standResultsFile, 'utf8')))
+        : reject(new Error(`The stand's measurements failed (exit ${code}).`)),
+    );
+  });
+}
+
+const perMinute = (value) => `${value.toFixed(0)} jobs/min`;
+
+function standRows(stand) {
+  return [
+    [
+      'print stand: request written to its print file ready, 1200 x 1800 (median of 20)',
+      ms(stand.standMedianMs),
+      '-',
+      `${ms(stand.resizeMedianMs)} (sharp alone resizing the photo to the paper)`,
+      '-',
+      ratio(stand.standMedianMs, stand.resizeMedianMs),
+      '-',
+    ],
+    [
+      'print stand: a queue of 50 requests',
+      perMinute(stand.queueJobsPerMinute),
+      '-',
+      `${perMinute(stand.resizeJobsPerMinute)} (sharp alone, 50 resizes one after another)`,
+      '-',
+      ratio(stand.resizeJobsPerMinute, stand.queueJobsPerMinute),
+      '-',
+    ],
+  ];
 }
 
 function runPlaywright(env) {
@@ -77,6 +119,12 @@ try {
   const bundles = measureBundles(appEnvironment('bench'));
   const results = JSON.parse(readFileSync(resultsFile, 'utf8'));
   const wall = JSON.parse(readFileSync(path.join(path.dirname(resultsFile), 'wall.json'), 'utf8'));
+  process.stdout.write('Measuring the print stand...\n');
+  const stand = await measureStand({
+    ...adminEnvironment('bench'),
+    LUMIRA_MEDIA_DIR: backend.mediaDir,
+    LUMIRA_MEDIA_URL: backend.addresses.mediaUrl,
+  });
   printTable([
     [
       "live feed: picture written by guest A to its cell in guest B's feed (median of 20)",
@@ -115,6 +163,7 @@ try {
       '-',
       '1.3x',
     ],
+    ...standRows(stand),
   ]);
   const refused = network.refused();
   if (refused) throw new Error(`Connections outside 127.0.0.1 were attempted:\n${refused}`);

@@ -4,6 +4,8 @@ import { keepLocal } from '../backend/localOnly.mjs';
 import { seedDemo } from '../backend/seed.mjs';
 import { seedDemoPictures } from '../backend/seedPictures.mjs';
 import { buildWebApp, startSite } from '../backend/site.mjs';
+import { DEMO_EVENT_ID } from '../backend/seedData.mjs';
+import { startLocalStand } from '../stand/startStand.mjs';
 
 keepLocal('demo');
 
@@ -16,6 +18,8 @@ try {
   );
   const site = await startSite('demo', buildWebApp('demo'));
   process.on('SIGINT', () => site.close());
+  // The demo event's prints come out as numbered JPEGs in .run/prints.
+  startLocalStand('demo', { eventId: DEMO_EVENT_ID, output: '.run/prints' });
   process.stdout.write(`\nLumira is running: open ${site.url}/app (Ctrl-C stops everything).\n`);
   process.stdout.write(`The demo event's projector wall: ${site.url}/wall#demo\n`);
   void backend;

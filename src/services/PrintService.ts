@@ -9,6 +9,7 @@ import {
   type PrintParams,
   type PrintRequest,
 } from './records';
+import { countsTowardLimit, isPending, limitReached, PENDING_STATUS } from './printRules';
 import { UserService } from './UserService';
 
 export type PrintStatus = 'OK' | 'PRINT_PENDING' | 'DELAY_LOCK' | 'LIMIT_EXCEEDED' | 'USER_NOT_LOGGED_IN';
@@ -59,7 +60,7 @@ async function printPhoto({ photoId, params }: { photoId: string; params: PrintP
   // Set before the write, so a request whose write fails still locks.
   lastRequestTime = Date.now();
   const id = backend.newDocumentId(collectionPath);
-  const request: PrintRequest = { photoId, params, userId: uid, status: 'waiting' };
+  const request: PrintRequest = { photoId, params, userId: uid, status: PENDING_STATUS };
   const sent: SentRequest = { id, eventId, request };
   const writing = backend.writeAll([
     { path: `${collectionPath}/${id}`, fields: request },
@@ -97,10 +98,9 @@ async function printRequestStatus(): Promise<PrintStatus> {
   } catch {
     return 'USER_NOT_LOGGED_IN';
   }
-  if (prints.some((request) => request.status === 'waiting')) return 'PRINT_PENDING';
-  const limit = event?.printLimit;
-  const counted = prints.filter((request) => request.status !== 'error').length;
-  if (typeof limit === 'number' && counted >= limit) return 'LIMIT_EXCEEDED';
+  if (prints.some((request) => isPending(request.status))) return 'PRINT_PENDING';
+  const counted = prints.filter((request) => countsTowardLimit(request.status)).length;
+  if (limitReached(event, counted)) return 'LIMIT_EXCEEDED';
   return 'OK';
 }
 

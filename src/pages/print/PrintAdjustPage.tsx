@@ -20,14 +20,16 @@ import type { PageFactory, PageInputs } from '../../shell/PageSpec';
 import { rootPages } from '../../shell/rootPages';
 import { screenMetrics } from '../../shell/screenMetrics';
 import {
-  coverSize,
   frameSize,
+  layoutLogos,
   logoPlacement,
   offersBothOrientations,
+  photoRect,
+  placementOf,
   printOrientation,
   ratioInUse,
   type Size,
-} from './printLayout';
+} from '../../services/printLayout';
 
 export type PrintAdjustPageProps = {
   selectedPhoto: Pick<Photo, 'id' | 'imageUrl' | 'imgSize'>;
@@ -120,9 +122,7 @@ export const createPrintAdjustPage: PageFactory<PrintAdjustPageProps> = () => {
       const { selectedPhoto } = this.props;
       const params: PrintParams = {
         imageUrl: selectedPhoto.imageUrl,
-        zoom: this.zoom,
-        x: (100 * this.shiftX) / frame.width,
-        y: (100 * this.shiftY) / frame.height,
+        ...placementOf(frame, this.zoom, { x: this.shiftX, y: this.shiftY }),
         orientation: printOrientation(layout, this.state.orientation),
       };
       const backToFeed = () =>
@@ -189,28 +189,15 @@ export const createPrintAdjustPage: PageFactory<PrintAdjustPageProps> = () => {
       }));
 
     private renderLogos(layout: PrintLayout, frame: Size) {
-      if (layout.layoutMode !== 'logos') return null;
-      const entry = layout[this.state.orientation];
-      const logos = [
-        { key: 'pro', uri: layout.proLogoUri, rect: entry?.proLogoRect, aspect: layout.proLogoAspectRatio },
-        {
-          key: 'client',
-          uri: layout.clientLogoUri,
-          rect: entry?.clientLogoRect,
-          aspect: layout.clientLogoAspectRatio,
-        },
-      ];
-      return logos.map(({ key, uri, rect, aspect }) =>
-        uri && rect ? (
-          <Image
-            key={key}
-            testID={`print_logo_${key}`}
-            source={{ uri }}
-            contentFit="contain"
-            style={[styles.logo, logoPlacement(rect, aspect ?? 1, frame)]}
-          />
-        ) : null,
-      );
+      return layoutLogos(layout, this.state.orientation).map(({ key, uri, rect, aspectRatio }) => (
+        <Image
+          key={key}
+          testID={`print_logo_${key}`}
+          source={{ uri }}
+          contentFit="contain"
+          style={[styles.logo, logoPlacement(rect, aspectRatio, frame)]}
+        />
+      ));
     }
 
     render() {
@@ -229,7 +216,12 @@ export const createPrintAdjustPage: PageFactory<PrintAdjustPageProps> = () => {
           </NavigationView>
         );
       }
-      const cover = coverSize(frame, selectedPhoto.imgSize ?? { width: 0, height: 0 });
+      // At rest (zoom 1, no shift); zoom and shift are drawn by the transform below.
+      const photo = photoRect(frame, selectedPhoto.imgSize ?? { width: 0, height: 0 }, {
+        zoom: 1,
+        x: 0,
+        y: 0,
+      });
       return (
         <NavigationView
           {...navigationViewProps}
@@ -278,10 +270,10 @@ export const createPrintAdjustPage: PageFactory<PrintAdjustPageProps> = () => {
                 style={[
                   styles.photo,
                   {
-                    width: cover.width,
-                    height: cover.height,
-                    left: (frame.width - cover.width) / 2,
-                    top: (frame.height - cover.height) / 2,
+                    width: photo.width,
+                    height: photo.height,
+                    left: photo.left,
+                    top: photo.top,
                     // Zoom about the photo's centre first, then the shift, which zoom does not scale.
                     transform: [
                       { translateX: this.shiftXValue },

@@ -1,0 +1,116 @@
+// Fetching the images of a print: only from addresses the caller allows (the media store, the event's
+// logos), redirects followed only within the same origin, the body read up to a byte limit, and only
+// JPEG, PNG or WebP images within a pixel limit accepted.
+import sharp from 'sharp';
+
+export type FetchLimits = { maxBytes: number; maxPixels: number; timeoutMs: number };
+
+export const DEFAULT_FETCH_LIMITS: FetchLimits = {
+  maxBytes: 20 * 1024 * 1024,
+  maxPixels: 50_000_000,
+  timeoutMs: 20_000,
+};
+
+const IMAGE_FORMATS = new Set(['jpeg', 'png', 'webp']);
+const MAX_REDIRECTS = 3;
+
+// The reason is what ends up in the request: short, and nothing of the server's own text.
+export class ImageFetchError extends Error {
+  constructor(
+    reason: string,
+    // A network failure may pass; a refused or broken image never will.
+    readonly retryable = false,
+  ) {
+    super(reason);
+  }
+}
+
+async function readLimited(response: Response, maxBytes: number): Promise<Buffer> {
+  const declared = Number(response.headers.get('content-length'));
+  if (Number.isFinite(declared) && declared > maxBytes) throw new ImageFetchError('the image is too large');
+  const chunks: Buffer[] = [];
+  let total = 0;
+  if (!response.body) return Buffer.alloc(0);
+  for await (const chunk of response.body as AsyncIterable<Uint8Array>) {
+    total += chunk.length;
+    if (total > maxBytes) throw new ImageFetchError('the image is too large');
+    chunks.push(Buffer.from(chunk));
+  }
+  return Buffer.concat(chunks);
+}
+
+export async function fetchImage(
+  address: string,
+  allowed: (url: URL) => boolean,
+  limits: FetchLimits = DEFAULT_FETCH_LIMITS,
+): Promise<Buffer> {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    throw new ImageFetchError('the image address is not valid');
+  }
+  if ((url.protocol !== 'https:' && url.protocol !== 'http:') || !allowed(url)) {
+    throw new ImageFetchError('the image address is not allowed');
+  }
+  const origin = url.origin;
+  for (let hop = 0; ; hop += 1) {
+    let response: Response;
+    try {
+      response = await fetch(url, { redirect: 'manual', signal: AbortSignal.timeout(limits.timeoutMs) });
+    } catch {
+      throw new ImageFetchError('the image could not be fetched', true);
+    }
+    if (response.status >= 300 && response.status < 400) {
+      await response.body?.cancel();
+      const location = response.headers.get('location');
+      const next = location ? new URL(location, url) : undefined;
+      if (!next || next.origin !== origin || hop >= MAX_REDIRECTS) {
+        throw new ImageFetchError('the image address redirects elsewhere');
+      }
+      url = next;
+      continue;
+    }
+    if (response.status !== 200) {
+      await response.body?.cancel();
+      throw new ImageFetchError(
+        `the image could not be fetched (${response.status})`,
+        response.status >= 500,
+      );
+    }
+    const bytes = await readLimited(response, limits.maxBytes);
+    await checkImage(bytes, limits.maxPixels);
+    return bytes;
+  }
+}
+
+export async function checkImage(bytes: Buffer, maxPixels: number): Promise<void> {
+  let metadata: sharp.Metadata;
+  try {
+    metadata = await sharp(bytes, { limitInputPixels: false }).metadata();
+  } catch {
+    throw new ImageFetchError('the file is not an image');
+  }
+  if (!metadata.format || !IMAGE_FORMATS.has(metadata.format))
+    throw new ImageFetchError('the file is not an image');
+  const { width = 0, height = 0 } = metadata;
+  if (!(width > 0 && height > 0)) throw new ImageFetchError('the file is not an image');
+  if (width * height > maxPixels) throw new ImageFetchError('the image has too many pixels');
+}
+
+// Addresses under a base address (the media store's), compared as parsed URLs so that tricks with
+// user names or dot segments do not pass.
+export function under(base: string): (url: URL) => boolean {
+  const prefix = new URL(base);
+  const path = prefix.pathname.endsWith('/') ? prefix.pathname : `${prefix.pathname}/`;
+  return (url) =>
+    url.origin === prefix.origin &&
+    url.username === '' &&
+    url.password === '' &&
+    url.pathname.startsWith(path);
+}
+
+// Exactly one of the given addresses.
+export function oneOf(addresses: string[]): (url: URL) => boolean {
+  return (url) => url.username === '' && addresses.some((address) => address === url.href);
+}
