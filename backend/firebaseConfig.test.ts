@@ -7,7 +7,18 @@ import { portsFor } from './ports.mjs';
 const root = path.resolve(__dirname, '..');
 const config = readFirebaseConfig(root);
 
+// firebase-tools' own check of firebase.json, which on load only warns.
+const { getValidator, getErrorMessage } = jest.requireActual('firebase-tools/lib/firebaseConfigValidate');
+function schemaErrors(candidate: unknown): string[] {
+  const validate = getValidator();
+  return validate(candidate) ? [] : validate.errors.map(getErrorMessage);
+}
+
 describe('firebase.json', () => {
+  it('is a configuration firebase-tools takes without a warning', () => {
+    expect(schemaErrors(config)).toEqual([]);
+  });
+
   it.each([
     ['Firestore rules', config.firestore.rules],
     ['Firestore indexes', config.firestore.indexes],
@@ -39,6 +50,10 @@ describe('the run copy of firebase.json', () => {
     number
   >;
   const copy: typeof config = runConfig(config, ports, { root, runDir });
+
+  it('is a configuration firebase-tools takes without a warning', () => {
+    expect(schemaErrors(copy)).toEqual([]);
+  });
 
   it('points from the run folder at the same files', () => {
     const fromRun = (file: string) => path.resolve(runDir, file);
