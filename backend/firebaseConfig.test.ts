@@ -32,14 +32,24 @@ describe('firebase.json', () => {
     expect(rulesFile(root)).toBe(path.join(root, 'backend', 'firestore.rules'));
   });
 
-  it('serves the hashed bundles for a year and the pages uncached', () => {
-    const cacheOf = (source: string) =>
-      config.hosting.headers
-        .find((rule: { source: string }) => rule.source === source)
-        ?.headers.find((h: { key: string }) => h.key === 'Cache-Control')?.value;
-    expect(cacheOf('/_expo/static/**')).toBe('public, max-age=31536000, immutable');
-    expect(cacheOf('**/*.html')).toBe('no-cache');
-    expect(cacheOf('/app')).toBe('no-cache');
+  const cacheOf = (source: string) =>
+    config.hosting.headers
+      .find((rule: { source: string }) => rule.source === source)
+      ?.headers.find((h: { key: string }) => h.key === 'Cache-Control')?.value;
+  const forAYear = 'public, max-age=31536000, immutable';
+  // Hashed names change with their content; anything else, unhashed scripts included, must not outlive
+  // a deploy in a browser's cache.
+  it.each([
+    ['/_expo/static/**', forAYear],
+    ['/assets/**', forAYear],
+    ['**/*.html', 'no-cache'],
+    ['/', 'no-cache'],
+    ['/app', 'no-cache'],
+    ['/wall/**', 'no-cache'],
+    ['/hostPage.js', 'no-cache'],
+    ['/social-login/**', 'no-cache'],
+  ])('serves %s with Cache-Control %s', (source, value) => {
+    expect(cacheOf(source)).toBe(value);
   });
 });
 
