@@ -6,12 +6,12 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { readFirebaseConfig, rulesFile, runConfig } from './firebaseConfig.mjs';
 import { withLoopbackGuard } from './localOnly.mjs';
 import { startStaticServer } from './staticServer.mjs';
 import { adminEnvironment, addressesFor, HOST, PROJECT_ID, runNameFor } from './ports.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const RULES_FILE = path.join(root, 'backend', 'firestore.rules');
 const EMULATOR_PACKAGE = 'google-cloud-cli-firestore-emulator';
 const DEFAULT_JAR =
   '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar';
@@ -108,7 +108,7 @@ async function answers(url) {
   return response.status < 500;
 }
 
-export async function loadRules(firestoreHost, rules = readFileSync(RULES_FILE, 'utf8')) {
+export async function loadRules(firestoreHost, rules = readFileSync(rulesFile(root), 'utf8')) {
   const response = await fetch(`http://${firestoreHost}/emulator/v1/projects/${PROJECT_ID}:securityRules`, {
     method: 'PUT',
     headers: { 'content-type': 'application/json' },
@@ -148,26 +148,13 @@ async function checkPortsFree(profile, ports) {
 }
 
 function writeFirebaseConfig(profile, ports) {
-  const runName = runNameFor(profile);
-  const runDir = path.join(root, '.run', runName);
+  const runDir = path.join(root, '.run', runNameFor(profile));
   mkdirSync(runDir, { recursive: true });
-  // firebase-tools takes the folder of its config as the project folder.
-  const configFile = path.join(root, `firebase.${runName}.json`);
-  const config = {
-    functions: [{ source: 'functions', codebase: 'default', ignore: ['node_modules', 'src'] }],
-    emulators: {
-      auth: { host: HOST, port: ports.auth },
-      functions: { host: HOST, port: ports.functions },
-      hub: { host: HOST, port: ports.hub },
-      logging: { host: HOST, port: ports.logging },
-      // firebase-tools starts these two for the functions emulator whether asked or not.
-      eventarc: { host: HOST, port: ports.eventarc },
-      tasks: { host: HOST, port: ports.tasks },
-      ui: { enabled: false },
-      singleProjectMode: true,
-    },
-  };
-  writeFileSync(configFile, JSON.stringify(config, null, 2));
+  const configFile = path.join(runDir, 'firebase.json');
+  writeFileSync(
+    configFile,
+    JSON.stringify(runConfig(readFirebaseConfig(root), ports, { root, runDir }), null, 2),
+  );
   return { runDir, configFile };
 }
 

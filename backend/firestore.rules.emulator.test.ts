@@ -26,6 +26,8 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 
+import { rulesFile } from './firebaseConfig.mjs';
+
 const EVENT = 'party';
 const OTHER_EVENT = 'other-party';
 const AUTHOR = 'author-uid';
@@ -1039,7 +1041,7 @@ beforeAll(async () => {
   env = await initializeTestEnvironment({
     projectId: 'demo-lumira',
     firestore: {
-      rules: readFileSync(path.join(__dirname, 'firestore.rules'), 'utf8'),
+      rules: readFileSync(rulesFile(path.resolve(__dirname, '..')), 'utf8'),
       host,
       port: Number(port),
     },

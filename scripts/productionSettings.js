@@ -1,0 +1,61 @@
+// The settings a build for a real Firebase project cannot do without. Builds for a demo- project (the
+// local emulators) keep the local defaults of src/services/settings.ts; any other build stops at once,
+// naming what is missing, instead of shipping an app that talks to nothing or to the demo backend.
+const REQUIRED = {
+  EXPO_PUBLIC_FIREBASE_API_KEY: "the web app's API key (Firebase console, project settings)",
+  EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: 'the Auth domain, usually <project>.firebaseapp.com',
+  EXPO_PUBLIC_FIREBASE_APP_ID: "the web app's app id",
+  EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: 'the Cloud Messaging sender id',
+  EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: 'the Cloud Storage bucket of the pictures',
+  EXPO_PUBLIC_SITE_URL: 'the https address the site is served from (Hosting or its own domain)',
+  EXPO_PUBLIC_MESSAGING_VAPID_KEY: "the web push key pair's public key (Cloud Messaging settings)",
+};
+
+// The values src/services/settings.ts falls back to for the local backend.
+const DEMO_VALUES = new Set(['demo-api-key', '1:000000000000:web:0000000000000000000000', '000000000000']);
+
+/** @param {Record<string, string | undefined>} env */
+function isProduction(env) {
+  const projectId = env.EXPO_PUBLIC_FIREBASE_PROJECT_ID;
+  return Boolean(projectId) && !projectId.startsWith('demo-');
+}
+
+// One line per setting at fault, empty when the build may go ahead. `always` checks that every setting
+// is there even for a demo project (a deploy's dry run); the values are judged for real projects only.
+/**
+ * @param {Record<string, string | undefined>} env
+ * @param {{ always?: boolean }} [options]
+ */
+function settingsProblems(env = process.env, { always = false } = {}) {
+  const production = isProduction(env);
+  if (!production && !always) return [];
+  const problems = [];
+  for (const [name, purpose] of Object.entries(REQUIRED)) {
+    const value = (env[name] ?? '').trim();
+    if (!value) problems.push(`${name} is missing: ${purpose}.`);
+    else if (production && (DEMO_VALUES.has(value) || value.startsWith('demo-'))) {
+      problems.push(`${name} still holds the demo value "${value}": ${purpose}.`);
+    } else if (production && value.includes('your-')) {
+      problems.push(`${name} still holds the example value "${value}": ${purpose}.`);
+    }
+  }
+  const site = (env.EXPO_PUBLIC_SITE_URL ?? '').trim();
+  if (production && site && !/^https:\/\/[^/\s]+/.test(site)) {
+    problems.push(`EXPO_PUBLIC_SITE_URL must be an https address, not "${site}".`);
+  }
+  return problems;
+}
+
+class SettingsError extends Error {}
+
+/** @param {Record<string, string | undefined>} env */
+function assertProductionSettings(env = process.env) {
+  const problems = settingsProblems(env);
+  if (problems.length > 0) {
+    throw new SettingsError(
+      `The build for project ${env.EXPO_PUBLIC_FIREBASE_PROJECT_ID} lacks settings:\n- ${problems.join('\n- ')}`,
+    );
+  }
+}
+
+module.exports = { REQUIRED, SettingsError, assertProductionSettings, settingsProblems };

@@ -1,0 +1,79 @@
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+
+import { REQUIRED, settingsProblems } from './productionSettings';
+
+const root = path.resolve(__dirname, '..');
+
+const complete = {
+  EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'lumira-party',
+  EXPO_PUBLIC_FIREBASE_API_KEY: 'AIzaSyExample',
+  EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: 'lumira-party.firebaseapp.com',
+  EXPO_PUBLIC_FIREBASE_APP_ID: '1:123456789012:web:abcdef',
+  EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: '123456789012',
+  EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: 'lumira-party.firebasestorage.app',
+  EXPO_PUBLIC_SITE_URL: 'https://lumira-party.web.app',
+  EXPO_PUBLIC_MESSAGING_VAPID_KEY: 'BExampleKey',
+};
+
+describe('settingsProblems', () => {
+  it.each<[string, Record<string, string>]>([
+    ['a build with no project (the local demo backend)', {}],
+    ['a build for a demo project', { EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'demo-x' }],
+    ['a complete build for a real project', complete],
+  ])('lets %s through', (_, env) => {
+    expect(settingsProblems(env)).toEqual([]);
+  });
+
+  it.each(Object.keys(REQUIRED))('names %s when a real project lacks it', (name) => {
+    const { [name as keyof typeof complete]: _, ...rest } = complete;
+    expect(settingsProblems(rest)).toEqual([expect.stringMatching(new RegExp(`^${name} is missing`))]);
+    expect(settingsProblems({ ...complete, [name]: '  ' })).toHaveLength(1);
+  });
+
+  it.each([
+    ['EXPO_PUBLIC_FIREBASE_API_KEY', 'demo-api-key', 'still holds the demo value'],
+    ['EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID', '000000000000', 'still holds the demo value'],
+    ['EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN', 'demo-lumira.firebaseapp.com', 'still holds the demo value'],
+    ['EXPO_PUBLIC_SITE_URL', 'http://127.0.0.1:8090', 'must be an https address'],
+    ['EXPO_PUBLIC_FIREBASE_APP_ID', '1:123456789012:web:your-app-id', 'still holds the example value'],
+  ])('names %s holding %s', (name, value, message) => {
+    expect(settingsProblems({ ...complete, [name]: value })).toEqual([
+      expect.stringContaining(`${name} ${message}`),
+    ]);
+  });
+});
+
+it('checks that every setting is there for a demo project only when asked to', () => {
+  const demo = { EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'demo-x', EXPO_PUBLIC_FIREBASE_API_KEY: 'demo-api-key' };
+  expect(settingsProblems(demo)).toEqual([]);
+  expect(settingsProblems(demo, { always: true })).toHaveLength(Object.keys(REQUIRED).length - 1);
+  expect(settingsProblems({ ...complete, ...demo }, { always: true })).toEqual([]);
+});
+
+describe('the web export', () => {
+  it('stops before building when a real project lacks settings, naming them', () => {
+    const { EXPO_PUBLIC_FIREBASE_APP_ID: _, EXPO_PUBLIC_SITE_URL: __, ...env } = complete;
+    const run = spawnSync(
+      process.execPath,
+      [
+        path.join(root, 'node_modules', 'expo', 'bin', 'cli'),
+        'export',
+        '--platform',
+        'web',
+        '--output-dir',
+        path.join(root, '.run', 'never-built'),
+      ],
+      {
+        cwd: root,
+        env: { ...process.env, ...env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+        encoding: 'utf8',
+      },
+    );
+    expect(run.status).not.toBe(0);
+    const output = run.stdout + run.stderr;
+    expect(output).toContain('EXPO_PUBLIC_FIREBASE_APP_ID is missing');
+    expect(output).toContain('EXPO_PUBLIC_SITE_URL is missing');
+    expect(output).not.toContain('EXPO_PUBLIC_FIREBASE_API_KEY');
+  });
+});

@@ -1,0 +1,117 @@
+// Every query the services make, run against the emulator as a guest makes it, with its shape checked
+// against the indexes that a deployment gets: the emulator itself needs no composite index.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import type { Query } from 'firebase/firestore';
+
+import { EventService } from './EventService';
+import { PhotoService } from './PhotoService';
+import { PrintService } from './PrintService';
+import type { EventNotification, Photo } from './records';
+import { accountOf, eventually, seed, startEachTestEmpty } from './testing/backendKit';
+import { missingIndexes, type IndexesFile, type QueryShape, type SortField } from './testing/indexCheck';
+import { UserService } from './UserService';
+
+// Every query the backend client builds passes through here.
+const mockQueries: Query[] = [];
+jest.mock('firebase/firestore', () => {
+  const actual = jest.requireActual('firebase/firestore');
+  return {
+    ...actual,
+    query: (...args: Parameters<typeof actual.query>) => {
+      const built = actual.query(...args);
+      mockQueries.push(built);
+      return built;
+    },
+  };
+});
+
+const root = path.resolve(__dirname, '..', '..');
+const firebaseConfig = JSON.parse(readFileSync(path.join(root, 'firebase.json'), 'utf8'));
+const indexes: IndexesFile = JSON.parse(
+  readFileSync(path.join(root, firebaseConfig.firestore.indexes), 'utf8'),
+);
+
+type CoreFilter = { field?: { canonicalString(): string }; op?: string; filters?: unknown[] };
+type CoreQuery = {
+  path: { lastSegment(): string };
+  collectionGroup: string | null;
+  filters: CoreFilter[];
+  explicitOrderBy: { field: { canonicalString(): string }; dir: 'asc' | 'desc' }[];
+};
+
+// The SDK's own description of a query. A filter it cannot read (an "or" of filters) fails the test,
+// so that a new kind of query gets its check instead of passing unseen.
+function shapeOf(built: Query): QueryShape {
+  const core = (built as unknown as { _query: CoreQuery })._query;
+  const equalities: string[] = [];
+  const ranges: string[] = [];
+  for (const filter of core.filters) {
+    if (!filter.field || !filter.op) throw new Error('A query of a kind the index check cannot read.');
+    const field = filter.field.canonicalString();
+    if (filter.op === '==' || filter.op === 'in' || filter.op === 'array-contains') equalities.push(field);
+    else ranges.push(field);
+  }
+  const orderBy: SortField[] = core.explicitOrderBy.map((o) => ({
+    field: o.field.canonicalString(),
+    direction: o.dir === 'desc' ? 'DESCENDING' : 'ASCENDING',
+  }));
+  return {
+    collectionGroup: core.collectionGroup ?? core.path.lastSegment(),
+    scope: core.collectionGroup ? 'COLLECTION_GROUP' : 'COLLECTION',
+    equalities,
+    ranges,
+    orderBy,
+  };
+}
+
+startEachTestEmpty();
+
+let stops: (() => void)[] = [];
+afterEach(() => {
+  stops.forEach((stop) => stop());
+  stops = [];
+  mockQueries.length = 0;
+});
+
+const picture = (uid: string) => ({
+  userId: uid,
+  imageUrl: 'http://127.0.0.1:1/i.jpg',
+  thumbUrl: 'http://127.0.0.1:1/t.jpg',
+  timestamp: 1,
+  imgSize: { width: 4, height: 3 },
+  projector: true,
+  section: '',
+});
+
+it("answers each service's query and has the indexes a deployment needs for it", async () => {
+  const uid = await accountOf('ines@example.test');
+  await seed.user(uid, { name: 'Inês' });
+  await seed.event('party', { eventCode: 'festa' });
+  await seed.event('other', { eventCode: 'outra' });
+  const pictureId = await seed.picture('party', picture(uid));
+  await seed.printRequest('party', { photoId: pictureId, userId: uid, status: 'waiting' });
+  await seed.notification(uid, 'shown', { eventId: 'party', hidden: false, creationTime: 2, text: 'Bolo' });
+  await seed.notification(uid, 'hidden', { eventId: 'party', hidden: true, creationTime: 1, text: 'x' });
+  await UserService.logIn({ email: 'ines@example.test', password: 'secret-pass' });
+
+  expect((await EventService.joinWithCode(' FESTA '))?.id).toBe('party');
+
+  const feeds: Photo[][] = [];
+  const stopFeed = await PhotoService.feedUpdater((photos) => feeds.push(photos));
+  if (stopFeed) stops.push(stopFeed);
+  await eventually(() => expect(feeds.at(-1)?.map((p) => p.id)).toEqual([pictureId]));
+
+  expect((await PrintService.getUserPrints()).map((r) => r.photoId)).toEqual([pictureId]);
+
+  const lists: EventNotification[][] = [];
+  stops.push(UserService.subscribeNotifications('party', (list) => lists.push(list)));
+  await eventually(() => expect(lists.at(-1)?.map((n) => n.id)).toEqual(['shown']));
+
+  const shapes = mockQueries.map(shapeOf);
+  expect(new Set(shapes.map((s) => s.collectionGroup))).toEqual(
+    new Set(['event', 'pictures', 'print-requests', 'notifications']),
+  );
+  expect(missingIndexes(shapes, indexes)).toEqual([]);
+});
