@@ -3,7 +3,7 @@
 // rules and indexes, the functions (built by firebase.json's predeploy) and the Storage rules with
 // firebase-tools. --dry-run makes every check and prints the steps without running them.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { cpSync, existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -117,7 +117,7 @@ async function main() {
   const options = parseArguments(process.argv.slice(2));
   const steps = plan(options);
   const say = (line) => process.stdout.write(`${line}\n`);
-  const webStep = `Build the web app into ${path.relative(root, steps.outputDir)} with the settings of ${path.relative(root, steps.file)}`;
+  const webStep = `Build the web app and the wall into ${path.relative(root, steps.outputDir)} with the settings of ${path.relative(root, steps.file)}`;
   const deployStep = `firebase ${steps.deploy.slice(1).join(' ')}`;
   if (options.dryRun) {
     say(`Dry run for project ${options.project}: the settings and firebase.json are complete. It would:`);
@@ -126,8 +126,11 @@ async function main() {
     return;
   }
   say(`1. ${webStep}`);
-  const { exportWeb } = await import('../backend/site.mjs');
+  const { buildWall, exportWeb, wallDirOf } = await import('../backend/site.mjs');
   exportWeb(root, steps.outputDir, steps.env);
+  // Hosting serves one folder: the wall's page and its hashed script go beside the app's files.
+  const wallDir = buildWall(steps.env, wallDirOf(steps.outputDir));
+  cpSync(wallDir, steps.outputDir, { recursive: true, force: false });
   say(`2. ${deployStep}`);
   const deployed = spawnSync(process.execPath, steps.deploy, { cwd: root, stdio: 'inherit' });
   if (deployed.status !== 0) throw new DeployError(`firebase deploy failed (exit ${deployed.status}).`);
