@@ -5,9 +5,9 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 
 import { addressesFor } from '../backend/ports.mjs';
-import { answer, db, giveToGuest, pictureFiles } from './support/photoEvents';
+import { answer, db, pictureFiles } from './support/photoEvents';
 import { watchErrors } from './support/guestPage';
-import { anonymousGuestAt, choosePhoto } from './support/guests';
+import { anonymousGuestAt, anonymousOwnerAt, choosePhoto } from './support/guests';
 import { photoWithGps } from './support/photoFiles';
 
 const hosts = addressesFor('test');
@@ -36,8 +36,7 @@ test('without the backend the reloaded app shows the cached feed, and a print re
 }) => {
   test.slow();
   const errors = watchErrors(page);
-  const { eventId, pictures, uid } = await anonymousGuestAt(page, pictureFiles);
-  await giveToGuest(eventId, pictures, uid);
+  const { eventId, pictures, uid } = await anonymousOwnerAt(page, pictureFiles);
 
   await cutBackend(context, { wholeNetwork: false });
   await page.reload();

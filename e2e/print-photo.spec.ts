@@ -1,27 +1,15 @@
 import { expect, test } from '@playwright/test';
 
-import {
-  answer,
-  db,
-  eventWithPictures,
-  giveToGuest,
-  joinEvent,
-  pictureFiles,
-  shownImage,
-} from './support/photoEvents';
-import { signedInUid } from './support/guests';
+import { anonymousOwnerAt } from './support/guests';
+import { answer, db, pictureFiles, shownImage } from './support/photoEvents';
 
 test('a guest opens a photo, swipes to the older one, places it on the layout and sends the print to the stand', async ({
   page,
 }) => {
   // At an event with anonymous accounts the feed signs the guest in silently.
-  const { eventId, code, pictures } = await eventWithPictures(pictureFiles, { anonymousLoginEnabled: true });
+  const { eventId, pictures, uid } = await anonymousOwnerAt(page, pictureFiles);
   const [, older, newest] = pictures;
-  await joinEvent(page, code);
-  const uid = await signedInUid(page);
-  await giveToGuest(eventId, pictures, uid);
 
-  await expect(page.getByTestId('feed_photo')).toHaveCount(3);
   await page.getByTestId('feed_photo').first().click();
   await expect(page.getByText('Foto 3 de 3', { exact: true })).toBeVisible();
   await expect(shownImage(page)).toHaveAttribute('src', newest.imageUrl);

@@ -1,8 +1,8 @@
 import { expect, test } from '@playwright/test';
 
 import { seedDemo } from '../backend/seed.mjs';
-import { signedInUid, tapUntilShown } from './support/guests';
-import { answer, eventWithPictures, giveToGuest, joinEvent, pictureFiles } from './support/photoEvents';
+import { anonymousOwnerAt, tapUntilShown } from './support/guests';
+import { answer, pictureFiles } from './support/photoEvents';
 
 test.use({ locale: 'es-ES' });
 
@@ -49,11 +49,7 @@ test('with a Spanish browser the join page, the feed, the leave question and the
 test('with a Spanish browser the photo viewer, the print tip and the selection page speak Spanish', async ({
   page,
 }) => {
-  const { eventId, code, pictures } = await eventWithPictures(pictureFiles.slice(0, 1), {
-    anonymousLoginEnabled: true,
-  });
-  await joinEvent(page, code);
-  await giveToGuest(eventId, pictures, await signedInUid(page));
+  await anonymousOwnerAt(page, pictureFiles.slice(0, 1));
 
   await page.getByTestId('feed_photo').first().click();
   await expect(page.getByText('Foto 1 de 1', { exact: true })).toBeVisible();

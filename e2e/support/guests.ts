@@ -2,7 +2,7 @@
 import { expect, type FileChooser, type Locator, type Page } from '@playwright/test';
 
 import { ADMIN_EMAIL, ADMIN_NAME, adminPassword } from '../../backend/seedData.mjs';
-import { answer, eventWithPictures, joinEvent, type PictureFile } from './photoEvents';
+import { answer, db, eventWithPictures, joinEvent, type PictureFile } from './photoEvents';
 
 // The navigator drops a page opened while the page before still slides in (250 ms), as a guest's early
 // tap is; such a tap is made again until what it opens shows.
@@ -41,6 +41,20 @@ export async function anonymousGuestAt(page: Page, files: PictureFile[]) {
   const event = await eventWithPictures(files, { anonymousLoginEnabled: true });
   await joinEvent(page, event.code);
   const uid = await signedInUid(page);
+  await expect(page.getByTestId('feed_photo')).toHaveCount(files.length);
+  return { ...event, uid };
+}
+
+// The same guest, owning the event's pictures, as the backend wants of a guest who prints them. The
+// pictures stay out of the feed until they are the guest's, so the feed, once it shows them, knows whose
+// they are (and so does its cache, for a reload).
+export async function anonymousOwnerAt(page: Page, files: PictureFile[]) {
+  const event = await eventWithPictures(files, { anonymousLoginEnabled: true });
+  const picture = (id: string) => db().doc(`event/${event.eventId}/pictures/${id}`);
+  await Promise.all(event.pictures.map(({ id }) => picture(id).update({ deleted: true })));
+  await joinEvent(page, event.code);
+  const uid = await signedInUid(page);
+  await Promise.all(event.pictures.map(({ id }) => picture(id).update({ userId: uid, deleted: false })));
   await expect(page.getByTestId('feed_photo')).toHaveCount(files.length);
   return { ...event, uid };
 }

@@ -82,13 +82,6 @@ export async function eventWithPictures(
   return { eventId, code, adminUid, pictures };
 }
 
-// The pictures become the guest's own: the backend takes print requests only for a guest's own photos.
-export async function giveToGuest(eventId: string, pictures: SeededPicture[], uid: string): Promise<void> {
-  await Promise.all(
-    pictures.map((picture) => db().doc(`event/${eventId}/pictures/${picture.id}`).update({ userId: uid })),
-  );
-}
-
 export async function joinEvent(page: Page, code: string): Promise<void> {
   await page.goto('/app');
   await page.getByPlaceholder('código').fill(code);
