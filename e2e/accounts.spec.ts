@@ -139,6 +139,9 @@ test('a returning guest signs in with e-mail, and the account page signs out whi
 
   await openAccountPage(page, 'Olá, Davi!');
   await page.getByTestId('signout_button').click();
+  // The feed's title shows beneath the account page all along; the page closes once the sign-out is
+  // stored, and a reload before that would find the guest still signed in.
+  await expect(page.getByTestId('signout_button')).toHaveCount(0);
   await expect(page.getByText('Festa Lumira').first()).toBeVisible();
   await page.reload();
   await expect(page.getByTestId('camera_button')).toBeVisible();
