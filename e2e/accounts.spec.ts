@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import { emulatorAdminApp, seedDemo } from '../backend/seed.mjs';
 import { DEMO_EVENT_CODE, DEMO_EVENT_ID } from '../backend/seedData.mjs';
-import { choosePhoto } from './support/guests';
+import { choosePhoto, tapUntilShown, waitUntilInPlace } from './support/guests';
 
 const PHOTO = path.join(__dirname, '..', 'public', 'images', 'demo-header.jpg');
 
@@ -101,7 +101,9 @@ for (const provider of [
     await joinDemo(page);
 
     await page.getByTestId('profile_button').click();
-    await page.getByTestId(provider.button).click();
+    const providerButton = page.getByTestId(provider.button);
+    await waitUntilInPlace(providerButton);
+    await providerButton.click();
     const signInPage = page.frameLocator('iframe[title="web_page_view"]');
     await signInPage.getByLabel('Nome').fill(guest.name);
     await signInPage.getByLabel('E-mail').fill(guest.email);
@@ -128,7 +130,7 @@ test('a returning guest signs in with e-mail, and the account page signs out whi
   await expect(page.getByText('Festa Lumira').first()).toBeVisible();
 
   await page.getByTestId('profile_button').click();
-  await page.getByTestId('login_button').click();
+  await tapUntilShown(page.getByTestId('login_button'), page.getByTestId('login_email_field'));
   await page.getByTestId('login_email_field').fill(guest.email);
   await page.getByTestId('login_email_field').press('Enter');
   await page.getByTestId('login_password_field').fill(guest.password);
@@ -139,6 +141,9 @@ test('a returning guest signs in with e-mail, and the account page signs out whi
 
   await openAccountPage(page, 'Olá, Davi!');
   await page.getByTestId('signout_button').click();
+  // The feed's title shows beneath the account page all along; the page closes once the sign-out is
+  // stored, and a reload before that would find the guest still signed in.
+  await expect(page.getByTestId('signout_button')).toHaveCount(0);
   await expect(page.getByText('Festa Lumira').first()).toBeVisible();
   await page.reload();
   await expect(page.getByTestId('camera_button')).toBeVisible();

@@ -15,6 +15,23 @@ export async function tapUntilShown(tap: Locator, shown: Locator): Promise<void>
   }).toPass({ timeout: 60_000 });
 }
 
+// For a tap that cannot be made again once lost (a social button stays busy after its page was dropped):
+// the control's page has come in once no layer around the control is still moved or faded. The slide's
+// end frees the navigator before its last frame is drawn.
+export async function waitUntilInPlace(control: Locator): Promise<void> {
+  await expect
+    .poll(() =>
+      control.evaluate((element) => {
+        for (let node = element as HTMLElement | null; node; node = node.parentElement) {
+          const { opacity, transform } = node.style;
+          if ((opacity !== '' && opacity !== '1') || /translateY\((?!0px\))/.test(transform)) return false;
+        }
+        return true;
+      }),
+    )
+    .toBe(true);
+}
+
 // From the feed, with the README's demo admin.
 export async function signInAsAdmin(page: Page): Promise<void> {
   await page.getByTestId('profile_button').click();

@@ -111,6 +111,21 @@ describe('creating an account', () => {
     expect((await documentData(`users/${signedInUid()}`))?.eventIds).toEqual([]);
   });
 
+  // The feed's silent sign-in may still be under way when a page asks for one of its own.
+  it('a second silent sign-in while the first is under way signs in the same account', async () => {
+    await joinedEvent('ev1');
+
+    await Promise.all([
+      UserService.createAccount({ anonymous: true }),
+      UserService.createAccount({ anonymous: true }),
+    ]);
+
+    const uid = signedInUid();
+    expect(await userIds()).toEqual([uid]);
+    expect((await storedData()).loggedUser?.uid).toBe(uid);
+    expect((await UserService.getCurrentUser())?.uid).toBe(uid);
+  });
+
   it.each<{ request: AccountRequest; case: string }>([
     { case: 'an empty name', request: { name: '', email: 'x@example.test', password: PASSWORD } },
     { case: 'nothing to sign in with', request: {} },

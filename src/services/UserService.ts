@@ -85,7 +85,31 @@ async function signInForNewAccount(
   throw new Error('No way to create an account was given.');
 }
 
-async function createAccount(request: AccountRequest): Promise<void> {
+// The silent sign-in under way, if any. The feed starts one as it opens, and a page that finds nobody
+// signed in yet starts another: a second anonymous account would take over from the first while that
+// one still reads and writes its profile, which the rules then refuse.
+let anonymousCreation: Promise<void> | undefined;
+
+function signsInAnonymously({
+  name,
+  email,
+  password,
+  fbCredentials,
+  gCredentials,
+  anonymous,
+}: AccountRequest) {
+  return !(name && email && password) && !fbCredentials && !gCredentials && anonymous === true;
+}
+
+function createAccount(request: AccountRequest): Promise<void> {
+  if (!signsInAnonymously(request)) return createSignedInAccount(request);
+  anonymousCreation ??= createSignedInAccount(request).finally(() => {
+    anonymousCreation = undefined;
+  });
+  return anonymousCreation;
+}
+
+async function createSignedInAccount(request: AccountRequest): Promise<void> {
   const { account, name, anonymous } = await signInForNewAccount(request);
   const { event } = await LocalStore.readPersistentData();
   const record: Fields = {
