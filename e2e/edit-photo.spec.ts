@@ -126,6 +126,9 @@ test('a square crop, black and white, the frame and a hostile caption reach the 
   await editor.getByPlaceholder('Escreva uma legenda').fill(hostile);
   await editor.locator('[data-color="111111"]').click();
   const preview = await previewOf(editor);
+  // Drawn as letters, never made into markup that runs.
+  expect(await editor.locator('img').count()).toBe(0);
+  expect(await editor.evaluate(() => document.title)).not.toBe('ran');
   const { stored, imgSize } = await sendAndStore(page, eventId);
 
   const { width, height, exif } = await sharp(stored).metadata();
@@ -149,9 +152,6 @@ test('a square crop, black and white, the frame and a hostile caption reach the 
   for (let x = 0.5; x < 0.9; x += 0.005) if (colourAt(pixels, x, 0.88)[0] < 80) dark += 1;
   expect(dark).toBeGreaterThan(8);
   expect(await difference(preview, stored)).toBeLessThan(4);
-  // Drawn as letters, never made into markup that runs.
-  expect(await editor.locator('img').count()).toBe(0);
-  expect(await editor.evaluate(() => document.title)).not.toBe('ran');
 });
 
 test('one step back undoes the last tool, reset undoes them all, and rotate and send work as before', async ({
@@ -179,7 +179,7 @@ test('one step back undoes the last tool, reset undoes them all, and rotate and 
   expect(cropped.info.width / cropped.info.height).toBeCloseTo(16 / 9, 1);
   expectColour(cropped, 0.25, 0.3, RED);
 
-  await editor.getByRole('button', { name: 'Filtros' }).click();
+  // The filter tool is still open.
   await editor.getByRole('button', { name: 'Frio' }).click();
   await editor.getByRole('button', { name: 'Restaurar' }).click();
   await page.getByRole('button', { name: 'Girar' }).click();

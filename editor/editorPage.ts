@@ -21,7 +21,9 @@ body { display: flex; flex-direction: column; }
 #panel label { display: flex; align-items: center; gap: 8px; width: 100%; }
 #panel input[type=range] { flex: 1; accent-color: var(--lu-color, #4ac1bd); }
 #panel input[type=text] { flex: 1; min-width: 0; font-size: 16px; padding: 6px 8px; border-radius: 6px; border: 0; }
-#tools { display: flex; overflow-x: auto; gap: 4px; padding: 8px; }
+/* The bar sits between the app's two corner buttons (up to 90 pixels square), and the panel above them. */
+#tools { display: flex; align-items: center; overflow-x: auto; gap: 4px; box-sizing: border-box; min-height: 90px;
+  margin: 0 90px; padding: 8px 4px; }
 button { flex: none; font: inherit; color: #fff; background: #2a2a2a; border: 0; border-radius: 16px;
   padding: 7px 12px; }
 button.on { background: var(--lu-color, #4ac1bd); }
