@@ -90,6 +90,7 @@ describe('seeding the local backend', () => {
       eventCode: 'demo',
       sections: ['Pista', 'Mesa dos noivos'],
       mainPictureUrl: `${siteUrl}/images/demo-header.jpg`,
+      frameOverlayUrl: `${siteUrl}/images/photo-frame.png`,
       printLimit: 3,
       adminUids: [data.adminUid],
       printLayout: {

@@ -32,6 +32,8 @@ export function demoEvent(siteUrl, adminUid = ADMIN_UID) {
     appColors: { mainColor: '#e0457b', textColor: '#fff', statusBarStyle: 'light-content' },
     sections: DEMO_SECTIONS,
     mainPictureUrl: `${siteUrl}/images/demo-header.jpg`,
+    // Laid over every photo posted through the editor; drawn by scripts/makeFrameOverlay.mjs.
+    frameOverlayUrl: `${siteUrl}/images/photo-frame.png`,
     printLimit: 3,
     photoResolution: 1600,
     photoQuality: 0.85,

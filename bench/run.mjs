@@ -119,6 +119,7 @@ try {
   const bundles = measureBundles(appEnvironment('bench'));
   const results = JSON.parse(readFileSync(resultsFile, 'utf8'));
   const wall = JSON.parse(readFileSync(path.join(path.dirname(resultsFile), 'wall.json'), 'utf8'));
+  const editor = JSON.parse(readFileSync(path.join(path.dirname(resultsFile), 'editor.json'), 'utf8'));
   process.stdout.write('Measuring the print stand...\n');
   const stand = await measureStand({
     ...adminEnvironment('bench'),
@@ -151,6 +152,15 @@ try {
       `${ms(wall.floorMedianMs)} (raw SDK listener, IndexedDB cache)`,
       '-',
       ratio(wall.wallMedianMs, wall.floorMedianMs),
+      '-',
+      '-',
+    ],
+    [
+      'photo editor: "Enviar" to the upload request starting, 1600 x 1200 with a filter and caption (median of 20)',
+      ms(editor.sendMedianMs),
+      `${ms(editor.floorMedianMs)} (raw canvas JPEG encode of the same size)`,
+      '-',
+      ratio(editor.sendMedianMs, editor.floorMedianMs),
       '-',
       '-',
     ],

@@ -74,3 +74,38 @@ describe('the editor page builder', () => {
     expect(html).toMatch(/connect-src http:\/\/127\.0\.0\.1:\d+">/);
   });
 });
+
+describe("the editor page's frame and texts", () => {
+  const build = (settings: object) =>
+    buildEditorPage({ imgData: JPEG, color: '4ac1bd', eventId: 'e', ...settings }, MARKER, '');
+  const imageSources = (html: string) => html.match(/img-src ([^;]*);/)![1];
+
+  it("lets the page load images from the frame's origin only", () => {
+    const html = build({ frameOverlayUrl: 'https://cdn.example.com/frames/party.png?v=2' });
+
+    expect(imageSources(html)).toBe('data: blob: https://cdn.example.com');
+    expect(configIn(html).frameUrl).toBe('https://cdn.example.com/frames/party.png?v=2');
+  });
+
+  it.each([
+    ['no frame', undefined],
+    ['a script address', 'javascript:alert(1)'],
+    ['a data address', 'data:image/png;base64,AA'],
+    ['not an address', 'frame.png'],
+    ['a number', 7],
+  ])('gives %s no frame and no image origin', (_case, frameOverlayUrl) => {
+    const html = build({ frameOverlayUrl });
+
+    expect(imageSources(html)).toBe('data: blob:');
+    expect(configIn(html).frameUrl).toBe('');
+  });
+
+  it('passes only the editor texts, and only texts', () => {
+    const html = build({
+      texts: { editCrop: 'Cortar', editUndo: 5, join: 'Entrar', editCaption: '</script>' },
+    });
+
+    expect(configIn(html).texts).toEqual({ editCrop: 'Cortar', editCaption: '</script>' });
+    expect(html.match(/<script/g)).toHaveLength(2);
+  });
+});

@@ -1,6 +1,7 @@
 // Builds the photo editor page: one self-contained HTML document that shows the picked photo, rotates it,
 // re-encodes it at the event's resolution and quality, makes a thumbnail, uploads both and reports back
 // over the web page's message channel.
+import type { TextKey } from '../src/i18n/pt';
 import { settings as appSettings } from '../src/services/settings';
 import { EDITOR_SCRIPT, EDITOR_STYLE } from './editorPage';
 
@@ -10,7 +11,35 @@ export type EditorSettings = {
   eventId: string;
   photoResolution?: number;
   photoQuality?: number;
+  // The event's frame, drawn over the whole photo.
+  frameOverlayUrl?: string;
+  texts?: Partial<Record<EditorTextKey, string>>;
 };
+
+// The texts the editor page shows, from the app's tables.
+export const EDITOR_TEXT_KEYS = [
+  'editCrop',
+  'editFree',
+  'editStraighten',
+  'editFilter',
+  'editNone',
+  'editWarm',
+  'editCool',
+  'editBlackWhite',
+  'editVivid',
+  'editFaded',
+  'editStrength',
+  'editAdjust',
+  'editBrightness',
+  'editContrast',
+  'editCaption',
+  'editCaptionHint',
+  'editFrame',
+  'editUndo',
+  'editReset',
+] as const satisfies readonly TextKey[];
+
+export type EditorTextKey = (typeof EDITOR_TEXT_KEYS)[number];
 
 export type EditorConfig = {
   imgData: string;
@@ -22,6 +51,8 @@ export type EditorConfig = {
   token: string;
   uploadUrl: string;
   thumbSize: number;
+  frameUrl: string;
+  texts: Partial<Record<EditorTextKey, string>>;
 };
 
 const DEFAULT_RESOLUTION = 1600;
@@ -39,6 +70,27 @@ function cleanImageData(imgData: unknown): string {
 
 function cleanColor(color: unknown): string {
   return typeof color === 'string' && /^[0-9a-fA-F]{6}$/.test(color) ? color : '4ac1bd';
+}
+
+// Only an http(s) address may name the frame; the page then may load images from its origin alone.
+function cleanFrameUrl(value: unknown): string {
+  if (typeof value !== 'string') return '';
+  try {
+    const url = new URL(value);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : '';
+  } catch {
+    return '';
+  }
+}
+
+function cleanTexts(texts: unknown): Partial<Record<EditorTextKey, string>> {
+  const clean: Partial<Record<EditorTextKey, string>> = {};
+  if (!texts || typeof texts !== 'object') return clean;
+  for (const key of EDITOR_TEXT_KEYS) {
+    const text = (texts as Record<string, unknown>)[key];
+    if (typeof text === 'string') clean[key] = text;
+  }
+  return clean;
 }
 
 function positive(value: unknown, fallback: number): number {
@@ -72,6 +124,8 @@ export function editorConfig(
     token: String(token ?? ''),
     uploadUrl,
     thumbSize: THUMB_SIZE_PX,
+    frameUrl: cleanFrameUrl(editorSettings.frameOverlayUrl),
+    texts: cleanTexts(editorSettings.texts),
   };
 }
 
@@ -93,11 +147,13 @@ export function buildEditorPage(editorSettings: EditorSettings, uploadMarker: st
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no">
-<meta http-equiv="Content-Security-Policy" content="default-src 'none'; img-src data: blob:; style-src 'unsafe-inline'; script-src 'unsafe-inline'; connect-src ${cspSource(config.uploadUrl)}">
+<meta http-equiv="Content-Security-Policy" content="default-src 'none'; img-src data: blob:${config.frameUrl ? ` ${cspSource(config.frameUrl)}` : ''}; style-src 'unsafe-inline'; script-src 'unsafe-inline'; connect-src ${cspSource(config.uploadUrl)}">
 <style>${EDITOR_STYLE}</style>
 </head>
 <body>
-<div id="stage"><canvas id="photo"></canvas></div>
+<div id="stage"><div id="view"><canvas id="photo"></canvas><div id="cropbox" hidden><div class="handle"></div></div></div></div>
+<div id="panel"></div>
+<div id="tools"></div>
 <div id="busy" hidden><div class="bar"></div></div>
 <script type="application/json" id="lu-config">${jsonForScript(config)}</script>
 <script>${EDITOR_SCRIPT}</script>
@@ -105,7 +161,7 @@ export function buildEditorPage(editorSettings: EditorSettings, uploadMarker: st
 </html>`;
 }
 
-// The page may talk to the upload endpoint's origin and nowhere else.
+// An address's origin, as a CSP source: the page reaches the upload endpoint's origin and nowhere else.
 function cspSource(uploadUrl: string): string {
   try {
     const url = new URL(uploadUrl);

@@ -6,6 +6,7 @@ import path from 'node:path';
 // The little of sharp used here; sharp itself lives with the functions, which already need it.
 type SharpImage = {
   composite(layers: { input: Buffer; top: number; left: number }[]): SharpImage;
+  resize(width: number, height: number): SharpImage;
   jpeg(options: { quality: number }): SharpImage;
   withExif(exif: Record<string, Record<string, string>>): SharpImage;
   ensureAlpha(): SharpImage;

@@ -100,6 +100,7 @@ describe('event records', () => {
     printLayout: { layoutMode: 'frame', paperWidth: 10, paperHeight: 15, landscape: { photoRect: {} } },
     adminUids: ['a1'],
     projectorSlideSeconds: 2.5,
+    frameOverlayUrl: 'http://127.0.0.1/images/frame.png',
     extra: { kept: true },
   };
 
@@ -133,6 +134,7 @@ describe('event records', () => {
     ['a wall slide time of zero', { projectorSlideSeconds: 0 }, {}],
     ['a negative wall slide time', { projectorSlideSeconds: -3 }, {}],
     ['a wall slide time that is not finite', { projectorSlideSeconds: Infinity }, {}],
+    ['a frame address that is a map', { frameOverlayUrl: { href: 'x' } }, {}],
   ])('leave out %s', (_case, fields, kept) => {
     expect(eventFromDocument({ id: 'e1', fields: { eventCode: 'c', ...fields } })).toEqual({
       id: 'e1',

@@ -65,6 +65,8 @@ export type Event = {
   appColors?: AppColors;
   sections?: string[];
   mainPictureUrl?: string;
+  // The picture laid over every photo posted through the editor.
+  frameOverlayUrl?: string;
   printingEnabled?: boolean;
   projectorEnabled?: boolean;
   anonymousLoginEnabled?: boolean;
@@ -173,6 +175,7 @@ const EVENT_FIELD_CHECKS: Record<string, (value: unknown) => boolean> = {
   name: (value) => typeof value === 'string',
   versionId: (value) => typeof value === 'string' || typeof value === 'number',
   mainPictureUrl: (value) => typeof value === 'string',
+  frameOverlayUrl: (value) => typeof value === 'string',
   printingEnabled: (value) => typeof value === 'boolean',
   projectorEnabled: (value) => typeof value === 'boolean',
   anonymousLoginEnabled: (value) => typeof value === 'boolean',

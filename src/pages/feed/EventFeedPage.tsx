@@ -1,7 +1,7 @@
 // The home page of a joined event: its live photo feed under the header picture and newest notification,
 // and its main actions: post a photo through the editor page, prints or the invite link, open a photo,
 // the account, and leaving the event.
-import { buildEditorPage } from '../../../editor/buildEditorPage';
+import { buildEditorPage, EDITOR_TEXT_KEYS } from '../../../editor/buildEditorPage';
 import { ActionButton } from '../../controls/ActionButton';
 import { NavIconButton } from '../../controls/NavIconButton';
 import { t } from '../../i18n/Translator';
@@ -254,6 +254,8 @@ export function createEventFeedPage(links: FeedPageLinks = feedPageLinks): PageT
           eventId: event.id,
           photoResolution: event.photoResolution,
           photoQuality: event.photoQuality,
+          frameOverlayUrl: event.frameOverlayUrl,
+          texts: Object.fromEntries(EDITOR_TEXT_KEYS.map((key) => [key, t(key)])),
         },
         uploadMarker,
         session.token,
