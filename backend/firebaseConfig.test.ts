@@ -51,6 +51,13 @@ describe('firebase.json', () => {
   ])('serves %s with Cache-Control %s', (source, value) => {
     expect(cacheOf(source)).toBe(value);
   });
+
+  // The editor page on phones is inline HTML of no origin: it may draw the event's frame on its canvas
+  // only when the site lets any origin read the image.
+  it("lets the editor page draw the site's images on its canvas", () => {
+    const rule = config.hosting.headers.find((r: { source: string }) => r.source === '/images/**');
+    expect(rule?.headers).toContainEqual({ key: 'Access-Control-Allow-Origin', value: '*' });
+  });
 });
 
 describe('the run copy of firebase.json', () => {
