@@ -91,8 +91,10 @@ async function sendAndStore(page: Page, eventId: string) {
   const folder = path.join(process.env.LUMIRA_MEDIA_DIR!, 'events', eventId, marker);
   const image = (await readdir(folder)).find((name) => name.startsWith('image-'))!;
   const stored = await readFile(path.join(folder, image));
-  const pictures = await db().collection(`event/${eventId}/pictures`).get();
-  expect(pictures.docs).toHaveLength(1);
+  // The feed shows the picture from the device's own write, before the backend has stored it.
+  const collection = db().collection(`event/${eventId}/pictures`);
+  await expect.poll(async () => (await collection.get()).size).toBe(1);
+  const pictures = await collection.get();
   return { stored, imgSize: pictures.docs[0].data().imgSize };
 }
 
