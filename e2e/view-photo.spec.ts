@@ -1,18 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { ADMIN_EMAIL, ADMIN_NAME, adminPassword } from '../backend/seedData.mjs';
-import { answer, db, eventWithPictures, joinEvent, pictureFiles } from './support/photoEvents';
-
-async function signInAsAdmin(page: Page) {
-  await page.getByTestId('profile_button').click();
-  await page.getByTestId('login_button').click();
-  await page.getByTestId('login_email_field').fill(ADMIN_EMAIL);
-  await page.getByTestId('login_email_field').press('Enter');
-  await page.getByTestId('login_password_field').fill(adminPassword());
-  await page.getByTestId('login_password_field').press('Enter');
-  await answer(page, `Sucesso, ${ADMIN_NAME}!`, 'Ok');
-  await expect(page.getByTestId('login_email_field')).toHaveCount(0);
-}
+import { signInAsAdmin } from './support/guests';
+import { db, eventWithPictures, joinEvent, pictureFiles } from './support/photoEvents';
 
 // The thumbnail that a feed cell draws, and whether it is taller than wide.
 const feedThumbnail = (page: Page) => page.getByTestId('feed_photo').locator('img').first();
