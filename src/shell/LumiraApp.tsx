@@ -1,7 +1,12 @@
+import { SafeAreaRoot } from '../platform/safeArea';
 import { App } from './App';
 import { rootPages } from './rootPages';
 
-// The registered root component: App with the app's two root pages.
+// The registered root component: App with the app's two root pages, told the screen's safe area.
 export function LumiraApp() {
-  return <App joinEventPage={rootPages.joinEventPage} eventFeedPage={rootPages.eventFeedPage} />;
+  return (
+    <SafeAreaRoot>
+      <App joinEventPage={rootPages.joinEventPage} eventFeedPage={rootPages.eventFeedPage} />
+    </SafeAreaRoot>
+  );
 }

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { systemBars } from '../platform/systemBars';
+import { usePageInsets } from './pageInsets';
 
 export type NavBarProps = {
   title?: string;
@@ -12,7 +13,8 @@ export type NavBarProps = {
 };
 
 export function NavBar({ title, leftButton, rightButton, style }: NavBarProps) {
-  const spacer = systemBars.navBarTopSpacer();
+  // The status bar lies over the top of the page: a spacer in the bar's colour keeps the bar below it.
+  const spacer = usePageInsets().top;
   return (
     <View>
       {spacer > 0 && <View style={{ height: spacer, backgroundColor: style.backgroundColor }} />}

@@ -5,6 +5,7 @@ import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { useNativeDriver } from '../platform/animationDriver';
 import { NavBar, type NavBarProps } from './NavBar';
+import { usePageInsets } from './pageInsets';
 import { screenMetrics } from './screenMetrics';
 
 export type NavigationViewProps = {
@@ -79,16 +80,46 @@ export class NavigationView extends Component<NavigationViewProps> {
       <Animated.View
         style={[styles.page, { opacity: this.opacity, transform: [{ translateY: this.offset }] }]}
       >
-        <NavBar {...navBar} />
-        <View style={styles.content}>{children}</View>
-        {leftActionButton}
-        {rightActionButton}
+        <SafeAreaLayers
+          navBar={navBar}
+          leftActionButton={leftActionButton}
+          rightActionButton={rightActionButton}
+        >
+          {children}
+        </SafeAreaLayers>
       </Animated.View>
     );
   }
 }
 
+// Below the nav bar, the content and the corner buttons keep clear of the navigation bar and of the
+// screen's sides; the page's white layer alone reaches under them.
+function SafeAreaLayers({
+  navBar,
+  leftActionButton,
+  rightActionButton,
+  children,
+}: Pick<NavigationViewProps, 'navBar' | 'leftActionButton' | 'rightActionButton' | 'children'>) {
+  const { right, bottom, left } = usePageInsets();
+  return (
+    <>
+      <NavBar {...navBar} />
+      <View
+        testID="page_content"
+        style={[styles.content, { paddingLeft: left, paddingRight: right, paddingBottom: bottom }]}
+      >
+        {children}
+      </View>
+      <View testID="page_corners" pointerEvents="box-none" style={[styles.corners, { left, right, bottom }]}>
+        {leftActionButton}
+        {rightActionButton}
+      </View>
+    </>
+  );
+}
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#ffffff' },
   content: { flex: 1 },
+  corners: { position: 'absolute', top: 0 },
 });

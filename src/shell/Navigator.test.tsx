@@ -421,7 +421,7 @@ describe('the keyboard', () => {
 });
 
 describe('the status bar', () => {
-  it('takes the top page’s main colour, else the last colours pushed, always with light content', async () => {
+  it('takes the top page’s main colour, else the last colours pushed, with light content on them', async () => {
     await showNavigator(page('root', { appColors: red }));
     expect(screen.getByTestId('status_bar').props).toMatchObject({
       barStyle: 'light-content',
@@ -435,6 +435,17 @@ describe('the status bar', () => {
     expect(screen.getByTestId('status_bar').props).toMatchObject({
       barStyle: 'light-content',
       backgroundColor: '#4ac1bd',
+    });
+  });
+
+  it('draws dark content over a main colour too light for white icons, whatever the set says', async () => {
+    const yellow = { mainColor: '#ffe14d', textColor: '#fff', statusBarStyle: 'light-content' } as const;
+
+    await showNavigator(page('root', { appColors: yellow }));
+
+    expect(screen.getByTestId('status_bar').props).toMatchObject({
+      barStyle: 'dark-content',
+      backgroundColor: '#ffe14d',
     });
   });
 });

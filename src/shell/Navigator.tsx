@@ -22,6 +22,7 @@ import { subscribeHardwareBack } from '../platform/hardwareBack';
 import { ReactAppContext, type AppContext } from './AppContext';
 import type { PageInputs, PageSpec, PageType } from './PageSpec';
 import { scaledRootStyle } from './screenMetrics';
+import { statusBarStyle } from './statusBarStyle';
 
 export type NavigatorProps = {
   rootPage: PageSpec;
@@ -286,7 +287,9 @@ export class Navigator extends Component<NavigatorProps, { revision: number }> {
         style={[this.getStyle(), this.retired && styles.retired]}
         pointerEvents={this.retired ? 'none' : 'auto'}
       >
-        {colors && <StatusBar barStyle="light-content" backgroundColor={colors.mainColor} />}
+        {colors && (
+          <StatusBar barStyle={statusBarStyle(colors.mainColor)} backgroundColor={colors.mainColor} />
+        )}
         {layered.map(({ entry, layer }) => this.drawPage(entry, layer))}
       </View>
     );

@@ -105,16 +105,8 @@ describe('the nav bar', () => {
     expect(StyleSheet.flatten(screen.getByText('Lumira').parent!.props.style)).toMatchObject({ height });
   });
 
-  it('has a spacer in its colour above it on iOS only', async () => {
+  it('has no spacer above it where the screen has no status bar over the page', async () => {
     await render(<NavBar title="Lumira" style={{ backgroundColor: '#123456', textColor: '#fff' }} />);
-    const bar = screen.getByText('Lumira').parent!;
-    const spacer = bar.parent!.children[0] as typeof bar;
-    expect(StyleSheet.flatten(spacer.props.style)).toEqual({ height: 20, backgroundColor: '#123456' });
-
-    jest.replaceProperty(Platform, 'OS', 'android');
-    await screen.rerender(
-      <NavBar title="Lumira" style={{ backgroundColor: '#123456', textColor: '#fff' }} />,
-    );
 
     expect(screen.getByText('Lumira').parent!.parent!.children).toHaveLength(1);
   });

@@ -27,12 +27,12 @@ describe('screen metrics', () => {
     expect(screenMetrics()).toEqual(expected);
   });
 
-  it('leave the status bar out of the height on Android', () => {
+  it('keep the status bar in the height on Android, where the app is drawn under it', () => {
     windowOf(320, 640);
     jest.replaceProperty(Platform, 'OS', 'android');
     jest.replaceProperty(StatusBar, 'currentHeight', 24);
 
-    expect(screenMetrics()).toMatchObject({ originalHeight: 616, height: 693, scaleFactor: 1.125 });
+    expect(screenMetrics()).toMatchObject({ originalHeight: 640, height: 720, scaleFactor: 1.125 });
   });
 });
 

@@ -2,8 +2,6 @@
 // the navigator shrinks to fit, so every page can be designed for 360 and up.
 import { Dimensions, type ViewStyle } from 'react-native';
 
-import { systemBars } from '../platform/systemBars';
-
 export const CANVAS_WIDTH = 360;
 
 export type ScreenMetrics = {
@@ -18,7 +16,8 @@ export type ScreenMetrics = {
 export function screenMetrics(): ScreenMetrics {
   const window = Dimensions.get('window');
   const width = window.width;
-  const height = window.height - systemBars.windowHeightInset();
+  // Android draws the app edge to edge, under its status bar, so the whole window height is the app's.
+  const height = window.height;
   // A window reported 0 wide (not laid out yet) is not scaled.
   if (width < CANVAS_WIDTH && width > 0) {
     const scaleFactor = CANVAS_WIDTH / width;
