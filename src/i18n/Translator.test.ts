@@ -108,6 +108,12 @@ describe('the string tables', () => {
     'editFrame',
     'editUndo',
     'editReset',
+    'cameraRefused',
+    'cameraRefusedDetails',
+    'libraryRefused',
+    'libraryRefusedDetails',
+    'openSettings',
+    'notNow',
   ];
 
   it('hold the same 76 keys and the added ones in both languages, each with a text', () => {

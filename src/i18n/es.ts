@@ -108,4 +108,12 @@ export const es: Record<TextKey, string> = {
   editFrame: 'Marco',
   editUndo: 'Deshacer',
   editReset: 'Restablecer',
+  cameraRefused: 'Sin acceso a la cámara',
+  cameraRefusedDetails:
+    'Para tomar fotos en Lumira, permita el acceso a la cámara en los ajustes del dispositivo.',
+  libraryRefused: 'Sin acceso a las fotos',
+  libraryRefusedDetails:
+    'Para enviar fotos de su galería, permita el acceso a las fotos en los ajustes del dispositivo.',
+  openSettings: 'Abrir ajustes',
+  notNow: 'Ahora no',
 };

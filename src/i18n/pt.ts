@@ -105,6 +105,13 @@ export const pt = {
   editFrame: 'Moldura',
   editUndo: 'Desfazer',
   editReset: 'Restaurar',
+  cameraRefused: 'Sem acesso à câmera',
+  cameraRefusedDetails: 'Para tirar fotos no Lumira, permita o acesso à câmera nos ajustes do aparelho.',
+  libraryRefused: 'Sem acesso às fotos',
+  libraryRefusedDetails:
+    'Para enviar fotos da sua galeria, permita o acesso às fotos nos ajustes do aparelho.',
+  openSettings: 'Abrir ajustes',
+  notNow: 'Agora não',
 };
 
 export type TextKey = keyof typeof pt;

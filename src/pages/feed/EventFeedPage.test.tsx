@@ -551,7 +551,7 @@ describe('posting a photo', () => {
       uploadMarker: expect.stringMatching(UUID_V4),
       token: 'id-token',
     });
-    expect(pickPhoto).toHaveBeenCalledWith(expect.any(Function), 1200);
+    expect(pickPhoto).toHaveBeenCalledWith(expect.any(Function), 1200, expect.any(Function));
     expect(screen.getByText('Enviar foto')).toBeOnTheScreen();
   });
 

@@ -26,7 +26,7 @@ import { FeedGrid } from './FeedGrid';
 import { NotificationBar } from './NotificationBar';
 import { mergeFeedPhotos } from './feedMerge';
 import { inviteLink } from '../../services/inviteLink';
-import { newUploadId, pickPhoto } from './photoCapture';
+import { newUploadId, openAppSettings, pickPhoto, recoverPhoto, type ImageSource } from './photoCapture';
 
 export { mergeFeedPhotos };
 
@@ -147,6 +147,7 @@ export function createEventFeedPage(links: FeedPageLinks = feedPageLinks): PageT
         () => {},
       );
       this.signInSilently();
+      this.recoverPendingPhoto();
     }
 
     componentWillUnmount() {
@@ -211,10 +212,37 @@ export function createEventFeedPage(links: FeedPageLinks = feedPageLinks): PageT
       // Nobody picks and edits a photo that could not be sent.
       const session = await this.sessionOrSignIn(user, resume);
       if (!session) return;
-      pickPhoto((dataUrl, uri, width, height) => {
-        const picked = { section: section ?? '', dataUrl, uri, width, height, pickedAt: Date.now() };
-        void this.openEditor(picked, session.user, resume);
+      pickPhoto(
+        (dataUrl, uri, width, height) => {
+          const picked = { section: section ?? '', dataUrl, uri, width, height, pickedAt: Date.now() };
+          void this.openEditor(picked, session.user, resume);
+        },
+        this.event.photoResolution,
+        this.pickerRefused,
+      );
+    };
+
+    // A photo taken while the system closed the app goes on into the editor once the feed is back. The
+    // section it was taken for went with the app: it goes to the main feed.
+    private recoverPendingPhoto() {
+      recoverPhoto((dataUrl, uri, width, height) => {
+        const picked = { section: '', dataUrl, uri, width, height, pickedAt: Date.now() };
+        void signedInUser().then((user) => {
+          if (user) void this.openEditor(picked, user, () => void this.postPhoto());
+        });
       }, this.event.photoResolution);
+    }
+
+    private pickerRefused = (source: ImageSource) => {
+      if (this.closed) return;
+      const camera = source === 'camera';
+      Dialogs.confirm({
+        title: t(camera ? 'cameraRefused' : 'libraryRefused'),
+        message: t(camera ? 'cameraRefusedDetails' : 'libraryRefusedDetails'),
+        btnText: t('openSettings'),
+        callback: openAppSettings,
+        cancelBtnText: t('notNow'),
+      });
     };
 
     // A live session for posting, or the create-account page when the guest has to sign in again.

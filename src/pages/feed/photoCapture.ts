@@ -1,21 +1,53 @@
 import { editorPhotoResolution } from '../../../editor/buildEditorPage';
 import { ImageResizer } from '../../platform/ImageResizer';
-import { chooseImage } from '../../platform/imagePicker';
+import {
+  chooseImage,
+  openAppSettings,
+  pendingImage,
+  type ImageSource,
+  type PickedImage,
+} from '../../platform/imagePicker';
 
 export type PickedPhotoCallback = (dataUrl: string, uri: string, width: number, height: number) => void;
+export type RefusedCallback = (source: ImageSource) => void;
+export type { ImageSource };
+// Where the guest gives a refused camera or library back to the app.
+export { openAppSettings };
 
-// Lets the guest take or choose a photo; the callback gets it as a JPEG whose longest side is at most the
-// event's photo resolution (the editor's default when it sets none), with the picked image's own address
-// and full size. The editor and the upload keep that size, so prints are made from it. A cancel or any
-// failure ends quietly.
-export function pickPhoto(callback?: PickedPhotoCallback, photoResolution?: number): void {
+// The JPEG handed on: its longest side at most the event's photo resolution (the editor's default when it
+// sets none), with the picked image's own address and full size. The editor and the upload keep that
+// size, so prints are made from it.
+async function handOn(picked: PickedImage, callback: PickedPhotoCallback, photoResolution?: number) {
   const maxSide = editorPhotoResolution(photoResolution);
+  const base64 = await ImageResizer.resize(picked.path, maxSide, maxSide, picked);
+  callback(`data:image/jpeg;base64,${base64}`, picked.uri, picked.width, picked.height);
+}
+
+// Lets the guest take or choose a photo and hands it on. A camera or library the guest has refused the
+// app goes to `onRefused`; a cancel or any failure ends quietly.
+export function pickPhoto(
+  callback?: PickedPhotoCallback,
+  photoResolution?: number,
+  onRefused?: RefusedCallback,
+): void {
   void (async () => {
     try {
-      const picked = await chooseImage({ title: 'Enviar foto', camera: 'Câmera', library: 'Minhas fotos' });
-      if (!picked || !callback) return;
-      const base64 = await ImageResizer.resize(picked.path, maxSide, maxSide, picked);
-      callback(`data:image/jpeg;base64,${base64}`, picked.uri, picked.width, picked.height);
+      const result = await chooseImage({ title: 'Enviar foto', camera: 'Câmera', library: 'Minhas fotos' });
+      if (result && 'refused' in result) onRefused?.(result.refused);
+      if (!result || !('image' in result) || !callback) return;
+      await handOn(result.image, callback, photoResolution);
+    } catch {
+      // the feed stays as it was
+    }
+  })();
+}
+
+// Hands on a photo taken just before the system closed the app with its camera open, as a pick would.
+export function recoverPhoto(callback: PickedPhotoCallback, photoResolution?: number): void {
+  void (async () => {
+    try {
+      const picked = await pendingImage();
+      if (picked) await handOn(picked, callback, photoResolution);
     } catch {
       // the feed stays as it was
     }
