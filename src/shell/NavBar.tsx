@@ -14,12 +14,20 @@ export type NavBarProps = {
 
 export function NavBar({ title, leftButton, rightButton, style }: NavBarProps) {
   // The status bar lies over the top of the page: a spacer in the bar's colour keeps the bar below it.
-  const spacer = usePageInsets().top;
+  const { top: spacer, left, right } = usePageInsets();
   return (
     <View>
       {spacer > 0 && <View style={{ height: spacer, backgroundColor: style.backgroundColor }} />}
       <View
-        style={[styles.bar, { height: systemBars.navBarHeight(), backgroundColor: style.backgroundColor }]}
+        style={[
+          styles.bar,
+          {
+            height: systemBars.navBarHeight(),
+            backgroundColor: style.backgroundColor,
+            paddingLeft: left,
+            paddingRight: right,
+          },
+        ]}
       >
         <View style={styles.left}>{leftButton}</View>
         <Text style={[styles.title, { color: style.textColor }]} numberOfLines={1}>

@@ -134,11 +134,12 @@ describe('a page on a phone that draws it under its system bars', () => {
     },
   );
 
-  it('keeps its content and right corner button clear of a navigation bar on the side', async () => {
+  it('keeps its bar, content and right corner button clear of a navigation bar on the side', async () => {
     onPhone(androidOnItsSide);
 
     await showPage(androidOnItsSide);
 
+    expect(bar().row).toMatchObject({ paddingLeft: 0, paddingRight: 48 });
     expect(styleOf(screen.getByTestId('page_content'))).toMatchObject({ paddingLeft: 0, paddingRight: 48 });
     expect(corner('Imprimir')).toMatchObject({ fromBottom: 0, fromRight: 48 });
     expect(corner('Câmera')).toMatchObject({ fromBottom: 0, fromLeft: 0 });
