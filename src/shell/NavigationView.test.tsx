@@ -5,6 +5,7 @@ import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-contex
 import { ActionButton } from '../controls/ActionButton';
 import { isNotchedIphone } from '../platform/notchedIphone';
 import { NavigationView } from './NavigationView';
+import { advance } from './testing/testPages';
 
 jest.mock('../platform/animationDriver', () => ({ useNativeDriver: false }));
 jest.mock('../platform/notchedIphone', () => ({ isNotchedIphone: jest.fn(() => false) }));
@@ -66,6 +67,8 @@ async function showPage({ window: [width, height], insets }: Phone) {
       </NavigationView>
     </SafeAreaProvider>,
   );
+  // Its show animation runs even in place.
+  await advance(260);
 }
 
 const styleOf = (element: { props: { style?: unknown } }) =>
@@ -95,7 +98,12 @@ function corner(caption: string) {
   };
 }
 
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+
 afterEach(() => {
+  jest.useRealTimers();
   jest.restoreAllMocks();
 });
 
