@@ -108,6 +108,8 @@ describe('the string tables', () => {
     'editFrame',
     'editUndo',
     'editReset',
+    'tooManyRequests',
+    'tryAgainLater',
   ];
 
   it('hold the same 76 keys and the added ones in both languages, each with a text', () => {

@@ -108,4 +108,7 @@ export const es: Record<TextKey, string> = {
   editFrame: 'Marco',
   editUndo: 'Deshacer',
   editReset: 'Restablecer',
+  tooManyRequests: 'Demasiados intentos ahora',
+  tryAgainLater:
+    'Mucha gente ha entrado desde la misma dirección de internet. Espere unos minutos y vuelva a intentarlo.',
 };

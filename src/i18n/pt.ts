@@ -105,6 +105,9 @@ export const pt = {
   editFrame: 'Moldura',
   editUndo: 'Desfazer',
   editReset: 'Restaurar',
+  tooManyRequests: 'Muitas tentativas agora',
+  tryAgainLater:
+    'Muita gente entrou pelo mesmo endereço de internet. Aguarde alguns minutos e tente novamente.',
 };
 
 export type TextKey = keyof typeof pt;
