@@ -47,9 +47,13 @@ describe('firebase.json', () => {
     ['/app', 'no-cache'],
     ['/wall/**', 'no-cache'],
     ['/hostPage.js', 'no-cache'],
-    ['/social-login/**', 'no-cache'],
   ])('serves %s with Cache-Control %s', (source, value) => {
     expect(cacheOf(source)).toBe(value);
+  });
+
+  // The local sign-in pages take a made-up person for the Auth emulator: Hosting has no way to them.
+  it('serves no local sign-in page', () => {
+    expect(JSON.stringify(config.hosting)).not.toContain('social-login');
   });
 
   // The editor page on phones is inline HTML of no origin: it may draw the event's frame on its canvas

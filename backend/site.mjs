@@ -1,7 +1,8 @@
 // The public site of a local run: the web build's host page at /app, the files of public/ that the
-// export copies next to it (social sign-in pages, images), and the projector wall at /wall.
+// export copies next to it (images), the projector wall at /wall, and the local social sign-in pages of
+// emulatorSite/, which only a run on the emulators serves: no build or deploy carries them.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, renameSync } from 'node:fs';
+import { cpSync, mkdirSync, renameSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -61,6 +62,15 @@ export function buildWall(env, outputDir) {
   return outputDir;
 }
 
+// What a deploy puts on Hosting, one folder: the app, and beside its files the wall's page and hashed
+// script.
+export function buildHostingSite(env, outputDir) {
+  exportWeb(root, outputDir, env);
+  const wallDir = buildWall(env, wallDirOf(outputDir));
+  cpSync(wallDir, outputDir, { recursive: true, force: false });
+  return outputDir;
+}
+
 export function buildWebApp(
   profile,
   outputDir = path.join(root, profile === 'demo' ? 'dist' : `dist-${runNameFor(profile)}`),
@@ -77,9 +87,11 @@ export const siteAliases = {
   '/wall/': '/wall.html',
 };
 
+export const emulatorSiteDir = path.join(root, 'backend', 'emulatorSite');
+
 export function startSite(profile, distDir) {
   return startStaticServer({
-    roots: [distDir, wallDirOf(distDir)],
+    roots: [distDir, wallDirOf(distDir), emulatorSiteDir],
     port: portsFor(profile).site,
     aliases: siteAliases,
   });

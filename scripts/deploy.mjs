@@ -3,7 +3,7 @@
 // rules and indexes, the functions (built by firebase.json's predeploy) and the Storage rules with
 // firebase-tools. --dry-run makes every check and prints the steps without running them.
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -126,11 +126,8 @@ async function main() {
     return;
   }
   say(`1. ${webStep}`);
-  const { buildWall, exportWeb, wallDirOf } = await import('../backend/site.mjs');
-  exportWeb(root, steps.outputDir, steps.env);
-  // Hosting serves one folder: the wall's page and its hashed script go beside the app's files.
-  const wallDir = buildWall(steps.env, wallDirOf(steps.outputDir));
-  cpSync(wallDir, steps.outputDir, { recursive: true, force: false });
+  const { buildHostingSite } = await import('../backend/site.mjs');
+  buildHostingSite(steps.env, steps.outputDir);
   say(`2. ${deployStep}`);
   const deployed = spawnSync(process.execPath, steps.deploy, { cwd: root, stdio: 'inherit' });
   if (deployed.status !== 0) throw new DeployError(`firebase deploy failed (exit ${deployed.status}).`);

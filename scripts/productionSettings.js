@@ -9,7 +9,12 @@ const REQUIRED = {
   EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: 'the Cloud Storage bucket of the pictures',
   EXPO_PUBLIC_SITE_URL: 'the https address the site is served from (Hosting or its own domain)',
   EXPO_PUBLIC_MESSAGING_VAPID_KEY: "the web push key pair's public key (Cloud Messaging settings)",
+  EXPO_PUBLIC_SIGN_IN_PROVIDERS:
+    'the ways of signing in the deployment offers, a comma list of email, google, facebook, anonymous',
 };
+
+// As src/services/settings.ts knows them.
+const SIGN_IN_PROVIDERS = ['email', 'google', 'facebook', 'anonymous'];
 
 // The values src/services/settings.ts falls back to for the local backend.
 const DEMO_VALUES = new Set(['demo-api-key', '1:000000000000:web:0000000000000000000000', '000000000000']);
@@ -38,6 +43,13 @@ function settingsProblems(env = process.env, { always = false } = {}) {
     } else if (production && value.includes('your-')) {
       problems.push(`${name} still holds the example value "${value}": ${purpose}.`);
     }
+  }
+  const providers = (env.EXPO_PUBLIC_SIGN_IN_PROVIDERS ?? '').split(',').map((name) => name.trim());
+  const unknown = providers.filter((name) => name && !SIGN_IN_PROVIDERS.includes(name.toLowerCase()));
+  if (unknown.length > 0) {
+    problems.push(
+      `EXPO_PUBLIC_SIGN_IN_PROVIDERS names ${unknown.map((name) => `"${name}"`).join(', ')}, which the app does not know: use ${SIGN_IN_PROVIDERS.join(', ')}.`,
+    );
   }
   const site = (env.EXPO_PUBLIC_SITE_URL ?? '').trim();
   if (production && site && !/^https:\/\/[^/\s]+/.test(site)) {

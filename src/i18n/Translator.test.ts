@@ -114,6 +114,8 @@ describe('the string tables', () => {
     'libraryRefusedDetails',
     'openSettings',
     'notNow',
+    'tooManyRequests',
+    'tryAgainLater',
   ];
 
   it('hold the same 76 keys and the added ones in both languages, each with a text', () => {

@@ -116,4 +116,7 @@ export const es: Record<TextKey, string> = {
     'Para enviar fotos de su galería, permita el acceso a las fotos en los ajustes del dispositivo.',
   openSettings: 'Abrir ajustes',
   notNow: 'Ahora no',
+  tooManyRequests: 'Demasiados intentos ahora',
+  tryAgainLater:
+    'Mucha gente ha entrado desde la misma dirección de internet. Espere unos minutos y vuelva a intentarlo.',
 };

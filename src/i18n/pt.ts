@@ -112,6 +112,9 @@ export const pt = {
     'Para enviar fotos da sua galeria, permita o acesso às fotos nos ajustes do aparelho.',
   openSettings: 'Abrir ajustes',
   notNow: 'Agora não',
+  tooManyRequests: 'Muitas tentativas agora',
+  tryAgainLater:
+    'Muita gente entrou pelo mesmo endereço de internet. Aguarde alguns minutos e tente novamente.',
 };
 
 export type TextKey = keyof typeof pt;

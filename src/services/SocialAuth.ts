@@ -1,5 +1,5 @@
 // Google Sign-In and Facebook Login on the phones, each answering with the token that the account service
-// accepts and the person's name. The web build signs in through the site's sign-in pages instead.
+// accepts and the person's name. The web build has its own (SocialAuth.web.ts).
 import { GoogleSignin } from '@react-native-google-signin/google-signin';
 import { AccessToken, GraphRequest, GraphRequestManager, LoginManager } from 'react-native-fbsdk-next';
 
@@ -51,4 +51,9 @@ async function signInFacebook(): Promise<SocialSignInResult> {
   };
 }
 
-export const SocialAuth = { configureGoogle, signInGoogle, signInFacebook };
+// The phones sign in with the native libraries, never through a sign-in page.
+function signInPage(_provider: 'google' | 'facebook'): string | undefined {
+  return undefined;
+}
+
+export const SocialAuth = { configureGoogle, signInPage, signInGoogle, signInFacebook };

@@ -1,17 +1,32 @@
-// The web build has no native sign-in: the social buttons open the site's sign-in pages instead, so these
-// are never asked for there.
-import type { SocialSignInResult } from './SocialAuthResult';
+// Google and Facebook on the web build. Against the local emulators the social buttons open the site's
+// local sign-in pages, which exist only there; on a real project the provider's own sign-in runs through
+// Firebase Auth (providerSignIn, loaded when the first such sign-in starts).
+import { firebaseAuth } from './backend';
+import { settings } from './settings';
+import type { SocialLoginType, SocialSignInResult } from './SocialAuthResult';
 
 export { USER_CANCELED, type SocialSignInResult } from './SocialAuthResult';
 
-const NOT_HERE = 'Social sign-in runs through the sign-in pages on the web build.';
+// Known when the app is built (babel.config.js), so a production bundle does not hold the local pages'
+// addresses.
+const LOCAL_BUILD = (process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID || 'demo-lumira').startsWith('demo-');
+
+async function signInWithProvider(type: SocialLoginType): Promise<SocialSignInResult> {
+  const { providerSignIn } = await import('./providerSignIn');
+  return providerSignIn.signIn(firebaseAuth, type);
+}
 
 export const SocialAuth = {
   configureGoogle(): void {},
-  async signInGoogle(): Promise<SocialSignInResult> {
-    throw new Error(NOT_HERE);
+  // A new random number for every tap, so no cached page answers.
+  signInPage(provider: 'google' | 'facebook'): string | undefined {
+    if (!LOCAL_BUILD) return undefined;
+    return `${settings.publicSiteUrl}/social-login/${provider}.html?random=${Math.random()}`;
   },
-  async signInFacebook(): Promise<SocialSignInResult> {
-    throw new Error(NOT_HERE);
+  signInGoogle(): Promise<SocialSignInResult> {
+    return signInWithProvider('g_login');
+  },
+  signInFacebook(): Promise<SocialSignInResult> {
+    return signInWithProvider('fb_login');
   },
 };

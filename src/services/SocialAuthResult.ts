@@ -20,3 +20,7 @@ export function socialResultOf(message: unknown, type: SocialLoginType): SocialS
   if (messageType !== type || typeof token !== 'string' || token === '') return undefined;
   return { token, name: typeof name === 'string' ? name : '', type };
 }
+
+// Kept in the tab's session storage while the browser is away at the provider's page, so the app, started
+// again on its return, knows to finish that sign-in.
+export const REDIRECT_PENDING_KEY = 'lumira.signInRedirect';

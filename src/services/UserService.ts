@@ -5,6 +5,7 @@ import { backend, type Account, type Fields, type Stop, type StoredDocument } fr
 import { messaging } from './messaging';
 import { PhotoService } from './PhotoService';
 import { notificationFromDocument, paths, type EventNotification, type UserProfile } from './records';
+import { resumeRedirectSignIn } from './redirectSignIn';
 
 // What a social sign-in hands over: the provider's token (Google ID token, Facebook access token) and name.
 export type SocialCredentials = { token: string; name?: string; type?: 'g_login' | 'fb_login' };
@@ -357,6 +358,14 @@ export const UserService = {
 // Start-up, once per run of the app, before the first page shows.
 backend.accounts.onStateChange((account) => detach(onAccountReport(account)));
 messaging.onTokenRefresh((token) => detach(onNewToken(token)));
+// A web sign-in that went on at the provider's page comes back as a new start of the app.
+detach(
+  resumeRedirectSignIn().then(
+    (result) =>
+      result &&
+      createAccount(result.type === 'g_login' ? { gCredentials: result } : { fbCredentials: result }),
+  ),
+);
 messaging.getToken().then(
   (token) => {
     // A refreshed token that came in first is the newer one.

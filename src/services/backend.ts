@@ -53,6 +53,8 @@ export const firebaseApp = app;
 // Persistence is chosen when the database is first set up, before any other call.
 const db = createFirestore(app);
 const auth = createAuth(app);
+// For the web build's provider sign-in, which runs on the Auth instance itself.
+export const firebaseAuth = auth;
 const functions = getFunctions(app, settings.functionsRegion);
 
 if (settings.emulators) {

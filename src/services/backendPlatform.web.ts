@@ -1,5 +1,11 @@
 import type { FirebaseApp } from 'firebase/app';
-import { getAuth, type Auth } from 'firebase/auth';
+import {
+  browserLocalPersistence,
+  browserSessionPersistence,
+  indexedDBLocalPersistence,
+  initializeAuth,
+  type Auth,
+} from 'firebase/auth';
 import {
   initializeFirestore,
   persistentLocalCache,
@@ -15,7 +21,11 @@ export function createFirestore(app: FirebaseApp): Firestore {
   });
 }
 
-// The web default already keeps the account in IndexedDB across reloads.
+// getAuth's persistence (the account kept in IndexedDB across reloads) without its popup and redirect
+// machinery, which on phones' browsers loads Google's scripts as the app starts. A provider's sign-in
+// brings it in when it starts (providerSignIn).
 export function createAuth(app: FirebaseApp): Auth {
-  return getAuth(app);
+  return initializeAuth(app, {
+    persistence: [indexedDBLocalPersistence, browserLocalPersistence, browserSessionPersistence],
+  });
 }

@@ -16,6 +16,10 @@ export type EmulatorHosts = {
   functions: string;
 };
 
+// The ways of signing in that a deployment can offer; its Auth project must have each one enabled.
+export const SIGN_IN_PROVIDERS = ['email', 'google', 'facebook', 'anonymous'] as const;
+export type SignInProvider = (typeof SIGN_IN_PROVIDERS)[number];
+
 export type Settings = {
   firebase: FirebaseSettings;
   // Present only when the app runs against the local emulators.
@@ -26,6 +30,7 @@ export type Settings = {
   bannerRemoteIconUrl: string;
   uploadEndpointUrl: string;
   messagingVapidKey: string;
+  signInProviders: readonly SignInProvider[];
 };
 
 const env = {
@@ -44,17 +49,32 @@ const env = {
   bannerRemoteIconUrl: process.env.EXPO_PUBLIC_BANNER_ICON_URL,
   uploadEndpointUrl: process.env.EXPO_PUBLIC_UPLOAD_ENDPOINT_URL,
   messagingVapidKey: process.env.EXPO_PUBLIC_MESSAGING_VAPID_KEY,
+  signInProviders: process.env.EXPO_PUBLIC_SIGN_IN_PROVIDERS,
 };
 
 export const LOCAL_PROJECT_ID = 'demo-lumira';
 
+// Known when the app is built (babel.config.js folds the test into a constant): a build for a real
+// project leaves the local backend's addresses out of its bundle altogether.
+const LOCAL_BUILD = (process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID || 'demo-lumira').startsWith('demo-');
+
 // Ports of the local demo run; backend/ports.mjs holds the same defaults.
-const LOCAL_DEFAULTS = {
-  firestore: '127.0.0.1:8180',
-  auth: '127.0.0.1:9199',
-  functions: '127.0.0.1:5101',
-  site: 'http://127.0.0.1:8090',
-};
+const LOCAL_DEFAULTS = LOCAL_BUILD
+  ? {
+      firestore: '127.0.0.1:8180',
+      auth: '127.0.0.1:9199',
+      functions: '127.0.0.1:5101',
+      site: 'http://127.0.0.1:8090',
+    }
+  : { firestore: '', auth: '', functions: '', site: '' };
+
+// A comma list of SIGN_IN_PROVIDERS; without one (a development build) every one is offered. A production
+// build must name them (scripts/productionSettings.js).
+export function signInProvidersOf(list: string | undefined): SignInProvider[] {
+  const named = (list ?? '').split(',').map((name) => name.trim().toLowerCase());
+  const offered = SIGN_IN_PROVIDERS.filter((provider) => named.includes(provider));
+  return offered.length === 0 ? [...SIGN_IN_PROVIDERS] : offered;
+}
 
 export function readSettings(source: typeof env = env): Settings {
   const projectId = source.projectId || LOCAL_PROJECT_ID;
@@ -90,6 +110,7 @@ export function readSettings(source: typeof env = env): Settings {
     bannerRemoteIconUrl: source.bannerRemoteIconUrl || `${publicSiteUrl}/images/banner-icon.png`,
     uploadEndpointUrl,
     messagingVapidKey: source.messagingVapidKey || '',
+    signInProviders: signInProvidersOf(source.signInProviders),
   };
 }
 

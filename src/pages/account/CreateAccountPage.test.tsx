@@ -23,7 +23,12 @@ jest.mock('../../services/UserService', () => ({
 }));
 jest.mock('react-native-webview', () => jest.requireActual('../web/testing/fakeWebView'));
 jest.mock('../../services/SocialAuth', () => ({
-  SocialAuth: { configureGoogle: jest.fn(), signInGoogle: jest.fn(), signInFacebook: jest.fn() },
+  SocialAuth: {
+    configureGoogle: jest.fn(),
+    signInPage: jest.fn(),
+    signInGoogle: jest.fn(),
+    signInFacebook: jest.fn(),
+  },
 }));
 
 const event: Event = { id: 'ev1', eventCode: 'demo', name: 'Festa' };

@@ -5,6 +5,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import { Spinner } from '../../controls/Spinner';
 import { t } from '../../i18n/Translator';
+import { isTooManyRequests } from '../../services/accountFailures';
 import { eventFlags } from '../../services/records';
 import { UserService } from '../../services/UserService';
 import { NavigationView } from '../../shell/NavigationView';
@@ -15,7 +16,7 @@ import { accountStyles as styles } from './accountStyles';
 import { Divider } from './Divider';
 import { createSignInPage } from './SignInPage';
 import { SignUpForm } from './SignUpForm';
-import { SocialLoginButtons } from './SocialLoginButtons';
+import { offersSocialSignIn, SocialLoginButtons } from './SocialLoginButtons';
 
 export type CreateAccountPageProps = {
   // Resumes what the opener was doing, once the anonymous sign-in is done.
@@ -48,13 +49,18 @@ export function createCreateAccountPage(): PageType<CreateAccountPageProps> {
     // pages over the page below this one. A failure closes the page without resuming.
     private async signInAnonymously() {
       let signedIn = true;
+      let refusal: unknown;
       try {
         await UserService.createAccount({ anonymous: true });
-      } catch {
+      } catch (error) {
         signedIn = false;
+        refusal = error;
       }
       // The guest left meanwhile: a pop now would close the page below.
       if (this.closed) return;
+      // Refused for too many sign-ups from the venue's address: the guest is told to try again later,
+      // where any other failure closes the page without a word.
+      if (isTooManyRequests(refusal)) alertAccountFailed(refusal);
       if (signedIn) {
         try {
           this.props.anonymousCallback?.();
@@ -102,7 +108,9 @@ export function createCreateAccountPage(): PageType<CreateAccountPageProps> {
               displayErrorMessage={this.displayErrorMessage}
               appColors={appColors}
             />
-            <Divider text={t('orIfYouPrefer')} color="grey" style={styles.divider} />
+            {offersSocialSignIn() && (
+              <Divider text={t('orIfYouPrefer')} color="grey" style={styles.divider} />
+            )}
             <SocialLoginButtons
               {...this.props}
               createAccount={UserService.createAccount}

@@ -5,6 +5,7 @@ import type { TextInput } from 'react-native';
 
 import { t } from '../../i18n/Translator';
 import type { AppColors } from '../../services/records';
+import { isTooManyRequests } from '../../services/accountFailures';
 import { UserService } from '../../services/UserService';
 import { Dialogs } from '../../shell/Dialogs';
 import { PagedScroll } from '../join/PagedScroll';
@@ -16,6 +17,7 @@ import {
   isValidPassword,
   withName,
 } from './accountEntry';
+import { alertAccountFailed } from './accountAlerts';
 import { EntryPages, FormTimers, emailEntry, passwordEntry } from './EntryPages';
 
 export type SignInFormProps = {
@@ -99,17 +101,20 @@ export class SignInForm extends Component<SignInFormProps, SignInFormState> {
     try {
       const profile = await UserService.logIn({ email, password });
       name = typeof profile.name === 'string' ? profile.name : '';
-    } catch {
-      Dialogs.alert({
-        title: t('loginFailed'),
-        message: t('loginTryAgain'),
-        btnText: 'Ok',
-        callback: () => {
-          this.busy = false;
-          this.setState({ loggingIn: false });
-          this.timers.later(WAITING_PAGE_DELAY_MS, () => this.goToPage(EMAIL_PAGE));
-        },
-      });
+    } catch (error) {
+      const freeForm = () => {
+        this.busy = false;
+        this.setState({ loggingIn: false });
+        this.timers.later(WAITING_PAGE_DELAY_MS, () => this.goToPage(EMAIL_PAGE));
+      };
+      if (isTooManyRequests(error)) alertAccountFailed(error, freeForm);
+      else
+        Dialogs.alert({
+          title: t('loginFailed'),
+          message: t('loginTryAgain'),
+          btnText: 'Ok',
+          callback: freeForm,
+        });
       return;
     }
     Dialogs.alert({

@@ -11,7 +11,7 @@ import { alertAccountFailed, alertSignedUp } from './accountAlerts';
 import { accountStyles as styles } from './accountStyles';
 import { Divider } from './Divider';
 import { SignInForm } from './SignInForm';
-import { SocialLoginButtons } from './SocialLoginButtons';
+import { offersSocialSignIn, SocialLoginButtons } from './SocialLoginButtons';
 
 export type SignInPageProps = object;
 
@@ -39,7 +39,9 @@ export function createSignInPage(): PageType<SignInPageProps> {
             <Text style={styles.heading}>{t('signIn')}</Text>
             <Text style={styles.text}>{t('ifYouAlreadyUsed')}</Text>
             <SignInForm closePages={this.closeBoth} appColors={appColors} />
-            <Divider text={t('orIfYouPrefer')} color="grey" style={styles.divider} />
+            {offersSocialSignIn() && (
+              <Divider text={t('orIfYouPrefer')} color="grey" style={styles.divider} />
+            )}
             <SocialLoginButtons
               {...this.props}
               createAccount={UserService.createAccount}

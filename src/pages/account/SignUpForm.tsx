@@ -21,7 +21,7 @@ export type SignUpFormProps = {
   createAccount: (request: AccountRequest) => Promise<void>;
   updateName: (name: string) => void;
   displaySuccessMessage: (name: string) => void;
-  displayErrorMessage: () => void;
+  displayErrorMessage: (error: unknown) => void;
   appColors: AppColors;
 };
 
@@ -118,8 +118,8 @@ export class SignUpForm extends Component<SignUpFormProps, SignUpFormState> {
   private async register(request: Required<Pick<AccountRequest, 'name' | 'email' | 'password'>>) {
     try {
       await this.props.createAccount(request);
-    } catch {
-      this.props.displayErrorMessage();
+    } catch (error) {
+      this.props.displayErrorMessage(error);
       this.busy = false;
       this.setState({ registering: false }, () =>
         this.timers.later(WAITING_PAGE_DELAY_MS, () => this.goToPage(NAME_PAGE)),

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { hasGlyph } from '../../controls/Icon';
 import { t } from '../../i18n/Translator';
 import { SocialAuth } from '../../services/SocialAuth';
-import { SocialLoginButtons, type SocialLoginButtonsProps } from './SocialLoginButtons';
+import { offersSocialSignIn, SocialLoginButtons, type SocialLoginButtonsProps } from './SocialLoginButtons';
 import type { WebPageMessage, WebPageProps } from '../web/WebPage';
 import { settle } from '../../shell/testing/pageHarness';
 
@@ -13,11 +13,18 @@ jest.mock('../../platform/isWebBuild', () => ({
     return build.web;
   },
 }));
-jest.mock('../../services/settings', () => ({ settings: { publicSiteUrl: 'http://127.0.0.1:8090' } }));
+const deployment = { signInProviders: ['email', 'google', 'facebook', 'anonymous'] };
+jest.mock('../../services/settings', () => ({ settings: deployment }));
 jest.mock('react-native-webview', () => jest.requireActual('../web/testing/fakeWebView'));
 jest.mock('../../services/SocialAuth', () => ({
-  SocialAuth: { configureGoogle: jest.fn(), signInGoogle: jest.fn(), signInFacebook: jest.fn() },
+  SocialAuth: {
+    configureGoogle: jest.fn(),
+    signInPage: jest.fn(),
+    signInGoogle: jest.fn(),
+    signInFacebook: jest.fn(),
+  },
 }));
+const LOCAL_PAGE = /^http:\/\/127\.0\.0\.1:8090\/social-login\/(google|facebook)\.html\?random=0\.\d+$/;
 
 const googleButton = () => screen.getByTestId('google_login_button');
 const facebookButton = () => screen.getByTestId('facebook_login_button');
@@ -43,6 +50,7 @@ async function showButtons(overrides: Partial<SocialLoginButtonsProps> = {}) {
 beforeEach(() => {
   jest.clearAllMocks();
   build.web = false;
+  deployment.signInProviders = ['email', 'google', 'facebook', 'anonymous'];
 });
 
 describe('on the phone', () => {
@@ -135,9 +143,15 @@ describe('on the phone', () => {
   });
 });
 
-describe('on the web build', () => {
+describe('on the web build against the emulators', () => {
   beforeEach(() => {
     build.web = true;
+    // As SocialAuth.web gives them on a local build: the site's local pages, a new number each time.
+    jest
+      .mocked(SocialAuth.signInPage)
+      .mockImplementation(
+        (page) => `http://127.0.0.1:8090/social-login/${page}.html?random=${Math.random()}`,
+      );
   });
 
   let props: SocialLoginButtonsProps;
@@ -155,7 +169,8 @@ describe('on the web build', () => {
     expect(SocialAuth.signInGoogle).not.toHaveBeenCalled();
     expect(props.pushPage).toHaveBeenCalledTimes(1);
     expect(first.title).toBe(t('signInWithGoogle'));
-    expect(first.uri).toMatch(/^http:\/\/127\.0\.0\.1:8090\/social-login\/google\.html\?random=0\.\d+$/);
+    expect(first.uri).toMatch(LOCAL_PAGE);
+    expect(SocialAuth.signInPage).toHaveBeenCalledWith('google');
     expect(isBusy(googleButton())).toBe(true);
   });
 
@@ -201,5 +216,61 @@ describe('on the web build', () => {
 
     expect(props.popPage).toHaveBeenCalledTimes(1);
     expect(props.createAccount).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('on the web build of a real project', () => {
+  beforeEach(() => {
+    build.web = true;
+    jest.mocked(SocialAuth.signInPage).mockReturnValue(undefined);
+  });
+
+  it("signs in through the provider's own sign-in and opens no page", async () => {
+    const result = { token: 'google-id-token', name: 'Ana', type: 'g_login' } as const;
+    jest.mocked(SocialAuth.signInGoogle).mockResolvedValue(result);
+    const props = await showButtons();
+
+    await fireEvent.press(googleButton());
+    await settle();
+
+    expect(props.pushPage).not.toHaveBeenCalled();
+    expect(SocialAuth.configureGoogle).not.toHaveBeenCalled();
+    expect(props.createAccount).toHaveBeenCalledWith({ gCredentials: result });
+    expect(props.displaySuccessMessage).toHaveBeenCalledWith('Ana');
+  });
+
+  it("hands the provider's refusal to the failure alert and frees the button", async () => {
+    const refusal = Object.assign(new Error('blocked'), { code: 'auth/too-many-requests' });
+    jest.mocked(SocialAuth.signInFacebook).mockRejectedValue(refusal);
+    const props = await showButtons();
+
+    await fireEvent.press(facebookButton());
+    await settle();
+
+    expect(props.displayErrorMessage).toHaveBeenCalledWith(refusal);
+    expect(isBusy(facebookButton())).toBe(false);
+  });
+});
+
+describe('the providers a deployment offers', () => {
+  it.each([
+    [['email', 'google'], ['google_login_button'], ['facebook_login_button']],
+    [['facebook', 'anonymous'], ['facebook_login_button'], ['google_login_button']],
+    [['email'], [], ['google_login_button', 'facebook_login_button']],
+  ] as const)('%j show the buttons %j and not %j', async (offered, shown, hidden) => {
+    deployment.signInProviders = [...offered];
+
+    await showButtons();
+
+    for (const id of shown) expect(screen.getByTestId(id)).toBeOnTheScreen();
+    for (const id of hidden) expect(screen.queryByTestId(id)).not.toBeOnTheScreen();
+  });
+
+  it.each([
+    [['email', 'google'], true],
+    [['facebook'], true],
+    [['email', 'anonymous'], false],
+  ] as const)('%j lead to social sign-in: %s', (offered, expected) => {
+    expect(offersSocialSignIn(offered)).toBe(expected);
   });
 });

@@ -1,11 +1,13 @@
-// Sign-in with Google or Facebook: on the phone through the native sign-in, on the web build through the
-// site's sign-in page in a web page; then the app's account is signed in with the provider's token.
+// Sign-in with Google or Facebook: on the phone through the native sign-in, on the web build against the
+// emulators through the site's local sign-in page in a web page, and on a real project through the
+// provider's own sign-in; then the app's account is signed in with the provider's token. Only the
+// providers the deployment offers have a button.
 import { Component } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { t, type TextKey } from '../../i18n/Translator';
 import { isWebBuild } from '../../platform/isWebBuild';
-import { settings } from '../../services/settings';
+import { settings, type SignInProvider } from '../../services/settings';
 import { SocialAuth } from '../../services/SocialAuth';
 import {
   socialResultOf,
@@ -20,7 +22,7 @@ import { SocialButton } from './SocialButton';
 export type SocialLoginButtonsProps = Pick<PageInputs, 'pushPage' | 'popPage'> & {
   createAccount: (request: AccountRequest) => Promise<void>;
   displaySuccessMessage: (name: string) => void;
-  displayErrorMessage: () => void;
+  displayErrorMessage: (error: unknown) => void;
 };
 
 type SocialLoginButtonsState = { registeringG: boolean; registeringFb: boolean };
@@ -30,7 +32,7 @@ type Provider = {
   flag: keyof SocialLoginButtonsState;
   credentials: 'gCredentials' | 'fbCredentials';
   title: TextKey;
-  page: string;
+  page: 'google' | 'facebook';
   signIn: () => Promise<SocialSignInResult>;
 };
 
@@ -52,9 +54,9 @@ const facebook: Provider = {
   signIn: () => SocialAuth.signInFacebook(),
 };
 
-// A new random number for every tap, so no cached page answers.
-export function signInPageAddress(page: string): string {
-  return `${settings.publicSiteUrl}/social-login/${page}.html?random=${Math.random()}`;
+// Whether the deployment offers any social sign-in, so a page can leave out what leads to the buttons.
+export function offersSocialSignIn(offered: readonly SignInProvider[] = settings.signInProviders): boolean {
+  return offered.includes('google') || offered.includes('facebook');
 }
 
 const BUSY_OPACITY = 0.5;
@@ -80,7 +82,8 @@ export class SocialLoginButtons extends Component<SocialLoginButtonsProps, Socia
 
   private async signInWith(provider: Provider) {
     this.setBusy(provider, true);
-    if (isWebBuild) {
+    const signInPage = SocialAuth.signInPage(provider.page);
+    if (signInPage) {
       // One sign-in page answers once: a second result must not close the page below it. The web page
       // hears only its own frame, so results come from the sign-in page alone.
       let answered = false;
@@ -92,16 +95,16 @@ export class SocialLoginButtons extends Component<SocialLoginButtonsProps, Socia
       };
       this.props.pushPage({
         component: createWebPage(),
-        props: { title: t(provider.title), uri: signInPageAddress(provider.page), trusted: true, onResult },
+        props: { title: t(provider.title), uri: signInPage, trusted: true, onResult },
       });
       return;
     }
     let result: SocialSignInResult;
     try {
       result = await provider.signIn();
-    } catch {
+    } catch (error) {
       this.setBusy(provider, false);
-      this.props.displayErrorMessage();
+      this.props.displayErrorMessage(error);
       return;
     }
     this.resultStep(provider, result);
@@ -113,9 +116,9 @@ export class SocialLoginButtons extends Component<SocialLoginButtonsProps, Socia
     this.setBusy(provider, true);
     try {
       await this.props.createAccount({ [provider.credentials]: result });
-    } catch {
+    } catch (error) {
       this.setBusy(provider, false);
-      this.props.displayErrorMessage();
+      this.props.displayErrorMessage(error);
       return;
     }
     // The hosting page's alert closes the page: the button stays busy until then.
@@ -125,29 +128,37 @@ export class SocialLoginButtons extends Component<SocialLoginButtonsProps, Socia
   render() {
     const { registeringG, registeringFb } = this.state;
     const busyCaption = `${t('loggingIn')}...`;
+    const offered = settings.signInProviders;
+    const googleOffered = offered.includes('google');
+    const facebookOffered = offered.includes('facebook');
+    if (!googleOffered && !facebookOffered) return null;
     return (
       <View>
-        <SocialButton
-          testID="google_login_button"
-          text={registeringG ? busyCaption : t('signInWithGoogle')}
-          icon="google"
-          color="#E83936"
-          textColor="#fff"
-          disabled={registeringG}
-          style={registeringG && styles.busy}
-          onPress={this.signInWithGoogle}
-        />
-        <View style={styles.gap} />
-        <SocialButton
-          testID="facebook_login_button"
-          text={registeringFb ? busyCaption : t('signInWithFacebook')}
-          icon="facebookF"
-          color="#3C5699"
-          textColor="#fff"
-          disabled={registeringFb}
-          style={registeringFb && styles.busy}
-          onPress={this.signInWithFacebook}
-        />
+        {googleOffered && (
+          <SocialButton
+            testID="google_login_button"
+            text={registeringG ? busyCaption : t('signInWithGoogle')}
+            icon="google"
+            color="#E83936"
+            textColor="#fff"
+            disabled={registeringG}
+            style={registeringG && styles.busy}
+            onPress={this.signInWithGoogle}
+          />
+        )}
+        {googleOffered && facebookOffered && <View style={styles.gap} />}
+        {facebookOffered && (
+          <SocialButton
+            testID="facebook_login_button"
+            text={registeringFb ? busyCaption : t('signInWithFacebook')}
+            icon="facebookF"
+            color="#3C5699"
+            textColor="#fff"
+            disabled={registeringFb}
+            style={registeringFb && styles.busy}
+            onPress={this.signInWithFacebook}
+          />
+        )}
       </View>
     );
   }

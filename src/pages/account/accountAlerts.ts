@@ -1,5 +1,6 @@
 // The alerts both account pages raise when the account work ends.
 import { t } from '../../i18n/Translator';
+import { isTooManyRequests } from '../../services/accountFailures';
 import { Dialogs } from '../../shell/Dialogs';
 import { firstWord, withName } from './accountEntry';
 
@@ -12,6 +13,16 @@ export function alertSignedUp(name: string, then: () => void): void {
   });
 }
 
-export function alertAccountFailed(): void {
-  Dialogs.alert({ title: t('loginFailed'), message: t('loginTryAgain'), btnText: 'ok' });
+// A refusal for too many requests is not the guest's mistake: it says to wait and try again.
+export function alertAccountFailed(error?: unknown, then?: () => void): void {
+  if (isTooManyRequests(error)) {
+    Dialogs.alert({
+      title: t('tooManyRequests'),
+      message: t('tryAgainLater'),
+      btnText: 'ok',
+      callback: then,
+    });
+  } else {
+    Dialogs.alert({ title: t('loginFailed'), message: t('loginTryAgain'), btnText: 'ok', callback: then });
+  }
 }

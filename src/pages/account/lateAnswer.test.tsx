@@ -21,7 +21,12 @@ jest.mock('../../services/UserService', () => ({
 }));
 jest.mock('react-native-webview', () => jest.requireActual('../web/testing/fakeWebView'));
 jest.mock('../../services/SocialAuth', () => ({
-  SocialAuth: { configureGoogle: jest.fn(), signInGoogle: jest.fn(), signInFacebook: jest.fn() },
+  SocialAuth: {
+    configureGoogle: jest.fn(),
+    signInPage: jest.fn(),
+    signInGoogle: jest.fn(),
+    signInFacebook: jest.fn(),
+  },
 }));
 
 const teal = { mainColor: '#4ac1bd', textColor: '#fff', statusBarStyle: 'light-content' } as const;
