@@ -64,6 +64,9 @@ const googleServiceInfoPlist = plist.build({
   REVERSED_CLIENT_ID: GOOGLE_URL_SCHEME,
 });
 
+// A prebuild takes seconds on an idle machine; this only bounds a run that hangs.
+const PREBUILD_TIMEOUT_MS = 180_000;
+
 let workDir: string;
 
 // A copy of what prebuild reads, with the real node_modules, so that every run starts from a clean folder.
@@ -159,7 +162,7 @@ describe('the Android project of a real project', () => {
     dir = await generated('android', 'android', fixtures);
     manifest = read(dir, 'android/app/src/main/AndroidManifest.xml');
     appGradle = read(dir, 'android/app/build.gradle');
-  });
+  }, PREBUILD_TIMEOUT_MS);
 
   it('builds the app under its application id', () => {
     expect(appGradle).toContain(`applicationId '${APP_ID}'`);
@@ -225,7 +228,7 @@ describe('the iOS project of a real project', () => {
   beforeAll(async () => {
     dir = await generated('ios', 'ios', fixtures);
     infoPlist = plist.parse(read(dir, 'ios/Lumira/Info.plist'));
-  });
+  }, PREBUILD_TIMEOUT_MS);
 
   it('builds the app under its bundle id', () => {
     const project = read(dir, 'ios/Lumira.xcodeproj/project.pbxproj');
@@ -286,24 +289,32 @@ describe('the iOS project of a real project', () => {
 });
 
 describe('the settings a phone project is made from', () => {
-  it('stop a real project that lacks one, naming it', async () => {
-    const { LUMIRA_FACEBOOK_APP_ID: _, ...lacking } = fixtures;
+  it(
+    'stop a real project that lacks one, naming it',
+    async () => {
+      const { LUMIRA_FACEBOOK_APP_ID: _, ...lacking } = fixtures;
 
-    const run = await prebuild(projectCopy('lacking'), 'android', lacking);
+      const run = await prebuild(projectCopy('lacking'), 'android', lacking);
 
-    expect(run.status).not.toBe(0);
-    expect(run.output).toContain('LUMIRA_FACEBOOK_APP_ID is missing');
-    expect(run.output).not.toContain('LUMIRA_FACEBOOK_CLIENT_TOKEN is missing');
-  });
+      expect(run.status).not.toBe(0);
+      expect(run.output).toContain('LUMIRA_FACEBOOK_APP_ID is missing');
+      expect(run.output).not.toContain('LUMIRA_FACEBOOK_CLIENT_TOKEN is missing');
+    },
+    PREBUILD_TIMEOUT_MS,
+  );
 
-  it('fall back to the local demo backend for a development build', async () => {
-    const dir = await generated('development', 'ios', {});
+  it(
+    'fall back to the local demo backend for a development build',
+    async () => {
+      const dir = await generated('development', 'ios', {});
 
-    expect(plist.parse(read(dir, 'ios/Lumira/GoogleService-Info.plist'))).toMatchObject({
-      PROJECT_ID: 'demo-lumira',
-    });
-    expect(plist.parse(read(dir, 'ios/Lumira/Lumira.entitlements'))).toMatchObject({
-      'aps-environment': 'development',
-    });
-  });
+      expect(plist.parse(read(dir, 'ios/Lumira/GoogleService-Info.plist'))).toMatchObject({
+        PROJECT_ID: 'demo-lumira',
+      });
+      expect(plist.parse(read(dir, 'ios/Lumira/Lumira.entitlements'))).toMatchObject({
+        'aps-environment': 'development',
+      });
+    },
+    PREBUILD_TIMEOUT_MS,
+  );
 });
