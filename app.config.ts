@@ -81,9 +81,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     web: { bundler: 'metro', output: 'single', name: 'Lumira', shortName: 'Lumira' },
     extra: { appComponentName: 'lumira', displayName: 'Lumira' },
     plugins: [
-      '@react-native-firebase/app',
+      // On iOS the native Firebase SDKs come from CocoaPods as static frameworks: their Swift packages
+      // link only dynamically, and pod install refuses them with static linkage.
+      ['@react-native-firebase/app', { ios: { disableSPM: true } }],
       '@react-native-firebase/messaging',
-      // The native Firebase SDKs are static frameworks on iOS.
       ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
       ...signInPlugins(phone),
       [

@@ -281,10 +281,11 @@ describe('the iOS project of a real project', () => {
     expect(infoPlist.UIBackgroundModes).toContain('remote-notification');
   });
 
-  it('links the native Firebase SDKs as static frameworks', () => {
+  it('links the native Firebase SDKs as static frameworks from CocoaPods', () => {
     expect(JSON.parse(read(dir, 'ios/Podfile.properties.json'))).toMatchObject({
       'ios.useFrameworks': 'static',
     });
+    expect(read(dir, 'ios/Podfile')).toMatch(/^\$RNFirebaseDisableSPM = true$/m);
   });
 });
 
