@@ -35,6 +35,14 @@ module.exports = {
       testPathIgnorePatterns: [...ignored, '\\.emulator\\.test\\.tsx?$'],
     },
     {
+      // The native projects generated from app.config.ts (npm test -- native).
+      displayName: 'native',
+      preset: 'jest-expo/node',
+      ...nodeResolution,
+      testMatch: ['<rootDir>/native/**/*.test.ts'],
+      testPathIgnorePatterns: ignored,
+    },
+    {
       displayName: 'emulator',
       preset: 'jest-expo/node',
       ...nodeResolution,

@@ -70,4 +70,100 @@ function assertProductionSettings(env = process.env) {
   }
 }
 
-module.exports = { REQUIRED, SettingsError, assertProductionSettings, settingsProblems };
+// What a phone build adds, by platform: the native Firebase app's files and the sign-in providers' ids.
+// Read by app.config.ts; a development build falls back to the demo values below.
+const PHONE_REQUIRED = {
+  android: {
+    LUMIRA_GOOGLE_SERVICES_JSON:
+      "the path of the Android app's google-services.json (Firebase console, project settings)",
+  },
+  ios: {
+    LUMIRA_GOOGLE_SERVICE_INFO_PLIST:
+      "the path of the iOS app's GoogleService-Info.plist (Firebase console, project settings)",
+    LUMIRA_GOOGLE_IOS_URL_SCHEME:
+      'the iOS client id reversed, com.googleusercontent.apps.<id> (REVERSED_CLIENT_ID in GoogleService-Info.plist)',
+  },
+  both: {
+    EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID: 'the OAuth web client id that Google sign-in hands its ID tokens to',
+    LUMIRA_FACEBOOK_APP_ID: 'the Facebook app id (Meta for Developers, the app, Settings, Basic)',
+    LUMIRA_FACEBOOK_CLIENT_TOKEN: 'the Facebook client token (Meta for Developers, Settings, Advanced)',
+  },
+};
+
+const PHONE_DEMO_VALUES = {
+  LUMIRA_GOOGLE_SERVICES_JSON: './native/demo/google-services.json',
+  LUMIRA_GOOGLE_SERVICE_INFO_PLIST: './native/demo/GoogleService-Info.plist',
+  LUMIRA_GOOGLE_IOS_URL_SCHEME: 'com.googleusercontent.apps.000000000000-demo',
+  EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID: '000000000000-demo.apps.googleusercontent.com',
+  LUMIRA_FACEBOOK_APP_ID: '000000000000000',
+  LUMIRA_FACEBOOK_CLIENT_TOKEN: 'demo-client-token',
+};
+
+/**
+ * The phone build's settings: the environment's, or the demo values for a demo project.
+ * @param {Record<string, string | undefined>} env
+ */
+function phoneSettings(env = process.env) {
+  const production = isProduction(env);
+  /** @type {Record<string, string>} */
+  const values = {};
+  for (const [name, demo] of Object.entries(PHONE_DEMO_VALUES)) {
+    values[name] = (env[name] ?? '').trim() || (production ? '' : demo);
+  }
+  return values;
+}
+
+// One line per phone setting at fault for a build of `platform`, empty when it may go ahead.
+/**
+ * @param {'android' | 'ios'} platform
+ * @param {Record<string, string | undefined>} env
+ * @param {{ fileExists?: (path: string) => boolean }} [options]
+ */
+function phoneSettingsProblems(
+  platform,
+  env = process.env,
+  { fileExists = require('node:fs').existsSync } = {},
+) {
+  if (!isProduction(env)) return [];
+  const values = phoneSettings(env);
+  const problems = [];
+  for (const [name, purpose] of Object.entries({ ...PHONE_REQUIRED[platform], ...PHONE_REQUIRED.both })) {
+    const value = values[name];
+    if (!value) problems.push(`${name} is missing: ${purpose}.`);
+    else if (value === PHONE_DEMO_VALUES[name] || value.startsWith('demo-') || value.includes('your-')) {
+      problems.push(`${name} still holds a demo or example value "${value}": ${purpose}.`);
+    } else if (name.endsWith('_JSON') || name.endsWith('_PLIST')) {
+      if (!fileExists(value)) problems.push(`${name} names no file: "${value}".`);
+    } else if (name === 'LUMIRA_GOOGLE_IOS_URL_SCHEME' && !value.startsWith('com.googleusercontent.apps.')) {
+      problems.push(`${name} must start with com.googleusercontent.apps., not "${value}".`);
+    } else if (name === 'LUMIRA_FACEBOOK_APP_ID' && !/^\d+$/.test(value)) {
+      problems.push(`${name} must be the app's number, not "${value}".`);
+    }
+  }
+  return problems;
+}
+
+/**
+ * @param {'android' | 'ios'} platform
+ * @param {Record<string, string | undefined>} env
+ */
+function assertPhoneSettings(platform, env = process.env) {
+  const problems = phoneSettingsProblems(platform, env);
+  if (problems.length > 0) {
+    throw new SettingsError(
+      `The ${platform} build for project ${env.EXPO_PUBLIC_FIREBASE_PROJECT_ID} lacks settings:\n- ${problems.join('\n- ')}`,
+    );
+  }
+}
+
+module.exports = {
+  PHONE_REQUIRED,
+  REQUIRED,
+  SettingsError,
+  assertPhoneSettings,
+  assertProductionSettings,
+  isProduction,
+  phoneSettings,
+  phoneSettingsProblems,
+  settingsProblems,
+};

@@ -1,7 +1,13 @@
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
-import { REQUIRED, settingsProblems } from './productionSettings';
+import {
+  PHONE_REQUIRED,
+  phoneSettings,
+  phoneSettingsProblems,
+  REQUIRED,
+  settingsProblems,
+} from './productionSettings';
 
 const root = path.resolve(__dirname, '..');
 
@@ -77,5 +83,68 @@ describe('the web export', () => {
     expect(output).toContain('EXPO_PUBLIC_FIREBASE_APP_ID is missing');
     expect(output).toContain('EXPO_PUBLIC_SITE_URL is missing');
     expect(output).not.toContain('EXPO_PUBLIC_FIREBASE_API_KEY');
+  });
+});
+
+describe('phoneSettingsProblems', () => {
+  const phone = {
+    ...complete,
+    LUMIRA_GOOGLE_SERVICES_JSON: '/keys/google-services.json',
+    LUMIRA_GOOGLE_SERVICE_INFO_PLIST: '/keys/GoogleService-Info.plist',
+    LUMIRA_GOOGLE_IOS_URL_SCHEME: 'com.googleusercontent.apps.123-abc',
+    EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID: '123-web.apps.googleusercontent.com',
+    LUMIRA_FACEBOOK_APP_ID: '1234567890',
+    LUMIRA_FACEBOOK_CLIENT_TOKEN: 'abc123',
+  };
+  const files = new Set([phone.LUMIRA_GOOGLE_SERVICES_JSON, phone.LUMIRA_GOOGLE_SERVICE_INFO_PLIST]);
+  const fileExists = (file: string) => files.has(file);
+  const settingsOf = (platform: 'android' | 'ios') => ({
+    ...PHONE_REQUIRED[platform],
+    ...PHONE_REQUIRED.both,
+  });
+
+  it.each(['android', 'ios'] as const)('lets a complete %s build through', (platform) => {
+    expect(phoneSettingsProblems(platform, phone, { fileExists })).toEqual([]);
+  });
+
+  it.each([
+    ...Object.keys(settingsOf('android')).map((name) => ['android', name] as const),
+    ...Object.keys(settingsOf('ios')).map((name) => ['ios', name] as const),
+  ])("names what a real project's %s build lacks: %s", (platform, name) => {
+    const { [name as keyof typeof phone]: _, ...rest } = phone;
+    expect(phoneSettingsProblems(platform, rest, { fileExists })).toEqual([
+      `${name} is missing: ${settingsOf(platform)[name as never]}.`,
+    ]);
+  });
+
+  it.each([
+    [
+      'LUMIRA_GOOGLE_SERVICES_JSON',
+      './native/demo/google-services.json',
+      'still holds a demo or example value',
+    ],
+    ['LUMIRA_GOOGLE_SERVICES_JSON', '/keys/elsewhere.json', 'names no file'],
+    ['LUMIRA_FACEBOOK_CLIENT_TOKEN', 'your-client-token', 'still holds a demo or example value'],
+    ['LUMIRA_FACEBOOK_APP_ID', 'fb1234', "must be the app's number"],
+  ])('names %s holding %s', (name, value, message) => {
+    expect(phoneSettingsProblems('android', { ...phone, [name]: value }, { fileExists })).toEqual([
+      expect.stringContaining(`${name} ${message}`),
+    ]);
+  });
+
+  it('names an iOS URL scheme that is not a reversed Google client id', () => {
+    expect(
+      phoneSettingsProblems('ios', { ...phone, LUMIRA_GOOGLE_IOS_URL_SCHEME: 'lumira' }, { fileExists }),
+    ).toEqual([
+      expect.stringContaining('LUMIRA_GOOGLE_IOS_URL_SCHEME must start with com.googleusercontent.apps.'),
+    ]);
+  });
+
+  it('gives a development build the demo files and ids, and checks nothing', () => {
+    expect(phoneSettingsProblems('ios', {}, { fileExists: () => false })).toEqual([]);
+    expect(phoneSettings({})).toMatchObject({
+      LUMIRA_GOOGLE_SERVICES_JSON: './native/demo/google-services.json',
+      LUMIRA_GOOGLE_SERVICE_INFO_PLIST: './native/demo/GoogleService-Info.plist',
+    });
   });
 });

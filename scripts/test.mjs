@@ -68,6 +68,11 @@ try {
     );
   }
 
+  if (wanted('native')) {
+    // The Android and iOS projects generated offline from app.config.ts, checked file by file.
+    await run('Native projects (expo prebuild)', bin('jest'), ['--selectProjects', 'native']);
+  }
+
   if (wanted('emulator') || wanted('e2e')) {
     process.stdout.write('\n== Starting the local test backend\n');
     // An interrupted run still stops its emulators, and fails.

@@ -1,5 +1,13 @@
 import { GoogleSignin } from '@react-native-google-signin/google-signin';
-import { AccessToken, GraphRequest, GraphRequestManager, LoginManager } from 'react-native-fbsdk-next';
+import { createHash } from 'node:crypto';
+import {
+  AccessToken,
+  AuthenticationToken,
+  GraphRequest,
+  GraphRequestManager,
+  LoginManager,
+  Profile,
+} from 'react-native-fbsdk-next';
 
 import { SocialAuth, USER_CANCELED } from './SocialAuth';
 import { socialResultOf } from './SocialAuthResult';
@@ -8,11 +16,22 @@ jest.mock('./settings', () => ({ settings: { googleWebClientId: 'web-client-1.ap
 jest.mock('@react-native-google-signin/google-signin', () => ({
   GoogleSignin: { configure: jest.fn(), hasPlayServices: jest.fn(), signIn: jest.fn() },
 }));
+jest.mock('expo-crypto', () => {
+  const nodeCrypto = jest.requireActual('node:crypto');
+  return {
+    CryptoDigestAlgorithm: { SHA256: 'SHA-256' },
+    getRandomBytes: (count: number) => new Uint8Array(nodeCrypto.randomBytes(count)),
+    digestStringAsync: async (_algorithm: string, text: string) =>
+      nodeCrypto.createHash('sha256').update(text).digest('hex'),
+  };
+});
 jest.mock('react-native-fbsdk-next', () => {
   const start = jest.fn();
   return {
     LoginManager: { logInWithPermissions: jest.fn() },
     AccessToken: { getCurrentAccessToken: jest.fn() },
+    AuthenticationToken: { getAuthenticationTokenIOS: jest.fn() },
+    Profile: { getCurrentProfile: jest.fn() },
     GraphRequest: jest.fn(function (this: object, path: string, config: unknown, callback: unknown) {
       Object.assign(this, { path, config, callback });
     }),
@@ -93,9 +112,13 @@ describe('Google', () => {
 });
 
 describe('Facebook', () => {
+  const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
+  const nonceSentToFacebook = () => jest.mocked(LoginManager.logInWithPermissions).mock.calls[0][2];
+
   beforeEach(() => {
     jest.mocked(LoginManager.logInWithPermissions).mockResolvedValue({ isCancelled: false });
     jest.mocked(AccessToken.getCurrentAccessToken).mockResolvedValue({ accessToken: 'fb-access' } as never);
+    jest.mocked(AuthenticationToken.getAuthenticationTokenIOS).mockResolvedValue(null);
   });
 
   it('logs in for the public profile and e-mail and answers with the token and the profile name', async () => {
@@ -106,8 +129,42 @@ describe('Facebook', () => {
       type: 'fb_login',
       name: 'Bruno Lima',
     });
-    expect(LoginManager.logInWithPermissions).toHaveBeenCalledWith(['public_profile', 'email']);
+    expect(LoginManager.logInWithPermissions).toHaveBeenCalledWith(
+      ['public_profile', 'email'],
+      'enabled',
+      expect.stringMatching(/^[0-9a-f]{64}$/),
+    );
     expect(jest.mocked(GraphRequest).mock.calls[0].slice(0, 2)).toEqual(['/me', undefined]);
+  });
+
+  it('answers with the limited login token and the nonce that Facebook got the hash of, when iOS gives no access token', async () => {
+    jest.mocked(AccessToken.getCurrentAccessToken).mockResolvedValue(null);
+    jest
+      .mocked(AuthenticationToken.getAuthenticationTokenIOS)
+      .mockResolvedValue({ authenticationToken: 'oidc.jwt.token' } as never);
+    jest.mocked(Profile.getCurrentProfile).mockResolvedValue({ name: 'Bruno Lima' } as never);
+
+    const result = await SocialAuth.signInFacebook();
+
+    expect(result).toEqual({
+      token: 'oidc.jwt.token',
+      nonce: expect.stringMatching(/^[0-9a-f]{64}$/),
+      type: 'fb_login',
+      name: 'Bruno Lima',
+    });
+    expect(nonceSentToFacebook()).toBe(sha256(result.nonce!));
+    expect(GraphRequest).not.toHaveBeenCalled();
+  });
+
+  it('uses a new nonce for every login', async () => {
+    answerGraph(undefined, { name: 'Bruno Lima' });
+    answerGraph(undefined, { name: 'Bruno Lima' });
+
+    await SocialAuth.signInFacebook();
+    await SocialAuth.signInFacebook();
+
+    const [first, second] = jest.mocked(LoginManager.logInWithPermissions).mock.calls.map((call) => call[2]);
+    expect(first).not.toBe(second);
   });
 
   it('fails with "User canceled" and sends no Graph request when the person cancels', async () => {
@@ -123,7 +180,7 @@ describe('Facebook', () => {
     await expect(SocialAuth.signInFacebook()).rejects.toThrow('Session expired');
   });
 
-  it('fails when there is no access token after the login', async () => {
+  it('fails when the login gives neither an access token nor a limited login token', async () => {
     jest.mocked(AccessToken.getCurrentAccessToken).mockResolvedValue(null);
 
     await expect(SocialAuth.signInFacebook()).rejects.toThrow();
@@ -139,6 +196,11 @@ describe('a sign-in page message', () => {
       { type: 'g_login', token: 't', name: 'Ana' },
     ],
     ['a result without a name', { type: 'g_login', token: 't' }, { type: 'g_login', token: 't', name: '' }],
+    [
+      'a result with a nonce',
+      { type: 'g_login', token: 't', name: 'Ana', nonce: 'n' },
+      { type: 'g_login', token: 't', name: 'Ana', nonce: 'n' },
+    ],
     ['another type', { type: 'set_loaded', value: true }, undefined],
     ['the other provider', { type: 'fb_login', token: 't', name: 'Ana' }, undefined],
     ['no token', { type: 'g_login', name: 'Ana' }, undefined],

@@ -1,7 +1,15 @@
 // Google Sign-In and Facebook Login on the phones, each answering with the token that the account service
 // accepts and the person's name. The web build has its own (SocialAuth.web.ts).
 import { GoogleSignin } from '@react-native-google-signin/google-signin';
-import { AccessToken, GraphRequest, GraphRequestManager, LoginManager } from 'react-native-fbsdk-next';
+import { CryptoDigestAlgorithm, digestStringAsync, getRandomBytes } from 'expo-crypto';
+import {
+  AccessToken,
+  AuthenticationToken,
+  GraphRequest,
+  GraphRequestManager,
+  LoginManager,
+  Profile,
+} from 'react-native-fbsdk-next';
 
 import { settings } from './settings';
 import { USER_CANCELED, type SocialSignInResult } from './SocialAuthResult';
@@ -38,16 +46,37 @@ function graphMe(): Promise<Record<string, unknown>> {
   });
 }
 
+// A fresh random text per login; Facebook gets its SHA-256 and Firebase the text itself, so a token
+// caught on the way cannot be replayed.
+async function newNonce(): Promise<{ raw: string; hashed: string }> {
+  const raw = Array.from(getRandomBytes(32), (byte) => byte.toString(16).padStart(2, '0')).join('');
+  return { raw, hashed: await digestStringAsync(CryptoDigestAlgorithm.SHA256, raw) };
+}
+
+// Android always gives the classic access token. iOS gives it only when the person allows tracking;
+// otherwise the SDK falls back to its limited login, whose OIDC token Firebase takes with the raw nonce.
 async function signInFacebook(): Promise<SocialSignInResult> {
-  const login = await LoginManager.logInWithPermissions(FACEBOOK_PERMISSIONS);
+  const nonce = await newNonce();
+  const login = await LoginManager.logInWithPermissions(FACEBOOK_PERMISSIONS, 'enabled', nonce.hashed);
   if (login.isCancelled) throw new Error(USER_CANCELED);
   const accessToken = await AccessToken.getCurrentAccessToken();
-  if (!accessToken) throw new Error('Facebook gave no access token.');
-  const me = await graphMe();
+  if (accessToken) {
+    const me = await graphMe();
+    return {
+      token: accessToken.accessToken.toString(),
+      type: 'fb_login',
+      name: typeof me.name === 'string' ? me.name : '',
+    };
+  }
+  const limited = await AuthenticationToken.getAuthenticationTokenIOS();
+  if (!limited?.authenticationToken) throw new Error('Facebook gave no access token.');
+  // The limited login has no Graph access; its profile carries the name.
+  const profile = await Profile.getCurrentProfile();
   return {
-    token: accessToken.accessToken.toString(),
+    token: limited.authenticationToken,
+    nonce: nonce.raw,
     type: 'fb_login',
-    name: typeof me.name === 'string' ? me.name : '',
+    name: profile?.name ?? '',
   };
 }
 

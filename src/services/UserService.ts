@@ -8,7 +8,13 @@ import { notificationFromDocument, paths, type EventNotification, type UserProfi
 import { resumeRedirectSignIn } from './redirectSignIn';
 
 // What a social sign-in hands over: the provider's token (Google ID token, Facebook access token) and name.
-export type SocialCredentials = { token: string; name?: string; type?: 'g_login' | 'fb_login' };
+// A nonce comes with the token of Facebook's limited login (iOS).
+export type SocialCredentials = {
+  token: string;
+  name?: string;
+  type?: 'g_login' | 'fb_login';
+  nonce?: string;
+};
 
 export type AccountRequest = {
   name?: string;
@@ -73,7 +79,7 @@ async function signInForNewAccount(
     return { account: await backend.accounts.createWithEmail(email, password), name, anonymous: false };
   }
   if (fbCredentials) {
-    const account = await backend.accounts.signInWithFacebook(fbCredentials.token);
+    const account = await backend.accounts.signInWithFacebook(fbCredentials.token, fbCredentials.nonce);
     return { account, name: name || fbCredentials.name || NO_NAME, anonymous: false };
   }
   if (gCredentials) {

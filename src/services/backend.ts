@@ -5,6 +5,7 @@ import {
   createUserWithEmailAndPassword,
   FacebookAuthProvider,
   GoogleAuthProvider,
+  OAuthProvider,
   onAuthStateChanged,
   signInAnonymously,
   signInWithCredential,
@@ -18,7 +19,6 @@ import {
   collection,
   connectFirestoreEmulator,
   doc,
-  DocumentReference,
   getDoc,
   getDocs,
   increment,
@@ -39,7 +39,9 @@ import { settings } from './settings';
 
 export type Fields = Record<string, unknown>;
 export type StoredDocument = { id: string; fields: Fields };
-export type ReadDocument = StoredDocument & { exists: boolean; ref: DocumentReference };
+// A read document's place, for writing back to it; each platform's client makes its own.
+export type DocumentHandle = { readonly path: string };
+export type ReadDocument = StoredDocument & { exists: boolean; ref: DocumentHandle };
 export type QueryResult = { documents: StoredDocument[]; empty: boolean };
 export type EqualityFilter = readonly [field: string, value: unknown];
 export type Stop = () => void;
@@ -68,6 +70,10 @@ if (settings.emulators) {
 function splitHost(hostAndPort: string): [string, number] {
   const at = hostAndPort.lastIndexOf(':');
   return [hostAndPort.slice(0, at), Number(hostAndPort.slice(at + 1))];
+}
+
+function pathOf(target: string | DocumentHandle): string {
+  return typeof target === 'string' ? target : target.path;
 }
 
 function toStored(id: string, data: DocumentData | undefined): StoredDocument {
@@ -108,12 +114,12 @@ export const backend = {
     return ref.id;
   },
 
-  async write(target: string | DocumentReference, fields: Fields): Promise<void> {
-    await setDoc(typeof target === 'string' ? doc(db, target) : target, fields);
+  async write(target: string | DocumentHandle, fields: Fields): Promise<void> {
+    await setDoc(doc(db, pathOf(target)), fields);
   },
 
-  async mergeWrite(target: string | DocumentReference, fields: Fields): Promise<void> {
-    await setDoc(typeof target === 'string' ? doc(db, target) : target, fields, { merge: true });
+  async mergeWrite(target: string | DocumentHandle, fields: Fields): Promise<void> {
+    await setDoc(doc(db, pathOf(target)), fields, { merge: true });
   },
 
   // A new document id in the collection, made on the device, so a write offline knows its id at once.
@@ -198,10 +204,12 @@ export const backend = {
       return toAccount((await signInWithCredential(auth, GoogleAuthProvider.credential(idToken))).user)!;
     },
 
-    async signInWithFacebook(accessToken: string): Promise<Account> {
-      return toAccount(
-        (await signInWithCredential(auth, FacebookAuthProvider.credential(accessToken))).user,
-      )!;
+    // A classic access token, or with a nonce the OIDC token of Facebook's limited login (iOS).
+    async signInWithFacebook(token: string, nonce?: string): Promise<Account> {
+      const credential = nonce
+        ? new OAuthProvider('facebook.com').credential({ idToken: token, rawNonce: nonce })
+        : FacebookAuthProvider.credential(token);
+      return toAccount((await signInWithCredential(auth, credential)).user)!;
     },
 
     async signInAnonymously(): Promise<Account> {

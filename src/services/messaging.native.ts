@@ -1,25 +1,34 @@
-// Phones: the device push token (FCM on Android, APNs on iOS) and the notification permission.
+// Phones: the device's Firebase Cloud Messaging token on Android and iOS alike (on iOS the native SDK
+// trades the APNs token for it), and the notification permission, which expo-notifications asks for.
+import { getApp } from '@react-native-firebase/app';
+import {
+  getMessaging,
+  getToken,
+  isDeviceRegisteredForRemoteMessages,
+  onTokenRefresh,
+  registerDeviceForRemoteMessages,
+} from '@react-native-firebase/messaging';
 import * as Notifications from 'expo-notifications';
 
 export type MessagingStop = () => void;
 
-function tokenText(token: Notifications.DevicePushToken): string {
-  return typeof token.data === 'string' ? token.data : '';
-}
+const deviceMessaging = getMessaging(getApp());
 
 export const messaging = {
   async getToken(): Promise<string> {
-    const token = tokenText(await Notifications.getDevicePushTokenAsync());
+    // iOS gives no token before the app is registered for remote messages; Android is always registered.
+    if (!isDeviceRegisteredForRemoteMessages(deviceMessaging)) {
+      await registerDeviceForRemoteMessages(deviceMessaging);
+    }
+    const token = await getToken(deviceMessaging);
     if (!token) throw new Error('Messaging is not available.');
     return token;
   },
 
   onTokenRefresh(listener: (token: string) => void): MessagingStop {
-    const subscription = Notifications.addPushTokenListener((token) => {
-      const text = tokenText(token);
-      if (text) listener(text);
+    return onTokenRefresh(deviceMessaging, (token: string) => {
+      if (token) listener(token);
     });
-    return () => subscription.remove();
   },
 
   async hasPermission(): Promise<boolean> {

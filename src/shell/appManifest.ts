@@ -1,7 +1,6 @@
-import appConfig from '../../app.json';
-
-// The name the root component is registered under, and the name the platform lists the app by.
+// The name the root component is registered under, and the name the platform lists the app by
+// (app.config.ts gives the same to the native projects).
 export const appManifest = {
-  name: appConfig.expo.extra.appComponentName,
-  displayName: appConfig.expo.extra.displayName,
+  name: 'lumira',
+  displayName: 'Lumira',
 };
