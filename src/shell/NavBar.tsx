@@ -1,8 +1,9 @@
 // The page's top bar: a left button, a centred title and a right button, in the page's main colour.
-import type { ReactNode } from 'react';
+import { useContext, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { systemBars } from '../platform/systemBars';
+import { PageHeadingContext } from './PageHeading';
 
 export type NavBarProps = {
   title?: string;
@@ -13,6 +14,7 @@ export type NavBarProps = {
 
 export function NavBar({ title, leftButton, rightButton, style }: NavBarProps) {
   const spacer = systemBars.navBarTopSpacer();
+  const heading = useContext(PageHeadingContext);
   return (
     <View>
       {spacer > 0 && <View style={{ height: spacer, backgroundColor: style.backgroundColor }} />}
@@ -20,7 +22,14 @@ export function NavBar({ title, leftButton, rightButton, style }: NavBarProps) {
         style={[styles.bar, { height: systemBars.navBarHeight(), backgroundColor: style.backgroundColor }]}
       >
         <View style={styles.left}>{leftButton}</View>
-        <Text style={[styles.title, { color: style.textColor }]} numberOfLines={1}>
+        <Text
+          ref={heading?.set}
+
+          role="heading"
+          aria-level={1}
+          style={[styles.title, { color: style.textColor }]}
+          numberOfLines={1}
+        >
           {title}
         </Text>
         <View style={styles.right}>{rightButton}</View>
