@@ -6,7 +6,15 @@ import { NavIconButton } from './NavIconButton';
 describe('a nav bar icon button', () => {
   it('shows its glyph and runs its action on a press', async () => {
     const onPress = jest.fn();
-    await render(<NavIconButton icon="ellipsisH" color="#fff" onPress={onPress} testID="photo_options" />);
+    await render(
+      <NavIconButton
+        icon="ellipsisH"
+        color="#fff"
+        onPress={onPress}
+        testID="photo_options"
+        label="Opções da foto"
+      />,
+    );
 
     const button = screen.getByTestId('photo_options');
     expect(

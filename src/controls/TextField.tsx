@@ -6,6 +6,8 @@ import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } fro
 export type TextFieldProps = {
   width?: number;
   placeholder?: string;
+  // The field's name for screen readers, which a placeholder is not once text is typed.
+  label?: string;
   // Marks a rejected entry: used for both the typed text and the placeholder.
   invalidColor?: string;
   onChange?: (text: string) => void;
@@ -33,6 +35,7 @@ const PLACEHOLDER_COLOR = '#bbb';
 export function TextField({
   width,
   placeholder,
+  label,
   invalidColor,
   onChange,
   onFocus,
@@ -55,6 +58,8 @@ export function TextField({
       <TextInput
         ref={fieldRef}
         testID={testID}
+        aria-label={label}
+        aria-invalid={invalidColor !== undefined}
         style={[styles.entry, { color: invalidColor ?? TEXT_COLOR }]}
         placeholder={placeholder}
         placeholderTextColor={invalidColor ?? PLACEHOLDER_COLOR}

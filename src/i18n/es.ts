@@ -108,4 +108,12 @@ export const es: Record<TextKey, string> = {
   editFrame: 'Marco',
   editUndo: 'Deshacer',
   editReset: 'Restablecer',
+  a11yBack: 'Volver',
+  a11yPhotoOptions: 'Opciones de la foto',
+  a11yPhotoNumber: 'Foto %n% de %total%',
+  a11yEventCode: 'Código del evento',
+  a11yName: 'Nombre',
+  a11yEmail: 'Correo electrónico',
+  a11yPassword: 'Contraseña',
+  a11yTypeACode: 'Introduzca el código del evento para entrar.',
 };

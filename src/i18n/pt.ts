@@ -105,6 +105,14 @@ export const pt = {
   editFrame: 'Moldura',
   editUndo: 'Desfazer',
   editReset: 'Restaurar',
+  a11yBack: 'Voltar',
+  a11yPhotoOptions: 'Opções da foto',
+  a11yPhotoNumber: 'Foto %n% de %total%',
+  a11yEventCode: 'Código do evento',
+  a11yName: 'Nome',
+  a11yEmail: 'E-mail',
+  a11yPassword: 'Senha',
+  a11yTypeACode: 'Digite o código do evento para entrar.',
 };
 
 export type TextKey = keyof typeof pt;

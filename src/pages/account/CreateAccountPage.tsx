@@ -11,7 +11,7 @@ import { NavigationView } from '../../shell/NavigationView';
 import { PageBase, SavedStateSlot } from '../../shell/PageBase';
 import type { PageType } from '../../shell/PageSpec';
 import { alertAccountFailed, alertSignedUp } from './accountAlerts';
-import { accountStyles as styles } from './accountStyles';
+import { accountStyles as styles, DIVIDER_GREY } from './accountStyles';
 import { Divider } from './Divider';
 import { createSignInPage } from './SignInPage';
 import { SignUpForm } from './SignUpForm';
@@ -91,7 +91,7 @@ export function createCreateAccountPage(): PageType<CreateAccountPageProps> {
           {...this.getDefaultNavigationViewProps({ title: t('createAccount'), stateSave: slot.saved })}
         >
           <View style={styles.column}>
-            <Text testID="create_account" style={styles.heading}>
+            <Text testID="create_account" role="heading" aria-level={2} style={styles.heading}>
               {userName !== undefined ? `Quase lá, ${userName}` : t('createAccount')}
             </Text>
             <Text style={styles.text}>{t('youMustBeRegistered')}</Text>
@@ -102,7 +102,8 @@ export function createCreateAccountPage(): PageType<CreateAccountPageProps> {
               displayErrorMessage={this.displayErrorMessage}
               appColors={appColors}
             />
-            <Divider text={t('orIfYouPrefer')} color="grey" style={styles.divider} />
+            <Divider text={t('orIfYouPrefer')} color={DIVIDER_GREY} style={styles.divider} />
+
             <SocialLoginButtons
               {...this.props}
               createAccount={UserService.createAccount}

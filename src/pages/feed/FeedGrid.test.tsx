@@ -41,7 +41,7 @@ function shown(): string[] {
     }
     if (testID === 'section_camera') return void found.push('camera');
     if (testID === 'feed_empty') return void found.push('empty');
-    if (node.type === 'Text' && node.props.style && StyleSheet.flatten(node.props.style).color === '#999') {
+    if (node.type === 'Text' && node.props.role === 'heading') {
       found.push(`[${(node.children as string[]).join('')}]`);
     }
     if (!source) (node.children ?? []).forEach(visit);
