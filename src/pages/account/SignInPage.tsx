@@ -52,7 +52,7 @@ export function createSignInPage(): PageType<SignInPageProps> {
           {/* Recovery is not offered yet: the line reacts to a tap and does nothing, so it is no button and
               no tab stop. */}
           <Pressable
-            focusable={false}
+            tabIndex={-1}
             accessible={false}
             style={({ pressed }) => [styles.bottomLine, pressed && styles.pressed]}
           >

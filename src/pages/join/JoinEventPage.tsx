@@ -284,7 +284,7 @@ export function createJoinEventPage(): PageType<JoinEventPageProps> {
               <Pressable
                 testID="join_demo_event"
                 onPress={doNothing}
-                focusable={false}
+                tabIndex={-1}
                 accessible={false}
                 style={pressFeedback}
               >
