@@ -204,7 +204,7 @@ export class FeedGrid extends Component<FeedGridProps, FeedGridState> {
         <TouchableOpacity
           key={CAMERA_CELL}
           testID="section_camera"
-          role="button"
+          accessibilityRole="button"
           aria-label={section !== undefined ? `${t('camera')}, ${section}` : t('camera')}
           activeOpacity={0.6}
           onPress={() => section !== undefined && this.props.sectionPost(section)}

@@ -18,7 +18,7 @@ function FeedPhotoCellView({ photo, size, onPress, label }: FeedPhotoCellProps) 
   return (
     <TouchableOpacity
       testID="feed_photo"
-      role="button"
+      accessibilityRole="button"
       aria-label={label}
       aria-busy={photo.uploading ? true : undefined}
       activeOpacity={0.6}
