@@ -27,3 +27,28 @@ describe('a nav bar icon button', () => {
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('a nav bar icon button for a screen reader on phones', () => {
+  const reachable = { includeHiddenElements: false } as const;
+
+  it.each([
+    [undefined, {}],
+    [false, { expanded: false }],
+    [true, { expanded: true }],
+  ])('is a button named by its label, without its glyph, with its menu open: %p', async (expanded, state) => {
+    await render(
+      <NavIconButton
+        icon="ellipsisH"
+        color="#fff"
+        testID="photo_options"
+        label="Opções da foto"
+        expanded={expanded}
+      />,
+    );
+
+    const button = screen.getByRole('button', { name: 'Opções da foto', ...reachable });
+    expect(button).toBe(screen.getByTestId('photo_options'));
+    expect(button.props.accessibilityState ?? {}).toMatchObject(state);
+    expect(within(button).queryByText(/./, reachable)).toBeNull();
+  });
+});
