@@ -39,6 +39,9 @@ export function Icon({ name, size, color, style, testID }: IconProps) {
   return (
     <FontAwesome
       aria-hidden
+      // Glyphs keep their size under large text: they sit in boxes of fixed size.
+      allowFontScaling={false}
+
       importantForAccessibility="no"
 
       name={fontAwesomeName(name) ?? 'question'}

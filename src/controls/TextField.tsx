@@ -31,6 +31,9 @@ export type TextFieldProps = {
 
 const TEXT_COLOR = '#747474';
 const PLACEHOLDER_COLOR = '#bbb';
+// Large text grows the entry's text and the "OK" caption only as far as the 59-high field holds them.
+const ENTRY_MAX_SCALE = 1.5;
+const OK_MAX_SCALE = 1.2;
 
 export function TextField({
   width,
@@ -64,6 +67,7 @@ export function TextField({
         placeholder={placeholder}
         placeholderTextColor={invalidColor ?? PLACEHOLDER_COLOR}
         underlineColorAndroid="transparent"
+        maxFontSizeMultiplier={ENTRY_MAX_SCALE}
         onChangeText={onChange}
         onFocus={onFocus}
         onSubmitEditing={onPress}
@@ -83,7 +87,12 @@ export function TextField({
           onPress={onPress}
           style={[styles.okButton, mainColor !== undefined && { backgroundColor: mainColor }]}
         >
-          <Text style={[styles.okCaption, textColor !== undefined && { color: textColor }]}>OK</Text>
+          <Text
+            style={[styles.okCaption, textColor !== undefined && { color: textColor }]}
+            maxFontSizeMultiplier={OK_MAX_SCALE}
+          >
+            OK
+          </Text>
         </Pressable>
       )}
     </View>

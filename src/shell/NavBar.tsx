@@ -29,6 +29,7 @@ export function NavBar({ title, leftButton, rightButton, style }: NavBarProps) {
           aria-level={1}
           style={[styles.title, { color: style.textColor }]}
           numberOfLines={1}
+          maxFontSizeMultiplier={TITLE_MAX_SCALE}
         >
           {title}
         </Text>
@@ -38,7 +39,11 @@ export function NavBar({ title, leftButton, rightButton, style }: NavBarProps) {
   );
 }
 
+// Large text grows the title only as far as the bar's fixed height holds it.
+const TITLE_MAX_SCALE = 1.5;
+
 // Widths 15 %, 70 % and 15 % of the bar.
+
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center' },
   left: { flex: 1.5, alignSelf: 'stretch', justifyContent: 'center' },

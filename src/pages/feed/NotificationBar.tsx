@@ -42,7 +42,8 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     overflow: 'hidden',
   },
-  row: { height: 70, flexDirection: 'row', alignItems: 'center', backgroundColor: '#efefef' },
+  // At least 70 high: the bar grows with large text instead of clipping it.
+  row: { minHeight: 70, flexDirection: 'row', alignItems: 'center', backgroundColor: '#efefef' },
   glyphBox: {
     width: 70,
     height: 70,

@@ -521,7 +521,8 @@ const styles = StyleSheet.create({
   shared: { ...StyleSheet.absoluteFill, backgroundColor: '#000' },
   spinner: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   menu: { position: 'absolute', top: 0, right: 0, width: '80%', backgroundColor: '#fff', zIndex: 2 },
-  row: { height: 44, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15 },
+  // At least 44 high: a row grows with large text instead of clipping it.
+  row: { minHeight: 44, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15 },
   rowLine: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#ddd' },
   rowIcon: { width: 30 },
   rowText: { flex: 1, fontSize: 15, color: '#747474' },
