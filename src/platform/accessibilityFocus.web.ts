@@ -1,11 +1,16 @@
 // Moving the keyboard and screen-reader focus between pages of the web build.
 export type FocusReturn = () => boolean;
 
-// A heading takes focus from script only, never from Tab.
+// A heading takes focus from script only, never from Tab, and shows no focus ring: it is where a screen
+// reader starts reading, not a control.
 export function focusHeading(node: unknown): void {
   const element = node as HTMLElement | null;
   if (!element || typeof element.focus !== 'function') return;
-  if (!element.hasAttribute('tabindex')) element.setAttribute('tabindex', '-1');
+  if (!element.hasAttribute('tabindex')) {
+    element.setAttribute('tabindex', '-1');
+    element.style.outline = 'none';
+  }
+
   element.focus({ preventScroll: true });
 }
 
