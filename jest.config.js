@@ -22,6 +22,7 @@ module.exports = {
       ],
       testPathIgnorePatterns: [...ignored, '\\.emulator\\.test\\.tsx?$'],
       setupFiles: ['<rootDir>/jest.setup.js'],
+      setupFilesAfterEnv: ['<rootDir>/jest.components.js'],
     },
     {
       displayName: 'node',

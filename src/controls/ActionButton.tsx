@@ -21,6 +21,8 @@ export type ActionButtonProps = {
 const NOTCHED_SIDE = 90;
 const SIDE = 80;
 const NOTCH_INSET = 5;
+// Large text grows the caption only as far as the quarter disc holds it.
+const CAPTION_MAX_SCALE = 1.5;
 
 function ActionButtonView({
   title,
@@ -60,7 +62,9 @@ function ActionButtonView({
       >
         <View style={[styles.content, { alignSelf: right ? 'flex-end' : 'flex-start' }]}>
           <Icon name={icon} size={25} color={textColor} style={styles.glyph} />
-          <Text style={[styles.caption, { color: textColor }]}>{title}</Text>
+          <Text style={[styles.caption, { color: textColor }]} maxFontSizeMultiplier={CAPTION_MAX_SCALE}>
+            {title}
+          </Text>
         </View>
       </Pressable>
     </Animated.View>

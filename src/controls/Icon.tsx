@@ -33,9 +33,17 @@ type IconProps = {
   testID?: string;
 };
 
+// Glyphs are decorative: the control that holds one carries the name, and a screen reader skips the
+// font's private-use character.
 export function Icon({ name, size, color, style, testID }: IconProps) {
   return (
     <FontAwesome
+      aria-hidden
+      // Glyphs keep their size under large text: they sit in boxes of fixed size.
+      allowFontScaling={false}
+
+      importantForAccessibility="no"
+
       name={fontAwesomeName(name) ?? 'question'}
       size={size}
       color={color}

@@ -8,13 +8,20 @@ export type NavIconButtonProps = {
   color: string;
   onPress?: () => void;
   testID?: string;
+  // The button's name for screen readers: it shows only a glyph.
+  label: string;
+  // For a button that opens and closes a menu: whether it is open.
+  expanded?: boolean;
 };
 
-export function NavIconButton({ icon, color, onPress, testID }: NavIconButtonProps) {
+export function NavIconButton({ icon, color, onPress, testID, label, expanded }: NavIconButtonProps) {
   return (
     <Pressable
       testID={testID}
       role="button"
+      aria-label={label}
+      aria-expanded={expanded}
+
       onPress={onPress}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >

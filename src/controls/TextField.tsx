@@ -6,6 +6,8 @@ import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } fro
 export type TextFieldProps = {
   width?: number;
   placeholder?: string;
+  // The field's name for screen readers, which a placeholder is not once text is typed.
+  label?: string;
   // Marks a rejected entry: used for both the typed text and the placeholder.
   invalidColor?: string;
   onChange?: (text: string) => void;
@@ -29,10 +31,14 @@ export type TextFieldProps = {
 
 const TEXT_COLOR = '#747474';
 const PLACEHOLDER_COLOR = '#bbb';
+// Large text grows the entry's text and the "OK" caption only as far as the 59-high field holds them.
+const ENTRY_MAX_SCALE = 1.5;
+const OK_MAX_SCALE = 1.2;
 
 export function TextField({
   width,
   placeholder,
+  label,
   invalidColor,
   onChange,
   onFocus,
@@ -55,10 +61,13 @@ export function TextField({
       <TextInput
         ref={fieldRef}
         testID={testID}
+        aria-label={label}
+        aria-invalid={invalidColor !== undefined}
         style={[styles.entry, { color: invalidColor ?? TEXT_COLOR }]}
         placeholder={placeholder}
         placeholderTextColor={invalidColor ?? PLACEHOLDER_COLOR}
         underlineColorAndroid="transparent"
+        maxFontSizeMultiplier={ENTRY_MAX_SCALE}
         onChangeText={onChange}
         onFocus={onFocus}
         onSubmitEditing={onPress}
@@ -78,7 +87,12 @@ export function TextField({
           onPress={onPress}
           style={[styles.okButton, mainColor !== undefined && { backgroundColor: mainColor }]}
         >
-          <Text style={[styles.okCaption, textColor !== undefined && { color: textColor }]}>OK</Text>
+          <Text
+            style={[styles.okCaption, textColor !== undefined && { color: textColor }]}
+            maxFontSizeMultiplier={OK_MAX_SCALE}
+          >
+            OK
+          </Text>
         </Pressable>
       )}
     </View>

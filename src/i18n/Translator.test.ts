@@ -116,6 +116,14 @@ describe('the string tables', () => {
     'notNow',
     'tooManyRequests',
     'tryAgainLater',
+    'a11yBack',
+    'a11yPhotoOptions',
+    'a11yPhotoNumber',
+    'a11yEventCode',
+    'a11yName',
+    'a11yEmail',
+    'a11yPassword',
+    'a11yTypeACode',
   ];
 
   it('hold the same 76 keys and the added ones in both languages, each with a text', () => {

@@ -119,4 +119,12 @@ export const es: Record<TextKey, string> = {
   tooManyRequests: 'Demasiados intentos ahora',
   tryAgainLater:
     'Mucha gente ha entrado desde la misma dirección de internet. Espere unos minutos y vuelva a intentarlo.',
+  a11yBack: 'Volver',
+  a11yPhotoOptions: 'Opciones de la foto',
+  a11yPhotoNumber: 'Foto %n% de %total%',
+  a11yEventCode: 'Código del evento',
+  a11yName: 'Nombre',
+  a11yEmail: 'Correo electrónico',
+  a11yPassword: 'Contraseña',
+  a11yTypeACode: 'Introduzca el código del evento para entrar.',
 };

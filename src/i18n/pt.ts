@@ -115,6 +115,14 @@ export const pt = {
   tooManyRequests: 'Muitas tentativas agora',
   tryAgainLater:
     'Muita gente entrou pelo mesmo endereço de internet. Aguarde alguns minutos e tente novamente.',
+  a11yBack: 'Voltar',
+  a11yPhotoOptions: 'Opções da foto',
+  a11yPhotoNumber: 'Foto %n% de %total%',
+  a11yEventCode: 'Código do evento',
+  a11yName: 'Nome',
+  a11yEmail: 'E-mail',
+  a11yPassword: 'Senha',
+  a11yTypeACode: 'Digite o código do evento para entrar.',
 };
 
 export type TextKey = keyof typeof pt;

@@ -2,15 +2,24 @@
 import { Pressable, StyleSheet } from 'react-native';
 
 import { Icon, type Glyph } from '../controls/Icon';
+import { t } from '../i18n/Translator';
 
 export type BackButtonProps = {
   onPress: () => void;
   icon?: Glyph;
+  // What the button does, for screen readers; "back" unless the page says otherwise.
+  label?: string;
 };
 
-export function BackButton({ onPress, icon = 'chevronLeft' }: BackButtonProps) {
+export function BackButton({ onPress, icon = 'chevronLeft', label }: BackButtonProps) {
   return (
-    <Pressable testID="nav_back_button" role="button" onPress={onPress} style={styles.button}>
+    <Pressable
+      testID="nav_back_button"
+      role="button"
+      aria-label={label ?? t('a11yBack')}
+      onPress={onPress}
+      style={styles.button}
+    >
       <Icon name={icon} size={22} color="#fff" />
     </Pressable>
   );

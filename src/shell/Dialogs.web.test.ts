@@ -98,3 +98,71 @@ describe('on the web build', () => {
     expect(overlays().map((overlay) => overlay.textContent)).toEqual(['Próximook']);
   });
 });
+
+describe('on the web build, from the keyboard and for a screen reader', () => {
+  const press = (key: string, shiftKey = false) =>
+    document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key, shiftKey, bubbles: true }));
+  const box = () => overlays()[0].querySelector<HTMLElement>('[role="alertdialog"]')!;
+  const textOf = (id: string | null) => document.getElementById(id ?? '')?.textContent;
+
+  it('is a modal named by its title and described by its message, or named by its message alone', () => {
+    Dialogs.alert({ title: 'Oops ):', message: 'Tente novamente', btnText: 'ok' });
+    expect(box().getAttribute('aria-modal')).toBe('true');
+    expect(textOf(box().getAttribute('aria-labelledby'))).toBe('Oops ):');
+    expect(textOf(box().getAttribute('aria-describedby'))).toBe('Tente novamente');
+    document.body.replaceChildren();
+
+    Dialogs.alert({ message: 'Sem título', btnText: 'ok' });
+    expect(textOf(box().getAttribute('aria-labelledby'))).toBe('Sem título');
+    expect(box().hasAttribute('aria-describedby')).toBe(false);
+  });
+
+  it('takes the focus on its first button and keeps Tab among its buttons, both ways', () => {
+    Dialogs.confirm({ title: 'Sair?', message: '', btnText: 'sair' });
+    const [cancel, confirm] = buttonsOf(overlays()[0]);
+    const focusedCaptions: (string | null)[] = [document.activeElement!.textContent];
+
+    for (const shift of [false, false, true]) {
+      press('Tab', shift);
+      focusedCaptions.push(document.activeElement!.textContent);
+    }
+
+    expect(cancel.textContent).toBe('cancelar');
+    expect(confirm.textContent).toBe('sair');
+    expect(focusedCaptions).toEqual(['cancelar', 'sair', 'cancelar', 'sair']);
+  });
+
+  it.each([
+    ['a confirm', 'its cancel button', 'cancelCallback'],
+    ['an alert', 'its only button', 'callback'],
+  ] as const)('closes %s on Escape as %s would, and gives the focus back', (kind, _button, operation) => {
+    const opener = document.createElement('button');
+    document.body.appendChild(opener);
+    opener.focus();
+    const callback = jest.fn();
+    const cancelCallback = jest.fn();
+    const options = { title: 'Imprimir?', message: '', btnText: 'ok', callback, cancelCallback };
+    if (kind === 'a confirm') Dialogs.confirm(options);
+    else Dialogs.alert(options);
+
+    press('Escape');
+
+    expect(overlays()).toHaveLength(0);
+    expect({ callback, cancelCallback }[operation]).toHaveBeenCalledTimes(1);
+    expect(callback.mock.calls.length + cancelCallback.mock.calls.length).toBe(1);
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('answers keys only in the newest of two open dialogs', () => {
+    const first = jest.fn();
+    const second = jest.fn();
+    Dialogs.alert({ title: 'Primeiro', btnText: 'ok', callback: first });
+    Dialogs.alert({ title: 'Segundo', btnText: 'ok', callback: second });
+
+    press('Escape');
+
+    expect(second).toHaveBeenCalledTimes(1);
+    expect(first).not.toHaveBeenCalled();
+    expect(overlays()).toHaveLength(1);
+  });
+});

@@ -1,8 +1,9 @@
 // The page's top bar: a left button, a centred title and a right button, in the page's main colour.
-import type { ReactNode } from 'react';
+import { useContext, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { systemBars } from '../platform/systemBars';
+import { PageHeadingContext } from './PageHeading';
 import { usePageInsets } from './pageInsets';
 
 export type NavBarProps = {
@@ -15,6 +16,7 @@ export type NavBarProps = {
 export function NavBar({ title, leftButton, rightButton, style }: NavBarProps) {
   // The status bar lies over the top of the page: a spacer in the bar's colour keeps the bar below it.
   const { top: spacer, left, right } = usePageInsets();
+  const heading = useContext(PageHeadingContext);
   return (
     <View>
       {spacer > 0 && <View style={{ height: spacer, backgroundColor: style.backgroundColor }} />}
@@ -30,7 +32,15 @@ export function NavBar({ title, leftButton, rightButton, style }: NavBarProps) {
         ]}
       >
         <View style={styles.left}>{leftButton}</View>
-        <Text style={[styles.title, { color: style.textColor }]} numberOfLines={1}>
+        <Text
+          ref={heading?.set}
+
+          role="heading"
+          aria-level={1}
+          style={[styles.title, { color: style.textColor }]}
+          numberOfLines={1}
+          maxFontSizeMultiplier={TITLE_MAX_SCALE}
+        >
           {title}
         </Text>
         <View style={styles.right}>{rightButton}</View>
@@ -39,7 +49,11 @@ export function NavBar({ title, leftButton, rightButton, style }: NavBarProps) {
   );
 }
 
+// Large text grows the title only as far as the bar's fixed height holds it.
+const TITLE_MAX_SCALE = 1.5;
+
 // Widths 15 %, 70 % and 15 % of the bar.
+
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center' },
   left: { flex: 1.5, alignSelf: 'stretch', justifyContent: 'center' },

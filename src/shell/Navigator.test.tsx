@@ -2,6 +2,7 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import { createRef } from 'react';
 import { Dimensions, Keyboard, StyleSheet, type KeyboardEvent } from 'react-native';
 
+import { focusHeading } from '../platform/accessibilityFocus';
 import { leaveApp, subscribeHardwareBack } from '../platform/hardwareBack';
 import type { AppColors } from '../services/records';
 import { Navigator } from './Navigator';
@@ -17,6 +18,12 @@ import {
 } from './testing/testPages';
 
 jest.mock('../platform/animationDriver', () => ({ useNativeDriver: false }));
+// The phone's focus call takes a native view, which these tests have none of: they read what it was given.
+jest.mock('../platform/accessibilityFocus', () => ({
+  focusHeading: jest.fn(),
+  captureFocus: () => undefined,
+  focusHeadingIfLost: jest.fn(),
+}));
 jest.mock('../platform/hardwareBack', () => ({
   subscribeHardwareBack: jest.fn(() => () => {}),
   leaveApp: jest.fn(),
@@ -465,5 +472,54 @@ describe('on a narrow window', () => {
       top: -35.5,
       transform: [{ scale: 320 / 360 }],
     });
+  });
+});
+
+describe('for a screen reader on phones', () => {
+  // What a screen reader can reach: the top page's controls, none of a covered or background page.
+  const reachable = (name: string) =>
+    screen.queryAllByText(`${name} tapped 0`, { includeHiddenElements: false }).length > 0;
+
+  it('hides the pages under the top one until it leaves', async () => {
+    await showNavigator();
+    await pushShown('root', page('first'));
+
+    // The page's own layer, as the navigator draws it.
+    let layer = screen.getByTestId('root_taps').parent;
+    while (layer && layer.props['aria-hidden'] === undefined) layer = layer.parent;
+    expect(layer?.props).toMatchObject({
+      'aria-hidden': true,
+      importantForAccessibility: 'no-hide-descendants',
+      accessibilityElementsHidden: true,
+    });
+    expect(reachable('root')).toBe(false);
+    expect(reachable('first')).toBe(true);
+
+    await run(() => inputsOf('first').popPage());
+    expect(reachable('root')).toBe(true);
+  });
+
+  it('hides a page in the background as well', async () => {
+    await showNavigator();
+    await pushShown('root', page('editor'));
+
+    await run(() => inputsOf('editor').backgroundPage());
+
+    expect(reachable('editor')).toBe(false);
+    expect(reachable('root')).toBe(true);
+  });
+
+  it('moves the screen reader to the title of a pushed page, and to the title below when it leaves', async () => {
+    const titleOf = (call: unknown[] | undefined) =>
+      (call?.[0] as { props: { children: string } }).props.children;
+    await showNavigator();
+    expect(focusHeading).not.toHaveBeenCalled();
+
+    await pushShown('root', page('first'));
+    expect(titleOf(jest.mocked(focusHeading).mock.calls.at(-1))).toBe('first');
+
+    await run(() => inputsOf('first').popPage());
+    expect(titleOf(jest.mocked(focusHeading).mock.calls.at(-1))).toBe('root');
+    expect(focusHeading).toHaveBeenCalledTimes(2);
   });
 });

@@ -17,9 +17,17 @@ import {
 } from 'react-native';
 
 import type { AppColors } from '../services/records';
+import {
+  captureFocus,
+  focusHeading,
+  focusHeadingIfLost,
+  type FocusReturn,
+} from '../platform/accessibilityFocus';
 import { installBrowserBack } from '../platform/browserHistory';
+import { coveredPageProps } from '../platform/coveredPage';
 import { subscribeHardwareBack } from '../platform/hardwareBack';
 import { ReactAppContext, type AppContext } from './AppContext';
+import { PageHeading, PageHeadingContext } from './PageHeading';
 import type { PageInputs, PageSpec, PageType } from './PageSpec';
 import { scaledRootStyle } from './screenMetrics';
 import { statusBarStyle } from './statusBarStyle';
@@ -46,6 +54,9 @@ type PageEntry = {
   // Creation order: entries are drawn in it, so no page is ever moved among its siblings (a moved web
   // frame would reload); layers come from zIndex.
   order: number;
+  heading: PageHeading;
+  // Where the focus was when this page was pushed over the one below: going back puts it there again.
+  returnFocus?: FocusReturn;
 };
 
 // Only the top three stack pages are alive; deeper ones live on as their saved state.
@@ -90,6 +101,7 @@ export class Navigator extends Component<NavigatorProps, { revision: number }> {
       () => window.remove(),
     ];
     installBrowserBack(this.goBackHandler);
+    focusHeadingIfLost(this.pages[0].heading.node);
   }
 
   componentWillUnmount() {
@@ -124,33 +136,45 @@ export class Navigator extends Component<NavigatorProps, { revision: number }> {
     if (this.inactive || this.transitioning) return;
     this.transitioning = true;
     if (spec.props?.appColors) this.lastAppColors = spec.props.appColors;
-    this.pages = [...this.pages, this.makeEntry(spec, false, false)];
+    const entry = this.makeEntry(spec, false, false);
+    entry.returnFocus = captureFocus();
+    this.pages = [...this.pages, entry];
     this.redraw(() => {
       if (spec.props?.showTransition === false) this.transitioning = false;
+      focusHeading(entry.heading.node);
     });
   };
 
   popPage = (): void => {
     if (this.inactive || this.pages.length === 1) return;
-    this.pages = this.pages.slice(0, -1);
-    this.redraw();
+    this.closeTopPages(1);
   };
 
   // The root page stays, as with popPage.
   popIfTop(pageKey: string, count: number): void {
     if (this.closed || this.pages[this.pages.length - 1].key !== pageKey) return;
-    this.pages = this.pages.slice(0, Math.max(1, this.pages.length - count));
-    this.redraw();
+    this.closeTopPages(count);
   }
 
   backgroundPage = (): string | undefined => {
     if (this.inactive || this.pages.length === 1) return undefined;
     const top = this.pages[this.pages.length - 1];
-    this.pages = this.pages.slice(0, -1);
     this.backgroundPages = [...this.backgroundPages, top];
-    this.redraw();
+    this.closeTopPages(1);
     return top.key;
   };
+
+  // The page that comes on top again gets the focus back where the guest left it, else at its heading.
+  private closeTopPages(count: number): void {
+    const kept = Math.max(1, this.pages.length - count);
+    const closed = this.pages[kept];
+    this.pages = this.pages.slice(0, kept);
+    const top = this.pages[kept - 1];
+    this.redraw(() => {
+      if (this.pages.at(-1) !== top) return;
+      if (!closed?.returnFocus?.()) focusHeading(top.heading.node);
+    });
+  }
 
   dismissBackgroundPage = (pageKey?: string): void => {
     if (this.closed) return;
@@ -169,8 +193,9 @@ export class Navigator extends Component<NavigatorProps, { revision: number }> {
   setNewRoot = (spec: PageSpec): void => {
     if (this.inactive) return;
     if (spec.props?.appColors) this.lastAppColors = spec.props.appColors;
-    this.pages = [this.makeEntry(spec, true, true)];
-    this.redraw();
+    const root = this.makeEntry(spec, true, true);
+    this.pages = [root];
+    this.redraw(() => focusHeading(root.heading.node));
   };
 
   getDefaultPageProps = (pageKey: string, isRootPage = false): PageOperations => ({
@@ -241,6 +266,7 @@ export class Navigator extends Component<NavigatorProps, { revision: number }> {
       operations: this.getDefaultPageProps(key, isRootPage),
       madeRoot,
       order: this.created++,
+      heading: new PageHeading(),
     };
   }
 
@@ -256,7 +282,7 @@ export class Navigator extends Component<NavigatorProps, { revision: number }> {
     this.setState(({ revision }) => ({ revision: revision + 1 }), then);
   }
 
-  private drawPage(entry: PageEntry, layer: number): ReactNode {
+  private drawPage(entry: PageEntry, layer: number, covered: boolean): ReactNode {
     const inputs = {
       context: this.context as AppContext,
       ...entry.operations,
@@ -265,8 +291,14 @@ export class Navigator extends Component<NavigatorProps, { revision: number }> {
       ref: entry.ref,
     };
     return (
-      <View key={entry.key} style={[StyleSheet.absoluteFill, { zIndex: layer }]}>
-        {createElement(entry.component, inputs)}
+      <View
+        key={entry.key}
+        style={[StyleSheet.absoluteFill, { zIndex: layer }]}
+        {...coveredPageProps(covered)}
+      >
+        <PageHeadingContext.Provider value={entry.heading}>
+          {createElement(entry.component, inputs)}
+        </PageHeadingContext.Provider>
       </View>
     );
   }
@@ -290,7 +322,7 @@ export class Navigator extends Component<NavigatorProps, { revision: number }> {
         {colors && (
           <StatusBar barStyle={statusBarStyle(colors.mainColor)} backgroundColor={colors.mainColor} />
         )}
-        {layered.map(({ entry, layer }) => this.drawPage(entry, layer))}
+        {layered.map(({ entry, layer }) => this.drawPage(entry, layer, this.retired || entry !== top))}
       </View>
     );
   }

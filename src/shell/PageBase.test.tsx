@@ -177,3 +177,24 @@ describe('a page that draws no navigation view', () => {
     expect(screen.queryByText('bare page')).toBeNull();
   });
 });
+
+describe('the bar for a screen reader on phones', () => {
+  const reachable = { includeHiddenElements: false } as const;
+
+  it('reads the title as a heading and the back button as "Voltar", without its glyph', async () => {
+    await showNavigator();
+    await run(() => inputsOf('root').pushPage(page('pushed')));
+
+    const bar = within(navigationViewOf('pushed'));
+    expect(bar.getByRole('heading', { name: 'pushed', ...reachable })).toBeOnTheScreen();
+    const back = bar.getByRole('button', { name: 'Voltar', ...reachable });
+    expect(back).toBe(bar.getByTestId('nav_back_button'));
+    expect(within(back).queryByText(glyph('chevron-left'), reachable)).toBeNull();
+  });
+
+  it('names a back button by what it does when the page says so', async () => {
+    await render(<BackButton icon="home" label="Trocar de evento" onPress={jest.fn()} />);
+
+    expect(screen.getByRole('button', { name: 'Trocar de evento', ...reachable })).toBeOnTheScreen();
+  });
+});

@@ -12,7 +12,7 @@ import { NavigationView } from '../../shell/NavigationView';
 import { PageBase, SavedStateSlot } from '../../shell/PageBase';
 import type { PageType } from '../../shell/PageSpec';
 import { alertAccountFailed, alertSignedUp } from './accountAlerts';
-import { accountStyles as styles } from './accountStyles';
+import { accountStyles as styles, DIVIDER_GREY } from './accountStyles';
 import { Divider } from './Divider';
 import { createSignInPage } from './SignInPage';
 import { SignUpForm } from './SignUpForm';
@@ -97,7 +97,7 @@ export function createCreateAccountPage(): PageType<CreateAccountPageProps> {
           {...this.getDefaultNavigationViewProps({ title: t('createAccount'), stateSave: slot.saved })}
         >
           <View style={styles.column}>
-            <Text testID="create_account" style={styles.heading}>
+            <Text testID="create_account" role="heading" aria-level={2} style={styles.heading}>
               {userName !== undefined ? `Quase lá, ${userName}` : t('createAccount')}
             </Text>
             <Text style={styles.text}>{t('youMustBeRegistered')}</Text>
@@ -109,7 +109,7 @@ export function createCreateAccountPage(): PageType<CreateAccountPageProps> {
               appColors={appColors}
             />
             {offersSocialSignIn() && (
-              <Divider text={t('orIfYouPrefer')} color="grey" style={styles.divider} />
+              <Divider text={t('orIfYouPrefer')} color={DIVIDER_GREY} style={styles.divider} />
             )}
             <SocialLoginButtons
               {...this.props}

@@ -19,6 +19,7 @@ type FieldParts = Omit<EntryField, 'key'>;
 export const emailEntry = (field: FieldParts): EntryField => ({
   key: 'email',
   placeholder: t('typeYourEmail'),
+  label: t('a11yEmail'),
   keyboardType: 'email-address',
   autoCapitalize: 'none',
   returnKeyType: 'next',
@@ -28,6 +29,8 @@ export const emailEntry = (field: FieldParts): EntryField => ({
 export const passwordEntry = (field: FieldParts): EntryField => ({
   key: 'password',
   placeholder: t('typeYourPassword'),
+  label: t('a11yPassword'),
+
   password: true,
   returnKeyType: 'done',
   ...field,

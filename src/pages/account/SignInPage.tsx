@@ -8,7 +8,7 @@ import { NavigationView } from '../../shell/NavigationView';
 import { PageBase, SavedStateSlot } from '../../shell/PageBase';
 import type { PageType } from '../../shell/PageSpec';
 import { alertAccountFailed, alertSignedUp } from './accountAlerts';
-import { accountStyles as styles } from './accountStyles';
+import { accountStyles as styles, DIVIDER_GREY } from './accountStyles';
 import { Divider } from './Divider';
 import { SignInForm } from './SignInForm';
 import { offersSocialSignIn, SocialLoginButtons } from './SocialLoginButtons';
@@ -36,11 +36,13 @@ export function createSignInPage(): PageType<SignInPageProps> {
           {...this.getDefaultNavigationViewProps({ title: t('signIn'), stateSave: slot.saved })}
         >
           <View style={styles.column}>
-            <Text style={styles.heading}>{t('signIn')}</Text>
+            <Text role="heading" aria-level={2} style={styles.heading}>
+              {t('signIn')}
+            </Text>
             <Text style={styles.text}>{t('ifYouAlreadyUsed')}</Text>
             <SignInForm closePages={this.closeBoth} appColors={appColors} />
             {offersSocialSignIn() && (
-              <Divider text={t('orIfYouPrefer')} color="grey" style={styles.divider} />
+              <Divider text={t('orIfYouPrefer')} color={DIVIDER_GREY} style={styles.divider} />
             )}
             <SocialLoginButtons
               {...this.props}
@@ -49,8 +51,13 @@ export function createSignInPage(): PageType<SignInPageProps> {
               displayErrorMessage={this.displayErrorMessage}
             />
           </View>
-          {/* Recovery is not offered yet: the line reacts to a tap and does nothing. */}
-          <Pressable role="button" style={({ pressed }) => [styles.bottomLine, pressed && styles.pressed]}>
+          {/* Recovery is not offered yet: the line reacts to a tap and does nothing, so it is no button and
+              no tab stop. */}
+          <Pressable
+            tabIndex={-1}
+            accessible={false}
+            style={({ pressed }) => [styles.bottomLine, pressed && styles.pressed]}
+          >
             <Text style={styles.bottomText}>
               {t('forgotPassword')}{' '}
               <Text style={{ color: appColors.mainColor }}>{t('touchHereToRecover')}</Text>

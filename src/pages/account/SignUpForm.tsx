@@ -141,6 +141,8 @@ export class SignUpForm extends Component<SignUpFormProps, SignUpFormState> {
           {
             key: 'name',
             placeholder: t('typeYourName'),
+            label: t('a11yName'),
+
             returnKeyType: 'next',
             invalidColor: userColor,
             onChange: (text) => (this.name = text),

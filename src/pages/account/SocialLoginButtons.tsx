@@ -61,6 +61,9 @@ export function offersSocialSignIn(offered: readonly SignInProvider[] = settings
 
 const BUSY_OPACITY = 0.5;
 
+// Google's red, a shade darker than the brand's, so the white caption reads at 4.5:1.
+const GOOGLE_RED = '#D93431';
+
 export class SocialLoginButtons extends Component<SocialLoginButtonsProps, SocialLoginButtonsState> {
   state: SocialLoginButtonsState = { registeringG: false, registeringFb: false };
 
@@ -139,7 +142,7 @@ export class SocialLoginButtons extends Component<SocialLoginButtonsProps, Socia
             testID="google_login_button"
             text={registeringG ? busyCaption : t('signInWithGoogle')}
             icon="google"
-            color="#E83936"
+            color={GOOGLE_RED}
             textColor="#fff"
             disabled={registeringG}
             style={registeringG && styles.busy}

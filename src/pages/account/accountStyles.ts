@@ -3,6 +3,9 @@ import { StyleSheet } from 'react-native';
 
 import { COLUMN_MARGIN } from './accountEntry';
 
+// The divider's caption and lines: dark enough for small text on white.
+export const DIVIDER_GREY = '#6b6b6b';
+
 export const accountStyles = StyleSheet.create({
   column: { margin: COLUMN_MARGIN },
   heading: { fontSize: 26, fontWeight: 'bold', color: '#747474' },

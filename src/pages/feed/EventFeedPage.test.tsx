@@ -292,6 +292,19 @@ describe('the feed page', () => {
     expect(screen.getByRole('button', { name: 'Impressões' })).toBe(screen.getByTestId('prints_button'));
   });
 
+  it('names its bar buttons for a screen reader by what they do, and titles the page with a heading', async () => {
+    await showFeed();
+
+    const reachable = { includeHiddenElements: false } as const;
+    expect(screen.getByRole('heading', { name: 'Festa', ...reachable })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Trocar de evento', ...reachable })).toBe(
+      screen.getByTestId('nav_back_button'),
+    );
+    expect(screen.getByRole('button', { name: 'Conta', ...reachable })).toBe(
+      screen.getByTestId('profile_button'),
+    );
+  });
+
   it('shows the feed’s photos under the event’s header picture, with the newest notification on it', async () => {
     await showFeed();
     const notifications: EventNotification[] = [

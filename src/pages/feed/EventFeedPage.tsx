@@ -530,10 +530,12 @@ export function createEventFeedPage(links: FeedPageLinks = feedPageLinks): PageT
         <NavigationView
           {...this.getDefaultNavigationViewProps({
             title: event.name,
-            leftButton: <BackButton icon="home" onPress={this.exitConfirmation} />,
+            leftButton: <BackButton icon="home" label={t('switchEvent')} onPress={this.exitConfirmation} />,
             rightButton: (
               <NavIconButton
                 testID="profile_button"
+                label={t('account')}
+
                 icon="user"
                 color="#fff"
                 onPress={this.openProfileScreen}

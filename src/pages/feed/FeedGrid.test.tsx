@@ -41,7 +41,7 @@ function shown(): string[] {
     }
     if (testID === 'section_camera') return void found.push('camera');
     if (testID === 'feed_empty') return void found.push('empty');
-    if (node.type === 'Text' && node.props.style && StyleSheet.flatten(node.props.style).color === '#999') {
+    if (node.type === 'Text' && node.props.role === 'heading') {
       found.push(`[${(node.children as string[]).join('')}]`);
     }
     if (!source) (node.children ?? []).forEach(visit);
@@ -271,5 +271,49 @@ describe('FeedGrid', () => {
       // The first rows stay built for a quick way back to the top; nothing else far away is.
       expect(rows.filter((row) => (row > 9 && row < 400) || row > 600)).toEqual([]);
     });
+  });
+});
+
+describe('FeedGrid for a screen reader', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const cellNames = () =>
+    screen
+      .getAllByRole('button', { includeHiddenElements: false })
+      .map((cell) => cell.props.accessibilityLabel ?? cell.props['aria-label']);
+
+  it('names each photo cell by its place in the feed, as the viewer titles it, and the section camera cells', async () => {
+    await render(
+      grid({ data: [photo('new'), photo('dance', { section: 'Pista' }), photo('old')], sections: ['Pista'] }),
+    );
+
+    await layOut();
+
+    expect(cellNames()).toEqual(['Foto 3 de 3', 'Foto 1 de 3', 'Câmera, Pista', 'Foto 2 de 3']);
+    expect(screen.getByRole('heading', { name: 'Pista', includeHiddenElements: false })).toBeOnTheScreen();
+  });
+
+  it('renames the cells it has when a new photo arrives, keeping each cell', async () => {
+    const older = [photo('a'), photo('b')];
+    await render(grid({ data: older }));
+    await layOut();
+    const [a] = screen.getAllByTestId('feed_photo');
+
+    await screen.rerender(grid({ data: [photo('new'), ...older] }));
+
+    expect(cellNames()).toEqual(['Foto 3 de 3', 'Foto 2 de 3', 'Foto 1 de 3']);
+    expect(screen.getAllByTestId('feed_photo')[1]).toBe(a);
+  });
+
+  it('hides the pictures and glyphs, which the cells and texts around them name', async () => {
+    await render(grid({ data: [] }));
+    await layOut();
+
+    expect(screen.getByTestId('feed_main_picture').props.accessibilityLabel).toBe('');
+    expect(
+      screen.getByText('Nenhuma foto ainda. Seja o primeiro a postar!', { includeHiddenElements: false }),
+    ).toBeOnTheScreen();
+    expect(screen.queryAllByText(/[\uf000-\uf2ff]/, { includeHiddenElements: false })).toEqual([]);
   });
 });

@@ -11,6 +11,8 @@ import {
 } from 'react-native';
 
 import { Icon } from '../../controls/Icon';
+import { photoNumberLabel } from '../../controls/photoNumberLabel';
+import { t } from '../../i18n/Translator';
 import type { Photo } from '../../services/records';
 import { FeedPhotoCell, type CellSize } from './FeedPhotoCell';
 
@@ -109,14 +111,16 @@ function sameItems(a: readonly FeedItem[], b: readonly FeedItem[]): boolean {
   return a.length === b.length && a.every((item, i) => itemKey(item) === itemKey(b[i]));
 }
 
-type CellRowProps = { items: FeedItem[]; renderCell: (item: FeedItem) => ReactNode };
+// `count` is the number of photos, which every cell's name tells.
+type CellRowProps = { items: FeedItem[]; count: number; renderCell: (item: FeedItem) => ReactNode };
 
-// A row draws again only when its cells change; its photo cells themselves never do.
+// A row draws again only when its cells or the photo count change; its photo cells themselves only
+// change their names.
 const CellRow = memo(
   function CellRow({ items, renderCell }: CellRowProps) {
     return <View style={styles.row}>{items.map(renderCell)}</View>;
   },
-  (before, after) => sameItems(before.items, after.items),
+  (before, after) => sameItems(before.items, after.items) && before.count === after.count,
 );
 
 function EmptyFeed() {
@@ -141,6 +145,8 @@ export class FeedGrid extends Component<FeedGridProps, FeedGridState> {
     sections: FeedGridProps['sections'];
     columns: number;
     rows: FeedRow[];
+    // Each photo's place in the feed, newest first, by its image address.
+    places: Map<string, number>;
   };
 
   private get isSectionGrid() {
@@ -157,8 +163,18 @@ export class FeedGrid extends Component<FeedGridProps, FeedGridState> {
       return built.rows;
     }
     const rows = feedRows(data, columns, this.isSectionGrid ? NO_SECTIONS : sections, section);
-    this.built = { data, sections, columns, rows };
+    const places = new Map<string, number>();
+    for (const item of data)
+      if (item !== CAMERA_CELL && !places.has(item.imageUrl)) places.set(item.imageUrl, places.size);
+    this.built = { data, sections, columns, rows, places };
     return rows;
+  }
+
+  // Named as the viewer titles the photo.
+  private cellLabel(imageUrl: string): string | undefined {
+    const places = this.built?.places;
+    const place = places?.get(imageUrl);
+    return places && place !== undefined ? photoNumberLabel(place, places.size) : undefined;
   }
 
   // Cells are drawn once, so a press looks the photo up in the current data and runs the
@@ -188,6 +204,8 @@ export class FeedGrid extends Component<FeedGridProps, FeedGridState> {
         <TouchableOpacity
           key={CAMERA_CELL}
           testID="section_camera"
+          accessibilityRole="button"
+          aria-label={section !== undefined ? `${t('camera')}, ${section}` : t('camera')}
           activeOpacity={0.6}
           onPress={() => section !== undefined && this.props.sectionPost(section)}
           style={[styles.cameraCell, { width: itemSize.w, height: itemSize.h }]}
@@ -198,7 +216,13 @@ export class FeedGrid extends Component<FeedGridProps, FeedGridState> {
     }
     const { imageUrl } = item;
     return (
-      <FeedPhotoCell key={imageUrl} photo={item} size={itemSize} onPress={() => this.selectPhoto(imageUrl)} />
+      <FeedPhotoCell
+        key={imageUrl}
+        photo={item}
+        size={itemSize}
+        label={this.cellLabel(imageUrl)}
+        onPress={() => this.selectPhoto(imageUrl)}
+      />
     );
   }
 
@@ -207,9 +231,19 @@ export class FeedGrid extends Component<FeedGridProps, FeedGridState> {
       case 'empty':
         return <EmptyFeed />;
       case 'title':
-        return <Text style={styles.sectionTitle}>{row.section}</Text>;
+        return (
+          <Text role="heading" aria-level={2} style={styles.sectionTitle}>
+            {row.section}
+          </Text>
+        );
       case 'cells':
-        return <CellRow items={row.items} renderCell={(item) => this.renderCell(item, row.section)} />;
+        return (
+          <CellRow
+            items={row.items}
+            count={this.built?.places.size ?? 0}
+            renderCell={(item) => this.renderCell(item, row.section)}
+          />
+        );
     }
   };
 
@@ -219,6 +253,7 @@ export class FeedGrid extends Component<FeedGridProps, FeedGridState> {
       <View style={styles.header}>
         <Image
           testID="feed_main_picture"
+          accessibilityLabel=""
           source={mainImageUrl ? { uri: mainImageUrl } : null}
           cachePolicy="memory-disk"
           contentFit="cover"
@@ -255,7 +290,7 @@ function rowKey(row: FeedRow): string {
 const styles = StyleSheet.create({
   header: { overflow: 'hidden', marginBottom: 1 },
   headerPicture: { width: '100%', height: HEADER_PICTURE_HEIGHT },
-  sectionTitle: { color: '#999', fontSize: 18, margin: 15, marginTop: 5 },
+  sectionTitle: { color: '#767676', fontSize: 18, margin: 15, marginTop: 5 },
   row: { flexDirection: 'row' },
   cameraCell: {
     backgroundColor: '#888',
@@ -266,7 +301,7 @@ const styles = StyleSheet.create({
   },
   footer: { height: CORNER_BUTTON_CLEARANCE },
   empty: { marginVertical: '20%', alignItems: 'center' },
-  emptyText: { color: '#bbb', textAlign: 'center' },
+  emptyText: { color: '#767676', textAlign: 'center' },
 });
 
 // Keeps the last row clear of the page's corner buttons.

@@ -10,18 +10,24 @@ export type FeedPhotoCellProps = {
   photo: Pick<Photo, 'thumbUrl' | 'uploading'>;
   size: CellSize;
   onPress: () => void;
+  // The cell's name for screen readers, such as "Foto 3 de 12".
+  label?: string;
 };
 
-function FeedPhotoCellView({ photo, size, onPress }: FeedPhotoCellProps) {
+function FeedPhotoCellView({ photo, size, onPress, label }: FeedPhotoCellProps) {
   return (
     <TouchableOpacity
       testID="feed_photo"
+      accessibilityRole="button"
+      aria-label={label}
+      aria-busy={photo.uploading ? true : undefined}
       activeOpacity={0.6}
       onPress={onPress}
       style={[styles.cell, { width: size.w, height: size.h }]}
     >
       <Image
         source={{ uri: photo.thumbUrl }}
+        accessibilityLabel=""
         cachePolicy="memory-disk"
         contentFit="cover"
         style={StyleSheet.absoluteFill}
@@ -36,8 +42,9 @@ function FeedPhotoCellView({ photo, size, onPress }: FeedPhotoCellProps) {
 }
 
 // Drawn once: a new feed delivery must not redraw the cells it already has. A photo looks
-// different only as a new cell, under a new imageUrl key.
-export const FeedPhotoCell = memo(FeedPhotoCellView, () => true);
+// different only as a new cell, under a new imageUrl key. Only its name follows the feed, as its
+// place in it changes.
+export const FeedPhotoCell = memo(FeedPhotoCellView, (before, after) => before.label === after.label);
 
 const styles = StyleSheet.create({
   cell: { backgroundColor: '#ccc', marginRight: 1, marginBottom: 1 },

@@ -16,7 +16,13 @@ export function notificationGlyph(icon: string | undefined): Glyph {
 // The newest notification, laid over the bottom of the feed's header picture.
 export function NotificationBar({ text, icon, action }: NotificationBarProps) {
   return (
-    <TouchableOpacity testID="notification_bar" activeOpacity={0.9} onPress={action} style={styles.bar}>
+    <TouchableOpacity
+      testID="notification_bar"
+      accessibilityRole="button"
+      activeOpacity={0.9}
+      onPress={action}
+      style={styles.bar}
+    >
       <View style={styles.row}>
         <View style={styles.glyphBox}>
           <Icon testID="notification_glyph" name={notificationGlyph(icon)} size={24} color="#fff" />
@@ -36,7 +42,8 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     overflow: 'hidden',
   },
-  row: { height: 70, flexDirection: 'row', alignItems: 'center', backgroundColor: '#efefef' },
+  // At least 70 high: the bar grows with large text instead of clipping it.
+  row: { minHeight: 70, flexDirection: 'row', alignItems: 'center', backgroundColor: '#efefef' },
   glyphBox: {
     width: 70,
     height: 70,

@@ -24,13 +24,20 @@ function BannerSlideView({ width, imageUri, iconUri, title, message }: BannerSli
     <View style={[styles.slide, { width }]}>
       <Image
         source={source(imageUri)}
+        accessibilityLabel=""
         cachePolicy="memory-disk"
         contentFit="cover"
         style={StyleSheet.absoluteFill}
       />
       <View style={styles.strip}>
-        <Image source={stripShade} contentFit="fill" style={StyleSheet.absoluteFill} />
-        <Image source={source(iconUri)} cachePolicy="memory-disk" contentFit="contain" style={styles.icon} />
+        <Image source={stripShade} accessibilityLabel="" contentFit="fill" style={StyleSheet.absoluteFill} />
+        <Image
+          source={source(iconUri)}
+          accessibilityLabel=""
+          cachePolicy="memory-disk"
+          contentFit="contain"
+          style={styles.icon}
+        />
         <View style={styles.texts}>
           <Text style={styles.title}>{title}</Text>
           <Text style={styles.message}>{message}</Text>

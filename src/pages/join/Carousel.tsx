@@ -60,7 +60,12 @@ export class Carousel extends PureComponent<CarouselProps> {
       indicatorTop !== undefined ? { top: indicatorTop } : { bottom: indicatorBottom };
     return (
       <View style={styles.container}>
-        <PagedScroll style={styles.pages} onScroll={this.onScroll} scrollEventThrottle={SCROLL_REPORT_MS}>
+        <PagedScroll
+          style={styles.pages}
+          onScroll={this.onScroll}
+          scrollEventThrottle={SCROLL_REPORT_MS}
+          focusable
+        >
           {children}
         </PagedScroll>
         <View style={[styles.dots, placement, { left: indicatorLeft }]} pointerEvents="none">

@@ -138,6 +138,27 @@ describe('joining an event', () => {
     expect(bannerHeight()).toBe(220);
   });
 
+  it('says what is missing when the code is empty, until the guest types', async () => {
+    await showJoinPage();
+
+    await pressJoin();
+
+    expect(screen.getByRole('alert')).toHaveTextContent('Digite o código do evento para entrar.');
+    expect(alert).not.toHaveBeenCalled();
+    await typeCode('d');
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('names the field, the join button and not the demo hint, which runs nothing, for a screen reader', async () => {
+    await showJoinPage();
+
+    const reachable = { includeHiddenElements: false } as const;
+    expect(codeField().props.accessibilityLabel ?? codeField().props['aria-label']).toBe('Código do evento');
+    expect(screen.getByRole('button', { name: 'Entrar', ...reachable })).toBeOnTheScreen();
+    expect(screen.getByRole('heading', { name: 'Entre no evento', ...reachable })).toBeOnTheScreen();
+    expect(screen.getByTestId('join_demo_event').props.accessible).toBe(false);
+  });
+
   it('looks a code of blanks up as it was typed', async () => {
     joinWithCode.mockResolvedValue(undefined);
     await showJoinPage();

@@ -39,6 +39,8 @@ export type JoinEventPageProps = { event?: Event };
 
 type JoinEventPageState = {
   loading: boolean;
+  // Join was asked for with no code typed: a short line says what is missing.
+  codeMissing?: boolean;
   // Bound to each block's laid-out height; absent until the block is laid out.
   animatedMarginTop?: Animated.AnimatedInterpolation<number>;
   footNote?: Animated.AnimatedInterpolation<number>;
@@ -131,6 +133,7 @@ export function createJoinEventPage(): PageType<JoinEventPageProps> {
       if (this.joining) return;
       if (this.eventCode === undefined || this.eventCode === '') {
         this.codeInput?.focus();
+        if (this.mounted) this.setState({ codeMissing: true });
         return;
       }
       this.joining = true;
@@ -173,6 +176,7 @@ export function createJoinEventPage(): PageType<JoinEventPageProps> {
 
     private onCodeChange = (text: string) => {
       this.eventCode = text;
+      if (this.state.codeMissing) this.setState({ codeMissing: false });
     };
 
     private storeCodeInput = (field: TextInput | null) => {
@@ -196,7 +200,7 @@ export function createJoinEventPage(): PageType<JoinEventPageProps> {
 
     render() {
       const { appColors } = this.props;
-      const { loading, animatedMarginTop = 0, footNote = 0 } = this.state;
+      const { loading, codeMissing, animatedMarginTop = 0, footNote = 0 } = this.state;
       const { width } = screenMetrics();
       const fading = Animated.subtract(1, this.spinnerHeight);
       const travel = Animated.multiply(this.spinnerHeight, JOIN_BUTTON_TRAVEL);
@@ -252,6 +256,7 @@ export function createJoinEventPage(): PageType<JoinEventPageProps> {
               <TextField
                 width={width - 2 * SIDE_PADDING}
                 placeholder={t('code')}
+                label={t('a11yEventCode')}
                 autoCorrect={false}
                 autoCapitalize="none"
                 returnKeyType="go"
@@ -264,13 +269,25 @@ export function createJoinEventPage(): PageType<JoinEventPageProps> {
             </Animated.View>
             <View style={styles.middle}>
               {loading && <Spinner size={80} color="#747474" fadeIn={1000} />}
+              {codeMissing && !loading ? (
+                <Text testID="join_code_missing" role="alert" style={styles.codeMissing}>
+                  {t('a11yTypeACode')}
+                </Text>
+              ) : null}
             </View>
             <Animated.View
               testID="join_demo_hint"
               onLayout={this.onFootNoteLayout}
               style={{ opacity: fading, marginBottom: footNote }}
             >
-              <Pressable testID="join_demo_event" onPress={doNothing} style={pressFeedback}>
+              {/* It runs nothing: the text tells which code to type, so it is no button and no tab stop. */}
+              <Pressable
+                testID="join_demo_event"
+                onPress={doNothing}
+                tabIndex={-1}
+                accessible={false}
+                style={pressFeedback}
+              >
                 <Text style={styles.hint}>
                   {t('orJoinDemoEvent')} <Text style={{ color: appColors.mainColor }}>{t('demoEvent')}</Text>
                 </Text>
@@ -285,17 +302,21 @@ export function createJoinEventPage(): PageType<JoinEventPageProps> {
 
 const doNothing = () => {};
 
+// Dark enough for small text on the page's light grey.
+const TEXT_GREY = '#666';
+
 const pressFeedback = ({ pressed }: { pressed: boolean }) => pressed && styles.pressed;
 
 const styles = StyleSheet.create({
   // Drawn over the blocks below it: the welcome block slides up underneath.
   banner: { zIndex: 1, elevation: 1, overflow: 'hidden' },
   body: { flex: 1, backgroundColor: '#f5f5f5', padding: SIDE_PADDING },
-  welcome: { fontWeight: 'bold', fontSize: 22, color: '#747474', marginBottom: 5 },
-  typeTheCode: { fontSize: 15, color: '#747474', marginBottom: 15 },
+  welcome: { fontWeight: 'bold', fontSize: 22, color: TEXT_GREY, marginBottom: 5 },
+  typeTheCode: { fontSize: 15, color: TEXT_GREY, marginBottom: 15 },
+  codeMissing: { fontSize: 15, color: TEXT_GREY, textAlign: 'center' },
   fieldGlyph: { position: 'absolute', right: 20, lineHeight: 59 },
   middle: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   // Clear of the join button's quarter disc in the corner.
-  hint: { fontSize: 14, color: '#747474', marginRight: 50 },
+  hint: { fontSize: 14, color: TEXT_GREY, marginRight: 50 },
   pressed: { opacity: 0.6 },
 });

@@ -15,6 +15,9 @@ export type PagedScrollProps = {
   style?: StyleProp<ViewStyle>;
   onScroll?: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
   scrollEventThrottle?: number;
+  // Pages with no control of their own (the banner) are scrolled from the keyboard once the pager has
+  // the focus.
+  focusable?: boolean;
   children?: ReactNode;
 };
 
@@ -53,7 +56,7 @@ export class PagedScroll extends PureComponent<PagedScrollProps> {
   };
 
   render() {
-    const { style, onScroll, scrollEventThrottle, children } = this.props;
+    const { style, onScroll, scrollEventThrottle, focusable, children } = this.props;
     return (
       <Animated.View style={[style, { transform: [{ translateX: this.shakeAnimation }] }]}>
         <ScrollView
@@ -64,6 +67,8 @@ export class PagedScroll extends PureComponent<PagedScrollProps> {
           onScroll={onScroll}
           scrollEventThrottle={scrollEventThrottle}
           onLayout={this.onLayout}
+          focusable={focusable}
+
           testID="paged_scroll"
         >
           {children}

@@ -4,6 +4,7 @@ import { useCallback, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { Icon } from '../../controls/Icon';
+import { photoNumberLabel } from '../../controls/photoNumberLabel';
 import type { Photo } from '../../services/records';
 
 export type ListPhoto = Pick<Photo, 'id' | 'thumbUrl' | 'selected'>;
@@ -37,16 +38,20 @@ export function HorizontalPhotoList<T extends ListPhoto>({
       extraData={cellSize}
       onLayout={onLayout}
       ItemSeparatorComponent={Gap}
-      renderItem={({ item }) => (
+      renderItem={({ item, index }) => (
+        // One choice among the guest's photos, read as "Foto N de M" like the viewer's title.
         <Pressable
           testID="select_photo_item"
-          role="button"
-          aria-selected={item.selected === true}
+          role="radio"
+          aria-checked={item.selected === true}
+          aria-label={photoNumberLabel(index, data.length)}
           onPress={() => onSelectItem(item)}
           style={[styles.cell, cellSize]}
         >
           <Image
             source={{ uri: item.thumbUrl }}
+            accessibilityLabel=""
+
             cachePolicy="memory-disk"
             contentFit="cover"
             style={StyleSheet.absoluteFill}

@@ -194,7 +194,9 @@ export const createPrintAdjustPage: PageFactory<PrintAdjustPageProps> = () => {
           key={key}
           testID={`print_logo_${key}`}
           source={{ uri }}
+          accessibilityLabel=""
           contentFit="contain"
+
           style={[styles.logo, logoPlacement(rect, aspectRatio, frame)]}
         />
       ));
@@ -283,7 +285,12 @@ export const createPrintAdjustPage: PageFactory<PrintAdjustPageProps> = () => {
                   },
                 ]}
               >
-                <Image source={{ uri: selectedPhoto.imageUrl }} contentFit="fill" style={styles.fill} />
+                <Image
+                  source={{ uri: selectedPhoto.imageUrl }}
+                  accessibilityLabel=""
+                  contentFit="fill"
+                  style={styles.fill}
+                />
               </Animated.View>
               {this.renderLogos(layout, frame)}
             </View>

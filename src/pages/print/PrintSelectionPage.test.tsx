@@ -186,7 +186,7 @@ describe('choosing a photo', () => {
     await pick(2);
 
     expect(screen.getAllByTestId('select_photo_tick')).toHaveLength(1);
-    expect(screen.getAllByRole('button', { selected: true })).toEqual([cells()[2]]);
+    expect(screen.getAllByRole('radio', { checked: true })).toEqual([cells()[2]]);
   });
 
   it('goes straight on with a photo whose only request failed', async () => {

@@ -128,7 +128,8 @@ export const createPrintSelectionPage: PageFactory<PrintSelectionPageProps> = ()
       const footer = (
         <View style={styles.footer}>
           <Text style={styles.text}>{t('afterJustPick')}</Text>
-          <TouchableOpacity testID="our_stand" onPress={doNothing}>
+          {/* It reacts to a tap and does nothing, so it is no button and no tab stop. */}
+          <TouchableOpacity testID="our_stand" onPress={doNothing} focusable={false} accessible={false}>
             <Text style={[styles.text, { color: mainColor }]}>{t('ourStand')}</Text>
           </TouchableOpacity>
         </View>
@@ -136,7 +137,9 @@ export const createPrintSelectionPage: PageFactory<PrintSelectionPageProps> = ()
       if (summary.pending) {
         return (
           <View testID="print_pending_panel" style={styles.panelContent}>
-            <Text style={styles.heading}>{t('printPending')}</Text>
+            <Text role="heading" aria-level={2} style={styles.heading}>
+              {t('printPending')}
+            </Text>
             <Text style={styles.text}>{t('pleaseWait')}</Text>
             {footer}
           </View>
@@ -150,7 +153,9 @@ export const createPrintSelectionPage: PageFactory<PrintSelectionPageProps> = ()
               <Icon name="infoCircle" size={15} color={mainColor} /> {info}
             </Text>
           )}
-          <Text style={styles.heading}>{t('picAPhoto')}</Text>
+          <Text role="heading" aria-level={2} style={styles.heading}>
+            {t('picAPhoto')}
+          </Text>
           <Text style={styles.text}>{t('youCanAdjust')}</Text>
           {footer}
         </View>
@@ -194,7 +199,9 @@ const styles = StyleSheet.create({
   strip: { height: 120, marginTop: 30, marginBottom: 30, marginLeft: 18 },
   panel: { flex: 1, backgroundColor: '#eee' },
   panelContent: { flex: 1, padding: 30 },
-  heading: { fontSize: 20, fontWeight: 'bold', color: '#747474', marginTop: 15, marginBottom: 10 },
-  text: { fontSize: 15, color: '#747474' },
+  // Dark enough for small text on the panel's grey.
+  heading: { fontSize: 20, fontWeight: 'bold', color: '#666', marginTop: 15, marginBottom: 10 },
+  text: { fontSize: 15, color: '#666' },
+
   footer: { position: 'absolute', left: 30, bottom: 30 },
 });

@@ -344,6 +344,7 @@ export const createPhotoViewerPage: PageFactory<PhotoViewerPageProps> = () => {
           icon: 'television',
           text: t('showInProjector'),
           rightIcon: currentPhoto?.projector ? 'toggleOn' : 'toggleOff',
+          checked: currentPhoto?.projector === true,
           onPress: this.toggleProjector,
         });
       }
@@ -373,10 +374,16 @@ export const createPhotoViewerPage: PageFactory<PhotoViewerPageProps> = () => {
       return (
         <Animated.View
           pointerEvents="none"
+          aria-hidden
           testID={testID}
           style={[styles.fill, { transform: [{ translateX }] }]}
         >
-          <Image source={{ uri: photo.imageUrl }} contentFit="contain" style={styles.fill} />
+          <Image
+            source={{ uri: photo.imageUrl }}
+            accessibilityLabel=""
+            contentFit="contain"
+            style={styles.fill}
+          />
         </Animated.View>
       );
     }
@@ -385,7 +392,14 @@ export const createPhotoViewerPage: PageFactory<PhotoViewerPageProps> = () => {
       const { appColors, printingEnabled } = this.props;
       const { currentPhoto, prevPhoto, nextPhoto, title, menuVisible, imageLoaded } = this.state;
       const rightButton = (
-        <NavIconButton icon="ellipsisH" color="#fff" onPress={this.toggleMenu} testID="photo_options" />
+        <NavIconButton
+          icon="ellipsisH"
+          color="#fff"
+          onPress={this.toggleMenu}
+          testID="photo_options"
+          label={t('a11yPhotoOptions')}
+          expanded={menuVisible}
+        />
       );
       return (
         <NavigationView
@@ -441,6 +455,8 @@ export const createPhotoViewerPage: PageFactory<PhotoViewerPageProps> = () => {
                     <Image
                       testID="photo_share"
                       source={{ uri: currentPhoto.imageUrl }}
+                      accessible
+                      accessibilityLabel={title}
                       contentFit="contain"
                       style={styles.fill}
                       onLoadStart={() => this.setState({ imageLoaded: false })}
@@ -474,14 +490,18 @@ type MenuRowProps = {
   rightIcon?: Glyph;
   onPress: () => void;
   first?: boolean;
+  // A row that switches something on and off reads as a switch in that state.
+  checked?: boolean;
 };
 
 // Tapping a row leaves the menu open.
-function MenuRow({ id, icon, text, rightIcon, onPress, first }: MenuRowProps) {
+function MenuRow({ id, icon, text, rightIcon, onPress, first, checked }: MenuRowProps) {
   return (
     <Pressable
       testID={`photo_option_${id}`}
-      role="button"
+      role={checked === undefined ? 'button' : 'switch'}
+      aria-checked={checked}
+
       onPress={onPress}
       style={({ pressed }) => [styles.row, !first && styles.rowLine, pressed && styles.pressed]}
     >
@@ -501,7 +521,8 @@ const styles = StyleSheet.create({
   shared: { ...StyleSheet.absoluteFill, backgroundColor: '#000' },
   spinner: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   menu: { position: 'absolute', top: 0, right: 0, width: '80%', backgroundColor: '#fff', zIndex: 2 },
-  row: { height: 44, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15 },
+  // At least 44 high: a row grows with large text instead of clipping it.
+  row: { minHeight: 44, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15 },
   rowLine: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#ddd' },
   rowIcon: { width: 30 },
   rowText: { flex: 1, fontSize: 15, color: '#747474' },
