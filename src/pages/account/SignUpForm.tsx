@@ -109,6 +109,10 @@ export class SignUpForm extends Component<SignUpFormProps, SignUpFormState> {
     if (!isValidPassword(this.password)) return this.reject('passwordColor');
     const request = { name: this.name.trim(), email: this.email.trim(), password: this.password };
     this.busy = true;
+    // A quick typist is here before the earlier fields' delayed focus: those would take the form back to
+    // their pages once the account is under way. Nor does the field keep focus while the account is made.
+    this.timers.clear();
+    this.passwordField?.blur();
     this.setState({ registering: true }, () => {
       this.timers.later(WAITING_PAGE_DELAY_MS, () => this.goToPage(REGISTERING_PAGE));
       this.register(request);
