@@ -38,7 +38,7 @@ jest.mock('../../platform/hostPage', () => ({
 }));
 jest.mock('../../platform/shareSheet', () => ({ shareLink: jest.fn() }));
 jest.mock('../../services/PhotoService', () => ({
-  PhotoService: { feedUpdater: jest.fn(), uploadPhoto: jest.fn() },
+  PhotoService: { feedUpdater: jest.fn(), uploadPhoto: jest.fn(), loadOlderPhotos: jest.fn() },
 }));
 jest.mock('../../services/PrintService', () => ({ PrintService: { printRequestStatus: jest.fn() } }));
 jest.mock('../../services/EventService', () => ({
@@ -194,6 +194,7 @@ beforeEach(async () => {
   (build as { isWebBuild: boolean }).isWebBuild = false;
   await LocalStore.savePersistentData({});
   feedUpdater.mockResolvedValue(stopFeed);
+  jest.mocked(PhotoService.loadOlderPhotos).mockResolvedValue(true);
   isUserAuthenticated.mockResolvedValue(guest);
   jest.mocked(UserService.getCurrentUser).mockResolvedValue({ uid: guest.uid });
   jest.mocked(UserService.getToken).mockResolvedValue('id-token');
@@ -309,6 +310,17 @@ describe('the feed page', () => {
     expect(screen.queryByText('Bem-vindos')).toBeNull();
     expect(screen.getByText('Pista')).toBeOnTheScreen();
     expect(feedCells()).toEqual(['https://media.test/a-thumb.jpg', 'https://media.test/dance-thumb.jpg']);
+  });
+
+  it('asks for the next page of older photos when the guest nears the grid’s end, and bears its failure', async () => {
+    await showFeed();
+    await deliver([photo('a')]);
+    jest.mocked(PhotoService.loadOlderPhotos).mockRejectedValueOnce(new Error('offline'));
+
+    await act(async () => screen.getByTestId('main_feed').props.onEndReached());
+
+    expect(PhotoService.loadOlderPhotos).toHaveBeenCalledTimes(1);
+    expect(feedCells()).toEqual(['https://media.test/a-thumb.jpg']);
   });
 
   it('stops the feed listener when it closes, also one still being set up', async () => {

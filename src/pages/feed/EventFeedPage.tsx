@@ -191,6 +191,12 @@ export function createEventFeedPage(links: FeedPageLinks = feedPageLinks): PageT
       this.props.context.setPhotos((state) => ({ photos: mergeFeedPhotos(state.photos, photos) }));
     };
 
+    // The grid's end is near: the next page of older photos. The service lets one page go at a time.
+    private loadOlderPhotos = (): void => {
+      if (this.closed) return;
+      PhotoService.loadOlderPhotos().catch(() => {});
+    };
+
     private open(spec: PageSpec) {
       if (this.closed || this.editorsLeaving > 0) return;
       this.props.pushPage(spec);
@@ -533,6 +539,7 @@ export function createEventFeedPage(links: FeedPageLinks = feedPageLinks): PageT
             }
             onSelectItem={this.showPhoto}
             sectionPost={this.postPhoto}
+            onEndReached={this.loadOlderPhotos}
           />
         </NavigationView>
       );
