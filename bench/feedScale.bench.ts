@@ -169,32 +169,33 @@ test('feed at 300, 3,000 and 30,000 pictures: first cells and reads per opening'
     return { firstAt, reads };
   };
 
-  const rows: Record<string, unknown>[] = [];
-  for (const event of events) {
-    const floorTimes: number[] = [];
-    const floorReads: number[] = [];
-    const appTimes: number[] = [];
-    const appReads: number[] = [];
-    // Interleaved, so that a warmer emulator or a busier machine favours neither.
-    for (let round = 0; round < ROUNDS; round++) {
+  const runs = events.map(() => ({
+    floorTimes: [] as number[],
+    floorReads: [] as number[],
+    appTimes: [] as number[],
+    appReads: [] as number[],
+  }));
+  // Sizes interleaved within each round, so that a warmer emulator or a busier machine favours none.
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const [i, event] of events.entries()) {
       const floor = await floorFirst(event.id);
-      floorTimes.push(floor.firstAt);
-      floorReads.push(floor.reads);
+      runs[i].floorTimes.push(floor.firstAt);
+      runs[i].floorReads.push(floor.reads);
       const app = await appFirst(event);
-      appTimes.push(app.firstAt);
-      appReads.push(app.reads);
+      runs[i].appTimes.push(app.firstAt);
+      runs[i].appReads.push(app.reads);
     }
-    rows.push({
-      size: SIZES[events.indexOf(event)],
-      appFirstCellsMs: median(appTimes),
-      floorFirstMs: median(floorTimes),
-      appReads: Math.max(...appReads),
-      floorReads: Math.max(...floorReads),
-      appTimes,
-      floorTimes,
-      appReadsEach: appReads,
-    });
   }
+  const rows = runs.map((run, i) => ({
+    size: SIZES[i],
+    appFirstCellsMs: median(run.appTimes),
+    floorFirstMs: median(run.floorTimes),
+    appReads: Math.max(...run.appReads),
+    floorReads: Math.max(...run.floorReads),
+    appTimes: run.appTimes,
+    floorTimes: run.floorTimes,
+    appReadsEach: run.appReads,
+  }));
   await browser.close();
 
   const file = path.join(path.dirname(process.env.LUMIRA_BENCH_RESULTS!), 'scale.json');
