@@ -381,6 +381,22 @@ describe('the paged feed', () => {
     expect(feed.photos.at(-1)).toMatchObject({ id: ids[0], projector: false });
   });
 
+  it("gives the guest's own pictures for printing, older pages too, without deleted ones", async () => {
+    await joinEvent();
+    const uid = await signedIn('ana');
+    await seedPictures(LIVE_PICTURES + 10);
+    const own = await seed.picture(EV, { userId: uid, imageUrl: 'mine', thumbUrl: 'mine-t', timestamp: 0 });
+    await seed.picture(EV, {
+      userId: uid,
+      imageUrl: 'gone',
+      thumbUrl: 'gone-t',
+      timestamp: 5,
+      deleted: true,
+    });
+
+    expect((await PhotoService.ownPhotos()).map((photo) => photo.id)).toEqual([own]);
+  });
+
   it('takes out a picture deleted in the live window, and the next older one follows with no gap and no double', async () => {
     const adminUid = await accountOf('bia@example.test');
     await seed.user(adminUid, { name: 'bia' });

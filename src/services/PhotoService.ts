@@ -164,6 +164,16 @@ async function fetchOlder(target: Feed, after: PageCursor): Promise<boolean> {
   return !target.exhausted;
 }
 
+// The signed-in guest's own pictures, older ones too, for choosing one to print: the feed holds only the
+// pages the guest has scrolled through. Deleted ones are left out.
+async function ownPhotos(): Promise<Photo[]> {
+  const profile = await UserService.getCurrentUser();
+  const eventId = await joinedEventId();
+  if (!profile || !eventId) return [];
+  const documents = await backend.query(paths.pictures(eventId), [['userId', profile.uid]]);
+  return documents.map(photoFromDocument).filter((photo) => !photo.deleted);
+}
+
 async function getPhotoUser(uid: string): Promise<PhotoAuthor | undefined> {
   if (!(await joinedEventId())) return undefined;
   const cached = authorCache.get(uid);
@@ -215,6 +225,7 @@ export const PhotoService = {
   uploadPhoto,
   feedUpdater,
   loadOlderPhotos,
+  ownPhotos,
   getPhotoUser,
   deletePhoto,
   setProjectorStatus,

@@ -418,7 +418,12 @@ export function createEventFeedPage(links: FeedPageLinks = feedPageLinks): PageT
       }
       const profile = await UserService.getCurrentUser().catch(() => undefined);
       if (!profile) return;
-      const userPhotos = this.props.context.photos.filter((photo) => photo.userId === profile.uid);
+      // The feed holds only the pages scrolled through: the guest's older pictures come from the backend,
+      // the feed's own copies (placeholders too) taking their place.
+      const older = await PhotoService.ownPhotos().catch((): Photo[] => []);
+      const userPhotos = mergeFeedPhotos(older, this.props.context.photos).filter(
+        (photo) => photo.userId === profile.uid,
+      );
       this.open({ component: links.printSelectionPage(), props: { userPhotos } });
     };
 
