@@ -19,7 +19,9 @@ import {
   increment,
   limit,
   query,
+  serverTimestamp,
   setDoc,
+  Timestamp,
   updateDoc,
   where,
   writeBatch,
@@ -333,77 +335,92 @@ const cases: Case[] = [
     'author',
     'deletes their photo',
     'allowed',
-    (db) => updateDoc(authorPicture(db), { deleted: true }),
+    (db) => updateDoc(authorPicture(db), { updatedAt: serverTimestamp(), deleted: true }),
   ],
   [
     'pictures',
     'admin',
     'deletes a photo',
     'allowed',
-    (db) => updateDoc(authorPicture(db), { deleted: true }),
+    (db) => updateDoc(authorPicture(db), { updatedAt: serverTimestamp(), deleted: true }),
   ],
   [
     'pictures',
     'author',
     'switches the projector',
     'allowed',
-    (db) => updateDoc(authorPicture(db), { projector: false }),
+    (db) => updateDoc(authorPicture(db), { updatedAt: serverTimestamp(), projector: false }),
   ],
   [
     'pictures',
     'admin',
     'switches the projector',
     'allowed',
-    (db) => updateDoc(authorPicture(db), { projector: false }),
+    (db) => updateDoc(authorPicture(db), { updatedAt: serverTimestamp(), projector: false }),
   ],
   [
     'pictures',
     'guest',
     "deletes another guest's photo",
     'denied',
-    (db) => updateDoc(authorPicture(db), { deleted: true }),
+    (db) => updateDoc(authorPicture(db), { updatedAt: serverTimestamp(), deleted: true }),
   ],
   [
     'pictures',
     'guest',
     "switches another guest's projector",
     'denied',
-    (db) => updateDoc(authorPicture(db), { projector: false }),
+    (db) => updateDoc(authorPicture(db), { updatedAt: serverTimestamp(), projector: false }),
   ],
   [
     'pictures',
     'nobody',
     'deletes a photo',
     'denied',
-    (db) => updateDoc(authorPicture(db), { deleted: true }),
+    (db) => updateDoc(authorPicture(db), { updatedAt: serverTimestamp(), deleted: true }),
   ],
   [
     'pictures',
     'admin of another event',
     'deletes a photo',
     'denied',
-    (db) => updateDoc(authorPicture(db), { deleted: true }),
+    (db) => updateDoc(authorPicture(db), { updatedAt: serverTimestamp(), deleted: true }),
   ],
   [
     'pictures',
     'author',
     'changes the image address',
     'denied',
-    (db) => updateDoc(authorPicture(db), { imageUrl: 'http://elsewhere/x.jpg' }),
+    (db) =>
+      updateDoc(authorPicture(db), { updatedAt: serverTimestamp(), imageUrl: 'http://elsewhere/x.jpg' }),
   ],
   [
     'pictures',
     'admin',
     'moves a photo to another section',
     'denied',
-    (db) => updateDoc(authorPicture(db), { section: 'Pista' }),
+    (db) => updateDoc(authorPicture(db), { updatedAt: serverTimestamp(), section: 'Pista' }),
   ],
   [
     'pictures',
     'author',
     'marks deleted with a text',
     'denied',
-    (db) => updateDoc(authorPicture(db), { deleted: 'yes' }),
+    (db) => updateDoc(authorPicture(db), { updatedAt: serverTimestamp(), deleted: 'yes' }),
+  ],
+  [
+    'pictures',
+    'author',
+    'deletes their photo without the change time',
+    'denied',
+    (db) => updateDoc(authorPicture(db), { deleted: true }),
+  ],
+  [
+    'pictures',
+    'admin',
+    'switches the projector with a change time of their own',
+    'denied',
+    (db) => updateDoc(authorPicture(db), { updatedAt: Timestamp.fromMillis(Date.now()), projector: false }),
   ],
   ['pictures', 'author', 'removes the document', 'denied', (db) => deleteDoc(authorPicture(db))],
   ['pictures', 'admin', 'removes the document', 'denied', (db) => deleteDoc(authorPicture(db))],
@@ -577,7 +594,7 @@ const cases: Case[] = [
     'moderation',
     'brings back a photo an admin deleted',
     { admin: 'allowed', others: 'denied' },
-    (db, actor) => updateDoc(guestPicture(db, actor), { deleted: false }),
+    (db, actor) => updateDoc(guestPicture(db, actor), { updatedAt: serverTimestamp(), deleted: false }),
     (actor) =>
       setPicture(eventOf(actor), actor === 'admin' ? postedOf(GUEST) : ownPictureIn(actor), {
         deleted: true,
@@ -587,7 +604,12 @@ const cases: Case[] = [
     'moderation',
     'puts back on the projector a photo an admin took off',
     { admin: 'allowed', others: 'denied' },
-    (db, actor) => updateDoc(guestPicture(db, actor), { projector: true, projectorLocked: false }),
+    (db, actor) =>
+      updateDoc(guestPicture(db, actor), {
+        updatedAt: serverTimestamp(),
+        projector: true,
+        projectorLocked: false,
+      }),
     (actor) =>
       setPicture(eventOf(actor), actor === 'admin' ? postedOf(GUEST) : ownPictureIn(actor), {
         projector: false,
@@ -598,7 +620,7 @@ const cases: Case[] = [
     'moderation',
     'switches the projector of a photo an admin took off, keeping the lock',
     { admin: 'allowed', others: 'denied' },
-    (db, actor) => updateDoc(guestPicture(db, actor), { projector: true }),
+    (db, actor) => updateDoc(guestPicture(db, actor), { updatedAt: serverTimestamp(), projector: true }),
     (actor) =>
       setPicture(eventOf(actor), actor === 'admin' ? postedOf(GUEST) : ownPictureIn(actor), {
         projector: false,
@@ -606,7 +628,10 @@ const cases: Case[] = [
       }),
   ),
   ...asEachActor('moderation', 'deletes their own photo', 'allowed', (db, actor) =>
-    updateDoc(doc(db, `event/${eventOf(actor)}/pictures/${ownPictureIn(actor)}`), { deleted: true }),
+    updateDoc(doc(db, `event/${eventOf(actor)}/pictures/${ownPictureIn(actor)}`), {
+      updatedAt: serverTimestamp(),
+      deleted: true,
+    }),
   ),
   ...asEachActor(
     'moderation',
@@ -614,22 +639,30 @@ const cases: Case[] = [
     'allowed',
     async (db, actor) => {
       const own = doc(db, `event/${eventOf(actor)}/pictures/${ownPictureIn(actor)}`);
-      await updateDoc(own, { projector: false });
-      await updateDoc(own, { projector: true });
+      await updateDoc(own, { updatedAt: serverTimestamp(), projector: false });
+      await updateDoc(own, { updatedAt: serverTimestamp(), projector: true });
     },
   ),
   ...asEachActor(
     'moderation',
     'locks the projector of a photo',
     { admin: 'allowed', others: 'denied' },
-    (db, actor) => updateDoc(guestPicture(db, actor), { projector: false, projectorLocked: true }),
+    (db, actor) =>
+      updateDoc(guestPicture(db, actor), {
+        updatedAt: serverTimestamp(),
+        projector: false,
+        projectorLocked: true,
+      }),
   ),
   ...asEachActor(
     'moderation',
     'brings back their own deleted photo',
     { admin: 'allowed', others: 'denied' },
     (db, actor) =>
-      updateDoc(doc(db, `event/${eventOf(actor)}/pictures/${ownPictureIn(actor)}`), { deleted: false }),
+      updateDoc(doc(db, `event/${eventOf(actor)}/pictures/${ownPictureIn(actor)}`), {
+        updatedAt: serverTimestamp(),
+        deleted: false,
+      }),
     (actor) => setPicture(eventOf(actor), ownPictureIn(actor), { deleted: true }),
   ),
 

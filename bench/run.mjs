@@ -65,6 +65,42 @@ function standRows(stand) {
   ];
 }
 
+// The feed at three event sizes (bench/feedScale.bench.ts).
+function scaleRows(scale) {
+  const bySize = new Map(scale.rows.map((row) => [row.size, row]));
+  const first = bySize.get(300);
+  const last = bySize.get(30000);
+  return [
+    ...scale.rows.map((row) => [
+      `feed of ${row.size.toLocaleString('en')} pictures: opening the feed to its first cells (median of 5)`,
+      ms(row.appFirstCellsMs),
+      `${ms(row.floorFirstMs)} (page load to the raw SDK's first snapshot of the newest 60, IndexedDB cache)`,
+      '-',
+      ratio(row.appFirstCellsMs, row.floorFirstMs),
+      '-',
+      '-',
+    ]),
+    [
+      'first cells at 30,000 pictures against 300',
+      ratio(last.appFirstCellsMs, first.appFirstCellsMs),
+      `${ratio(last.floorFirstMs, first.floorFirstMs)} (the raw SDK's first 60)`,
+      '-',
+      '-',
+      '-',
+      '1.3x',
+    ],
+    [
+      'document reads per guest opening the feed, 300 / 3,000 / 30,000 pictures',
+      scale.rows.map((row) => row.appReads).join(' / '),
+      `${scale.rows.map((row) => row.floorReads).join(' / ')} (the raw SDK's first 60)`,
+      '-',
+      '-',
+      '-',
+      '< 100',
+    ],
+  ];
+}
+
 function runPlaywright(env) {
   return new Promise((resolve, reject) => {
     const child = spawn(
@@ -120,6 +156,7 @@ try {
   const results = JSON.parse(readFileSync(resultsFile, 'utf8'));
   const wall = JSON.parse(readFileSync(path.join(path.dirname(resultsFile), 'wall.json'), 'utf8'));
   const editor = JSON.parse(readFileSync(path.join(path.dirname(resultsFile), 'editor.json'), 'utf8'));
+  const scale = JSON.parse(readFileSync(path.join(path.dirname(resultsFile), 'scale.json'), 'utf8'));
   process.stdout.write('Measuring the print stand...\n');
   const stand = await measureStand({
     ...adminEnvironment('bench'),
@@ -146,6 +183,7 @@ try {
       '1.5x',
     ],
     ['one feed merge of 3,000 pictures', ms(results.bigFeed.mergeMs), '-', '-', '-', '-', '< 5 ms'],
+    ...scaleRows(scale),
     [
       'projector wall: picture written to shown whole on the wall (median of 20)',
       ms(wall.wallMedianMs),

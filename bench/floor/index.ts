@@ -5,9 +5,12 @@ import {
   collection,
   connectFirestoreEmulator,
   initializeFirestore,
+  limit,
   onSnapshot,
+  orderBy,
   persistentLocalCache,
   persistentMultipleTabManager,
+  query,
 } from 'firebase/firestore';
 
 import type { FloorRecord } from './floorRecord';
@@ -24,7 +27,11 @@ const db = initializeFirestore(app, {
 });
 connectFirestoreEmulator(db, host, Number(port));
 
-onSnapshot(collection(db, 'event', params.get('event') ?? '', 'pictures'), (snapshot) => {
+const pictures = collection(db, 'event', params.get('event') ?? '', 'pictures');
+// With a limit: only the newest pictures, as the app's live window listens to them.
+const newest = Number(params.get('limit') ?? 0);
+const listened = newest ? query(pictures, orderBy('timestamp', 'desc'), limit(newest)) : pictures;
+onSnapshot(listened, (snapshot) => {
   const now = Date.now();
   record.snapshots += 1;
   for (const change of snapshot.docChanges()) {

@@ -1,6 +1,6 @@
 // Turns a posted picture: its author or an admin of its event asks, the function rotates both stored
 // images and points the picture document at the new ones.
-import { getFirestore, type DocumentSnapshot } from 'firebase-admin/firestore';
+import { FieldValue, getFirestore, type DocumentSnapshot } from 'firebase-admin/firestore';
 import { HttpsError, onCall } from 'firebase-functions/v2/https';
 
 import { isDocumentId } from './checks';
@@ -60,7 +60,11 @@ export const rotatePhoto = onCall(async (request) => {
     // The rotated image's own size: for quarter turns the stored width and height swapped.
     const imgSize = image.size;
     try {
-      await pictureRef.update({ imageUrl, thumbUrl, imgSize }, { lastUpdateTime: picture.updateTime });
+      // The change time lets open feeds that hold the picture in an older page hear of the turn.
+      await pictureRef.update(
+        { imageUrl, thumbUrl, imgSize, updatedAt: FieldValue.serverTimestamp() },
+        { lastUpdateTime: picture.updateTime },
+      );
       return { imageUrl, thumbUrl, imgSize };
     } catch (error) {
       await Promise.all([store.remove(keys.image), store.remove(keys.thumb)]).catch(() => {});

@@ -1,6 +1,7 @@
+import { mergeFeedPhotos } from '../pages/feed/feedMerge';
 import { LocalStore } from '../shell/LocalStore';
 import { backend } from './backend';
-import { PhotoService, type UploadResult } from './PhotoService';
+import { LIVE_PICTURES, OLDER_PAGE_PICTURES, PhotoService, type UploadResult } from './PhotoService';
 import type { Photo } from './records';
 import {
   accountOf,
@@ -253,6 +254,164 @@ describe("a photo's author", () => {
     const uid = await signedIn('ana');
 
     expect(await PhotoService.getPhotoUser(uid)).toBeUndefined();
+  });
+});
+
+describe('the paged feed', () => {
+  // The event's pictures, numbered by age: picture n was posted at time n, so the newest has the largest.
+  async function seedPictures(count: number): Promise<string[]> {
+    const db = admin.db();
+    const batch = db.batch();
+    const ids: string[] = [];
+    for (let n = 1; n <= count; n++) {
+      const id = `p${String(n).padStart(4, '0')}`;
+      ids.push(id);
+      batch.set(db.doc(`event/${EV}/pictures/${id}`), {
+        userId: 'u1',
+        imageUrl: `http://127.0.0.1:1/${id}.jpg`,
+        thumbUrl: `http://127.0.0.1:1/${id}-t.jpg`,
+        timestamp: n,
+        imgSize: { width: 4, height: 3 },
+        projector: true,
+        section: '',
+      });
+    }
+    await batch.commit();
+    return ids;
+  }
+
+  // The feed as the feed page holds it: every delivery merged in call order.
+  async function followMerged() {
+    const feed = { photos: [] as Photo[], deliveries: 0 };
+    stopFeed = await PhotoService.feedUpdater((photos) => {
+      feed.deliveries += 1;
+      feed.photos = mergeFeedPhotos(feed.photos, photos);
+    });
+    return feed;
+  }
+
+  const newestFirst = (ids: string[]) => [...ids].reverse();
+  const shownIds = (photos: Photo[]) => photos.map((photo) => photo.id);
+
+  it('listens to the newest pictures and brings older ones a page at a time, one page for calls that overlap', async () => {
+    await joinEvent();
+    const ids = await seedPictures(LIVE_PICTURES + OLDER_PAGE_PICTURES + 10);
+    const feed = await followMerged();
+    await eventually(() => expect(shownIds(feed.photos)).toEqual(newestFirst(ids).slice(0, LIVE_PICTURES)));
+    const before = feed.deliveries;
+
+    const [first, second] = await Promise.all([
+      PhotoService.loadOlderPhotos(),
+      PhotoService.loadOlderPhotos(),
+    ]);
+
+    expect([first, second]).toEqual([true, true]);
+    expect(feed.deliveries).toBe(before + 1);
+    expect(shownIds(feed.photos)).toEqual(newestFirst(ids).slice(0, LIVE_PICTURES + OLDER_PAGE_PICTURES));
+
+    expect(await PhotoService.loadOlderPhotos()).toBe(false);
+    expect(shownIds(feed.photos)).toEqual(newestFirst(ids));
+    const atEnd = feed.deliveries;
+    expect(await PhotoService.loadOlderPhotos()).toBe(false);
+    expect(feed.deliveries).toBe(atEnd);
+  });
+
+  it('goes on from the oldest picture it holds when new ones pushed others out of the live window', async () => {
+    await joinEvent();
+    const ids = await seedPictures(LIVE_PICTURES + 5);
+    const feed = await followMerged();
+    await eventually(() => expect(feed.photos).toHaveLength(LIVE_PICTURES));
+
+    const posted = await seed.picture(EV, {
+      userId: 'u2',
+      imageUrl: 'new',
+      thumbUrl: 'new-t',
+      timestamp: 1000,
+    });
+    await eventually(() => expect(feed.photos[0]?.id).toBe(posted));
+    await PhotoService.loadOlderPhotos();
+
+    expect(shownIds(feed.photos)).toEqual([posted, ...newestFirst(ids)]);
+  });
+
+  it('shows changes to pictures of an older page: projector, delete and a new image', async () => {
+    const adminUid = await accountOf('bia@example.test');
+    await seed.user(adminUid, { name: 'bia' });
+    await joinEvent({ adminUids: [adminUid] });
+    await UserService.logIn({ email: 'bia@example.test', password: PASSWORD });
+    const ids = await seedPictures(LIVE_PICTURES + 10);
+    const feed = await followMerged();
+    await eventually(() => expect(feed.photos).toHaveLength(LIVE_PICTURES));
+    await PhotoService.loadOlderPhotos();
+    const [deleted, switched, turned] = ids.slice(2, 5);
+
+    await PhotoService.deletePhoto(deleted);
+    await PhotoService.setProjectorStatus({ id: switched, status: false });
+    // As the rotation function leaves it: new addresses and the change time.
+    await admin
+      .db()
+      .doc(`event/${EV}/pictures/${turned}`)
+      .update({ imageUrl: 'http://127.0.0.1:1/turned.jpg', updatedAt: new Date() });
+
+    await eventually(() => {
+      expect(shownIds(feed.photos)).not.toContain(deleted);
+      expect(feed.photos.find((photo) => photo.id === switched)?.projector).toBe(false);
+      expect(feed.photos.find((photo) => photo.id === turned)?.imageUrl).toBe(
+        'http://127.0.0.1:1/turned.jpg',
+      );
+    });
+    expect(shownIds(feed.photos)).toEqual(newestFirst(ids).filter((id) => id !== deleted));
+  });
+
+  it('leaves a changed picture the guest has not scrolled to for its page', async () => {
+    const adminUid = await accountOf('bia@example.test');
+    await seed.user(adminUid, { name: 'bia' });
+    await joinEvent({ adminUids: [adminUid] });
+    await UserService.logIn({ email: 'bia@example.test', password: PASSWORD });
+    const ids = await seedPictures(LIVE_PICTURES + 10);
+    const feed = await followMerged();
+    await eventually(() => expect(feed.photos).toHaveLength(LIVE_PICTURES));
+
+    await PhotoService.setProjectorStatus({ id: ids[0], status: false });
+    await PhotoService.setProjectorStatus({ id: ids[ids.length - 1], status: false });
+
+    await eventually(() => expect(feed.photos[0]?.projector).toBe(false));
+    expect(shownIds(feed.photos)).toEqual(newestFirst(ids).slice(0, LIVE_PICTURES));
+    await PhotoService.loadOlderPhotos();
+    expect(feed.photos.at(-1)).toMatchObject({ id: ids[0], projector: false });
+  });
+
+  it("gives the guest's own pictures for printing, older pages too, without deleted ones", async () => {
+    await joinEvent();
+    const uid = await signedIn('ana');
+    await seedPictures(LIVE_PICTURES + 10);
+    const own = await seed.picture(EV, { userId: uid, imageUrl: 'mine', thumbUrl: 'mine-t', timestamp: 0 });
+    await seed.picture(EV, {
+      userId: uid,
+      imageUrl: 'gone',
+      thumbUrl: 'gone-t',
+      timestamp: 5,
+      deleted: true,
+    });
+
+    expect((await PhotoService.ownPhotos()).map((photo) => photo.id)).toEqual([own]);
+  });
+
+  it('takes out a picture deleted in the live window, and the next older one follows with no gap and no double', async () => {
+    const adminUid = await accountOf('bia@example.test');
+    await seed.user(adminUid, { name: 'bia' });
+    await joinEvent({ adminUids: [adminUid] });
+    await UserService.logIn({ email: 'bia@example.test', password: PASSWORD });
+    const ids = await seedPictures(LIVE_PICTURES + 3);
+    const feed = await followMerged();
+    await eventually(() => expect(feed.photos).toHaveLength(LIVE_PICTURES));
+    const inWindow = ids[ids.length - 10];
+
+    await PhotoService.deletePhoto(inWindow);
+    await eventually(() => expect(shownIds(feed.photos)).not.toContain(inWindow));
+    await PhotoService.loadOlderPhotos();
+
+    expect(shownIds(feed.photos)).toEqual(newestFirst(ids).filter((id) => id !== inWindow));
   });
 });
 

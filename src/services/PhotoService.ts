@@ -1,7 +1,7 @@
 // The joined event's pictures: recording an upload, the live feed, authors and their edit right, and the
 // author's or an admin's edits (delete, projector, rotate).
 import { LocalStore } from '../shell/LocalStore';
-import { backend, type Fields, type Stop } from './backend';
+import { backend, type Fields, type PageCursor, type PageResult, type Stop } from './backend';
 import { failures, paths, photoFromDocument, type ImageSize, type Photo } from './records';
 import { UserService } from './UserService';
 
@@ -12,7 +12,6 @@ export type UploadResult = { imageUrl: string; thumbUrl: string; imgSize: ImageS
 // photos also their profile. Other users' documents are private.
 export type PhotoAuthor = Fields & { canEdit: boolean };
 
-let feedStop: Stop | undefined;
 const authorCache = new Map<string, PhotoAuthor>();
 
 async function joinedEventId(): Promise<string | undefined> {
@@ -39,28 +38,140 @@ async function uploadPhoto(upload: UploadResult, projector: boolean, section?: s
   return { id, ...fields, deleted: false };
 }
 
+// The feed listens live to the newest pictures only, about two screens of them; older ones are fetched
+// a page at a time as the guest scrolls toward them, so opening an event costs the same whatever its size.
+export const LIVE_PICTURES = 60;
+export const OLDER_PAGE_PICTURES = 60;
+// A change to a picture the feed holds in an older page (delete, projector, rotation) reaches it through
+// a second listener, on the pictures changed since the feed opened: every change writes `updatedAt`. The
+// margin covers a device clock behind the backend's; the limit keeps what a busy night costs at opening.
+export const CHANGE_MARGIN_MS = 5 * 60_000;
+export const CHANGED_PICTURES = 30;
+
+type Placed = { timestamp: number; id: string };
+type Feed = {
+  eventId: string;
+  onPhotos: (photos: Photo[]) => void;
+  stops: Stop[];
+  // The oldest picture held: the next page starts after it.
+  oldest?: Placed & { cursor: PageCursor };
+  loading?: Promise<boolean>;
+  exhausted: boolean;
+};
+
+let feed: Feed | undefined;
+
+// The order of the feed's queries: newest first, the document id breaking ties the same way.
+function isOlder(a: Placed, b: Placed): boolean {
+  return a.timestamp < b.timestamp || (a.timestamp === b.timestamp && a.id < b.id);
+}
+
+function deliver(target: Feed, photos: Photo[]): void {
+  try {
+    target.onPhotos(photos);
+  } catch {
+    // a failing callback reaches nobody
+  }
+}
+
+function noteOldest(target: Feed, result: PageResult, photos: Photo[]): void {
+  const last = photos.at(-1);
+  if (!last || !result.end) return;
+  if (!target.oldest || isOlder(last, target.oldest)) {
+    target.oldest = { timestamp: last.timestamp, id: last.id, cursor: result.end };
+  }
+}
+
+function stopFeed(target: Feed): void {
+  target.stops.forEach((stop) => stop());
+  if (feed === target) feed = undefined;
+}
+
+function followFeed(target: Feed): void {
+  const collection = paths.pictures(target.eventId);
+  const newest = backend.listenToOrdered(
+    collection,
+    { orderBy: 'timestamp', direction: 'desc', limit: LIVE_PICTURES },
+    (result) => {
+      if (result.empty) return;
+      const photos = result.documents.map(photoFromDocument);
+      noteOldest(target, result, photos);
+      deliver(target, photos);
+    },
+  );
+  const changed = backend.listenToOrdered(
+    collection,
+    {
+      orderBy: 'updatedAt',
+      direction: 'desc',
+      limit: CHANGED_PICTURES,
+      since: { field: 'updatedAt', millis: Date.now() - CHANGE_MARGIN_MS },
+    },
+    (result) => {
+      // Pictures the feed has not reached yet are left for their page; a delete is always safe to merge.
+      const oldest = target.oldest;
+      const held = result.documents
+        .map(photoFromDocument)
+        .filter((photo) => photo.deleted || (oldest && !isOlder(photo, oldest)));
+      if (held.length) deliver(target, held);
+    },
+  );
+  target.stops.push(newest, changed);
+}
+
 async function feedUpdater(onPhotos: (photos: Photo[]) => void): Promise<Stop | undefined> {
   const { event } = await LocalStore.readPersistentData();
   // No wait from here on: of two overlapping calls, the later one stops the earlier one's listener.
-  const running = feedStop;
-  feedStop = undefined;
+  const running = feed;
+  feed = undefined;
   if (!event) {
-    running?.();
+    if (running) stopFeed(running);
     return undefined;
   }
-  const stop = backend.listenToQuery(paths.pictures(event.id), [], (result) => {
-    if (result.empty) return;
-    try {
-      onPhotos(result.documents.map(photoFromDocument));
-    } catch {
-      // a failing callback reaches nobody
-    }
-  });
-  feedStop = stop;
+  const target: Feed = { eventId: event.id, onPhotos, stops: [], exhausted: false };
+  followFeed(target);
+  feed = target;
   // Stopped only once the new one runs: the same feed then keeps its query instead of dropping it and
   // asking for it again at once, which the Firestore emulator sometimes answers with broken frames.
-  running?.();
-  return stop;
+  if (running) stopFeed(running);
+  return () => stopFeed(target);
+}
+
+// The next page of older pictures for the running feed, merged through its callback. Calls while a page
+// is on its way share it. The result says whether older pictures may remain.
+async function loadOlderPhotos(): Promise<boolean> {
+  const target = feed;
+  if (!target || target.exhausted || !target.oldest) return false;
+  target.loading ??= fetchOlder(target, target.oldest.cursor).finally(() => {
+    target.loading = undefined;
+  });
+  return target.loading;
+}
+
+async function fetchOlder(target: Feed, after: PageCursor): Promise<boolean> {
+  const page = await backend.fetchOrdered(paths.pictures(target.eventId), {
+    orderBy: 'timestamp',
+    direction: 'desc',
+    limit: OLDER_PAGE_PICTURES,
+    after,
+  });
+  if (feed !== target) return false;
+  // A short page from the device's cache only says what the device holds.
+  if (!page.fromCache && page.documents.length < OLDER_PAGE_PICTURES) target.exhausted = true;
+  const photos = page.documents.map(photoFromDocument);
+  noteOldest(target, page, photos);
+  if (photos.length) deliver(target, photos);
+  return !target.exhausted;
+}
+
+// The signed-in guest's own pictures, older ones too, for choosing one to print: the feed holds only the
+// pages the guest has scrolled through. Deleted ones are left out.
+async function ownPhotos(): Promise<Photo[]> {
+  const profile = await UserService.getCurrentUser();
+  const eventId = await joinedEventId();
+  if (!profile || !eventId) return [];
+  const documents = await backend.query(paths.pictures(eventId), [['userId', profile.uid]]);
+  return documents.map(photoFromDocument).filter((photo) => !photo.deleted);
 }
 
 async function getPhotoUser(uid: string): Promise<PhotoAuthor | undefined> {
@@ -82,10 +193,11 @@ async function getPhotoUser(uid: string): Promise<PhotoAuthor | undefined> {
   return author;
 }
 
+// Every change carries the backend's time, which open feeds listen for.
 async function updatePicture(id: string, fields: Fields): Promise<void> {
   const eventId = await joinedEventId();
   if (!eventId) return;
-  await backend.update(paths.picture(eventId, id), fields);
+  await backend.update(paths.picture(eventId, id), { ...fields, updatedAt: backend.serverTime() });
 }
 
 async function deletePhoto(id: string): Promise<void> {
@@ -112,6 +224,8 @@ async function rotate({ id, angle }: { id: string; angle: number | string }): Pr
 export const PhotoService = {
   uploadPhoto,
   feedUpdater,
+  loadOlderPhotos,
+  ownPhotos,
   getPhotoUser,
   deletePhoto,
   setProjectorStatus,

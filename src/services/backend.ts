@@ -24,13 +24,19 @@ import {
   increment,
   limit,
   onSnapshot,
+  orderBy,
   query,
+  serverTimestamp,
   setDoc,
+  startAfter,
+  Timestamp,
   updateDoc,
   where,
   writeBatch,
   type DocumentData,
   type QueryConstraint,
+  type QueryDocumentSnapshot,
+  type QuerySnapshot,
 } from 'firebase/firestore';
 import { connectFunctionsEmulator, getFunctions, httpsCallable } from 'firebase/functions';
 
@@ -47,6 +53,18 @@ export type EqualityFilter = readonly [field: string, value: unknown];
 export type Stop = () => void;
 // One write of a batch: the whole document, or the given fields merged into it.
 export type BatchWrite = { path: string; fields: Fields; merge?: boolean };
+// Where a page of an ordered query ended, for the next page to start after; only the backend reads it.
+export type PageCursor = { readonly position: unknown };
+// The newest (or oldest) documents by one field, optionally only those at or after a time, and after a
+// cursor.
+export type OrderedQuery = {
+  orderBy: string;
+  direction: 'asc' | 'desc';
+  limit: number;
+  after?: PageCursor;
+  since?: { field: string; millis: number };
+};
+export type PageResult = QueryResult & { end?: PageCursor; fromCache: boolean };
 export type Account = { uid: string; email: string | undefined; isAnonymous: boolean };
 
 const app = initializeApp(settings.firebase);
@@ -84,6 +102,25 @@ function constraints(filters: readonly EqualityFilter[], limitOne = false): Quer
   const list: QueryConstraint[] = filters.map(([field, value]) => where(field, '==', value));
   if (limitOne) list.push(limit(1));
   return list;
+}
+
+function orderedConstraints(spec: OrderedQuery): QueryConstraint[] {
+  const list: QueryConstraint[] = [];
+  if (spec.since) list.push(where(spec.since.field, '>=', Timestamp.fromMillis(spec.since.millis)));
+  list.push(orderBy(spec.orderBy, spec.direction));
+  if (spec.after) list.push(startAfter(spec.after.position as QueryDocumentSnapshot));
+  list.push(limit(spec.limit));
+  return list;
+}
+
+function toPage(snapshot: QuerySnapshot): PageResult {
+  const last = snapshot.docs.at(-1);
+  return {
+    documents: snapshot.docs.map((d) => toStored(d.id, d.data())),
+    empty: snapshot.empty,
+    end: last ? { position: last } : undefined,
+    fromCache: snapshot.metadata.fromCache,
+  };
 }
 
 function toAccount(user: User | null): Account | undefined {
@@ -176,6 +213,28 @@ export const backend = {
         onResult({ documents: snapshot.docs.map((d) => toStored(d.id, d.data())), empty: snapshot.empty }),
       () => onFailure(),
     );
+  },
+
+  listenToOrdered(
+    collectionPath: string,
+    spec: OrderedQuery,
+    onResult: (result: PageResult) => void,
+    onFailure: () => void = () => {},
+  ): Stop {
+    return onSnapshot(
+      query(collection(db, collectionPath), ...orderedConstraints(spec)),
+      (snapshot) => onResult(toPage(snapshot)),
+      () => onFailure(),
+    );
+  },
+
+  async fetchOrdered(collectionPath: string, spec: OrderedQuery): Promise<PageResult> {
+    return toPage(await getDocs(query(collection(db, collectionPath), ...orderedConstraints(spec))));
+  },
+
+  // A field value for writes that the backend sets to the time it takes the write.
+  serverTime(): unknown {
+    return serverTimestamp();
   },
 
   async callFunction(name: string, payload: Fields): Promise<void> {

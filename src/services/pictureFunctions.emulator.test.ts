@@ -321,6 +321,8 @@ describe('rotating a picture', () => {
     expect(after).toMatchObject({ imgSize: size, userId: before?.userId, timestamp: before?.timestamp });
     expect(after?.imageUrl).not.toBe(before?.imageUrl);
     expect(after?.thumbUrl).not.toBe(before?.thumbUrl);
+    // Open feeds hear of the turn by its change time, also those holding it in an older page.
+    expect(after?.updatedAt).toBeDefined();
     const rotated = await download(after?.imageUrl as string);
     expect(await jpegInfo(rotated)).toMatchObject({ format: 'jpeg', ...size });
     expect(await redSide(rotated)).toBe(red);

@@ -102,6 +102,8 @@ it("answers each service's query and has the indexes a deployment needs for it",
   const stopFeed = await PhotoService.feedUpdater((photos) => feeds.push(photos));
   if (stopFeed) stops.push(stopFeed);
   await eventually(() => expect(feeds.at(-1)?.map((p) => p.id)).toEqual([pictureId]));
+  expect(await PhotoService.loadOlderPhotos()).toBe(false);
+  expect((await PhotoService.ownPhotos()).map((p) => p.id)).toEqual([pictureId]);
 
   expect((await PrintService.getUserPrints()).map((r) => r.photoId)).toEqual([pictureId]);
 

@@ -38,7 +38,12 @@ jest.mock('../../platform/hostPage', () => ({
 }));
 jest.mock('../../platform/shareSheet', () => ({ shareLink: jest.fn() }));
 jest.mock('../../services/PhotoService', () => ({
-  PhotoService: { feedUpdater: jest.fn(), uploadPhoto: jest.fn() },
+  PhotoService: {
+    feedUpdater: jest.fn(),
+    uploadPhoto: jest.fn(),
+    loadOlderPhotos: jest.fn(),
+    ownPhotos: jest.fn(),
+  },
 }));
 jest.mock('../../services/PrintService', () => ({ PrintService: { printRequestStatus: jest.fn() } }));
 jest.mock('../../services/EventService', () => ({
@@ -194,6 +199,8 @@ beforeEach(async () => {
   (build as { isWebBuild: boolean }).isWebBuild = false;
   await LocalStore.savePersistentData({});
   feedUpdater.mockResolvedValue(stopFeed);
+  jest.mocked(PhotoService.loadOlderPhotos).mockResolvedValue(true);
+  jest.mocked(PhotoService.ownPhotos).mockResolvedValue([]);
   isUserAuthenticated.mockResolvedValue(guest);
   jest.mocked(UserService.getCurrentUser).mockResolvedValue({ uid: guest.uid });
   jest.mocked(UserService.getToken).mockResolvedValue('id-token');
@@ -324,6 +331,17 @@ describe('the feed page', () => {
     expect(feedCells()).toEqual(['https://media.test/a-thumb.jpg', 'https://media.test/dance-thumb.jpg']);
   });
 
+  it('asks for the next page of older photos when the guest nears the grid’s end, and bears its failure', async () => {
+    await showFeed();
+    await deliver([photo('a')]);
+    jest.mocked(PhotoService.loadOlderPhotos).mockRejectedValueOnce(new Error('offline'));
+
+    await act(async () => screen.getByTestId('main_feed').props.onEndReached());
+
+    expect(PhotoService.loadOlderPhotos).toHaveBeenCalledTimes(1);
+    expect(feedCells()).toEqual(['https://media.test/a-thumb.jpg']);
+  });
+
   it('stops the feed listener when it closes, also one still being set up', async () => {
     let started: (stop: () => void) => void = () => {};
     feedUpdater.mockReturnValueOnce(new Promise((resolve) => (started = resolve)));
@@ -400,6 +418,29 @@ describe('the feed page', () => {
   });
 
   describe('opening prints and the account', () => {
+    it('adds the guest’s older photos the feed has not reached to the print selection, the feed’s copies first', async () => {
+      jest
+        .mocked(PhotoService.ownPhotos)
+        .mockResolvedValue([
+          photo('mine-new', { userId: guest.uid, timestamp: 3, thumbUrl: 'stale' }),
+          photo('mine-long-ago', { userId: guest.uid, timestamp: 0 }),
+        ]);
+      await showFeed();
+      await deliver([
+        photo('mine-new', { userId: guest.uid, timestamp: 3 }),
+        photo('theirs', { timestamp: 2 }),
+      ]);
+
+      await fireEvent.press(screen.getByTestId('prints_button'));
+      await advance(260);
+
+      const userPhotos = inputsOf('printSelection').userPhotos as Photo[];
+      expect(userPhotos.map((item) => [item.id, item.thumbUrl])).toEqual([
+        ['mine-new', 'https://media.test/mine-new-thumb.jpg'],
+        ['mine-long-ago', 'https://media.test/mine-long-ago-thumb.jpg'],
+      ]);
+    });
+
     it('opens the print selection with the guest’s own photos, in feed order', async () => {
       await showFeed();
       await deliver([

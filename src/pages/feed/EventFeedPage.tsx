@@ -192,6 +192,12 @@ export function createEventFeedPage(links: FeedPageLinks = feedPageLinks): PageT
       this.props.context.setPhotos((state) => ({ photos: mergeFeedPhotos(state.photos, photos) }));
     };
 
+    // The grid's end is near: the next page of older photos. The service lets one page go at a time.
+    private loadOlderPhotos = (): void => {
+      if (this.closed) return;
+      PhotoService.loadOlderPhotos().catch(() => {});
+    };
+
     private open(spec: PageSpec) {
       if (this.closed || this.editorsLeaving > 0) return;
       this.props.pushPage(spec);
@@ -440,7 +446,12 @@ export function createEventFeedPage(links: FeedPageLinks = feedPageLinks): PageT
       }
       const profile = await UserService.getCurrentUser().catch(() => undefined);
       if (!profile) return;
-      const userPhotos = this.props.context.photos.filter((photo) => photo.userId === profile.uid);
+      // The feed holds only the pages scrolled through: the guest's older pictures come from the backend,
+      // the feed's own copies (placeholders too) taking their place.
+      const older = await PhotoService.ownPhotos().catch((): Photo[] => []);
+      const userPhotos = mergeFeedPhotos(older, this.props.context.photos).filter(
+        (photo) => photo.userId === profile.uid,
+      );
       this.open({ component: links.printSelectionPage(), props: { userPhotos } });
     };
 
@@ -563,6 +574,7 @@ export function createEventFeedPage(links: FeedPageLinks = feedPageLinks): PageT
             }
             onSelectItem={this.showPhoto}
             sectionPost={this.postPhoto}
+            onEndReached={this.loadOlderPhotos}
           />
         </NavigationView>
       );

@@ -58,6 +58,32 @@ function cellWidths(): number[] {
 }
 
 describe('FeedGrid', () => {
+  const HEADER = 261;
+  const ROW = 358 / 3 + 1;
+  const rowOf = (name: string) => Math.floor(Number(name.slice(1)) / 3);
+  const builtRows = () => [...new Set(shown().map(rowOf))];
+
+  // Reports the frame of every newly built row, as the platform does once it has laid it out,
+  // and lets the list build its next batch, until a batch adds no row.
+  async function layOutBuiltRows() {
+    const reported = new Set<unknown>();
+    for (let round = 0; round < 40; round++) {
+      const rows = new Map(screen.getAllByTestId('feed_photo').map((cell) => [cell.parent!.parent!, cell]));
+      const fresh = [...rows].filter(([frame]) => !reported.has(frame));
+      if (!fresh.length) return;
+      for (const [frame, cell] of fresh) {
+        reported.add(frame);
+        const { uri } = (cell.children[0] as unknown as { props: { source: { uri: string }[] } }).props
+          .source[0];
+        const index = rowOf(uri.replace('https://media.test/', '').replace('-thumb.jpg', ''));
+        await fireEvent(frame, 'layout', {
+          nativeEvent: { layout: { x: 0, y: HEADER + index * ROW, width: 360, height: ROW } },
+        });
+      }
+      await act(async () => jest.runOnlyPendingTimers());
+    }
+  }
+
   // The list builds further rows on timers; holding them keeps each test's output settled.
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
@@ -202,34 +228,49 @@ describe('FeedGrid', () => {
     expect(screen.getByText('Bolo às 23h')).toBeTruthy();
   });
 
-  describe('with 3,000 photos', () => {
-    const many = Array.from({ length: 3000 }, (_, i) => photo(`p${i}`));
-    const HEADER = 261;
-    const ROW = 358 / 3 + 1;
-    const rowOf = (name: string) => Math.floor(Number(name.slice(1)) / 3);
-    const builtRows = () => [...new Set(shown().map(rowOf))];
+  describe('near its end', () => {
+    const photos = (count: number) => Array.from({ length: count }, (_, i) => photo(`p${i}`));
+    const contentHeight = (count: number) => HEADER + Math.ceil(count / 3) * ROW + 80;
 
-    // Reports the frame of every newly built row, as the platform does once it has laid it out,
-    // and lets the list build its next batch, until a batch adds no row.
-    async function layOutBuiltRows() {
-      const reported = new Set<unknown>();
-      for (let round = 0; round < 40; round++) {
-        const rows = new Map(screen.getAllByTestId('feed_photo').map((cell) => [cell.parent!.parent!, cell]));
-        const fresh = [...rows].filter(([frame]) => !reported.has(frame));
-        if (!fresh.length) return;
-        for (const [frame, cell] of fresh) {
-          reported.add(frame);
-          const { uri } = (cell.children[0] as unknown as { props: { source: { uri: string }[] } }).props
-            .source[0];
-          const index = rowOf(uri.replace('https://media.test/', '').replace('-thumb.jpg', ''));
-          await fireEvent(frame, 'layout', {
-            nativeEvent: { layout: { x: 0, y: HEADER + index * ROW, width: 360, height: ROW } },
-          });
-        }
-        await act(async () => jest.runOnlyPendingTimers());
-      }
+    async function scrollTo(y: number, count: number) {
+      await fireEvent.scroll(screen.getByTestId('main_feed'), {
+        nativeEvent: {
+          contentOffset: { x: 0, y },
+          contentSize: { width: 360, height: contentHeight(count) },
+          layoutMeasurement: { width: 360, height: 640 },
+        },
+      });
     }
 
+    it('asks for older photos once as the guest scrolls toward the end, and again only once more came', async () => {
+      const onEndReached = jest.fn();
+      await render(grid({ data: photos(60), onEndReached }));
+      await layOut(360, 640);
+      await fireEvent(screen.getByTestId('main_feed'), 'contentSizeChange', 360, contentHeight(60));
+      await layOutBuiltRows();
+      await scrollTo(200, 60);
+      await layOutBuiltRows();
+      expect(onEndReached).not.toHaveBeenCalled();
+
+      for (const y of [1000, 700, 640]) {
+        await scrollTo(contentHeight(60) - y, 60);
+        await layOutBuiltRows();
+      }
+      expect(onEndReached).toHaveBeenCalledTimes(1);
+
+      await screen.rerender(grid({ data: photos(120), onEndReached }));
+      await fireEvent(screen.getByTestId('main_feed'), 'contentSizeChange', 360, contentHeight(120));
+      await scrollTo(contentHeight(60) - 600, 120);
+      await layOutBuiltRows();
+      expect(onEndReached).toHaveBeenCalledTimes(1);
+      await scrollTo(contentHeight(120) - 640, 120);
+      await layOutBuiltRows();
+      expect(onEndReached).toHaveBeenCalledTimes(2);
+    });
+  });
+
+  describe('with 3,000 photos', () => {
+    const many = Array.from({ length: 3000 }, (_, i) => photo(`p${i}`));
     async function renderMany() {
       await render(grid({ data: many }));
       await layOut(360, 640);

@@ -32,6 +32,8 @@ export type FeedGridProps = {
   onSelectItem: (photo: Photo) => void;
   sectionPost: (section: string) => void;
   itemSize?: CellSize;
+  // Run as the guest scrolls within a screen of the grid's end, for older photos to be fetched.
+  onEndReached?: () => void;
 };
 
 type FeedGridState = { itemSize: CellSize; firstScreenRows: number };
@@ -49,6 +51,9 @@ const NO_SECTIONS: readonly string[] = [];
 const EMPTY_ROW: FeedRow = { kind: 'empty', key: 'empty' };
 // Before the grid's height is known: the list's own default.
 const DEFAULT_FIRST_ROWS = 10;
+// How near the end, in screens, the next older photos are asked for, so they are there by the time the
+// guest gets there.
+const END_REACHED_SCREENS = 1;
 
 function itemKey(item: FeedItem): string {
   return item === CAMERA_CELL ? CAMERA_CELL : item.imageUrl;
@@ -276,6 +281,8 @@ export class FeedGrid extends Component<FeedGridProps, FeedGridState> {
         ListHeaderComponent={isSection ? null : this.renderHeader()}
         ListFooterComponent={isSection ? null : FOOTER}
         onLayout={this.onLayout}
+        onEndReached={this.props.onEndReached}
+        onEndReachedThreshold={END_REACHED_SCREENS}
         initialNumToRender={this.state.firstScreenRows}
         showsVerticalScrollIndicator={false}
       />

@@ -20,6 +20,7 @@ jest.mock('../../platform/imageShare', () => ({
 jest.mock('../../services/PhotoService', () => ({
   PhotoService: {
     getPhotoUser: jest.fn(),
+    loadOlderPhotos: jest.fn(async () => true),
     rotate: jest.fn(async () => {}),
     deletePhoto: jest.fn(async () => {}),
     setProjectorStatus: jest.fn(async () => {}),
@@ -160,6 +161,18 @@ describe('the title and edit rights', () => {
     await showViewer(feed(), { itemId });
 
     expect(title()).toBe(expected);
+  });
+
+  it.each([
+    ['the newest of 20', 'p0', false],
+    ['the sixth oldest of 20', 'p14', false],
+    ['the fifth oldest of 20', 'p15', true],
+  ])('shown %s photo held (%s), asks the feed for older photos: %s', async (_, itemId, asked) => {
+    const many = Array.from({ length: 20 }, (__, n) => photo(`p${n}`));
+
+    await showViewer(many, { itemId });
+
+    expect(jest.mocked(PhotoService.loadOlderPhotos).mock.calls.length > 0).toBe(asked);
   });
 
   it("asks for the author's rights 1 ms after showing and offers the edit rows when granted", async () => {

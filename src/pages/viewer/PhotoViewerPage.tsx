@@ -64,6 +64,9 @@ function firstWordCapitalised(text: string): string {
 }
 
 // The photo at `index` with its newer and older neighbours.
+// How many photos before the oldest one held the viewer asks for older ones.
+const OLDER_PAGE_NEAR = 5;
+
 function photosAround(photos: Photo[], index: number) {
   if (index < 0) return { currentPhoto: undefined, prevPhoto: undefined, nextPhoto: undefined };
   return { currentPhoto: photos[index], prevPhoto: photos[index - 1], nextPhoto: photos[index + 1] };
@@ -144,6 +147,9 @@ export const createPhotoViewerPage: PageFactory<PhotoViewerPageProps> = () => {
       const { photos } = this.props.context;
       const index = photos.findIndex((photo) => photo.id === this.state.itemId);
       if (index >= 0) this.setState({ title: `Foto ${photos.length - index} de ${photos.length}` });
+      // Swiping toward the oldest photo the feed holds brings the next older page in, as scrolling does.
+      if (index >= 0 && index >= photos.length - OLDER_PAGE_NEAR)
+        PhotoService.loadOlderPhotos().catch(() => {});
       const photo = this.state.currentPhoto;
       if (!photo) return;
       const { id, userId } = photo;

@@ -1,0 +1,204 @@
+// The feed at three event sizes: first cells and document reads per guest opening the feed, against the
+// raw SDK's first snapshot of the newest 60 pictures. Written to scale.json beside LUMIRA_BENCH_RESULTS.
+import { chromium, expect, test, type Page } from '@playwright/test';
+import { getApps as getAdminApps, initializeApp as initializeAdmin } from 'firebase-admin/app';
+import { getFirestore as getAdminFirestore } from 'firebase-admin/firestore';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { demoEvent } from '../backend/seedData.mjs';
+import type { FloorWindow } from './floor/floorRecord';
+
+const SIZES = [300, 3000, 30000];
+const ROUNDS = 5;
+const FLOOR_LIMIT = 60;
+const BATCH = 500;
+const BATCHES_AT_ONCE = 4;
+const siteUrl = process.env.LUMIRA_SITE_URL!;
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+
+const adminDb = () =>
+  getAdminFirestore(
+    getAdminApps().find((app) => app.name === 'bench-scale-admin') ??
+      initializeAdmin({ projectId: 'demo-lumira' }, 'bench-scale-admin'),
+  );
+
+// An event of `size` pictures, written with the Admin SDK in batches, a few at a time.
+async function seedEvent(size: number) {
+  const db = adminDb();
+  const id = `bench-scale-${size}`;
+  const event = { ...demoEvent(siteUrl), eventCode: `scale${size}`, sections: [], versionId: 'scale-1' };
+  await db.doc(`event/${id}`).set(event);
+  const base = Date.now();
+  const commits: Promise<unknown>[] = [];
+  for (let start = 0; start < size; start += BATCH) {
+    const batch = db.batch();
+    for (let n = start; n < Math.min(size, start + BATCH); n++) {
+      batch.set(db.collection(`event/${id}/pictures`).doc(), {
+        userId: 'bench-guest',
+        imageUrl: `${siteUrl}/images/demo-header.jpg?scale=${size}-${n}`,
+        thumbUrl: `${siteUrl}/images/logo-pro.png?scale=${size}-${n}`,
+        timestamp: base - n,
+        imgSize: { width: 1080, height: 600 },
+        projector: true,
+        section: '',
+      });
+    }
+    commits.push(batch.commit());
+    if (commits.length >= BATCHES_AT_ONCE) await Promise.all(commits.splice(0));
+  }
+  await Promise.all(commits);
+  return { ...event, id };
+}
+
+// Counts the documents the backend sends the page on its listen channel (each one a read), whichever
+// transport the SDK picks (XHR or fetch streams).
+function countReads() {
+  const counts = new Map<object, number>();
+  (window as unknown as { __reads: () => number }).__reads = () =>
+    [...counts.values()].reduce((sum, n) => sum + n, 0);
+  const changes = (text: string) => (text.match(/"documentChange"/g) ?? []).length;
+  const send = XMLHttpRequest.prototype.send;
+  XMLHttpRequest.prototype.send = function (this: XMLHttpRequest, ...args) {
+    const xhr = this;
+    const update = () => {
+      try {
+        if (xhr.responseType === '' || xhr.responseType === 'text')
+          counts.set(xhr, changes(xhr.responseText));
+      } catch {
+        // not readable yet
+      }
+    };
+    xhr.addEventListener('progress', update);
+    xhr.addEventListener('readystatechange', update);
+    return send.apply(xhr, args as [Document | XMLHttpRequestBodyInit | null | undefined]);
+  };
+  const originalFetch = window.fetch;
+  window.fetch = async (...args) => {
+    const response = await originalFetch(...args);
+    const [target] = args;
+    const url = target instanceof Request ? target.url : String(target);
+    if (!response.body || !url.includes('/Listen/')) return response;
+    const [kept, read] = response.body.tee();
+    const key = {};
+    let text = '';
+    const reader = read.pipeThrough(new TextDecoderStream()).getReader();
+    void (async () => {
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) return;
+        text += value;
+        counts.set(key, changes(text));
+      }
+    })();
+    return new Response(kept, response);
+  };
+}
+
+async function openApp(page: Page, event: Record<string, unknown>) {
+  await page.addInitScript(countReads);
+  await page.addInitScript((stored) => {
+    localStorage.setItem('appData', stored);
+    const observer = new MutationObserver(() => {
+      if (document.querySelector('[data-testid="feed_photo"]')) {
+        performance.mark('first-feed-cell');
+        observer.disconnect();
+      }
+    });
+    document.addEventListener('DOMContentLoaded', () =>
+      observer.observe(document.body, { subtree: true, childList: true }),
+    );
+  }, JSON.stringify({ event }));
+  await page.goto(`${siteUrl}/app`);
+}
+
+// What a guest's opening costs once the feed has settled: the reads counted a moment after first cells.
+async function settledReads(page: Page): Promise<number> {
+  let last = -1;
+  for (;;) {
+    await page.waitForTimeout(1000);
+    const now = await page.evaluate(() => (window as unknown as { __reads: () => number }).__reads());
+    if (now === last) return now;
+    last = now;
+  }
+}
+
+test('feed at 300, 3,000 and 30,000 pictures: first cells and reads per opening', async () => {
+  test.setTimeout(900_000);
+  const events = [];
+  const seedTimes: number[] = [];
+  for (const size of SIZES) {
+    const started = performance.now();
+    events.push(await seedEvent(size));
+    seedTimes.push(performance.now() - started);
+  }
+
+  const browser = await chromium.launch(test.info().project.use.launchOptions);
+  const floorFirst = async (eventId: string) => {
+    const page = await browser.newPage();
+    await page.addInitScript(countReads);
+    const query = new URLSearchParams({
+      firestore: process.env.FIRESTORE_EMULATOR_HOST!,
+      project: 'demo-lumira',
+      event: eventId,
+      limit: String(FLOOR_LIMIT),
+    });
+    await page.goto(`${siteUrl}/floor?${query}`);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as FloorWindow).__floor?.firstAt), {
+        timeout: 60_000,
+      })
+      .toBeDefined();
+    const firstAt = (await page.evaluate(() => (window as unknown as FloorWindow).__floor!.firstAt))!;
+    const reads = await settledReads(page);
+    await page.close();
+    return { firstAt, reads };
+  };
+  const appFirst = async (event: Record<string, unknown>) => {
+    const page = await browser.newPage();
+    await openApp(page, event);
+    await expect(page.getByTestId('feed_photo').first()).toBeVisible({ timeout: 60_000 });
+    const firstAt = await page.evaluate(() => performance.getEntriesByName('first-feed-cell')[0].startTime);
+    const reads = await settledReads(page);
+    await page.close();
+    return { firstAt, reads };
+  };
+
+  const runs = events.map(() => ({
+    floorTimes: [] as number[],
+    floorReads: [] as number[],
+    appTimes: [] as number[],
+    appReads: [] as number[],
+  }));
+  // Sizes interleaved within each round, so that a warmer emulator or a busier machine favours none.
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const [i, event] of events.entries()) {
+      const floor = await floorFirst(event.id);
+      runs[i].floorTimes.push(floor.firstAt);
+      runs[i].floorReads.push(floor.reads);
+      const app = await appFirst(event);
+      runs[i].appTimes.push(app.firstAt);
+      runs[i].appReads.push(app.reads);
+    }
+  }
+  const rows = runs.map((run, i) => ({
+    size: SIZES[i],
+    appFirstCellsMs: median(run.appTimes),
+    floorFirstMs: median(run.floorTimes),
+    appReads: Math.max(...run.appReads),
+    floorReads: Math.max(...run.floorReads),
+    appTimes: run.appTimes,
+    floorTimes: run.floorTimes,
+    appReadsEach: run.appReads,
+  }));
+  await browser.close();
+
+  const file = path.join(path.dirname(process.env.LUMIRA_BENCH_RESULTS!), 'scale.json');
+  mkdirSync(path.dirname(file), { recursive: true });
+  writeFileSync(file, JSON.stringify({ rows, seedTimes }, null, 2));
+});
