@@ -28,13 +28,19 @@ import {
   initializeFirestore,
   limit,
   onSnapshot,
+  orderBy,
   query,
+  serverTimestamp,
   setDoc,
+  startAfter,
+  Timestamp,
   updateDoc,
   where,
   writeBatch,
   type DocumentData,
   type QueryConstraint,
+  type QueryDocumentSnapshot,
+  type QuerySnapshot,
 } from '@react-native-firebase/firestore';
 import { connectFunctionsEmulator, getFunctions, httpsCallable } from '@react-native-firebase/functions';
 
@@ -45,6 +51,8 @@ import type {
   DocumentHandle,
   EqualityFilter,
   Fields,
+  OrderedQuery,
+  PageResult,
   QueryResult,
   ReadDocument,
   Stop,
@@ -58,6 +66,9 @@ export type {
   DocumentHandle,
   EqualityFilter,
   Fields,
+  OrderedQuery,
+  PageCursor,
+  PageResult,
   QueryResult,
   ReadDocument,
   Stop,
@@ -96,6 +107,25 @@ function constraints(filters: readonly EqualityFilter[], limitOne = false): Quer
   const list: QueryConstraint[] = filters.map(([field, value]) => where(field, '==', value));
   if (limitOne) list.push(limit(1));
   return list;
+}
+
+function orderedConstraints(spec: OrderedQuery): QueryConstraint[] {
+  const list: QueryConstraint[] = [];
+  if (spec.since) list.push(where(spec.since.field, '>=', Timestamp.fromMillis(spec.since.millis)));
+  list.push(orderBy(spec.orderBy, spec.direction));
+  if (spec.after) list.push(startAfter(spec.after.position as QueryDocumentSnapshot));
+  list.push(limit(spec.limit));
+  return list;
+}
+
+function toPage(snapshot: QuerySnapshot): PageResult {
+  const last = snapshot.docs.at(-1);
+  return {
+    documents: snapshot.docs.map((d) => toStored(d.id, d.data())),
+    empty: snapshot.empty,
+    end: last ? { position: last } : undefined,
+    fromCache: snapshot.metadata.fromCache,
+  };
 }
 
 function toAccount(user: User | null): Account | undefined {
@@ -183,6 +213,28 @@ export const backend = {
         onResult({ documents: snapshot.docs.map((d) => toStored(d.id, d.data())), empty: snapshot.empty }),
       () => onFailure(),
     );
+  },
+
+  listenToOrdered(
+    collectionPath: string,
+    spec: OrderedQuery,
+    onResult: (result: PageResult) => void,
+    onFailure: () => void = () => {},
+  ): Stop {
+    return onSnapshot(
+      query(collection(db, collectionPath), ...orderedConstraints(spec)),
+      (snapshot) => onResult(toPage(snapshot)),
+      () => onFailure(),
+    );
+  },
+
+  async fetchOrdered(collectionPath: string, spec: OrderedQuery): Promise<PageResult> {
+    return toPage(await getDocs(query(collection(db, collectionPath), ...orderedConstraints(spec))));
+  },
+
+  // A field value for writes that the backend sets to the time it takes the write.
+  serverTime(): unknown {
+    return serverTimestamp();
   },
 
   async callFunction(name: string, payload: Fields): Promise<void> {
