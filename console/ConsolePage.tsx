@@ -55,8 +55,29 @@ function Events({ account }: { account: Account }) {
         </button>
       </header>
       <div className="layout">
-        <nav className="event-list" aria-label={ct('myEvents')}>
+        <nav
+          className={`event-list${chosen || place.creating ? ' has-choice' : ''}`}
+          aria-label={ct('myEvents')}
+        >
           <h2>{ct('myEvents')}</h2>
+          {/* On a phone a chosen event leaves only this picker above its sections. */}
+          {events && events.length > 0 ? (
+            <select
+              className="event-picker"
+              aria-label={ct('myEvents')}
+              value={chosen?.id ?? ''}
+              onChange={(e) => go({ eventId: e.target.value, section: place.section, creating: false })}
+            >
+              <option value="" disabled>
+                {ct('chooseEvent')}
+              </option>
+              {events.map((event) => (
+                <option key={event.id} value={event.id}>
+                  {event.name || event.id}
+                </option>
+              ))}
+            </select>
+          ) : null}
           {events && events.length === 0 ? <p className="empty">{ct('noEvents')}</p> : null}
           <ul>
             {(events ?? []).map((event) => (
