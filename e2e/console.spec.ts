@@ -170,3 +170,26 @@ test("a guest's print shows in the queue as it waits, is cancelled, printed agai
   }
   await guest.context().close();
 });
+
+test('signs in with Google through the local sign-in page, in Spanish for a Spanish browser', async ({
+  browser,
+}) => {
+  const context = await browser.newContext({ locale: 'es-AR' });
+  const page = await context.newPage();
+  const email = `org-${Date.now().toString(36)}@example.test`;
+  await page.goto('/console');
+  await expect(page.getByRole('heading', { name: 'Consola del organizador' })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Ingresar con Google' }).click();
+  const signInPage = page.frameLocator('iframe.signin-frame');
+  await signInPage.getByLabel('Nome').fill('Olga Organizadora');
+  await signInPage.getByLabel('E-mail').fill(email);
+  await signInPage.getByRole('button', { name: 'Entrar' }).click();
+
+  await expect(page.getByRole('heading', { name: 'Mis eventos' })).toBeVisible();
+  await expect(page.getByText(email)).toBeVisible();
+  // A new account runs no event and, not being an organiser, makes none.
+  await expect(page.getByText('Ningún evento tiene esta cuenta entre sus administradores.')).toBeVisible();
+  await expect(page.getByTestId('console_new_event')).toHaveCount(0);
+  await context.close();
+});
