@@ -65,8 +65,9 @@ export function buildWall(env, outputDir) {
 // The organiser's console likewise: console.html beside the app's files.
 export const consoleDirOf = (distDir) => `${distDir}-console`;
 
+// Its Firebase app has a name of its own, so its sign-in is kept apart from the app's on the same site.
 export function buildConsole(env, outputDir) {
-  exportWeb(path.join(root, 'console'), outputDir, env);
+  exportWeb(path.join(root, 'console'), outputDir, { ...env, EXPO_PUBLIC_FIREBASE_APP_NAME: 'console' });
   renameSync(path.join(outputDir, 'index.html'), path.join(outputDir, 'console.html'));
   return outputDir;
 }

@@ -193,3 +193,41 @@ test('signs in with Google through the local sign-in page, in Spanish for a Span
   await expect(page.getByTestId('console_new_event')).toHaveCount(0);
   await context.close();
 });
+
+// The accounts that the browser keeps signed in, by the Firebase app that keeps each.
+const keptAccounts = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<Record<string, string>>((resolve, reject) => {
+        const opening = indexedDB.open('firebaseLocalStorageDb');
+        opening.onerror = () => reject(opening.error);
+        opening.onsuccess = () => {
+          const all = opening.result
+            .transaction('firebaseLocalStorage')
+            .objectStore('firebaseLocalStorage')
+            .getAll();
+          all.onsuccess = () =>
+            resolve(
+              Object.fromEntries(
+                (all.result as { fbase_key: string; value: { uid?: string } }[])
+                  .filter((entry) => entry.fbase_key.startsWith('firebase:authUser:'))
+                  .map((entry) => [entry.fbase_key.split(':').at(-1)!, entry.value.uid ?? '']),
+              ),
+            );
+        };
+      }),
+  );
+
+test("signing in to the console in a guest's browser leaves the guest's account in the app alone", async ({
+  page,
+}) => {
+  const { uid, adminUid } = await anonymousGuestAt(page, [pictureFiles[0]]);
+  const organiser = await page.context().newPage();
+
+  await openConsole(organiser);
+
+  await expect.poll(() => keptAccounts(page)).toEqual({ '[DEFAULT]': uid, console: adminUid });
+  await page.reload();
+  await expect(page.getByTestId('feed_photo')).toHaveCount(1);
+  expect((await keptAccounts(page))['[DEFAULT]']).toBe(uid);
+});

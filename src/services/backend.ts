@@ -47,7 +47,7 @@ export type Stop = () => void;
 export type BatchWrite = { path: string; fields: Fields; merge?: boolean };
 export type Account = { uid: string; email: string | undefined; isAnonymous: boolean };
 
-const app = initializeApp(settings.firebase);
+const app = initializeApp(settings.firebase, settings.firebaseAppName);
 // For the platform layers that need the app itself (web messaging); nothing else initialises Firebase.
 export const firebaseApp = app;
 // Persistence is chosen when the database is first set up, before any other call.

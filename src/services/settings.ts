@@ -26,6 +26,9 @@ export type Settings = {
   bannerRemoteIconUrl: string;
   uploadEndpointUrl: string;
   messagingVapidKey: string;
+  // The Firebase app's name in this page: the console's keeps its sign-in apart from the guests' app on
+  // the same site, so signing in there never replaces a guest's account in the app.
+  firebaseAppName: string;
 };
 
 const env = {
@@ -44,6 +47,7 @@ const env = {
   bannerRemoteIconUrl: process.env.EXPO_PUBLIC_BANNER_ICON_URL,
   uploadEndpointUrl: process.env.EXPO_PUBLIC_UPLOAD_ENDPOINT_URL,
   messagingVapidKey: process.env.EXPO_PUBLIC_MESSAGING_VAPID_KEY,
+  firebaseAppName: process.env.EXPO_PUBLIC_FIREBASE_APP_NAME,
 };
 
 export const LOCAL_PROJECT_ID = 'demo-lumira';
@@ -90,6 +94,7 @@ export function readSettings(source: typeof env = env): Settings {
     bannerRemoteIconUrl: source.bannerRemoteIconUrl || `${publicSiteUrl}/images/banner-icon.png`,
     uploadEndpointUrl,
     messagingVapidKey: source.messagingVapidKey || '',
+    firebaseAppName: source.firebaseAppName || '[DEFAULT]',
   };
 }
 
