@@ -191,14 +191,15 @@ describe('event pictures', () => {
     expect((await documentData(`event/${eventId}`))?.mainPictureUrl).toBe(header.url);
   });
 
-  it('refuses a file that is not a picture', async () => {
+  it.each([
+    ['a text', Buffer.from('text')],
+    ['an SVG document', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="4" height="4"/>')],
+  ])('refuses %s, which is no photo', async (_case, file) => {
     await organiser();
     const { eventId } = await ConsoleService.saveEvent(undefined, fields(), []);
 
     expect(
-      await failureCode(
-        ConsoleService.uploadEventImage(eventId, 'header', Buffer.from('text').toString('base64')),
-      ),
+      await failureCode(ConsoleService.uploadEventImage(eventId, 'header', file.toString('base64'))),
     ).toBe('functions/invalid-argument');
   });
 });
@@ -256,11 +257,17 @@ describe('the print queue', () => {
   });
 
   it("prints a request again as the organiser's, for the guest, without taking from the guest's limit", async () => {
-    const { org, guest, printed } = await eventWithGuestPrints();
+    const { org, guest, picture, printed } = await eventWithGuestPrints();
     const seen: string[][] = [];
     const stop = PrintQueueService.followRequests(EVENT, (requests) =>
       seen.push(requests.map((request) => `${request.guestId === guest}:${request.status}`)),
     );
+
+    // Turned since it was printed, the picture's image has a new address.
+    await admin
+      .db()
+      .doc(`event/${EVENT}/pictures/${picture}`)
+      .update({ imageUrl: 'http://127.0.0.1:1/turned.jpg' });
 
     const again = await PrintQueueService.printAgain(EVENT, printed);
 
@@ -269,6 +276,7 @@ describe('the print queue', () => {
       forUserId: guest,
       reprintOf: printed,
       status: 'waiting',
+      params: expect.objectContaining({ imageUrl: 'http://127.0.0.1:1/turned.jpg' }),
     });
     expect(await documentData(`event/${EVENT}/print-quotas/${guest}`)).toMatchObject({ counted: 2 });
     expect(await documentData(`event/${EVENT}/print-quotas/${org}`)).toMatchObject({ counted: 1 });

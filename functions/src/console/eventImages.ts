@@ -10,6 +10,7 @@ import { adminEvent, callerOf, eventIdOf } from './consoleAccess';
 
 const MAX_UPLOAD_BYTES = 6 * 1024 * 1024;
 const MAX_PIXELS = 40_000_000;
+const ACCEPTED_FORMATS = ['jpeg', 'png', 'webp'];
 const KINDS = {
   header: { longestSide: 1920, format: 'jpeg' },
   logo: { longestSide: 1200, format: 'png' },
@@ -36,9 +37,13 @@ export const uploadEventImage = onCall(async (request) => {
   if (kind !== 'header' && kind !== 'logo')
     throw new HttpsError('invalid-argument', 'kind must be header or logo.', { field: 'kind' });
   const { longestSide, format } = KINDS[kind];
+  const bytes = bytesOf(image);
   let converted: { data: Buffer; info: sharp.OutputInfo };
   try {
-    const pipeline = sharp(bytesOf(image), { limitInputPixels: MAX_PIXELS, autoOrient: true }).resize(
+    // Only the photo formats a browser offers: no SVG or other document is ever rendered here.
+    const { format: given } = await sharp(bytes, { limitInputPixels: MAX_PIXELS }).metadata();
+    if (!given || !ACCEPTED_FORMATS.includes(given)) throw new Error('not a photo format');
+    const pipeline = sharp(bytes, { limitInputPixels: MAX_PIXELS, autoOrient: true }).resize(
       longestSide,
       longestSide,
       { fit: 'inside', withoutEnlargement: true },

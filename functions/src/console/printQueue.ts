@@ -75,9 +75,11 @@ export const reprintRequest = onCall(async (request) => {
     const quotaRef = quotaOf(event, uid)!;
     const quota = await tx.get(quotaRef);
     const counted = quota.get('counted');
+    // A picture turned since holds its image at a new address, which is the one the stand accepts.
+    const params = { ...(original.get('params') ?? {}), imageUrl: picture.get('imageUrl') };
     tx.create(newRef, {
       photoId,
-      params: original.get('params'),
+      params,
       userId: uid,
       status: 'waiting',
       reprintOf: id,
