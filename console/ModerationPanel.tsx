@@ -4,17 +4,13 @@ import { useEffect, useMemo, useState } from 'react';
 
 import type { Photo } from '../src/services/records';
 import type { PanelInputs } from './consoleServices';
-import { ct } from './i18n/consoleText';
+import { ct, timeText } from './i18n/consoleText';
 import { usePeople } from './usePeople';
 
 // Pictures drawn at first, and added by each "show more".
 const PAGE_SIZE = 120;
 
 type Action = { deleted: boolean } | { projector: boolean };
-
-function timeOf(timestamp: number): string {
-  return new Date(timestamp).toLocaleTimeString(undefined, { hour: '2-digit', minute: '2-digit' });
-}
 
 export function ModerationPanel({ eventId, services }: PanelInputs) {
   const [photos, setPhotos] = useState<Photo[]>();
@@ -118,7 +114,7 @@ export function ModerationPanel({ eventId, services }: PanelInputs) {
             </label>
             <div className="photo-meta">
               <strong>{nameOf(photo.userId)}</strong>
-              <span>{timeOf(photo.timestamp)}</span>
+              <span>{timeText(photo.timestamp)}</span>
               <span className="badges">
                 {photo.deleted ? <em className="badge bad">{ct('deleted')}</em> : null}
                 <em className={`badge ${photo.projector ? 'good' : ''}`}>

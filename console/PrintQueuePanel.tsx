@@ -5,7 +5,7 @@ import { useEffect, useMemo, useState } from 'react';
 import type { QueuedRequest } from '../src/services/PrintQueueService';
 import type { Photo } from '../src/services/records';
 import type { PanelInputs } from './consoleServices';
-import { ct, type ConsoleTextKey } from './i18n/consoleText';
+import { ct, timeText, type ConsoleTextKey } from './i18n/consoleText';
 import { guestCounts, mayCancel, mayPrintAgain, queueOrder } from './printQueue';
 import { usePeople } from './usePeople';
 
@@ -15,10 +15,6 @@ const STATUS_TEXT: Record<string, ConsoleTextKey> = {
   printed: 'statusPrinted',
   error: 'statusError',
 };
-
-function timeOf(ms: number): string {
-  return new Date(ms).toLocaleTimeString(undefined, { hour: '2-digit', minute: '2-digit' });
-}
 
 export function PrintQueuePanel({ eventId, event, services }: PanelInputs) {
   const [requests, setRequests] = useState<QueuedRequest[]>();
@@ -81,7 +77,7 @@ export function PrintQueuePanel({ eventId, event, services }: PanelInputs) {
                     </span>
                     {request.stand ? <span>{ct('atStand', { stand: request.stand })}</span> : null}
                     {request.printedAt ? (
-                      <span>{ct('printedAt', { time: timeOf(request.printedAt) })}</span>
+                      <span>{ct('printedAt', { time: timeText(request.printedAt) })}</span>
                     ) : null}
                     {request.reprintOf ? <em>{ct('reprintFor')}</em> : null}
                   </div>

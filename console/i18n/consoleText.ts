@@ -18,3 +18,11 @@ export function ct(key: ConsoleTextKey, values: Record<string, string | number> 
     Object.prototype.hasOwnProperty.call(values, name) ? String(values[name]) : place,
   );
 }
+
+// A time of day as the console's language writes it.
+export function timeText(ms: number): string {
+  return new Date(ms).toLocaleTimeString(Translator.language === 'es' ? 'es' : 'pt-BR', {
+    hour: '2-digit',
+    minute: '2-digit',
+  });
+}
