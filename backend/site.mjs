@@ -1,6 +1,7 @@
 // The public site of a local run: the web build's host page at /app, the files of public/ that the
-// export copies next to it (images), the projector wall at /wall, and the local social sign-in pages of
-// emulatorSite/, which only a run on the emulators serves: no build or deploy carries them.
+// export copies next to it (images), the projector wall at /wall, the organiser's console at /console,
+// and the local social sign-in pages of emulatorSite/, which only a run on the emulators serves: no build
+// or deploy carries them.
 import { spawnSync } from 'node:child_process';
 import { cpSync, mkdirSync, renameSync } from 'node:fs';
 import path from 'node:path';
@@ -62,12 +63,24 @@ export function buildWall(env, outputDir) {
   return outputDir;
 }
 
-// What a deploy puts on Hosting, one folder: the app, and beside its files the wall's page and hashed
-// script.
+// The organiser's console likewise: console.html beside the app's files.
+export const consoleDirOf = (distDir) => `${distDir}-console`;
+
+// Its Firebase app has a name of its own, so its sign-in is kept apart from the app's on the same site.
+export function buildConsole(env, outputDir) {
+  exportWeb(path.join(root, 'console'), outputDir, { ...env, EXPO_PUBLIC_FIREBASE_APP_NAME: 'console' });
+  renameSync(path.join(outputDir, 'index.html'), path.join(outputDir, 'console.html'));
+  return outputDir;
+}
+
+// What a deploy puts on Hosting, one folder: the app, and beside its files the wall's and the console's
+// pages and hashed scripts.
 export function buildHostingSite(env, outputDir) {
   exportWeb(root, outputDir, env);
   const wallDir = buildWall(env, wallDirOf(outputDir));
   cpSync(wallDir, outputDir, { recursive: true, force: false });
+  const consoleDir = buildConsole(env, consoleDirOf(outputDir));
+  cpSync(consoleDir, outputDir, { recursive: true, force: false });
   return outputDir;
 }
 
@@ -76,6 +89,7 @@ export function buildWebApp(
   outputDir = path.join(root, profile === 'demo' ? 'dist' : `dist-${runNameFor(profile)}`),
 ) {
   buildWall(appEnvironment(profile), wallDirOf(outputDir));
+  buildConsole(appEnvironment(profile), consoleDirOf(outputDir));
   return exportWeb(root, outputDir, appEnvironment(profile));
 }
 
@@ -85,13 +99,15 @@ export const siteAliases = {
   '/app/': '/index.html',
   '/wall': '/wall.html',
   '/wall/': '/wall.html',
+  '/console': '/console.html',
+  '/console/': '/console.html',
 };
 
 export const emulatorSiteDir = path.join(root, 'backend', 'emulatorSite');
 
 export function startSite(profile, distDir) {
   return startStaticServer({
-    roots: [distDir, wallDirOf(distDir), emulatorSiteDir],
+    roots: [distDir, wallDirOf(distDir), consoleDirOf(distDir), emulatorSiteDir],
     port: portsFor(profile).site,
     aliases: siteAliases,
   });

@@ -117,7 +117,7 @@ async function main() {
   const options = parseArguments(process.argv.slice(2));
   const steps = plan(options);
   const say = (line) => process.stdout.write(`${line}\n`);
-  const webStep = `Build the web app and the wall into ${path.relative(root, steps.outputDir)} with the settings of ${path.relative(root, steps.file)}`;
+  const webStep = `Build the web app, the wall and the console into ${path.relative(root, steps.outputDir)} with the settings of ${path.relative(root, steps.file)}`;
   const deployStep = `firebase ${steps.deploy.slice(1).join(' ')}`;
   if (options.dryRun) {
     say(`Dry run for project ${options.project}: the settings and firebase.json are complete. It would:`);

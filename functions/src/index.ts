@@ -5,3 +5,6 @@ initializeApp();
 
 export { rotatePhoto } from './rotatePhoto';
 export { uploadPicture } from './uploadPicture';
+export { saveEvent, eventAdmins, eventPeople } from './console/saveEvent';
+export { uploadEventImage } from './console/eventImages';
+export { cancelPrintRequest, reprintRequest } from './console/printQueue';

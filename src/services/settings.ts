@@ -31,6 +31,9 @@ export type Settings = {
   uploadEndpointUrl: string;
   messagingVapidKey: string;
   signInProviders: readonly SignInProvider[];
+  // The Firebase app's name in this page: the console's keeps its sign-in apart from the guests' app on
+  // the same site, so signing in there never replaces a guest's account in the app.
+  firebaseAppName: string;
 };
 
 const env = {
@@ -50,6 +53,7 @@ const env = {
   uploadEndpointUrl: process.env.EXPO_PUBLIC_UPLOAD_ENDPOINT_URL,
   messagingVapidKey: process.env.EXPO_PUBLIC_MESSAGING_VAPID_KEY,
   signInProviders: process.env.EXPO_PUBLIC_SIGN_IN_PROVIDERS,
+  firebaseAppName: process.env.EXPO_PUBLIC_FIREBASE_APP_NAME,
 };
 
 export const LOCAL_PROJECT_ID = 'demo-lumira';
@@ -111,6 +115,7 @@ export function readSettings(source: typeof env = env): Settings {
     uploadEndpointUrl,
     messagingVapidKey: source.messagingVapidKey || '',
     signInProviders: signInProvidersOf(source.signInProviders),
+    firebaseAppName: source.firebaseAppName || '[DEFAULT]',
   };
 }
 
