@@ -241,6 +241,26 @@ export const backend = {
     await httpsCallable(functions, name)(payload);
   },
 
+  async callFunctionFor<T>(name: string, payload: Fields): Promise<T> {
+    return (await httpsCallable(functions, name)(payload)).data as T;
+  },
+
+  // Documents whose list field holds the value, live.
+  listenToContaining(
+    collectionPath: string,
+    field: string,
+    value: unknown,
+    onResult: (result: QueryResult) => void,
+    onFailure: () => void = () => {},
+  ): Stop {
+    return onSnapshot(
+      query(collection(db, collectionPath), where(field, 'array-contains', value)),
+      (snapshot) =>
+        onResult({ documents: snapshot.docs.map((d) => toStored(d.id, d.data())), empty: snapshot.empty }),
+      () => onFailure(),
+    );
+  },
+
   accounts: {
     current(): Account | undefined {
       return toAccount(auth.currentUser);
@@ -249,6 +269,12 @@ export const backend = {
     async idToken(): Promise<string> {
       if (!auth.currentUser) throw new Error('User is not logged in.');
       return auth.currentUser.getIdToken();
+    },
+
+    // The roles the backend set on the account (custom claims of its ID token).
+    async claims(): Promise<Record<string, unknown>> {
+      if (!auth.currentUser) return {};
+      return (await auth.currentUser.getIdTokenResult()).claims;
     },
 
     async createWithEmail(email: string, password: string): Promise<Account> {
