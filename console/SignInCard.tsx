@@ -8,12 +8,16 @@ import { SocialAuth } from '../src/services/SocialAuth';
 import { socialResultOf } from '../src/services/SocialAuthResult';
 import { ct } from './i18n/consoleText';
 
-function GoogleSignInPage({ onToken, onClose }: { onToken: (token: string) => void; onClose: () => void }) {
+function GoogleSignInPage({
+  address,
+  onToken,
+  onClose,
+}: {
+  address: string;
+  onToken: (token: string) => void;
+  onClose: () => void;
+}) {
   const frame = useRef<HTMLIFrameElement>(null);
-  // A new random number for every opening, so no cached page answers.
-  const [address] = useState(
-    () => `${settings.publicSiteUrl}/social-login/google.html?random=${Math.random()}`,
-  );
   useEffect(() => {
     const origin = new URL(settings.publicSiteUrl).origin;
     // Only the sign-in page's own frame, from the site, may answer.
@@ -48,7 +52,7 @@ export function SignInCard() {
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
   const [problem, setProblem] = useState<string>();
-  const [googlePage, setGooglePage] = useState(false);
+  const [googlePage, setGooglePage] = useState<string>();
 
   const signIn = async (work: () => Promise<unknown>, failure: string) => {
     setBusy(true);
@@ -67,8 +71,10 @@ export function SignInCard() {
   };
 
   const onGoogle = () => {
-    if (settings.emulators) {
-      setGooglePage(true);
+    // The local page exists only on the emulators; a production build holds no address of it.
+    const page = SocialAuth.signInPage('google');
+    if (page) {
+      setGooglePage(page);
       return;
     }
     void signIn(async () => {
@@ -78,7 +84,7 @@ export function SignInCard() {
   };
 
   const onGoogleToken = (token: string) => {
-    setGooglePage(false);
+    setGooglePage(undefined);
     void signIn(() => ConsoleService.signInWithGoogle(token), ct('googleFailed'));
   };
 
@@ -119,7 +125,13 @@ export function SignInCard() {
           </p>
         ) : null}
       </form>
-      {googlePage ? <GoogleSignInPage onToken={onGoogleToken} onClose={() => setGooglePage(false)} /> : null}
+      {googlePage ? (
+        <GoogleSignInPage
+          address={googlePage}
+          onToken={onGoogleToken}
+          onClose={() => setGooglePage(undefined)}
+        />
+      ) : null}
     </main>
   );
 }
