@@ -65,6 +65,50 @@ function standRows(stand) {
   ];
 }
 
+const mobile = '1.6 Mbps, 150 ms RTT, 4x CPU, nothing cached';
+
+function firstVisitRows(visit, bundles) {
+  const floor = `${ms(visit.blankFcpMs)} (first paint of a page without app code)`;
+  return [
+    [
+      `first visit, ${mobile}: /app to the join page's code field (median of ${visit.rounds})`,
+      ms(visit.codeFieldMs),
+      floor,
+      '-',
+      ratio(visit.codeFieldMs, visit.blankFcpMs),
+      '-',
+      '-',
+    ],
+    [
+      `first visit, ${mobile}: invite link /app#demo to the feed's first cells (median of ${visit.rounds})`,
+      ms(visit.inviteFirstCellsMs),
+      floor,
+      '-',
+      ratio(visit.inviteFirstCellsMs, visit.blankFcpMs),
+      '-',
+      '-',
+    ],
+    [
+      `invite link: layout shift (worst of ${visit.rounds}), join page shown first in ${visit.joinPageFlashed} of ${visit.rounds}`,
+      visit.inviteLayoutShift.toFixed(3),
+      '-',
+      '-',
+      '-',
+      '-',
+      '~0',
+    ],
+    [
+      'first web bundle (the scripts the host page loads), gzipped',
+      kb(bundles.firstBytes),
+      '-',
+      '-',
+      '-',
+      '-',
+      '225.0 KB (half of 450)',
+    ],
+  ];
+}
+
 function runPlaywright(env) {
   return new Promise((resolve, reject) => {
     const child = spawn(
@@ -105,7 +149,7 @@ try {
   backend = await startBackend('bench', { stopOnSignals: true, exitCodeOnSignal: 130 });
   const appDir = buildWebApp('bench');
   site = await startStaticServer({
-    roots: [appDir, wallDirOf(appDir), buildFloorPage()],
+    roots: [appDir, wallDirOf(appDir), buildFloorPage(), path.join(root, 'bench', 'blank')],
     port: portsFor('bench').site,
     aliases: { ...siteAliases, '/floor': '/floor.html' },
   });
@@ -120,6 +164,9 @@ try {
   const results = JSON.parse(readFileSync(resultsFile, 'utf8'));
   const wall = JSON.parse(readFileSync(path.join(path.dirname(resultsFile), 'wall.json'), 'utf8'));
   const editor = JSON.parse(readFileSync(path.join(path.dirname(resultsFile), 'editor.json'), 'utf8'));
+  const firstVisit = JSON.parse(
+    readFileSync(path.join(path.dirname(resultsFile), 'firstVisit.json'), 'utf8'),
+  );
   process.stdout.write('Measuring the print stand...\n');
   const stand = await measureStand({
     ...adminEnvironment('bench'),
@@ -173,6 +220,7 @@ try {
       '-',
       '1.3x',
     ],
+    ...firstVisitRows(firstVisit, bundles),
     ...standRows(stand),
   ]);
   const refused = network.refused();

@@ -134,6 +134,7 @@ export function createEventFeedPage(links: FeedPageLinks = feedPageLinks): PageT
     private editorsLeaving = 0;
     // Pages to open once no editor is sliding out any more (a print page asked for during the slide).
     private afterSlides: PageSpec[] = [];
+    private warmed = false;
 
     componentDidMount() {
       super.componentDidMount();
@@ -188,7 +189,12 @@ export function createEventFeedPage(links: FeedPageLinks = feedPageLinks): PageT
     }
 
     // Through an update operation, so merges compose in call order on the list as the last one left it.
+    // The first pictures shown, the other pages' code is fetched while the network is there.
     updateReceived = (photos: Photo[]): void => {
+      if (!this.warmed) {
+        this.warmed = true;
+        links.warmUp?.();
+      }
       this.props.context.setPhotos((state) => ({ photos: mergeFeedPhotos(state.photos, photos) }));
     };
 

@@ -1,6 +1,6 @@
 // The pages that the feed page opens, as loaders, so a test can hand the feed page its own.
 import type { PageLoader } from '../../shell/PageSpec';
-import { pageLoaders } from '../pageLoaders';
+import { pageLoaders, warmPageCode } from '../pageLoaders';
 
 export type FeedPageLinks = {
   photoViewerPage: PageLoader;
@@ -8,6 +8,8 @@ export type FeedPageLinks = {
   printSelectionPage: PageLoader;
   createAccountPage: PageLoader;
   accountPage: PageLoader;
+  // Fetches the code of the pages above and of the editor without opening them.
+  warmUp?: () => void;
 };
 
-export const feedPageLinks: FeedPageLinks = pageLoaders;
+export const feedPageLinks: FeedPageLinks = { ...pageLoaders, warmUp: warmPageCode };
