@@ -5,6 +5,7 @@ import { mkdirSync, renameSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { addPreloads } from './hostPagePreloads.mjs';
 import { appEnvironment, portsFor, runNameFor } from './ports.mjs';
 import { startStaticServer } from './staticServer.mjs';
 
@@ -61,12 +62,19 @@ export function buildWall(env, outputDir) {
   return outputDir;
 }
 
+// The guests' app, its host page asking early for what the first screen draws.
+export function exportApp(outputDir, env) {
+  exportWeb(root, outputDir, env);
+  addPreloads(outputDir);
+  return outputDir;
+}
+
 export function buildWebApp(
   profile,
   outputDir = path.join(root, profile === 'demo' ? 'dist' : `dist-${runNameFor(profile)}`),
 ) {
   buildWall(appEnvironment(profile), wallDirOf(outputDir));
-  return exportWeb(root, outputDir, appEnvironment(profile));
+  return exportApp(outputDir, appEnvironment(profile));
 }
 
 export const siteAliases = {

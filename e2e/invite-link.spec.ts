@@ -32,3 +32,27 @@ test('an invite link goes from the spinner straight to the feed, never showing t
   expect(seen.codeField).toBe(false);
   expect(seen.layoutShift).toBeLessThan(0.01);
 });
+
+const preloads = (page: import('@playwright/test').Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"]')].map(
+      (link) => `${link.as} ${new URL(link.href).pathname.split('/').pop()!.split('.')[0]}`,
+    ),
+  );
+
+test('the join page asks early for the icon font and its first slide’s pictures; an invite link for the font only', async ({
+  page,
+}) => {
+  await page.goto('/app');
+  await expect(page.getByPlaceholder('código')).toBeVisible();
+  expect((await preloads(page)).sort()).toEqual([
+    'font FontAwesome',
+    'image banner-1',
+    'image gradient-home-carousel',
+    'image home-icon',
+  ]);
+
+  await page.goto('/app#demo');
+  await expect(page.getByTestId('camera_button')).toBeVisible();
+  expect(await preloads(page)).toEqual(['font FontAwesome']);
+});

@@ -126,8 +126,8 @@ async function main() {
     return;
   }
   say(`1. ${webStep}`);
-  const { buildWall, exportWeb, wallDirOf } = await import('../backend/site.mjs');
-  exportWeb(root, steps.outputDir, steps.env);
+  const { buildWall, exportApp, wallDirOf } = await import('../backend/site.mjs');
+  exportApp(steps.outputDir, steps.env);
   // Hosting serves one folder: the wall's page and its hashed script go beside the app's files.
   const wallDir = buildWall(steps.env, wallDirOf(steps.outputDir));
   cpSync(wallDir, steps.outputDir, { recursive: true, force: false });
