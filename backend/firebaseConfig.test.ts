@@ -48,6 +48,7 @@ describe('firebase.json', () => {
     ['/wall/**', 'no-cache'],
     ['/hostPage.js', 'no-cache'],
     ['/social-login/**', 'no-cache'],
+    ['/images/**', 'no-cache'],
   ])('serves %s with Cache-Control %s', (source, value) => {
     expect(cacheOf(source)).toBe(value);
   });
