@@ -86,6 +86,8 @@ async function throttledVisit(
 }
 
 test('first visit on a throttled mobile profile: the join page, an invite link to the feed, a page without app code', async () => {
+  // Nine throttled visits, each a first visit.
+  test.setTimeout(900_000);
   await seedDemo('bench');
   const admin = getAdminFirestore(
     getAdminApps().find((app) => app.name === 'bench-first-visit') ??
@@ -129,6 +131,7 @@ test('first visit on a throttled mobile profile: the join page, an invite link t
       feed.push(invite.firstCellAt!);
       shifts.push(invite.layoutShift);
       if (invite.codeFieldAt !== undefined) joinPageFlashed += 1;
+      process.stdout.write(`round ${round + 1}: ${JSON.stringify({ floor, join, invite })}\n`);
     }
   } finally {
     await browser.close();
