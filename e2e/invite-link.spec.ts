@@ -52,7 +52,9 @@ test('the join page asks early for the icon font and its first slide’s picture
     'image home-icon',
   ]);
 
-  await page.goto('/app#demo');
-  await expect(page.getByTestId('camera_button')).toBeVisible();
-  expect(await preloads(page)).toEqual(['font FontAwesome']);
+  // A page of its own: from /app, the hash alone would not load the page again.
+  const invite = await page.context().newPage();
+  await invite.goto('/app#demo');
+  await expect(invite.getByTestId('camera_button')).toBeVisible();
+  expect(await preloads(invite)).toEqual(['font FontAwesome']);
 });
