@@ -47,6 +47,7 @@ describe('firebase.json', () => {
     ['/app', 'no-cache'],
     ['/wall/**', 'no-cache'],
     ['/hostPage.js', 'no-cache'],
+    ['/images/**', 'no-cache'],
   ])('serves %s with Cache-Control %s', (source, value) => {
     expect(cacheOf(source)).toBe(value);
   });

@@ -7,6 +7,7 @@ import { cpSync, mkdirSync, renameSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { addPreloads } from './hostPagePreloads.mjs';
 import { appEnvironment, portsFor, runNameFor } from './ports.mjs';
 import { startStaticServer } from './staticServer.mjs';
 
@@ -63,6 +64,13 @@ export function buildWall(env, outputDir) {
   return outputDir;
 }
 
+// The guests' app, its host page asking early for what the first screen draws.
+export function exportApp(outputDir, env) {
+  exportWeb(root, outputDir, env);
+  addPreloads(outputDir);
+  return outputDir;
+}
+
 // The organiser's console likewise: console.html beside the app's files.
 export const consoleDirOf = (distDir) => `${distDir}-console`;
 
@@ -76,7 +84,7 @@ export function buildConsole(env, outputDir) {
 // What a deploy puts on Hosting, one folder: the app, and beside its files the wall's and the console's
 // pages and hashed scripts.
 export function buildHostingSite(env, outputDir) {
-  exportWeb(root, outputDir, env);
+  exportApp(outputDir, env);
   const wallDir = buildWall(env, wallDirOf(outputDir));
   cpSync(wallDir, outputDir, { recursive: true, force: false });
   const consoleDir = buildConsole(env, consoleDirOf(outputDir));
@@ -90,7 +98,7 @@ export function buildWebApp(
 ) {
   buildWall(appEnvironment(profile), wallDirOf(outputDir));
   buildConsole(appEnvironment(profile), consoleDirOf(outputDir));
-  return exportWeb(root, outputDir, appEnvironment(profile));
+  return exportApp(outputDir, appEnvironment(profile));
 }
 
 export const siteAliases = {

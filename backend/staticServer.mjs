@@ -1,7 +1,9 @@
 // A small static file server on 127.0.0.1: the media folder of the local backend and the public site.
-import { createReadStream, statSync } from 'node:fs';
+import { createReadStream, readdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import path from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -20,6 +22,79 @@ const TYPES = {
   '.woff': 'font/woff',
   '.woff2': 'font/woff2',
 };
+
+// Text compresses; images and woff2 fonts are compressed already.
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.svg', '.ico', '.ttf']);
+const isCompressible = (file) => COMPRESSIBLE.has(path.extname(file).toLowerCase());
+
+// The export names scripts and assets after their content's hash (index-<32 hex>.js,
+// FontAwesome.<32 hex>.ttf): such a file never changes, so browsers keep it for a year without asking
+// again. Everything else (the host page, hostPage.js, the sign-in pages, images) is asked again.
+const HASHED_NAME = /[.-][0-9a-f]{32}\.[a-z0-9]+$/;
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+export const cacheControlFor = (file) => (HASHED_NAME.test(path.basename(file)) ? IMMUTABLE : 'no-cache');
+
+// The encoding to send for an Accept-Encoding header: brotli, else gzip, else none (identity), never
+// one the client refuses with q=0.
+export function chooseEncoding(acceptEncoding = '') {
+  const weights = new Map();
+  for (const part of acceptEncoding.toLowerCase().split(',')) {
+    const [name, ...params] = part.trim().split(';');
+    if (!name) continue;
+    const q = params.map((param) => param.trim()).find((param) => param.startsWith('q='));
+    const weight = q === undefined ? 1 : Number(q.slice(2));
+    weights.set(name, Number.isFinite(weight) ? weight : 0);
+  }
+  const weightOf = (name) => weights.get(name) ?? weights.get('*') ?? 0;
+  const best = ['br', 'gzip'].filter((name) => weightOf(name) > 0);
+  best.sort((a, b) => weightOf(b) - weightOf(a));
+  return best[0];
+}
+
+const compressors = {
+  // Brotli's best level takes seconds for the app's bundle: the hashed files get it once per run (and
+  // are warmed at start), the rest a quicker level.
+  br: (buffer, hashed) =>
+    promisify(brotliCompress)(buffer, {
+      params: {
+        [zlib.BROTLI_PARAM_QUALITY]: hashed ? 11 : 5,
+        [zlib.BROTLI_PARAM_SIZE_HINT]: buffer.length,
+      },
+    }),
+  gzip: (buffer) => promisify(gzip)(buffer, { level: 9 }),
+};
+
+// Compressed bodies by file, encoding, size and time of change: a rebuilt file is compressed again.
+const compressed = new Map();
+function compressedBody(file, encoding) {
+  let stats;
+  try {
+    stats = statSync(file);
+  } catch (error) {
+    return Promise.reject(error);
+  }
+  const key = `${encoding}:${file}:${stats.size}:${stats.mtimeMs}`;
+  if (!compressed.has(key)) {
+    const body = compressors[encoding](readFileSync(file), HASHED_NAME.test(path.basename(file)));
+    body.catch(() => compressed.delete(key));
+    compressed.set(key, body);
+  }
+  return compressed.get(key);
+}
+
+function hashedFilesUnder(folder) {
+  let entries;
+  try {
+    entries = readdirSync(folder, { withFileTypes: true });
+  } catch {
+    return [];
+  }
+  return entries.flatMap((entry) => {
+    const file = path.join(folder, entry.name);
+    if (entry.isDirectory()) return hashedFilesUnder(file);
+    return HASHED_NAME.test(entry.name) && isCompressible(file) && !file.endsWith('.map') ? [file] : [];
+  });
+}
 
 // Resolves a request path inside `root`, or nothing when it would leave it.
 export function resolveInside(root, requestPath) {
@@ -88,20 +163,41 @@ export function startStaticServer({
         .end('Not found');
       return;
     }
-    response.writeHead(
-      200,
-      media
-        ? mediaHeaders(file)
-        : {
-            'content-type': TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
-            'x-content-type-options': 'nosniff',
-            'cache-control': 'no-cache',
-            'access-control-allow-origin': '*',
-          },
+    if (media) {
+      response.writeHead(200, mediaHeaders(file));
+      if (request.method === 'HEAD') response.end();
+      else createReadStream(file).pipe(response);
+      return;
+    }
+    const headers = {
+      'content-type': TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
+      'x-content-type-options': 'nosniff',
+      'cache-control': cacheControlFor(file),
+      'access-control-allow-origin': '*',
+    };
+    const encoding = isCompressible(file) ? chooseEncoding(request.headers['accept-encoding']) : undefined;
+    if (isCompressible(file)) headers.vary = 'Accept-Encoding';
+    if (!encoding) {
+      response.writeHead(200, { ...headers, 'content-length': statSync(file).size });
+      if (request.method === 'HEAD') response.end();
+      else createReadStream(file).pipe(response);
+      return;
+    }
+    compressedBody(file, encoding).then(
+      (body) => {
+        response.writeHead(200, { ...headers, 'content-encoding': encoding, 'content-length': body.length });
+        response.end(request.method === 'HEAD' ? undefined : body);
+      },
+      () => response.writeHead(500).end(),
     );
-    if (request.method === 'HEAD') response.end();
-    else createReadStream(file).pipe(response);
   });
+  // The first browser to ask should not wait for the bundle's brotli.
+  if (!media) {
+    for (const file of roots.flatMap(hashedFilesUnder)) {
+      compressedBody(file, 'br').catch(() => {});
+      compressedBody(file, 'gzip').catch(() => {});
+    }
+  }
   return new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, host, () =>

@@ -15,10 +15,25 @@ function gzippedJs(outputDir) {
     .reduce((sum, file) => sum + gzipSync(readFileSync(path.join(folder, file)), { level: 9 }).length, 0);
 }
 
+// The scripts that the host page loads before the app starts (the chunks it fetches later are not
+// counted), gzipped.
+function gzippedFirstJs(outputDir) {
+  const html = readFileSync(path.join(outputDir, 'index.html'), 'utf8');
+  const scripts = [...html.matchAll(/<script src="(\/_expo\/[^"]+\.js)"/g)].map((match) => match[1]);
+  return scripts.reduce(
+    (sum, script) => sum + gzipSync(readFileSync(path.join(outputDir, script)), { level: 9 }).length,
+    0,
+  );
+}
+
 export function measureBundles(appEnv = {}) {
   const appDir = path.join(root, '.run', 'bench', 'app-web');
   const baselineDir = path.join(root, '.run', 'bench', 'baseline-web');
   exportWeb(root, appDir, appEnv);
   exportWeb(path.join(root, 'bench', 'baseline'), baselineDir, {});
-  return { appBytes: gzippedJs(appDir), baselineBytes: gzippedJs(baselineDir) };
+  return {
+    appBytes: gzippedJs(appDir),
+    firstBytes: gzippedFirstJs(appDir),
+    baselineBytes: gzippedJs(baselineDir),
+  };
 }

@@ -101,6 +101,50 @@ function scaleRows(scale) {
   ];
 }
 
+const mobile = '1.6 Mbps, 150 ms RTT, 4x CPU, nothing cached';
+
+function firstVisitRows(visit, bundles) {
+  const floor = `${ms(visit.blankFcpMs)} (first paint of a page without app code)`;
+  return [
+    [
+      `first visit, ${mobile}: /app to the join page's code field (median of ${visit.rounds})`,
+      ms(visit.codeFieldMs),
+      floor,
+      '-',
+      ratio(visit.codeFieldMs, visit.blankFcpMs),
+      '-',
+      '-',
+    ],
+    [
+      `first visit, ${mobile}: invite link /app#demo to the feed's first cells (median of ${visit.rounds})`,
+      ms(visit.inviteFirstCellsMs),
+      floor,
+      '-',
+      ratio(visit.inviteFirstCellsMs, visit.blankFcpMs),
+      '-',
+      '-',
+    ],
+    [
+      `invite link: layout shift (worst of ${visit.rounds}), join page shown first in ${visit.joinPageFlashed} of ${visit.rounds}`,
+      visit.inviteLayoutShift.toFixed(3),
+      '-',
+      '-',
+      '-',
+      '-',
+      '~0',
+    ],
+    [
+      'first web bundle (the scripts the host page loads), gzipped',
+      kb(bundles.firstBytes),
+      '-',
+      '-',
+      '-',
+      '-',
+      '225.0 KB (half of 450)',
+    ],
+  ];
+}
+
 function runPlaywright(env) {
   return new Promise((resolve, reject) => {
     const child = spawn(
@@ -141,7 +185,7 @@ try {
   backend = await startBackend('bench', { stopOnSignals: true, exitCodeOnSignal: 130 });
   const appDir = buildWebApp('bench');
   site = await startStaticServer({
-    roots: [appDir, wallDirOf(appDir), buildFloorPage()],
+    roots: [appDir, wallDirOf(appDir), buildFloorPage(), path.join(root, 'bench', 'blank')],
     port: portsFor('bench').site,
     aliases: { ...siteAliases, '/floor': '/floor.html' },
   });
@@ -157,6 +201,9 @@ try {
   const wall = JSON.parse(readFileSync(path.join(path.dirname(resultsFile), 'wall.json'), 'utf8'));
   const editor = JSON.parse(readFileSync(path.join(path.dirname(resultsFile), 'editor.json'), 'utf8'));
   const scale = JSON.parse(readFileSync(path.join(path.dirname(resultsFile), 'scale.json'), 'utf8'));
+  const firstVisit = JSON.parse(
+    readFileSync(path.join(path.dirname(resultsFile), 'firstVisit.json'), 'utf8'),
+  );
   process.stdout.write('Measuring the print stand...\n');
   const stand = await measureStand({
     ...adminEnvironment('bench'),
@@ -211,6 +258,7 @@ try {
       '-',
       '1.3x',
     ],
+    ...firstVisitRows(firstVisit, bundles),
     ...standRows(stand),
   ]);
   const refused = network.refused();

@@ -4,6 +4,9 @@
 import type { TextKey } from '../src/i18n/pt';
 import { settings as appSettings } from '../src/services/settings';
 import { EDITOR_SCRIPT, EDITOR_STYLE } from './editorPage';
+import { editorPhotoResolution, positive } from './photoResolution';
+
+export { editorPhotoResolution };
 
 export type EditorSettings = {
   imgData: string;
@@ -55,7 +58,6 @@ export type EditorConfig = {
   texts: Partial<Record<EditorTextKey, string>>;
 };
 
-const DEFAULT_RESOLUTION = 1600;
 const DEFAULT_QUALITY = 0.85;
 const THUMB_SIZE_PX = 360;
 const JPEG_DATA_PREFIX = 'data:image/jpeg;base64,';
@@ -91,15 +93,6 @@ function cleanTexts(texts: unknown): Partial<Record<EditorTextKey, string>> {
     if (typeof text === 'string') clean[key] = text;
   }
   return clean;
-}
-
-function positive(value: unknown, fallback: number): number {
-  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : fallback;
-}
-
-// The longest side, in pixels, of the photo the editor gets and stores: the event's, else the default.
-export function editorPhotoResolution(value: unknown): number {
-  return Math.round(positive(value, DEFAULT_RESOLUTION));
 }
 
 // Events give the quality either as a share (0.85) or as a percentage (85).

@@ -13,6 +13,17 @@
   if (query.get('totem') === '1') window.totemPost = true;
   const columns = parseInt(query.get('columns') || '', 10);
   if (columns > 0 && columns <= 12) window.totemColumns = columns;
+  // The join page's first pictures, which the build names in the page; an invite link skips that page.
+  const joinImages = document.querySelector('meta[name="lumira-join-images"]');
+  if (joinImages && !window.presetEventCode) {
+    for (const href of joinImages.content.split(' ').filter(Boolean)) {
+      const link = document.createElement('link');
+      link.rel = 'preload';
+      link.as = 'image';
+      link.href = href;
+      document.head.appendChild(link);
+    }
+  }
   window.pageLoaded = function () {
     document.documentElement.setAttribute('data-app-loaded', 'true');
   };

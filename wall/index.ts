@@ -1,5 +1,8 @@
 // The projector wall's own entry, served at /wall#<event code> beside the guests' app, whose bundle never
 // carries it.
+// Expo's runtime first: it installs the loader of the build's chunks, and the backend client asks for its
+// chunk while the modules load.
+import 'expo';
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 

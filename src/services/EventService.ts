@@ -1,6 +1,6 @@
 // The app's access to event documents: joining by code, leaving, and following the joined event.
 import { LocalStore } from '../shell/LocalStore';
-import { backend, type Stop } from './backend';
+import { backend, type Stop } from './backendClient';
 import { collections, eventFromDocument, paths, typedEventCode, type Event } from './records';
 import { UserService } from './UserService';
 

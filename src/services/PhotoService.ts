@@ -1,7 +1,7 @@
 // The joined event's pictures: recording an upload, the live feed, authors and their edit right, and the
 // author's or an admin's edits (delete, projector, rotate).
 import { LocalStore } from '../shell/LocalStore';
-import { backend, type Fields, type PageCursor, type PageResult, type Stop } from './backend';
+import { backend, type Fields, type PageCursor, type PageResult, type Stop } from './backendClient';
 import { failures, paths, photoFromDocument, type ImageSize, type Photo } from './records';
 import { UserService } from './UserService';
 

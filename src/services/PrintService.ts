@@ -1,6 +1,6 @@
 // The joined event's print requests: the guest's list, sending one, and whether the guest may print now.
 import { LocalStore } from '../shell/LocalStore';
-import { backend, type Stop } from './backend';
+import { backend, type Stop } from './backendClient';
 import {
   eventFlags,
   failures,

@@ -1,7 +1,7 @@
 // Who is using the app: the account, the profile document and its local copy, the messaging token, the
 // user's notifications for the joined event and the user's rights in it.
 import { LocalStore } from '../shell/LocalStore';
-import { backend, type Account, type Fields, type Stop, type StoredDocument } from './backend';
+import { backend, type Account, type Fields, type Stop, type StoredDocument } from './backendClient';
 import { messaging } from './messaging';
 import { PhotoService } from './PhotoService';
 import { notificationFromDocument, paths, type EventNotification, type UserProfile } from './records';

@@ -1,6 +1,6 @@
 // What the venue's projector wall reads: an event found by its code without joining it, and live copies
 // of that event and of its pictures. Nothing here touches the guests' stored event or account.
-import { backend, type Stop } from './backend';
+import { backend, type Stop } from './backendClient';
 import { keepListening } from './keepListening';
 import {
   collections,

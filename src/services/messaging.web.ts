@@ -1,8 +1,7 @@
 // Web build: Firebase Cloud Messaging, only where a VAPID key is configured and the site serves the
 // messaging service worker (/firebase-messaging-sw.js). Anywhere else the token is unavailable.
-import { getMessaging, getToken, isSupported } from 'firebase/messaging';
-
-import { firebaseApp } from './backend';
+// The SDK's messaging comes with the rest of the SDK, in the chunk that the backend client loads.
+import { loadFirebaseSdk } from './backendClient.web';
 import { settings } from './settings';
 
 export type MessagingStop = () => void;
@@ -21,12 +20,13 @@ async function fetchToken(): Promise<string> {
     !notifications ||
     notifications.permission !== 'granted' ||
     typeof navigator === 'undefined' ||
-    !('serviceWorker' in navigator) ||
-    !(await isSupported())
+    !('serviceWorker' in navigator)
   ) {
     throw new Error('Messaging is not available.');
   }
-  return getToken(getMessaging(firebaseApp), { vapidKey: settings.messagingVapidKey });
+  const sdk = await loadFirebaseSdk();
+  if (!(await sdk.isSupported())) throw new Error('Messaging is not available.');
+  return sdk.getToken(sdk.getMessaging(sdk.firebaseApp), { vapidKey: settings.messagingVapidKey });
 }
 
 export const messaging = {

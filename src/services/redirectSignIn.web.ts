@@ -1,6 +1,6 @@
 // A provider sign-in whose popup the browser blocked went on in the whole tab: the app, started again on
 // its return, finishes it here. Only then is the popup and redirect machinery loaded.
-import { firebaseAuth } from './backend';
+import { loadFirebaseSdk } from './backendClient.web';
 import { REDIRECT_PENDING_KEY, type SocialSignInResult } from './SocialAuthResult';
 
 export async function resumeRedirectSignIn(): Promise<SocialSignInResult | undefined> {
@@ -12,6 +12,9 @@ export async function resumeRedirectSignIn(): Promise<SocialSignInResult | undef
     return undefined;
   }
   if (type !== 'g_login' && type !== 'fb_login') return undefined;
-  const { providerSignIn } = await import('./providerSignIn');
+  const [{ providerSignIn }, { firebaseAuth }] = await Promise.all([
+    import('./providerSignIn'),
+    loadFirebaseSdk(),
+  ]);
   return providerSignIn.finishRedirectSignIn(firebaseAuth, type);
 }

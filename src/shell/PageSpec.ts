@@ -36,6 +36,10 @@ export type PageType<P = any> = ComponentType<PageInputs & P>;
 // Each call makes a new page type with an empty saved-state slot of its own.
 export type PageFactory<P = any> = () => PageType<P>;
 
+// A page factory whose code loads the first time it is called (the web build fetches it then), so the
+// first screen does not wait for pages that the guest may never open.
+export type PageLoader<P = any> = () => Promise<PageType<P>>;
+
 // The navigator's own props of a page spec; everything else is the page's.
 export type NavigatorPageProps = {
   appColors?: AppColors;

@@ -61,11 +61,11 @@ const festa: Event = {
   photoResolution: 1200,
 };
 const links: FeedPageLinks = {
-  photoViewerPage: () => createTestPage('viewer'),
-  printAdjustPage: () => createTestPage('printAdjust'),
-  printSelectionPage: () => createTestPage('printSelection'),
-  createAccountPage: () => createTestPage('createAccount'),
-  accountPage: () => createTestPage('account'),
+  photoViewerPage: async () => createTestPage('viewer'),
+  printAdjustPage: async () => createTestPage('printAdjust'),
+  printSelectionPage: async () => createTestPage('printSelection'),
+  createAccountPage: async () => createTestPage('createAccount'),
+  accountPage: async () => createTestPage('account'),
 };
 const TAKEN = { uri: 'file:///cache/ImagePicker/taken.jpg', width: 4000, height: 3000 };
 

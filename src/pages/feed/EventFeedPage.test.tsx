@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import * as build from '../../platform/isWebBuild';
@@ -91,11 +91,11 @@ const confirm = jest.mocked(Dialogs.confirm);
 const stopFeed = jest.fn();
 
 const links: FeedPageLinks = {
-  photoViewerPage: () => createTestPage('viewer'),
-  printAdjustPage: () => createTestPage('printAdjust'),
-  printSelectionPage: () => createTestPage('printSelection'),
-  createAccountPage: () => createTestPage('createAccount'),
-  accountPage: () => createTestPage('account'),
+  photoViewerPage: async () => createTestPage('viewer'),
+  printAdjustPage: async () => createTestPage('printAdjust'),
+  printSelectionPage: async () => createTestPage('printSelection'),
+  createAccountPage: async () => createTestPage('createAccount'),
+  accountPage: async () => createTestPage('account'),
 };
 
 const flush = () => act(async () => {});
@@ -129,9 +129,9 @@ function feedCells(): string[] {
 async function openEditor(start = () => fireEvent.press(screen.getByTestId('camera_button'))) {
   const before = webViews.length;
   await start();
-  await flush();
+  // The editor's code loads before its page opens.
+  await waitFor(() => expect(webViews).toHaveLength(before + 1));
   await advance(260);
-  expect(webViews).toHaveLength(before + 1);
   return lastWebView();
 }
 

@@ -1,7 +1,6 @@
 // The home page of a joined event: its live photo feed under the header picture and newest notification,
 // and its main actions: post a photo through the editor page, prints or the invite link, open a photo,
 // the account, and leaving the event.
-import { buildEditorPage, EDITOR_TEXT_KEYS } from '../../../editor/buildEditorPage';
 import { ActionButton } from '../../controls/ActionButton';
 import { NavIconButton } from '../../controls/NavIconButton';
 import { t } from '../../i18n/Translator';
@@ -19,7 +18,7 @@ import { BackButton } from '../../shell/BackButton';
 import { Dialogs } from '../../shell/Dialogs';
 import { NavigationView } from '../../shell/NavigationView';
 import { PageBase, SavedStateSlot } from '../../shell/PageBase';
-import type { PageSpec, PageType } from '../../shell/PageSpec';
+import type { PageLoader, PageSpec, PageType } from '../../shell/PageSpec';
 import { createWebPage, type WebPageMessage } from '../web/WebPage';
 import { feedPageLinks, type FeedPageLinks } from './EventFeedPageLinks';
 import { FeedGrid } from './FeedGrid';
@@ -40,6 +39,7 @@ const NO_SECTIONS: readonly string[] = [];
 const ROTATE_SCRIPT = 'window.__luRotate()';
 const SEND_SCRIPT = 'window.__luSend()';
 const FAILURE_TITLE = 'Oops ):';
+const webPage: PageLoader = async () => createWebPage();
 
 // A notification's address, percent-encoded as a whole address; only http and https addresses open.
 export function notificationAddress(actionUrl: unknown): string | undefined {
@@ -120,7 +120,7 @@ async function liveSession(user: SignedInUser, anonymousAllowed: boolean): Promi
 
 // The feed page on show. A post whose own feed page has closed while it uploaded (the stack rebuilt for a
 // new version, or a new root made after a print) asks to print and opens its print page there.
-type PrintOpener = { eventId: string; openPrintAdjust: (photo: Photo) => void };
+type PrintOpener = { eventId: string; openPrintAdjust: (photo: Photo) => Promise<void> };
 let shownFeedPage: PrintOpener | undefined;
 
 export function createEventFeedPage(links: FeedPageLinks = feedPageLinks): PageType<EventFeedPageProps> {
@@ -134,6 +134,7 @@ export function createEventFeedPage(links: FeedPageLinks = feedPageLinks): PageT
     private editorsLeaving = 0;
     // Pages to open once no editor is sliding out any more (a print page asked for during the slide).
     private afterSlides: PageSpec[] = [];
+    private warmed = false;
 
     componentDidMount() {
       super.componentDidMount();
@@ -172,9 +173,10 @@ export function createEventFeedPage(links: FeedPageLinks = feedPageLinks): PageT
       return shownFeedPage?.eventId === this.eventId ? shownFeedPage : undefined;
     }
 
-    openPrintAdjust(photo: Photo): void {
-      if (this.closed) return;
-      const spec = { component: links.printAdjustPage(), props: { selectedPhoto: photo } };
+    async openPrintAdjust(photo: Photo): Promise<void> {
+      const component = await links.printAdjustPage().catch(() => undefined);
+      if (!component || this.closed) return;
+      const spec = { component, props: { selectedPhoto: photo } };
       // Pushed during the editor's slide, it would be the page sent to the background at its end.
       if (this.editorsLeaving > 0) this.afterSlides.push(spec);
       else this.props.pushPage(spec);
@@ -188,7 +190,12 @@ export function createEventFeedPage(links: FeedPageLinks = feedPageLinks): PageT
     }
 
     // Through an update operation, so merges compose in call order on the list as the last one left it.
+    // The first pictures shown, the other pages' code is fetched while the network is there.
     updateReceived = (photos: Photo[]): void => {
+      if (!this.warmed) {
+        this.warmed = true;
+        links.warmUp?.();
+      }
       this.props.context.setPhotos((state) => ({ photos: mergeFeedPhotos(state.photos, photos) }));
     };
 
@@ -198,13 +205,17 @@ export function createEventFeedPage(links: FeedPageLinks = feedPageLinks): PageT
       PhotoService.loadOlderPhotos().catch(() => {});
     };
 
-    private open(spec: PageSpec) {
+    // The page's code loads first; a page whose code cannot be had (offline on a first visit) opens
+    // nothing, and a tap once back online tries again.
+    private async open(load: PageLoader, props?: PageSpec['props']): Promise<void> {
       if (this.closed || this.editorsLeaving > 0) return;
-      this.props.pushPage(spec);
+      const component = await load().catch(() => undefined);
+      if (!component || this.closed || this.editorsLeaving > 0) return;
+      this.props.pushPage({ component, props });
     }
 
-    private createAccountSpec(resume: () => void): PageSpec {
-      return { component: links.createAccountPage(), props: { anonymousCallback: resume } };
+    private openCreateAccount(resume: () => void): Promise<void> {
+      return this.open(links.createAccountPage, { anonymousCallback: resume });
     }
 
     postPhoto = async (section?: string): Promise<void> => {
@@ -212,7 +223,7 @@ export function createEventFeedPage(links: FeedPageLinks = feedPageLinks): PageT
       if (this.closed) return;
       const resume = () => void this.postPhoto(section);
       if (!user) {
-        this.open(this.createAccountSpec(resume));
+        await this.openCreateAccount(resume);
         return;
       }
       // Nobody picks and edits a photo that could not be sent.
@@ -255,7 +266,7 @@ export function createEventFeedPage(links: FeedPageLinks = feedPageLinks): PageT
     private async sessionOrSignIn(user: SignedInUser, resume: () => void): Promise<Session | undefined> {
       const session = await liveSession(user, eventFlags.anonymousLoginEnabled(this.event));
       if (this.closed) return undefined;
-      if (!session) this.open(this.createAccountSpec(resume));
+      if (!session) void this.openCreateAccount(resume);
       return session;
     }
 
@@ -266,6 +277,13 @@ export function createEventFeedPage(links: FeedPageLinks = feedPageLinks): PageT
       // The token the editor uploads with is taken now, after the picker, however long that took.
       const session = await this.sessionOrSignIn(user, resume);
       if (!session) return;
+      const editor = await import('../../../editor/buildEditorPage').catch(() => undefined);
+      if (this.closed) return;
+      if (!editor) {
+        Dialogs.alert({ title: FAILURE_TITLE, message: t('somethingWentWrongPhoto'), btnText: 'ok' });
+        return;
+      }
+      const { buildEditorPage, EDITOR_TEXT_KEYS } = editor;
       const event = this.event;
       const uploadMarker = newUploadId();
       const placeholder: Photo = {
@@ -303,27 +321,24 @@ export function createEventFeedPage(links: FeedPageLinks = feedPageLinks): PageT
         settled: false,
       };
       const buttonColor = `#${color}`;
-      this.open({
-        component: createWebPage(),
-        props: {
-          title: t('uploadPhoto'),
-          source: { html },
-          controlsLoadIndicator: true,
-          spinnerColor: buttonColor,
-          onLoad: (handle: WebViewHandle) => {
-            post.webView = handle;
-          },
-          leftBtn: {
-            color: buttonColor,
-            title: 'Girar',
-            icon: 'rotateRight',
-            callback: () => post.webView?.injectJavaScript(ROTATE_SCRIPT),
-          },
-          rightBtn: { color: buttonColor, title: 'Enviar', icon: 'send', callback: () => this.send(post) },
-          onResult: (message: WebPageMessage) => this.editorResult(post, message),
-          ref: (page: EditorPage | null) => {
-            post.editor = page;
-          },
+      void this.open(webPage, {
+        title: t('uploadPhoto'),
+        source: { html },
+        controlsLoadIndicator: true,
+        spinnerColor: buttonColor,
+        onLoad: (handle: WebViewHandle) => {
+          post.webView = handle;
+        },
+        leftBtn: {
+          color: buttonColor,
+          title: 'Girar',
+          icon: 'rotateRight',
+          callback: () => post.webView?.injectJavaScript(ROTATE_SCRIPT),
+        },
+        rightBtn: { color: buttonColor, title: 'Enviar', icon: 'send', callback: () => this.send(post) },
+        onResult: (message: WebPageMessage) => this.editorResult(post, message),
+        ref: (page: EditorPage | null) => {
+          post.editor = page;
         },
       });
     }
@@ -410,7 +425,7 @@ export function createEventFeedPage(links: FeedPageLinks = feedPageLinks): PageT
         this.failPost(post);
         return;
       }
-      if (withPrint) this.printOpener()?.openPrintAdjust(photo);
+      if (withPrint) void this.printOpener()?.openPrintAdjust(photo);
     }
 
     // The button closes the editor page only while it is still on the stack (a failure before "Enviar");
@@ -429,19 +444,16 @@ export function createEventFeedPage(links: FeedPageLinks = feedPageLinks): PageT
 
     showPhoto = (photo: Photo): void => {
       const event = this.event;
-      this.open({
-        component: links.photoViewerPage(),
-        props: {
-          itemId: photo.id,
-          printingEnabled: eventFlags.printingEnabled(event),
-          projectorEnabled: eventFlags.projectorEnabled(event),
-        },
+      void this.open(links.photoViewerPage, {
+        itemId: photo.id,
+        printingEnabled: eventFlags.printingEnabled(event),
+        projectorEnabled: eventFlags.projectorEnabled(event),
       });
     };
 
     openPrintsScreen = async (): Promise<void> => {
       if (!(await signedInUser())) {
-        this.open(this.createAccountSpec(() => void this.openPrintsScreen()));
+        await this.openCreateAccount(() => void this.openPrintsScreen());
         return;
       }
       const profile = await UserService.getCurrentUser().catch(() => undefined);
@@ -452,17 +464,14 @@ export function createEventFeedPage(links: FeedPageLinks = feedPageLinks): PageT
       const userPhotos = mergeFeedPhotos(older, this.props.context.photos).filter(
         (photo) => photo.userId === profile.uid,
       );
-      this.open({ component: links.printSelectionPage(), props: { userPhotos } });
+      await this.open(links.printSelectionPage, { userPhotos });
     };
 
     openProfileScreen = async (): Promise<void> => {
       const user = await signedInUser();
       const resume = () => void this.openProfileScreen();
-      this.open(
-        user
-          ? { component: links.accountPage(), props: { anonymousCallback: resume } }
-          : this.createAccountSpec(resume),
-      );
+      if (user) await this.open(links.accountPage, { anonymousCallback: resume });
+      else await this.openCreateAccount(resume);
     };
 
     exitConfirmation = (): void => {
@@ -494,7 +503,7 @@ export function createEventFeedPage(links: FeedPageLinks = feedPageLinks): PageT
     private openNotification(notification: EventNotification) {
       const uri = notificationAddress(notification.actionUrl);
       if (!uri) return;
-      this.open({ component: createWebPage(), props: { title: notification.title, uri } });
+      void this.open(webPage, { title: notification.title, uri });
     }
 
     private cornerButtons() {

@@ -1,23 +1,15 @@
-// The pages that the feed page opens, as factories, so a test can hand the feed page its own.
-import type { PageFactory } from '../../shell/PageSpec';
-import { createAccountPage } from '../account/AccountPage';
-import { createCreateAccountPage } from '../account/CreateAccountPage';
-import { createPrintAdjustPage } from '../print/PrintAdjustPage';
-import { createPrintSelectionPage } from '../print/PrintSelectionPage';
-import { createPhotoViewerPage } from '../viewer/PhotoViewerPage';
+// The pages that the feed page opens, as loaders, so a test can hand the feed page its own.
+import type { PageLoader } from '../../shell/PageSpec';
+import { pageLoaders, warmPageCode } from '../pageLoaders';
 
 export type FeedPageLinks = {
-  photoViewerPage: PageFactory;
-  printAdjustPage: PageFactory;
-  printSelectionPage: PageFactory;
-  createAccountPage: PageFactory;
-  accountPage: PageFactory;
+  photoViewerPage: PageLoader;
+  printAdjustPage: PageLoader;
+  printSelectionPage: PageLoader;
+  createAccountPage: PageLoader;
+  accountPage: PageLoader;
+  // Fetches the code of the pages above and of the editor without opening them.
+  warmUp?: () => void;
 };
 
-export const feedPageLinks: FeedPageLinks = {
-  photoViewerPage: createPhotoViewerPage,
-  printAdjustPage: createPrintAdjustPage,
-  printSelectionPage: createPrintSelectionPage,
-  createAccountPage: createCreateAccountPage,
-  accountPage: createAccountPage,
-};
+export const feedPageLinks: FeedPageLinks = { ...pageLoaders, warmUp: warmPageCode };

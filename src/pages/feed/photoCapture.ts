@@ -1,4 +1,4 @@
-import { editorPhotoResolution } from '../../../editor/buildEditorPage';
+import { editorPhotoResolution } from '../../../editor/photoResolution';
 import { ImageResizer } from '../../platform/ImageResizer';
 import {
   chooseImage,

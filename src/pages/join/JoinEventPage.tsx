@@ -44,6 +44,9 @@ type JoinEventPageState = {
   // Bound to each block's laid-out height; absent until the block is laid out.
   animatedMarginTop?: Animated.AnimatedInterpolation<number>;
   footNote?: Animated.AnimatedInterpolation<number>;
+  // Joining with the host page's code: only the spinner shows, so an invite link goes from it straight
+  // to the feed with nothing sliding away; the form comes back if the code finds nothing.
+  presetJoin?: boolean;
 };
 
 const JOIN_STEP_MS = 300;
@@ -69,7 +72,9 @@ export function createJoinEventPage(): PageType<JoinEventPageProps> {
   const slot = new SavedStateSlot<JoinEventPageState>();
 
   return class JoinEventPage extends PageBase<JoinEventPageProps, JoinEventPageState> {
-    state: JoinEventPageState = slot.saved ? { loading: slot.saved.loading } : { loading: false };
+    state: JoinEventPageState = slot.saved
+      ? { loading: slot.saved.loading }
+      : { loading: false, presetJoin: isWebBuild && !presetCodeTaken && !!hostPage.presetEventCode() };
 
     eventCode: string | undefined;
     codeInput: TextInput | null = null;
@@ -150,6 +155,7 @@ export function createJoinEventPage(): PageType<JoinEventPageProps> {
       }
       if (this.mounted) this.setState({ loading: false });
       if (!event) {
+        if (this.mounted) this.setState({ presetJoin: false });
         this.animateSpinner(0);
         // The alert shows once the page is back.
         await delay(JOIN_STEP_MS);
@@ -199,6 +205,17 @@ export function createJoinEventPage(): PageType<JoinEventPageProps> {
     };
 
     render() {
+      if (this.state.presetJoin) {
+        return (
+          <NavigationView
+            {...this.getDefaultNavigationViewProps({ title: t('joinEvent'), stateSave: slot.saved })}
+          >
+            <View testID="join_preset_loading" style={styles.middle}>
+              <Spinner size={80} color="#747474" />
+            </View>
+          </NavigationView>
+        );
+      }
       const { appColors } = this.props;
       const { loading, codeMissing, animatedMarginTop = 0, footNote = 0 } = this.state;
       const { width } = screenMetrics();

@@ -13,7 +13,7 @@ import { NavigationView } from '../../shell/NavigationView';
 import { PageBase, SavedStateSlot } from '../../shell/PageBase';
 import type { PageFactory, PageInputs } from '../../shell/PageSpec';
 import { HorizontalPhotoList } from './HorizontalPhotoList';
-import { createPrintAdjustPage } from './PrintAdjustPage';
+import { pageLoaders } from '../pageLoaders';
 
 export type PrintSelectionPageProps = {
   // The guest's own photos of the event, newest first.
@@ -106,7 +106,10 @@ export const createPrintSelectionPage: PageFactory<PrintSelectionPageProps> = ()
       const photo = this.state.userPhotos.find((entry) => entry.selected === true);
       if (!photo) return;
       const adjust = () =>
-        this.props.pushPage({ component: createPrintAdjustPage(), props: { selectedPhoto: photo } });
+        void pageLoaders.printAdjustPage().then(
+          (component) => this.props.pushPage({ component, props: { selectedPhoto: photo } }),
+          () => {},
+        );
       const printedBefore = this.state.printedItems?.some(
         (request) => counts(request) && request.photoId === photo.id,
       );

@@ -26,8 +26,8 @@ import { NavigationView } from '../../shell/NavigationView';
 import { PageBase, SavedStateSlot } from '../../shell/PageBase';
 import type { PageFactory, PageInputs, PageType } from '../../shell/PageSpec';
 import { screenMetrics } from '../../shell/screenMetrics';
-import { createCreateAccountPage, type CreateAccountPageProps } from '../account/CreateAccountPage';
-import { createPrintAdjustPage } from '../print/PrintAdjustPage';
+import type { CreateAccountPageProps } from '../account/CreateAccountPage';
+import { pageLoaders } from '../pageLoaders';
 import { photoAreaStyle } from './photoAreaStyle';
 import { ShareService } from './ShareService';
 
@@ -312,7 +312,8 @@ export const createPhotoViewerPage: PageFactory<PhotoViewerPageProps> = () => {
           // The shared list follows the stored picture (a rotation gives it new addresses), and the backend
           // takes a request only for the picture's current address.
           const stored = this.props.context.photos.find((entry) => entry.id === photo.id) ?? photo;
-          this.props.pushPage({ component: createPrintAdjustPage(), props: { selectedPhoto: stored } });
+          const component = await pageLoaders.printAdjustPage().catch(() => undefined);
+          if (component) this.props.pushPage({ component, props: { selectedPhoto: stored } });
           break;
         }
         case 'PRINT_PENDING':
@@ -323,11 +324,12 @@ export const createPhotoViewerPage: PageFactory<PhotoViewerPageProps> = () => {
           Dialogs.alert({ title: t('limitExceeded'), message: t('limitExceededDetails'), btnText: 'ok' });
           break;
         case 'USER_NOT_LOGGED_IN': {
-          const createAccountPage = this.props.createAccountPage ?? createCreateAccountPage;
-          this.props.pushPage({
-            component: createAccountPage() as PageType,
-            props: { anonymousCallback: this.handlePrintPhoto },
-          });
+          const { createAccountPage } = this.props;
+          const component = createAccountPage
+            ? (createAccountPage() as PageType)
+            : await pageLoaders.createAccountPage().catch(() => undefined);
+          if (component)
+            this.props.pushPage({ component, props: { anonymousCallback: this.handlePrintPhoto } });
           break;
         }
         default:

@@ -1,0 +1,158 @@
+// A guest's first visit on a venue's mobile network: Chromium's network emulation at 1.6 Mbps down and
+// 150 ms round trip, with the CPU slowed 4x, each visit in a fresh browser context (nothing cached).
+// Written to firstVisit.json beside LUMIRA_BENCH_RESULTS for bench/run.mjs.
+import { chromium, test, type Browser, type Page } from '@playwright/test';
+import { getApps as getAdminApps, initializeApp as initializeAdmin } from 'firebase-admin/app';
+import { getFirestore as getAdminFirestore } from 'firebase-admin/firestore';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { seedDemo } from '../backend/seed.mjs';
+import { DEMO_EVENT_ID } from '../backend/seedData.mjs';
+
+const ROUNDS = 3;
+const PICTURES = 12;
+const siteUrl = process.env.LUMIRA_SITE_URL!;
+// 1.6 Mbps down and 750 kbps up, in bytes per second, as Lighthouse's mobile profile has them.
+const MOBILE_NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+};
+const CPU_SLOWDOWN = 4;
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+
+type VisitRecord = { codeFieldAt?: number; firstCellAt?: number; fcpAt?: number; layoutShift: number };
+
+// Marks, from navigation start, when the join page's code field and the feed's first cell are first in
+// the document, the first contentful paint, and the layout shift summed over the visit.
+function recordVisit() {
+  const record: VisitRecord = { layoutShift: 0 };
+  (window as unknown as { __visit: VisitRecord }).__visit = record;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as (PerformanceEntry & {
+      value: number;
+      hadRecentInput: boolean;
+    })[])
+      if (!entry.hadRecentInput) record.layoutShift += entry.value;
+  }).observe({ type: 'layout-shift', buffered: true });
+  new PerformanceObserver((list) => {
+    const paint = list.getEntriesByName('first-contentful-paint')[0];
+    if (paint) record.fcpAt ??= paint.startTime;
+  }).observe({ type: 'paint', buffered: true });
+  const observer = new MutationObserver(() => {
+    if (record.codeFieldAt === undefined && document.querySelector('input'))
+      record.codeFieldAt = performance.now();
+    if (record.firstCellAt === undefined && document.querySelector('[data-testid="feed_photo"]'))
+      record.firstCellAt = performance.now();
+  });
+  document.addEventListener('DOMContentLoaded', () =>
+    observer.observe(document.body, { subtree: true, childList: true }),
+  );
+}
+
+async function throttledVisit(
+  browser: Browser,
+  address: string,
+  done: (page: Page) => Promise<unknown>,
+): Promise<VisitRecord> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 823 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', MOBILE_NETWORK);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.addInitScript(recordVisit);
+    await page.goto(address);
+    await done(page);
+    // Layout shifts after the first cells (images coming in) count too, for a second more.
+    await page.waitForTimeout(1000);
+    return await page.evaluate(() => (window as unknown as { __visit: VisitRecord }).__visit);
+  } finally {
+    await context.close();
+  }
+}
+
+test('first visit on a throttled mobile profile: the join page, an invite link to the feed, a page without app code', async () => {
+  // Nine throttled visits, each a first visit.
+  test.setTimeout(900_000);
+  await seedDemo('bench');
+  const admin = getAdminFirestore(
+    getAdminApps().find((app) => app.name === 'bench-first-visit') ??
+      initializeAdmin({ projectId: 'demo-lumira' }, 'bench-first-visit'),
+  );
+  const batch = admin.batch();
+  for (let n = 0; n < PICTURES; n++) {
+    batch.set(admin.doc(`event/${DEMO_EVENT_ID}/pictures/first-visit-${n}`), {
+      userId: 'bench-guest',
+      imageUrl: `${siteUrl}/images/demo-header.jpg?picture=${n}`,
+      thumbUrl: `${siteUrl}/images/logo-pro.png?picture=${n}`,
+      timestamp: Date.now() - n,
+      imgSize: { width: 1080, height: 600 },
+      projector: true,
+      section: '',
+    });
+  }
+  await batch.commit();
+
+  const browser = await chromium.launch(test.info().project.use.launchOptions);
+  const blank: number[] = [];
+  const codeField: number[] = [];
+  const feed: number[] = [];
+  const shifts: number[] = [];
+  let joinPageFlashed = 0;
+  try {
+    for (let round = 0; round < ROUNDS; round++) {
+      const floor = await throttledVisit(browser, `${siteUrl}/blank.html`, (page) =>
+        page.waitForFunction(
+          () => (window as unknown as { __visit: VisitRecord }).__visit.fcpAt !== undefined,
+        ),
+      );
+      blank.push(floor.fcpAt!);
+      const join = await throttledVisit(browser, `${siteUrl}/app`, (page) =>
+        page.locator('input').first().waitFor({ timeout: 120_000 }),
+      );
+      codeField.push(join.codeFieldAt!);
+      const invite = await throttledVisit(browser, `${siteUrl}/app#demo`, (page) =>
+        page.getByTestId('feed_photo').first().waitFor({ timeout: 120_000 }),
+      );
+      feed.push(invite.firstCellAt!);
+      shifts.push(invite.layoutShift);
+      if (invite.codeFieldAt !== undefined) joinPageFlashed += 1;
+      process.stdout.write(`round ${round + 1}: ${JSON.stringify({ floor, join, invite })}\n`);
+    }
+  } finally {
+    await browser.close();
+  }
+
+  const file = path.join(path.dirname(process.env.LUMIRA_BENCH_RESULTS!), 'firstVisit.json');
+  mkdirSync(path.dirname(file), { recursive: true });
+  writeFileSync(
+    file,
+    JSON.stringify(
+      {
+        blankFcpMs: median(blank),
+        codeFieldMs: median(codeField),
+        inviteFirstCellsMs: median(feed),
+        inviteLayoutShift: Math.max(...shifts),
+        joinPageFlashed,
+        rounds: ROUNDS,
+        raw: { blank, codeField, feed, shifts },
+      },
+      null,
+      2,
+    ),
+  );
+});

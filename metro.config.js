@@ -1,0 +1,13 @@
+// Expo's Metro set-up, with one module of the web build swapped for a stand-in (src/services/noRegexEngine.ts).
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+const noRegexEngine = path.join(__dirname, 'src', 'services', 'noRegexEngine.ts');
+
+config.resolver.resolveRequest = (context, moduleName, platform) =>
+  platform === 'web' && moduleName === 're2js'
+    ? { type: 'sourceFile', filePath: noRegexEngine }
+    : context.resolveRequest(context, moduleName, platform);
+
+module.exports = config;

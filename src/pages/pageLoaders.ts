@@ -1,0 +1,33 @@
+// The pages that load when the guest first opens them: the web build fetches each one's code then, so
+// the first screen (the join page or the feed) does not wait for them. The native bundle holds them all.
+import type { PageLoader } from '../shell/PageSpec';
+
+const viewerCode = () => import('./viewer/PhotoViewerPage');
+const printAdjustCode = () => import('./print/PrintAdjustPage');
+const printSelectionCode = () => import('./print/PrintSelectionPage');
+const createAccountCode = () => import('./account/CreateAccountPage');
+const accountCode = () => import('./account/AccountPage');
+export const editorCode = () => import('../../editor/buildEditorPage');
+
+export const pageLoaders = {
+  photoViewerPage: (() => viewerCode().then((page) => page.createPhotoViewerPage())) as PageLoader,
+  printAdjustPage: (() => printAdjustCode().then((page) => page.createPrintAdjustPage())) as PageLoader,
+  printSelectionPage: (() =>
+    printSelectionCode().then((page) => page.createPrintSelectionPage())) as PageLoader,
+  createAccountPage: (() => createAccountCode().then((page) => page.createCreateAccountPage())) as PageLoader,
+  accountPage: (() => accountCode().then((page) => page.createAccountPage())) as PageLoader,
+};
+
+// Fetches the code of every page the feed opens, opening none: once the feed has shown its pictures,
+// a guest whose network then drops can still open a photo, print or post.
+export function warmPageCode(): void {
+  for (const code of [
+    viewerCode,
+    printAdjustCode,
+    printSelectionCode,
+    createAccountCode,
+    accountCode,
+    editorCode,
+  ])
+    code().catch(() => {});
+}
