@@ -24,7 +24,12 @@ async function updateAll(eventId: string, ids: string[], fields: Record<string, 
     await backend.writeAll(
       ids
         .slice(start, start + BATCH_SIZE)
-        .map((id) => ({ path: paths.picture(eventId, id), fields, merge: true })),
+        // Open feeds hear of a change to a picture in an older page by its change time.
+        .map((id) => ({
+          path: paths.picture(eventId, id),
+          fields: { ...fields, updatedAt: backend.serverTime() },
+          merge: true,
+        })),
     );
   }
 }
