@@ -5,3 +5,6 @@ initializeApp();
 
 export { rotatePhoto } from './rotatePhoto';
 export { uploadPicture } from './uploadPicture';
+export { sendNotification } from './sendNotification';
+export { createExportTicket, exportPictures } from './exportPictures';
+export { eventCounts, eventGuests } from './eventReport';

@@ -174,6 +174,11 @@ export const backend = {
     await httpsCallable(functions, name)(payload);
   },
 
+  // A callable function's answer, for the callers that read it.
+  async askFunction(name: string, payload: Fields): Promise<unknown> {
+    return (await httpsCallable(functions, name)(payload)).data;
+  },
+
   accounts: {
     current(): Account | undefined {
       return toAccount(auth.currentUser);

@@ -26,6 +26,8 @@ export type Settings = {
   bannerRemoteIconUrl: string;
   uploadEndpointUrl: string;
   messagingVapidKey: string;
+  // The streamed download of an event's pictures, an HTTP function beside the upload endpoint.
+  exportEndpointUrl: string;
 };
 
 const env = {
@@ -74,6 +76,9 @@ export function readSettings(source: typeof env = env): Settings {
     (emulators
       ? `http://${emulators.functions}/${projectId}/${functionsRegion}/uploadPicture`
       : `https://${functionsRegion}-${projectId}.cloudfunctions.net/uploadPicture`);
+  const exportEndpointUrl = emulators
+    ? `http://${emulators.functions}/${projectId}/${functionsRegion}/exportPictures`
+    : `https://${functionsRegion}-${projectId}.cloudfunctions.net/exportPictures`;
   return {
     firebase: {
       apiKey: source.apiKey || 'demo-api-key',
@@ -90,6 +95,7 @@ export function readSettings(source: typeof env = env): Settings {
     bannerRemoteIconUrl: source.bannerRemoteIconUrl || `${publicSiteUrl}/images/banner-icon.png`,
     uploadEndpointUrl,
     messagingVapidKey: source.messagingVapidKey || '',
+    exportEndpointUrl,
   };
 }
 
