@@ -19,6 +19,7 @@ module.exports = {
         '<rootDir>/src/**/*.test.ts?(x)',
         '<rootDir>/editor/**/*.test.ts?(x)',
         '<rootDir>/wall/**/*.test.ts?(x)',
+        '<rootDir>/console/**/*.test.ts?(x)',
       ],
       testPathIgnorePatterns: [...ignored, '\\.emulator\\.test\\.tsx?$'],
       setupFiles: ['<rootDir>/jest.setup.js'],

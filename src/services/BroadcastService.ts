@@ -3,22 +3,13 @@
 // devices.
 import { backend } from './backend';
 import { consoleFailureOf } from './consoleFailure';
+import { isWebAddress } from './webAddress';
 
 export type NoticeDraft = { title: string; text: string; url: string };
 
 export type EventGuest = { uid: string; name: string };
 
 export type NoticeSent = { notificationId: string; guests: number; pushed: number; pushFailed: number };
-
-// The same rule as the backend's: the app opens the address in a page of its own, so only web addresses.
-function isWebAddress(text: string): boolean {
-  try {
-    const { protocol } = new URL(text.trim());
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
 
 async function listGuests(eventId: string): Promise<EventGuest[]> {
   try {
