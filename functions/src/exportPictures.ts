@@ -150,19 +150,20 @@ type Download = { uid: string; eventId: string; timeZone: string };
 async function redeemTicket(ticket: string): Promise<Download> {
   if (!/^[A-Za-z0-9_-]{43}$/.test(ticket)) throw new Refusal(401, 'The download ticket is not valid.');
   const record = ticketDocument(ticket);
-  return getFirestore().runTransaction(async (transaction) => {
-    const found = await transaction.get(record);
-    if (!found.exists) throw new Refusal(401, 'The download ticket is not valid.');
-    transaction.delete(record);
-    if ((found.get('expiresAt') as number) < Date.now()) {
-      throw new Refusal(401, 'The download ticket has expired.');
-    }
-    return {
-      uid: found.get('uid') as string,
-      eventId: found.get('eventId') as string,
-      timeZone: found.get('timeZone') as string,
-    };
+  // Used or not, a ticket presented goes: it serves one download at most.
+  const found = await getFirestore().runTransaction(async (transaction) => {
+    const ticketFound = await transaction.get(record);
+    if (ticketFound.exists) transaction.delete(record);
+    return ticketFound;
   });
+  if (!found.exists) throw new Refusal(401, 'The download ticket is not valid.');
+  if ((found.get('expiresAt') as number) < Date.now())
+    throw new Refusal(401, 'The download ticket has expired.');
+  return {
+    uid: found.get('uid') as string,
+    eventId: found.get('eventId') as string,
+    timeZone: found.get('timeZone') as string,
+  };
 }
 
 async function bearerDownload(request: Request, header: string): Promise<Download> {

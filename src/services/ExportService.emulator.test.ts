@@ -152,6 +152,7 @@ describe('the download ticket', () => {
     await tickets.docs[0].ref.update({ expiresAt: Date.now() - 1 });
 
     expect((await fetch(url)).status).toBe(401);
+    expect((await admin.db().collection('export-tickets').get()).empty).toBe(true);
   });
 
   it('is refused when its admin was removed from the event after asking', async () => {
