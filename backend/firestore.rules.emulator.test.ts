@@ -245,6 +245,20 @@ const cases: Case[] = [
     'denied',
     (db) => getDocs(query(collection(db, 'event'), where('eventCode', '==', 'party'), limit(2))),
   ],
+  ...(
+    [
+      ['admin', ADMIN, 'allowed'],
+      ['guest', ADMIN, 'denied'],
+      ['nobody', ADMIN, 'denied'],
+      ['admin of another event', ADMIN, 'denied'],
+    ] as [Role, string, 'allowed' | 'denied'][]
+  ).map(([role, uid, outcome]): Case => [
+    'event',
+    role,
+    `lists the events that ${uid} runs`,
+    outcome,
+    (db) => getDocs(query(collection(db, 'event'), where('adminUids', 'array-contains', uid))),
+  ]),
   [
     'event',
     'nobody',

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { deleteApp, getApps, initializeApp } from 'firebase-admin/app';
+import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
 
 const root = path.join(__dirname, '..');
@@ -189,6 +190,18 @@ describe('operator commands', () => {
         icon: 'birthdayCake',
       },
     ]);
+  });
+
+  it('lets an account make events in the console, keeping its other claims', async () => {
+    const auth = getAuth(app);
+    const { uid } = await auth.createUser({ email: 'helper@example.test', password: 'secret-pass' });
+    await auth.setCustomUserClaims(uid, { team: 'bar' });
+
+    expect((await operator('grant-organizer', 'Helper@example.test')).code).toBe(0);
+    expect((await auth.getUser(uid)).customClaims).toEqual({ team: 'bar', organizer: true });
+    const unknown = await operator('grant-organizer', 'nobody@example.test');
+    expect(unknown.code).toBe(1);
+    expect(unknown.stderr).toContain('No account has the e-mail nobody@example.test.');
   });
 
   it('replaces an event it added before, keeping its code', async () => {

@@ -8,11 +8,13 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
 import { applicationDefault, getApps, initializeApp } from 'firebase-admin/app';
+import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
 
 import { tsImport } from 'tsx/esm/api';
 
 import { emulatorAdminApp } from './seed.mjs';
+import { ORGANIZER_CLAIM } from './seedData.mjs';
 
 // The console's notification function checks notices with the same module.
 const notices = () => tsImport('../functions/src/notices.ts', import.meta.url);
@@ -26,7 +28,10 @@ Commands:
   publish-version <eventId> [versionId]
       Gives the event a new versionId (default: the current time), so running apps take its changes.
   notify <uid> <eventId> --text TEXT [--title TITLE] [--url http(s)://...] [--icon glyphName]
-      Adds a notification for the user at the event.`;
+      Adds a notification for the user at the event.
+  grant-organizer <email>
+      Lets the account with that e-mail make new events in the console (/console); it takes effect at
+      the account's next sign-in.`;
 
 class UsageError extends Error {}
 class InputError extends Error {}
@@ -49,18 +54,18 @@ function parse(argv) {
   }
 }
 
-function openDatabase({ profile, project }) {
+function openApp({ profile, project }) {
   if (project) {
     if (profile) throw new UsageError('Give either --profile or --project, not both.');
     const name = `lumira-operator-${project}`;
-    const app =
+    return (
       getApps().find((a) => a.name === name) ??
-      initializeApp({ projectId: project, credential: applicationDefault() }, name);
-    return getFirestore(app);
+      initializeApp({ projectId: project, credential: applicationDefault() }, name)
+    );
   }
   const chosen = profile ?? 'demo';
   if (chosen !== 'demo' && chosen !== 'test') throw new UsageError(`Unknown profile "${chosen}".`);
-  return getFirestore(emulatorAdminApp(chosen, 'operator'));
+  return emulatorAdminApp(chosen, 'operator');
 }
 
 const isPlainObject = (value) => typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -135,7 +140,25 @@ async function notify(db, [uid, eventId, ...rest], { text, title, url, icon }) {
   return `Notification ${ref.id} added for ${uid} at event ${eventId}.`;
 }
 
-const COMMANDS = { 'add-event': addEvent, 'publish-version': publishVersion, notify };
+async function grantOrganizer(db, [email, ...rest], _values, app) {
+  if (!email || rest.length) throw new UsageError('grant-organizer takes one e-mail address.');
+  const auth = getAuth(app);
+  let account;
+  try {
+    account = await auth.getUserByEmail(email.trim().toLowerCase());
+  } catch {
+    throw new InputError(`No account has the e-mail ${email}.`);
+  }
+  await auth.setCustomUserClaims(account.uid, { ...account.customClaims, [ORGANIZER_CLAIM]: true });
+  return `${email} (${account.uid}) may now make events in the console.`;
+}
+
+const COMMANDS = {
+  'add-event': addEvent,
+  'publish-version': publishVersion,
+  notify,
+  'grant-organizer': grantOrganizer,
+};
 
 // Runs one command line; gives the exit code and writes only to the given streams.
 export async function runOperator(argv, { out = process.stdout, err = process.stderr } = {}) {
@@ -153,8 +176,8 @@ export async function runOperator(argv, { out = process.stdout, err = process.st
         if (values[option] !== undefined) throw new UsageError(`--${option} belongs to notify.`);
       }
     }
-    const db = openDatabase(values);
-    out.write(`${await run(db, args, values)}\n`);
+    const app = openApp(values);
+    out.write(`${await run(getFirestore(app), args, values, app)}\n`);
     return 0;
   } catch (error) {
     if (error instanceof UsageError) err.write(`${error.message}\n\n${USAGE}\n`);

@@ -7,6 +7,7 @@ import { FieldValue, getFirestore } from 'firebase-admin/firestore';
 import { addressesFor, adminEnvironment, PROJECT_ID } from './ports.mjs';
 import {
   ADMIN_EMAIL,
+  ORGANIZER_CLAIM,
   ADMIN_NAME,
   ADMIN_UID,
   adminPassword,
@@ -56,6 +57,8 @@ export async function seedDemo(profile) {
   const { siteUrl } = addressesFor(profile);
 
   const adminUid = await ensureAdminAccount(getAuth(app));
+  // The demo admin may make new events in the console.
+  await getAuth(app).setCustomUserClaims(adminUid, { [ORGANIZER_CLAIM]: true });
   const batch = db.batch();
   batch.set(db.doc(`event/${DEMO_EVENT_ID}`), demoEvent(siteUrl, adminUid));
   batch.set(db.doc(`event/${FRAME_EVENT_ID}`), frameEvent(siteUrl, adminUid));

@@ -10,6 +10,8 @@ export const FRAME_EVENT_CODE = 'moldura';
 export const ADMIN_UID = 'lumira-admin';
 export const ADMIN_EMAIL = 'admin@lumira.test';
 export const ADMIN_NAME = 'Admin Lumira';
+// The account claim that lets an account make new events in the console (the functions read it too).
+export const ORGANIZER_CLAIM = 'organizer';
 export const DEMO_SECTIONS = ['Pista', 'Mesa dos noivos'];
 export const WELCOME_NOTIFICATION_ID = 'demo-welcome';
 

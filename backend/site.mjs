@@ -1,5 +1,6 @@
 // The public site of a local run: the web build's host page at /app, the files of public/ that the
-// export copies next to it (social sign-in pages, images), and the projector wall at /wall.
+// export copies next to it (social sign-in pages, images), the projector wall at /wall and the
+// organiser's console at /console.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, renameSync } from 'node:fs';
 import path from 'node:path';
@@ -61,11 +62,22 @@ export function buildWall(env, outputDir) {
   return outputDir;
 }
 
+// The organiser's console likewise: console.html beside the app's files.
+export const consoleDirOf = (distDir) => `${distDir}-console`;
+
+// Its Firebase app has a name of its own, so its sign-in is kept apart from the app's on the same site.
+export function buildConsole(env, outputDir) {
+  exportWeb(path.join(root, 'console'), outputDir, { ...env, EXPO_PUBLIC_FIREBASE_APP_NAME: 'console' });
+  renameSync(path.join(outputDir, 'index.html'), path.join(outputDir, 'console.html'));
+  return outputDir;
+}
+
 export function buildWebApp(
   profile,
   outputDir = path.join(root, profile === 'demo' ? 'dist' : `dist-${runNameFor(profile)}`),
 ) {
   buildWall(appEnvironment(profile), wallDirOf(outputDir));
+  buildConsole(appEnvironment(profile), consoleDirOf(outputDir));
   return exportWeb(root, outputDir, appEnvironment(profile));
 }
 
@@ -75,11 +87,13 @@ export const siteAliases = {
   '/app/': '/index.html',
   '/wall': '/wall.html',
   '/wall/': '/wall.html',
+  '/console': '/console.html',
+  '/console/': '/console.html',
 };
 
 export function startSite(profile, distDir) {
   return startStaticServer({
-    roots: [distDir, wallDirOf(distDir)],
+    roots: [distDir, wallDirOf(distDir), consoleDirOf(distDir)],
     port: portsFor(profile).site,
     aliases: siteAliases,
   });

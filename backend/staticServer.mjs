@@ -49,19 +49,20 @@ function fileAt(file) {
   return undefined;
 }
 
-// The media folder holds guests' uploads: only JPEGs leave it, typed as such and never sniffed into
-// anything a browser would run, and with no CORS grant, so no other site can read them by script
-// (an <img> needs none).
-const MEDIA_HEADERS = {
-  'content-type': 'image/jpeg',
+// The media folder holds guests' uploads and the events' pictures and logos: only JPEGs (and the
+// logos' PNGs) leave it, typed as such and never sniffed into anything a browser would run, and with no
+// CORS grant, so no other site can read them by script (an <img> needs none).
+const MEDIA_TYPES = { '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.png': 'image/png' };
+const mediaHeaders = (file) => ({
+  'content-type': MEDIA_TYPES[path.extname(file).toLowerCase()],
   'x-content-type-options': 'nosniff',
   'content-security-policy': "default-src 'none'; sandbox",
   'cache-control': 'no-cache',
-};
-const isJpeg = (file) => ['.jpg', '.jpeg'].includes(path.extname(file).toLowerCase());
+});
+const isMediaImage = (file) => Object.hasOwn(MEDIA_TYPES, path.extname(file).toLowerCase());
 
 // roots: folders searched in order; aliases: request path -> path served in its place; media: serve a
-// media folder (see MEDIA_HEADERS).
+// media folder (see mediaHeaders).
 export function startStaticServer({
   root,
   roots = [root],
@@ -81,7 +82,7 @@ export function startStaticServer({
       .map((folder) => resolveInside(folder, requestPath))
       .map((candidate) => candidate && fileAt(candidate))
       .find(Boolean);
-    if (!file || (media && !isJpeg(file))) {
+    if (!file || (media && !isMediaImage(file))) {
       response
         .writeHead(404, { 'content-type': 'text/plain', 'x-content-type-options': 'nosniff' })
         .end('Not found');
@@ -90,7 +91,7 @@ export function startStaticServer({
     response.writeHead(
       200,
       media
-        ? MEDIA_HEADERS
+        ? mediaHeaders(file)
         : {
             'content-type': TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
             'x-content-type-options': 'nosniff',

@@ -50,6 +50,8 @@ describe('the local media server', () => {
   const root = mkdtempSync(path.join(tmpdir(), 'lumira-media-'));
   mkdirSync(path.join(root, 'events', 'ev', 'marker'), { recursive: true });
   writeFileSync(path.join(root, 'events', 'ev', 'marker', 'image-1.jpg'), 'jpeg');
+  mkdirSync(path.join(root, 'events', 'ev', 'event-images'), { recursive: true });
+  writeFileSync(path.join(root, 'events', 'ev', 'event-images', 'logo-1.png'), 'png');
   writeFileSync(path.join(root, 'events', 'ev', 'marker', 'page.html'), '<script>alert(1)</script>');
   writeFileSync(path.join(root, 'events', 'ev', 'marker', 'image.svg'), '<svg onload="alert(1)"/>');
   let server: { url: string; close: () => Promise<void> };
@@ -71,8 +73,16 @@ describe('the local media server', () => {
     expect(response.headers.get('access-control-allow-origin')).toBeNull();
   });
 
+  it("serves an event's logo as a PNG, under the same guards", async () => {
+    const response = await fetch(`${server.url}/events/ev/event-images/logo-1.png`);
+
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe('image/png');
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
   it.each([['/events/ev/marker/page.html'], ['/events/ev/marker/image.svg'], ['/events/ev/marker']])(
-    'serves nothing but JPEGs: %s is not found',
+    'serves nothing but JPEGs and PNGs: %s is not found',
     async (requestPath) => {
       const response = await fetch(`${server.url}${requestPath}`);
 

@@ -117,7 +117,7 @@ async function main() {
   const options = parseArguments(process.argv.slice(2));
   const steps = plan(options);
   const say = (line) => process.stdout.write(`${line}\n`);
-  const webStep = `Build the web app and the wall into ${path.relative(root, steps.outputDir)} with the settings of ${path.relative(root, steps.file)}`;
+  const webStep = `Build the web app, the wall and the console into ${path.relative(root, steps.outputDir)} with the settings of ${path.relative(root, steps.file)}`;
   const deployStep = `firebase ${steps.deploy.slice(1).join(' ')}`;
   if (options.dryRun) {
     say(`Dry run for project ${options.project}: the settings and firebase.json are complete. It would:`);
@@ -126,11 +126,13 @@ async function main() {
     return;
   }
   say(`1. ${webStep}`);
-  const { buildWall, exportWeb, wallDirOf } = await import('../backend/site.mjs');
+  const { buildConsole, buildWall, consoleDirOf, exportWeb, wallDirOf } = await import('../backend/site.mjs');
   exportWeb(root, steps.outputDir, steps.env);
-  // Hosting serves one folder: the wall's page and its hashed script go beside the app's files.
+  // Hosting serves one folder: the wall's and the console's pages and hashed scripts go beside the app's.
   const wallDir = buildWall(steps.env, wallDirOf(steps.outputDir));
   cpSync(wallDir, steps.outputDir, { recursive: true, force: false });
+  const consoleDir = buildConsole(steps.env, consoleDirOf(steps.outputDir));
+  cpSync(consoleDir, steps.outputDir, { recursive: true, force: false });
   say(`2. ${deployStep}`);
   const deployed = spawnSync(process.execPath, steps.deploy, { cwd: root, stdio: 'inherit' });
   if (deployed.status !== 0) throw new DeployError(`firebase deploy failed (exit ${deployed.status}).`);

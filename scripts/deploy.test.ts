@@ -61,7 +61,7 @@ describe('npm run deploy -- --dry-run', () => {
       settingsFile('real', real),
       '--dry-run',
     );
-    expect(output).toContain('Build the web app and the wall into dist');
+    expect(output).toContain('Build the web app, the wall and the console into dist');
     expect(status).toBe(0);
   });
 

@@ -4,7 +4,7 @@ import { keepLocal } from '../backend/localOnly.mjs';
 import { seedDemo } from '../backend/seed.mjs';
 import { seedDemoPictures } from '../backend/seedPictures.mjs';
 import { buildWebApp, startSite } from '../backend/site.mjs';
-import { DEMO_EVENT_ID } from '../backend/seedData.mjs';
+import { ADMIN_EMAIL, DEMO_EVENT_ID } from '../backend/seedData.mjs';
 import { startLocalStand } from '../stand/startStand.mjs';
 
 keepLocal('demo');
@@ -22,6 +22,9 @@ try {
   startLocalStand('demo', { eventId: DEMO_EVENT_ID, output: '.run/prints' });
   process.stdout.write(`\nLumira is running: open ${site.url}/app (Ctrl-C stops everything).\n`);
   process.stdout.write(`The demo event's projector wall: ${site.url}/wall#demo\n`);
+  process.stdout.write(
+    `The organiser's console: ${site.url}/console (sign in as the demo admin, ${ADMIN_EMAIL})\n`,
+  );
   void backend;
 } catch (error) {
   process.stderr.write(

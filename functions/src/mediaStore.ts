@@ -9,8 +9,8 @@ import type { Readable } from 'node:stream';
 import { getStorage } from 'firebase-admin/storage';
 
 export interface MediaStore {
-  // Stores a JPEG under the key and gives back its public address.
-  save(key: string, bytes: Buffer): Promise<string>;
+  // Stores an image (a JPEG unless told) under the key and gives back its public address.
+  save(key: string, bytes: Buffer, contentType?: string): Promise<string>;
   // The key of an address this store gave out, or nothing for any other address.
   keyOf(address: string): string | undefined;
   load(key: string): Promise<Buffer>;
@@ -66,12 +66,12 @@ function cloudStore(): MediaStore {
   const bucket = getStorage().bucket();
   const prefix = `https://firebasestorage.googleapis.com/v0/b/${bucket.name}/o/`;
   return {
-    async save(key, bytes) {
+    async save(key, bytes, contentType = JPEG) {
       const token = randomUUID();
       await bucket.file(key).save(bytes, {
         resumable: false,
         preconditionOpts: { ifGenerationMatch: 0 },
-        metadata: { contentType: JPEG, metadata: { firebaseStorageDownloadTokens: token } },
+        metadata: { contentType, metadata: { firebaseStorageDownloadTokens: token } },
       });
       return `${prefix}${encodeURIComponent(key)}?alt=media&token=${token}`;
     },

@@ -13,7 +13,7 @@ export type NoticeSent = { notificationId: string; guests: number; pushed: numbe
 
 async function listGuests(eventId: string): Promise<EventGuest[]> {
   try {
-    return (await backend.askFunction('eventGuests', { eventId })) as EventGuest[];
+    return await backend.callFunctionFor<EventGuest[]>('eventGuests', { eventId });
   } catch (error) {
     throw consoleFailureOf(error);
   }
@@ -24,7 +24,7 @@ async function notify(eventId: string, draft: NoticeDraft, uid?: string): Promis
   const payload: Record<string, unknown> = { eventId, title: draft.title, text: draft.text, url: draft.url };
   if (uid) payload.uid = uid;
   try {
-    return (await backend.askFunction('sendNotification', payload)) as NoticeSent;
+    return await backend.callFunctionFor<NoticeSent>('sendNotification', payload);
   } catch (error) {
     throw consoleFailureOf(error);
   }

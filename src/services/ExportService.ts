@@ -14,7 +14,7 @@ export type EventCounts = { guests: number; pictures: number; prints: number; ho
 async function downloadAddress(eventId: string, timeZone = localTimeZone()): Promise<string> {
   let answer: { ticket: string };
   try {
-    answer = (await backend.askFunction('createExportTicket', { eventId, timeZone })) as { ticket: string };
+    answer = await backend.callFunctionFor<{ ticket: string }>('createExportTicket', { eventId, timeZone });
   } catch (error) {
     throw consoleFailureOf(error);
   }
@@ -27,7 +27,7 @@ async function downloadAll(eventId: string): Promise<void> {
 
 async function counts(eventId: string): Promise<EventCounts> {
   try {
-    return (await backend.askFunction('eventCounts', { eventId })) as EventCounts;
+    return await backend.callFunctionFor<EventCounts>('eventCounts', { eventId });
   } catch (error) {
     throw consoleFailureOf(error);
   }

@@ -47,7 +47,7 @@ export type Stop = () => void;
 export type BatchWrite = { path: string; fields: Fields; merge?: boolean };
 export type Account = { uid: string; email: string | undefined; isAnonymous: boolean };
 
-const app = initializeApp(settings.firebase);
+const app = initializeApp(settings.firebase, settings.firebaseAppName);
 // For the platform layers that need the app itself (web messaging); nothing else initialises Firebase.
 export const firebaseApp = app;
 // Persistence is chosen when the database is first set up, before any other call.
@@ -174,9 +174,25 @@ export const backend = {
     await httpsCallable(functions, name)(payload);
   },
 
-  // A callable function's answer, for the callers that read it.
-  async askFunction(name: string, payload: Fields): Promise<unknown> {
-    return (await httpsCallable(functions, name)(payload)).data;
+  // A callable function whose answer the caller reads.
+  async callFunctionFor<T>(name: string, payload: Fields): Promise<T> {
+    return (await httpsCallable(functions, name)(payload)).data as T;
+  },
+
+  // Documents whose list field holds the value, live.
+  listenToContaining(
+    collectionPath: string,
+    field: string,
+    value: unknown,
+    onResult: (result: QueryResult) => void,
+    onFailure: () => void = () => {},
+  ): Stop {
+    return onSnapshot(
+      query(collection(db, collectionPath), where(field, 'array-contains', value)),
+      (snapshot) =>
+        onResult({ documents: snapshot.docs.map((d) => toStored(d.id, d.data())), empty: snapshot.empty }),
+      () => onFailure(),
+    );
   },
 
   accounts: {
@@ -187,6 +203,12 @@ export const backend = {
     async idToken(): Promise<string> {
       if (!auth.currentUser) throw new Error('User is not logged in.');
       return auth.currentUser.getIdToken();
+    },
+
+    // The roles the backend set on the account (custom claims of its ID token).
+    async claims(): Promise<Record<string, unknown>> {
+      if (!auth.currentUser) return {};
+      return (await auth.currentUser.getIdTokenResult()).claims;
     },
 
     async createWithEmail(email: string, password: string): Promise<Account> {

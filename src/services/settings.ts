@@ -28,6 +28,9 @@ export type Settings = {
   messagingVapidKey: string;
   // The streamed download of an event's pictures, an HTTP function beside the upload endpoint.
   exportEndpointUrl: string;
+  // The Firebase app's name in this page: the console's keeps its sign-in apart from the guests' app on
+  // the same site, so signing in there never replaces a guest's account in the app.
+  firebaseAppName: string;
 };
 
 const env = {
@@ -46,6 +49,7 @@ const env = {
   bannerRemoteIconUrl: process.env.EXPO_PUBLIC_BANNER_ICON_URL,
   uploadEndpointUrl: process.env.EXPO_PUBLIC_UPLOAD_ENDPOINT_URL,
   messagingVapidKey: process.env.EXPO_PUBLIC_MESSAGING_VAPID_KEY,
+  firebaseAppName: process.env.EXPO_PUBLIC_FIREBASE_APP_NAME,
 };
 
 export const LOCAL_PROJECT_ID = 'demo-lumira';
@@ -96,6 +100,7 @@ export function readSettings(source: typeof env = env): Settings {
     uploadEndpointUrl,
     messagingVapidKey: source.messagingVapidKey || '',
     exportEndpointUrl,
+    firebaseAppName: source.firebaseAppName || '[DEFAULT]',
   };
 }
 

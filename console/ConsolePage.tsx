@@ -1,0 +1,152 @@
+// The organiser's console: signed out, the sign-in; signed in, the events the account runs and, for the
+// chosen one, its sections as tabs.
+import { useEffect, useState } from 'react';
+
+import type { Account } from '../src/services/backend';
+import type { Event } from '../src/services/records';
+import { hashOfPlace, placeOfHash, type ConsolePlace } from './consoleAddress';
+import { consoleSections } from './consoleSections';
+import { consoleServices } from './consoleServices';
+import { EventForm } from './EventForm';
+import { ct } from './i18n/consoleText';
+import { SignInCard } from './SignInCard';
+
+type AccountState = { known: false } | { known: true; account: Account | undefined };
+
+function usePlace(): [ConsolePlace, (place: ConsolePlace) => void] {
+  const [place, setPlace] = useState(() => placeOfHash(window.location.hash));
+  useEffect(() => {
+    const onHash = () => setPlace(placeOfHash(window.location.hash));
+    window.addEventListener('hashchange', onHash);
+    return () => window.removeEventListener('hashchange', onHash);
+  }, []);
+  const go = (next: ConsolePlace) => {
+    window.location.hash = hashOfPlace(next);
+    setPlace(next);
+  };
+  return [place, go];
+}
+
+function Events({ account }: { account: Account }) {
+  const [events, setEvents] = useState<Event[]>();
+  const [mayCreate, setMayCreate] = useState(false);
+  const [place, go] = usePlace();
+  useEffect(() => consoleServices.console.followMyEvents(account.uid, setEvents), [account.uid]);
+  useEffect(() => {
+    let current = true;
+    consoleServices.console.mayCreateEvents().then(
+      (may) => current && setMayCreate(may),
+      () => {},
+    );
+    return () => {
+      current = false;
+    };
+  }, [account.uid]);
+
+  const chosen = events?.find((event) => event.id === place.eventId);
+  const section = consoleSections.find((s) => s.key === place.section) ?? consoleSections[0];
+  return (
+    <div className="console">
+      <header className="topbar">
+        <strong>{ct('consoleTitle')}</strong>
+        <span className="account">{account.email}</span>
+        <button type="button" className="secondary" onClick={() => void consoleServices.console.signOut()}>
+          {ct('signOut')}
+        </button>
+      </header>
+      <div className="layout">
+        <nav
+          className={`event-list${chosen || place.creating ? ' has-choice' : ''}`}
+          aria-label={ct('myEvents')}
+        >
+          <h2>{ct('myEvents')}</h2>
+          {/* On a phone a chosen event leaves only this picker above its sections. */}
+          {events && events.length > 0 ? (
+            <select
+              className="event-picker"
+              aria-label={ct('myEvents')}
+              value={chosen?.id ?? ''}
+              onChange={(e) => go({ eventId: e.target.value, section: place.section, creating: false })}
+            >
+              <option value="" disabled>
+                {ct('chooseEvent')}
+              </option>
+              {events.map((event) => (
+                <option key={event.id} value={event.id}>
+                  {event.name || event.id}
+                </option>
+              ))}
+            </select>
+          ) : null}
+          {events && events.length === 0 ? <p className="empty">{ct('noEvents')}</p> : null}
+          <ul>
+            {(events ?? []).map((event) => (
+              <li key={event.id}>
+                <button
+                  type="button"
+                  className={`event-item${event.id === chosen?.id ? ' current' : ''}`}
+                  aria-current={event.id === chosen?.id ? 'page' : undefined}
+                  onClick={() => go({ eventId: event.id, section: place.section, creating: false })}
+                  data-testid="console_event"
+                >
+                  <span className="dot" style={{ background: event.appColors?.mainColor ?? '#4ac1bd' }} />
+                  <span>
+                    {event.name || event.id}
+                    <small>{ct('eventCodeShort', { code: event.eventCode ?? '' })}</small>
+                  </span>
+                </button>
+              </li>
+            ))}
+          </ul>
+          {mayCreate ? (
+            <button type="button" onClick={() => go({ creating: true })} data-testid="console_new_event">
+              {ct('newEvent')}
+            </button>
+          ) : null}
+        </nav>
+        <main className="content">
+          {place.creating ? (
+            <>
+              <h1>{ct('newEvent')}</h1>
+              <EventForm
+                services={consoleServices}
+                onSaved={(eventId) => go({ eventId, section: 'event', creating: false })}
+              />
+            </>
+          ) : chosen ? (
+            <>
+              <h1>{chosen.name || chosen.id}</h1>
+              <div className="tabs" role="tablist">
+                {consoleSections.map((s) => (
+                  <button
+                    key={s.key}
+                    type="button"
+                    role="tab"
+                    aria-selected={s.key === section.key}
+                    className={s.key === section.key ? 'tab current' : 'tab'}
+                    onClick={() => go({ eventId: chosen.id, section: s.key, creating: false })}
+                  >
+                    {ct(s.title)}
+                  </button>
+                ))}
+              </div>
+              <div role="tabpanel">
+                <section.Panel eventId={chosen.id} event={chosen} services={consoleServices} />
+              </div>
+            </>
+          ) : events ? (
+            <p className="empty">{ct('chooseEvent')}</p>
+          ) : null}
+        </main>
+      </div>
+    </div>
+  );
+}
+
+export function ConsolePage() {
+  const [state, setState] = useState<AccountState>({ known: false });
+  useEffect(() => consoleServices.console.onAccount((account) => setState({ known: true, account })), []);
+  if (!state.known) return null;
+  if (!state.account || state.account.isAnonymous) return <SignInCard />;
+  return <Events key={state.account.uid} account={state.account} />;
+}

@@ -1,0 +1,147 @@
+// Live moderation of an event's pictures, newest first, with their authors: delete, restore and the
+// projector switch, for one picture or a selection. Guests' feeds and the wall follow at once.
+import { useEffect, useMemo, useState } from 'react';
+
+import type { Photo } from '../src/services/records';
+import type { PanelInputs } from './consoleServices';
+import { ct, timeText } from './i18n/consoleText';
+import { usePeople } from './usePeople';
+
+// Pictures drawn at first, and added by each "show more".
+const PAGE_SIZE = 120;
+
+type Action = { deleted: boolean } | { projector: boolean };
+
+export function ModerationPanel({ eventId, services }: PanelInputs) {
+  const [photos, setPhotos] = useState<Photo[]>();
+  const [selection, setSelection] = useState<Set<string>>(new Set());
+  const [shown, setShown] = useState(PAGE_SIZE);
+  const [failed, setFailed] = useState(false);
+  useEffect(() => services.moderation.followPictures(eventId, setPhotos), [services, eventId]);
+  const authorIds = useMemo(
+    () => (photos ?? []).slice(0, shown).map((photo) => photo.userId),
+    [photos, shown],
+  );
+  const nameOf = usePeople(services, eventId, authorIds);
+
+  const act = async (ids: string[], action: Action) => {
+    setFailed(false);
+    try {
+      if ('deleted' in action) await services.moderation.setDeleted(eventId, ids, action.deleted);
+      else await services.moderation.setProjector(eventId, ids, action.projector);
+    } catch {
+      setFailed(true);
+    }
+  };
+  const toggle = (id: string) =>
+    setSelection((before) => {
+      const next = new Set(before);
+      if (next.has(id)) next.delete(id);
+      else next.add(id);
+      return next;
+    });
+
+  if (!photos) return null;
+  if (photos.length === 0) return <p className="empty">{ct('noPictures')}</p>;
+  const selected = photos.filter((photo) => selection.has(photo.id)).map((photo) => photo.id);
+  return (
+    <section className="moderation" data-testid="moderation">
+      <div className="toolbar">
+        <span>{ct('pictures', { count: photos.length })}</span>
+        <span>{ct('selected', { count: selected.length })}</span>
+        <button
+          type="button"
+          className="secondary"
+          onClick={() => setSelection(new Set(photos.map((p) => p.id)))}
+        >
+          {ct('selectAll')}
+        </button>
+        <button type="button" className="secondary" onClick={() => setSelection(new Set())}>
+          {ct('clearSelection')}
+        </button>
+        <button
+          type="button"
+          disabled={!selected.length}
+          onClick={() => void act(selected, { deleted: true })}
+        >
+          {ct('delete')}
+        </button>
+        <button
+          type="button"
+          disabled={!selected.length}
+          onClick={() => void act(selected, { deleted: false })}
+        >
+          {ct('restore')}
+        </button>
+        <button
+          type="button"
+          disabled={!selected.length}
+          onClick={() => void act(selected, { projector: true })}
+        >
+          {ct('showOnProjector')}
+        </button>
+        <button
+          type="button"
+          disabled={!selected.length}
+          onClick={() => void act(selected, { projector: false })}
+        >
+          {ct('takeOffProjector')}
+        </button>
+      </div>
+      {failed ? (
+        <p className="problem" role="alert">
+          {ct('actionFailed')}
+        </p>
+      ) : null}
+      <ul className="photo-grid">
+        {photos.slice(0, shown).map((photo) => (
+          <li
+            key={photo.id}
+            className={`photo-card${photo.deleted ? ' is-deleted' : ''}`}
+            data-testid="moderation_photo"
+            data-photo-id={photo.id}
+            data-deleted={photo.deleted}
+            data-projector={photo.projector}
+          >
+            <label className="photo-select">
+              <input
+                type="checkbox"
+                checked={selection.has(photo.id)}
+                onChange={() => toggle(photo.id)}
+                aria-label={ct('select')}
+              />
+              <img src={photo.thumbUrl} alt="" loading="lazy" />
+            </label>
+            <div className="photo-meta">
+              <strong>{nameOf(photo.userId)}</strong>
+              <span>{timeText(photo.timestamp)}</span>
+              <span className="badges">
+                {photo.deleted ? <em className="badge bad">{ct('deleted')}</em> : null}
+                <em className={`badge ${photo.projector ? 'good' : ''}`}>
+                  {photo.projector ? ct('projectorOn') : ct('projectorOff')}
+                </em>
+              </span>
+            </div>
+            <div className="photo-actions">
+              <button type="button" onClick={() => void act([photo.id], { deleted: !photo.deleted })}>
+                {photo.deleted ? ct('restore') : ct('delete')}
+              </button>
+              <button
+                type="button"
+                className="secondary"
+                onClick={() => void act([photo.id], { projector: !photo.projector })}
+              >
+                {photo.projector ? ct('takeOffProjector') : ct('showOnProjector')}
+              </button>
+            </div>
+          </li>
+        ))}
+      </ul>
+      {shown < photos.length ? (
+        <button type="button" className="secondary" onClick={() => setShown(shown + PAGE_SIZE)}>
+          {ct('showMore')}
+        </button>
+      ) : null}
+    </section>
+  );
+}

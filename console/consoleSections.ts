@@ -1,0 +1,17 @@
+// The sections of an event in the console, in the order of its tabs; each is a panel given the event,
+// its id and the console's services.
+import type { ComponentType } from 'react';
+
+import type { PanelInputs } from './consoleServices';
+import { EventPanel } from './EventPanel';
+import type { ConsoleTextKey } from './i18n/consoleText';
+import { ModerationPanel } from './ModerationPanel';
+import { PrintQueuePanel } from './PrintQueuePanel';
+
+export type ConsoleSection = { key: string; title: ConsoleTextKey; Panel: ComponentType<PanelInputs> };
+
+export const consoleSections: ConsoleSection[] = [
+  { key: 'event', title: 'sectionEvent', Panel: EventPanel },
+  { key: 'moderation', title: 'sectionModeration', Panel: ModerationPanel },
+  { key: 'prints', title: 'sectionPrints', Panel: PrintQueuePanel },
+];

@@ -1,0 +1,99 @@
+import type { Event } from '../src/services/records';
+import { fieldsOfForm, formOfEvent } from './eventForm';
+
+const logosEvent: Event = {
+  id: 'logos',
+  eventCode: 'demo',
+  name: 'Festa Lumira',
+  appColors: { mainColor: '#e0457b', textColor: '#fff', statusBarStyle: 'light-content' },
+  sections: ['Pista', 'Mesa dos noivos'],
+  mainPictureUrl: 'http://127.0.0.1:8090/images/demo-header.jpg',
+  printLimit: 3,
+  photoResolution: 1600,
+  photoQuality: 0.85,
+  printLayout: {
+    layoutMode: 'logos',
+    paperWidth: 10,
+    paperHeight: 15,
+    proLogoUri: 'http://127.0.0.1:8090/images/logo-pro.png',
+    clientLogoUri: 'http://127.0.0.1:8090/images/logo-client.png',
+    proLogoAspectRatio: 3,
+    clientLogoAspectRatio: 1.6,
+    portrait: {
+      proLogoRect: { size: 30, left: 4, bottom: 3 },
+      clientLogoRect: { size: 22, right: 4, bottom: 3 },
+    },
+    landscape: {
+      proLogoRect: { size: 28, left: 3, bottom: 4 },
+      clientLogoRect: { size: 20, right: 3, bottom: 4 },
+    },
+  },
+};
+
+const framedEvent: Event = {
+  ...logosEvent,
+  id: 'framed',
+  printLayout: {
+    layoutMode: 'frame',
+    paperWidth: 10,
+    paperHeight: 15,
+    landscape: { photoRect: { width: 0.86, height: 0.72 } },
+  },
+};
+
+describe('the event form', () => {
+  it.each([
+    ['an event with logos', logosEvent],
+    ['an event with a frame', framedEvent],
+  ])('gives back the fields of %s unchanged when nothing is typed', (_name, event) => {
+    const { fields, problems } = fieldsOfForm(formOfEvent(event));
+
+    expect(problems).toEqual([]);
+    expect(fields).toMatchObject({
+      name: event.name,
+      eventCode: event.eventCode,
+      appColors: { ...event.appColors, textColor: '#ffffff' },
+      sections: event.sections,
+      mainPictureUrl: event.mainPictureUrl,
+      printLayout: event.printLayout,
+      photoResolution: event.photoResolution,
+      photoQuality: event.photoQuality,
+    });
+  });
+
+  it('removes what was emptied and takes a decimal comma', () => {
+    const form = formOfEvent(logosEvent);
+
+    const { fields } = fieldsOfForm({ ...form, printLimit: '', photoQuality: '0,7', mainPictureUrl: '' });
+
+    expect(fields).toMatchObject({ printLimit: null, photoQuality: 0.7, mainPictureUrl: null });
+  });
+
+  it('names the fields to mend', () => {
+    const form = formOfEvent(undefined);
+
+    const { problems } = fieldsOfForm({
+      ...form,
+      printLimit: 'três',
+      paperWidth: '',
+      layoutMode: 'frame',
+      portrait: { ...form.portrait, offered: false },
+      landscape: { ...form.landscape, offered: false },
+    });
+
+    expect(problems).toEqual(['name', 'eventCode', 'printLimit', 'paperWidth', 'landscape.offered']);
+  });
+
+  it('takes sections one per line, without blanks or repeats, and admins by any separator', () => {
+    const form = formOfEvent(undefined);
+
+    const { fields, adminEmails } = fieldsOfForm({
+      ...form,
+      sections: ' Pista \n\nMesa, dos noivos\nPista',
+      adminEmails: 'a@x.test, b@x.test\nc@x.test;',
+    });
+
+    expect(fields.sections).toEqual(['Pista', 'Mesa, dos noivos']);
+    expect(adminEmails).toEqual(['a@x.test', 'b@x.test', 'c@x.test']);
+  });
+});

@@ -1,0 +1,227 @@
+// The event form's values as the organiser types them, from and to the event's fields. Numbers are kept
+// as typed until saving, so a half-typed value is never thrown away.
+import type { EventFields } from '../src/services/ConsoleService';
+import {
+  DEFAULT_APP_COLORS,
+  eventFlags,
+  type Event,
+  type LogoRect,
+  type OrientationLayout,
+  type PrintLayout,
+} from '../src/services/records';
+
+export type Orientation = 'portrait' | 'landscape';
+export type LayoutMode = 'logos' | 'frame' | 'none';
+export type RectForm = { size: string; side: string; bottom: string };
+export type OrientationForm = {
+  pro: RectForm;
+  client: RectForm;
+  // "frame": whether prints are offered in this orientation, and the photo window's shares of the paper.
+  offered: boolean;
+  photoWidth: string;
+  photoHeight: string;
+};
+
+export type EventForm = {
+  name: string;
+  eventCode: string;
+  mainColor: string;
+  textColor: string;
+  statusBarStyle: string;
+  sections: string;
+  mainPictureUrl: string;
+  printingEnabled: boolean;
+  printLimit: string;
+  unlimitedPrints: boolean;
+  noPrintPrompt: boolean;
+  fastPrintEnabled: boolean;
+  anonymousLoginEnabled: boolean;
+  projectorEnabled: boolean;
+  photoResolution: string;
+  photoQuality: string;
+  layoutMode: LayoutMode;
+  paperWidth: string;
+  paperHeight: string;
+  portrait: OrientationForm;
+  landscape: OrientationForm;
+  proLogoUri: string;
+  proLogoAspectRatio: number | undefined;
+  clientLogoUri: string;
+  clientLogoAspectRatio: number | undefined;
+  adminEmails: string;
+};
+
+export const FLAG_FIELDS = [
+  'printingEnabled',
+  'unlimitedPrints',
+  'noPrintPrompt',
+  'fastPrintEnabled',
+  'anonymousLoginEnabled',
+  'projectorEnabled',
+] as const;
+
+const text = (value: number | undefined) => (value === undefined ? '' : String(value));
+
+// A colour field holds "#rrggbb"; events may store the short "#rgb" (the app's own "#fff").
+function sixDigitColor(color: string): string {
+  const short = /^#([0-9a-f])([0-9a-f])([0-9a-f])$/i.exec(color);
+  return short ? `#${short[1]}${short[1]}${short[2]}${short[2]}${short[3]}${short[3]}` : color;
+}
+
+// A new event starts from the demo event's paper and logo places.
+const DEFAULT_RECTS: Record<Orientation, { pro: LogoRect; client: LogoRect }> = {
+  portrait: { pro: { size: 30, left: 4, bottom: 3 }, client: { size: 22, right: 4, bottom: 3 } },
+  landscape: { pro: { size: 28, left: 3, bottom: 4 }, client: { size: 20, right: 3, bottom: 4 } },
+};
+const DEFAULT_PHOTO_RECT = { width: 0.86, height: 0.72 };
+
+function rectForm(rect: LogoRect | undefined, fallback: LogoRect, side: 'left' | 'right'): RectForm {
+  const shown = rect ?? fallback;
+  return { size: text(shown.size), side: text(shown[side]), bottom: text(shown.bottom) };
+}
+
+function orientationForm(layout: PrintLayout | undefined, orientation: Orientation): OrientationForm {
+  const given: OrientationLayout | undefined = layout?.[orientation];
+  const photoRect = given?.photoRect ?? DEFAULT_PHOTO_RECT;
+  return {
+    pro: rectForm(given?.proLogoRect, DEFAULT_RECTS[orientation].pro, 'left'),
+    client: rectForm(given?.clientLogoRect, DEFAULT_RECTS[orientation].client, 'right'),
+    offered: layout?.layoutMode === 'frame' ? given?.photoRect !== undefined : orientation === 'landscape',
+    photoWidth: text(photoRect.width),
+    photoHeight: text(photoRect.height),
+  };
+}
+
+export function formOfEvent(event: Event | undefined, adminEmails: string[] = []): EventForm {
+  const colors = event?.appColors ?? DEFAULT_APP_COLORS;
+  const layout = event?.printLayout;
+  return {
+    name: event?.name ?? '',
+    eventCode: event?.eventCode ?? '',
+    mainColor: sixDigitColor(colors.mainColor),
+    textColor: sixDigitColor(colors.textColor ?? '#ffffff'),
+    statusBarStyle: colors.statusBarStyle,
+    sections: (event?.sections ?? []).join('\n'),
+    mainPictureUrl: event?.mainPictureUrl ?? '',
+    printingEnabled: eventFlags.printingEnabled(event),
+    printLimit: text(event?.printLimit),
+    unlimitedPrints: eventFlags.unlimitedPrints(event),
+    noPrintPrompt: eventFlags.noPrintPrompt(event),
+    fastPrintEnabled: eventFlags.fastPrintEnabled(event),
+    anonymousLoginEnabled: eventFlags.anonymousLoginEnabled(event),
+    projectorEnabled: eventFlags.projectorEnabled(event),
+    photoResolution: text(event?.photoResolution),
+    photoQuality: text(event?.photoQuality),
+    layoutMode: event ? (layout?.layoutMode ?? 'none') : 'logos',
+    paperWidth: text(layout?.paperWidth ?? 10),
+    paperHeight: text(layout?.paperHeight ?? 15),
+    portrait: orientationForm(layout, 'portrait'),
+    landscape: orientationForm(layout, 'landscape'),
+    proLogoUri: layout?.proLogoUri ?? '',
+    proLogoAspectRatio: layout?.proLogoAspectRatio,
+    clientLogoUri: layout?.clientLogoUri ?? '',
+    clientLogoAspectRatio: layout?.clientLogoAspectRatio,
+    adminEmails: adminEmails.join('\n'),
+  };
+}
+
+// The fields of the form that do not hold what they should, by the form's field names.
+export type FormProblems = string[];
+
+function numberOf(value: string, field: string, problems: FormProblems): number | undefined {
+  const typed = value.trim().replace(',', '.');
+  if (typed === '') return undefined;
+  const number = Number(typed);
+  if (!Number.isFinite(number)) problems.push(field);
+  return number;
+}
+
+const lines = (value: string) =>
+  value
+    .split(/[\n,;]/)
+    .map((line) => line.trim())
+    .filter(Boolean);
+
+function layoutOf(form: EventForm, problems: FormProblems): PrintLayout | null {
+  if (form.layoutMode === 'none') return null;
+  const required = (value: string, field: string) => {
+    const number = numberOf(value, field, problems);
+    if (number === undefined) problems.push(field);
+    return number ?? 0;
+  };
+  const layout: PrintLayout = {
+    layoutMode: form.layoutMode,
+    paperWidth: required(form.paperWidth, 'paperWidth'),
+    paperHeight: required(form.paperHeight, 'paperHeight'),
+  };
+  for (const orientation of ['portrait', 'landscape'] as const) {
+    const given = form[orientation];
+    const field = (name: string) => `${orientation}.${name}`;
+    if (form.layoutMode === 'logos') {
+      layout[orientation] = {
+        proLogoRect: {
+          size: required(given.pro.size, field('pro.size')),
+          left: required(given.pro.side, field('pro.side')),
+          bottom: required(given.pro.bottom, field('pro.bottom')),
+        },
+        clientLogoRect: {
+          size: required(given.client.size, field('client.size')),
+          right: required(given.client.side, field('client.side')),
+          bottom: required(given.client.bottom, field('client.bottom')),
+        },
+      };
+    } else if (given.offered) {
+      layout[orientation] = {
+        photoRect: {
+          width: required(given.photoWidth, field('photoWidth')),
+          height: required(given.photoHeight, field('photoHeight')),
+        },
+      };
+    }
+  }
+  if (form.layoutMode === 'frame' && !form.portrait.offered && !form.landscape.offered)
+    problems.push('landscape.offered');
+  if (form.proLogoUri) {
+    layout.proLogoUri = form.proLogoUri;
+    layout.proLogoAspectRatio = form.proLogoAspectRatio ?? 1;
+  }
+  if (form.clientLogoUri) {
+    layout.clientLogoUri = form.clientLogoUri;
+    layout.clientLogoAspectRatio = form.clientLogoAspectRatio ?? 1;
+  }
+  return layout;
+}
+
+// What the save function takes, or the fields to mend first. Empty optional numbers and pictures are
+// removed from the event.
+export function fieldsOfForm(form: EventForm): {
+  fields: EventFields;
+  adminEmails: string[];
+  problems: FormProblems;
+} {
+  const problems: FormProblems = [];
+  if (!form.name.trim()) problems.push('name');
+  if (!form.eventCode.trim()) problems.push('eventCode');
+  if (!/^#[0-9a-fA-F]{6}$/.test(form.mainColor)) problems.push('mainColor');
+  if (!/^#[0-9a-fA-F]{6}$/.test(form.textColor)) problems.push('textColor');
+  const fields: EventFields = {
+    name: form.name.trim(),
+    eventCode: form.eventCode,
+    appColors: { mainColor: form.mainColor, textColor: form.textColor, statusBarStyle: form.statusBarStyle },
+    sections: [
+      ...new Set(
+        form.sections
+          .split('\n')
+          .map((line) => line.trim())
+          .filter(Boolean),
+      ),
+    ],
+    mainPictureUrl: form.mainPictureUrl || null,
+    printLimit: numberOf(form.printLimit, 'printLimit', problems) ?? null,
+    photoResolution: numberOf(form.photoResolution, 'photoResolution', problems) ?? null,
+    photoQuality: numberOf(form.photoQuality, 'photoQuality', problems) ?? null,
+    printLayout: layoutOf(form, problems),
+  };
+  for (const flag of FLAG_FIELDS) fields[flag] = form[flag];
+  return { fields, adminEmails: lines(form.adminEmails), problems };
+}

@@ -1,0 +1,19 @@
+// The organiser's console, served at /console beside the guests' app, whose bundle never carries it.
+import { createElement } from 'react';
+import { createRoot } from 'react-dom/client';
+
+import { changeLocale, Translator } from '../src/i18n/Translator';
+import { deviceLanguageTag } from '../src/platform/deviceLocale';
+import { ConsolePage } from './ConsolePage';
+
+const root = createRoot(document.getElementById('root')!);
+// Drawn anew in the browser's new language.
+const show = () => {
+  document.documentElement.lang = Translator.language === 'es' ? 'es' : 'pt';
+  root.render(createElement(ConsolePage, { key: Translator.language }));
+};
+window.addEventListener('languagechange', () => {
+  changeLocale(deviceLanguageTag());
+  show();
+});
+show();

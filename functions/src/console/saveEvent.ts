@@ -1,0 +1,140 @@
+// Creates or edits an event from the console. The code is unique among events, case-folded as the join
+// page looks it up, and checked in the same transaction that writes it; every save publishes a new
+// versionId, so open apps rebuild with the change.
+import { randomUUID } from 'node:crypto';
+
+import { getAuth } from 'firebase-admin/auth';
+import { FieldValue, getFirestore, type DocumentSnapshot } from 'firebase-admin/firestore';
+import { HttpsError, onCall } from 'firebase-functions/v2/https';
+
+import { mediaStore } from '../mediaStore';
+import { adminEvent, callerOf, eventIdOf, isAdminOf, requireOrganizer } from './consoleAccess';
+import { eventImageFolder } from './eventImages';
+import { checkedEventFields, IMAGE_FIELDS, LOGO_FIELDS, type Fields } from './eventFields';
+
+const MAX_ADMINS = 20;
+
+// One document per code, naming its event: two saves of one code meet on it, which a query alone would
+// not guarantee.
+const codePath = (code: string) => `event-codes/${code}`;
+
+async function adminUidsOf(emails: unknown, caller: string): Promise<string[]> {
+  if (emails === undefined) return [caller];
+  if (!Array.isArray(emails) || emails.length > MAX_ADMINS || emails.some((e) => typeof e !== 'string'))
+    throw new HttpsError('invalid-argument', 'adminEmails is not valid.', { field: 'adminEmails' });
+  const uids = [caller];
+  for (const email of new Set(emails.map((e: string) => e.trim().toLowerCase()).filter(Boolean))) {
+    try {
+      uids.push((await getAuth().getUserByEmail(email)).uid);
+    } catch {
+      throw new HttpsError('not-found', `No account has the e-mail ${email}.`, { email });
+    }
+  }
+  return [...new Set(uids)];
+}
+
+// Pictures and logos are either what the event holds already or files the console uploaded for it.
+function checkImages(fields: Fields, eventId: string, stored: DocumentSnapshot | undefined): void {
+  const folder = `${eventImageFolder(eventId)}/`;
+  const allowed = (address: unknown, current: unknown) =>
+    address === undefined ||
+    address === null ||
+    address === current ||
+    (typeof address === 'string' && (mediaStore().keyOf(address) ?? '').startsWith(folder));
+  for (const field of IMAGE_FIELDS) {
+    if (!allowed(fields[field], stored?.get(field)))
+      throw new HttpsError('invalid-argument', `${field} is not valid.`, { field });
+  }
+  const layout = fields.printLayout as Fields | null | undefined;
+  for (const field of LOGO_FIELDS) {
+    if (layout && !allowed(layout[field], stored?.get(`printLayout.${field}`)))
+      throw new HttpsError('invalid-argument', `printLayout.${field} is not valid.`, { field });
+  }
+}
+
+function newVersionId(): string {
+  return `${Date.now()}-${randomUUID().slice(0, 8)}`;
+}
+
+type SaveRequest = { eventId?: unknown; fields?: unknown; adminEmails?: unknown };
+
+export const saveEvent = onCall(async (request) => {
+  const { eventId: givenId, fields: input, adminEmails } = (request.data ?? {}) as SaveRequest;
+  const creating = givenId === undefined || givenId === null;
+  const uid = creating ? requireOrganizer(request) : callerOf(request);
+  const fields = checkedEventFields(input);
+  const db = getFirestore();
+  const eventRef = creating ? db.collection('event').doc() : db.doc(`event/${eventIdOf(givenId)}`);
+  if (!creating) await adminEvent(eventRef.id, uid);
+  const adminUids = await adminUidsOf(adminEmails, uid);
+  const code = fields.eventCode as string;
+  const versionId = newVersionId();
+
+  await db.runTransaction(async (tx) => {
+    const stored = creating ? undefined : await adminEvent(eventRef.id, uid, tx);
+    checkImages(fields, eventRef.id, stored);
+    const reservation = await tx.get(db.doc(codePath(code)));
+    const sameCode = await tx.get(db.collection('event').where('eventCode', '==', code).limit(5));
+    let holder = sameCode.docs.find((doc) => doc.id !== eventRef.id)?.id;
+    const reservedFor = reservation.get('eventId');
+    if (!holder && reservation.exists && reservedFor !== eventRef.id && typeof reservedFor === 'string') {
+      // A reservation whose event has since taken another code (by the operator script) is free.
+      const reserved = await tx.get(db.doc(`event/${reservedFor}`));
+      if (reserved.exists && reserved.get('eventCode') === code) holder = reservedFor;
+    }
+    const oldCode = stored?.get('eventCode');
+    const oldReservation =
+      typeof oldCode === 'string' && oldCode !== code && oldCode !== '' && !oldCode.includes('/')
+        ? await tx.get(db.doc(codePath(oldCode)))
+        : undefined;
+    if (holder) throw new HttpsError('already-exists', `The code ${code} belongs to another event.`);
+
+    const written: Fields = { ...fields, adminUids, versionId };
+    for (const [field, value] of Object.entries(written)) {
+      if (value === null) written[field] = creating ? undefined : FieldValue.delete();
+    }
+    if (creating) {
+      tx.create(eventRef, Object.fromEntries(Object.entries(written).filter(([, v]) => v !== undefined)));
+    } else {
+      tx.update(eventRef, written);
+    }
+    tx.set(db.doc(codePath(code)), { eventId: eventRef.id });
+    if (oldReservation?.exists && oldReservation.get('eventId') === eventRef.id)
+      tx.delete(oldReservation.ref);
+  });
+  return { eventId: eventRef.id, versionId };
+});
+
+// The admins of an event with their e-mails, for the console's form.
+export const eventAdmins = onCall(async (request) => {
+  const uid = callerOf(request);
+  const event = await adminEvent(eventIdOf((request.data ?? {}).eventId), uid);
+  const uids = (event.get('adminUids') as string[]).filter((id) => typeof id === 'string');
+  const { users } = await getAuth().getUsers(uids.map((id) => ({ uid: id })));
+  const emails = new Map(users.map((user) => [user.uid, user.email]));
+  return { admins: uids.map((id) => ({ uid: id, email: emails.get(id) ?? null })) };
+});
+
+const MAX_NAMES = 500;
+
+// The names of the event's guests, for the moderation grid and the print queue. Only people who joined
+// the event (or run it) are named; user documents stay unreadable to other clients.
+export const eventPeople = onCall(async (request) => {
+  const uid = callerOf(request);
+  const { eventId, uids } = (request.data ?? {}) as { eventId?: unknown; uids?: unknown };
+  const event = await adminEvent(eventIdOf(eventId), uid);
+  if (!Array.isArray(uids) || uids.length > MAX_NAMES || uids.some((id) => typeof id !== 'string'))
+    throw new HttpsError('invalid-argument', 'uids is not valid.', { field: 'uids' });
+  const wanted = [...new Set(uids as string[])].filter((id) => id !== '' && !id.includes('/'));
+  if (wanted.length === 0) return { names: {} };
+  const db = getFirestore();
+  const documents = await db.getAll(...wanted.map((id) => db.doc(`users/${id}`)));
+  const names: Record<string, string> = {};
+  for (const document of documents) {
+    const joined = document.get('eventIds');
+    const belongs = (Array.isArray(joined) && joined.includes(event.id)) || isAdminOf(event, document.id);
+    const name = document.get('name');
+    if (document.exists && belongs && typeof name === 'string') names[document.id] = name;
+  }
+  return { names };
+});

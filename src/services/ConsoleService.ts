@@ -1,0 +1,95 @@
+// The organiser's console: its account, the events the account runs, and saving them. Event writes go
+// through callable functions that check the admin on the backend.
+import { backend, type Account, type Stop } from './backend';
+import { keepListening } from './keepListening';
+import { collections, eventFromDocument, type Event } from './records';
+
+// Fields of the event form; null removes a field from the event.
+export type EventFields = Record<string, unknown>;
+export type EventImageKind = 'header' | 'logo';
+export type EventAdmin = { uid: string; email: string | null };
+export type SavedEvent = { eventId: string; versionId: string };
+
+// The account claim that lets an account make new events; the operator script sets it.
+const ORGANIZER_CLAIM = 'organizer';
+
+function onAccount(listener: (account: Account | undefined) => void): Stop {
+  return backend.accounts.onStateChange(listener);
+}
+
+async function signInWithEmail(email: string, password: string): Promise<Account> {
+  return backend.accounts.signInWithEmail(email.trim(), password);
+}
+
+async function signInWithGoogle(idToken: string): Promise<Account> {
+  return backend.accounts.signInWithGoogle(idToken);
+}
+
+async function signOut(): Promise<void> {
+  await backend.accounts.signOut();
+}
+
+async function mayCreateEvents(): Promise<boolean> {
+  return (await backend.accounts.claims())[ORGANIZER_CLAIM] === true;
+}
+
+// The events whose admins hold the account, by name.
+function followMyEvents(uid: string, onEvents: (events: Event[]) => void): Stop {
+  return keepListening((onFailure) =>
+    backend.listenToContaining(
+      collections.event,
+      'adminUids',
+      uid,
+      (result) =>
+        onEvents(
+          result.documents
+            .map(eventFromDocument)
+            .sort((a, b) => (a.name ?? '').localeCompare(b.name ?? '') || a.id.localeCompare(b.id)),
+        ),
+      onFailure,
+    ),
+  );
+}
+
+// Without an id the event is new; the account becomes its admin beside the e-mails given.
+function saveEvent(
+  eventId: string | undefined,
+  fields: EventFields,
+  adminEmails: string[],
+): Promise<SavedEvent> {
+  return backend.callFunctionFor<SavedEvent>('saveEvent', { eventId: eventId ?? null, fields, adminEmails });
+}
+
+// A picture for the event's header or a print logo, as base64 (JPEG or PNG); gives its stored address
+// and its width divided by its height.
+function uploadEventImage(
+  eventId: string,
+  kind: EventImageKind,
+  image: string,
+): Promise<{ url: string; aspectRatio: number }> {
+  return backend.callFunctionFor('uploadEventImage', { eventId, kind, image });
+}
+
+async function eventAdmins(eventId: string): Promise<EventAdmin[]> {
+  return (await backend.callFunctionFor<{ admins: EventAdmin[] }>('eventAdmins', { eventId })).admins;
+}
+
+// Names of the event's guests by uid; a guest who has none, or is not of the event, is left out.
+async function eventPeople(eventId: string, uids: string[]): Promise<Record<string, string>> {
+  if (uids.length === 0) return {};
+  return (await backend.callFunctionFor<{ names: Record<string, string> }>('eventPeople', { eventId, uids }))
+    .names;
+}
+
+export const ConsoleService = {
+  onAccount,
+  signInWithEmail,
+  signInWithGoogle,
+  signOut,
+  mayCreateEvents,
+  followMyEvents,
+  saveEvent,
+  uploadEventImage,
+  eventAdmins,
+  eventPeople,
+};
