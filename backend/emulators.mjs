@@ -191,12 +191,15 @@ export async function startBackend(
   const { runDir, configFile } = writeFirebaseConfig(profile, ports);
   const mediaDir = path.join(runDir, 'media');
   mkdirSync(mediaDir, { recursive: true });
+  // The emulators deliver no pushes: the functions write what they would send here, one JSON line each.
+  const pushOutbox = path.join(runDir, 'pushes.jsonl');
 
   const env = {
     ...process.env,
     ...adminEnvironment(profile),
     LUMIRA_MEDIA_DIR: mediaDir,
     LUMIRA_MEDIA_URL: addresses.mediaUrl,
+    LUMIRA_PUSH_OUTBOX: pushOutbox,
     // No CLI news or update checks from firebase-tools, and its `npm show` version check stays offline.
     CI: 'true',
     npm_config_offline: 'true',
@@ -277,5 +280,5 @@ export async function startBackend(
     throw error;
   }
 
-  return { profile, addresses, mediaDir, stop };
+  return { profile, addresses, mediaDir, pushOutbox, stop };
 }

@@ -1077,6 +1077,21 @@ const cases: Case[] = [
     'denied',
     (db) => getDocs(collection(db, `event/${EVENT}/guests`)),
   ],
+  // The photo download's tickets are the functions' alone.
+  [
+    'download tickets',
+    'admin',
+    'lists the tickets',
+    'denied',
+    (db) => getDocs(query(collection(db, 'export-tickets'), limit(1))),
+  ],
+  [
+    'download tickets',
+    'admin',
+    'makes a ticket of their own',
+    'denied',
+    (db) => setDoc(doc(db, 'export-tickets/t-1'), { uid: ADMIN, eventId: EVENT, expiresAt: 1e15 }),
+  ],
 ];
 
 let env: RulesTestEnvironment;

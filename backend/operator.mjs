@@ -11,8 +11,13 @@ import { applicationDefault, getApps, initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
 
+import { tsImport } from 'tsx/esm/api';
+
 import { emulatorAdminApp } from './seed.mjs';
 import { ORGANIZER_CLAIM } from './seedData.mjs';
+
+// The console's notification function checks notices with the same module.
+const notices = () => tsImport('../functions/src/notices.ts', import.meta.url);
 
 export const USAGE = `Usage: npm run operator -- [--profile demo|test | --project ID] <command>
 
@@ -85,19 +90,6 @@ export function validateEvent(input) {
   return { id, fields };
 }
 
-function validUrl(text) {
-  let url;
-  try {
-    url = new URL(text);
-  } catch {
-    throw new InputError(`--url "${text}" is not an address.`);
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-    throw new InputError(`--url must be an http or https address, not ${url.protocol}`);
-  }
-  return url.href;
-}
-
 async function addEvent(db, [file, ...rest]) {
   if (!file || rest.length) throw new UsageError('add-event takes one JSON file.');
   let input;
@@ -132,16 +124,17 @@ async function publishVersion(db, [eventId, versionId, ...rest]) {
   return `Event ${eventId} now has version ${version}.`;
 }
 
-async function notify(db, [uid, eventId, ...rest], { text, title, url, icon = 'bullhorn' }) {
+async function notify(db, [uid, eventId, ...rest], { text, title, url, icon }) {
   if (!uid || !eventId || rest.length) throw new UsageError('notify takes a user id and an event id.');
   if (!isDocumentId(uid)) throw new UsageError('Name the user by its uid.');
   if (!text?.trim()) throw new UsageError('notify needs --text.');
-  // Glyphs are Font Awesome 4 names in lower camel case, as the app looks them up.
-  if (!/^[a-z][a-zA-Z0-9]*$/.test(icon))
-    throw new InputError(`--icon "${icon}" is not a glyph name like bullhorn.`);
-  const notice = { eventId, hidden: false, creationTime: Date.now(), text, icon };
-  if (url !== undefined) notice.actionUrl = validUrl(url);
-  if (title !== undefined) notice.title = title;
+  const { noticeFields, NoticeError } = await notices();
+  let notice;
+  try {
+    notice = noticeFields(eventId, { text, title, url, icon });
+  } catch (error) {
+    throw error instanceof NoticeError ? new InputError(error.message) : error;
+  }
   await existingEvent(db, eventId);
   const ref = await db.collection(`users/${uid}/notifications`).add(notice);
   return `Notification ${ref.id} added for ${uid} at event ${eventId}.`;

@@ -6,6 +6,7 @@ import type { PanelInputs } from './consoleServices';
 import { EventPanel } from './EventPanel';
 import type { ConsoleTextKey } from './i18n/consoleText';
 import { ModerationPanel } from './ModerationPanel';
+import { NotifySection, TakeHomeSection } from './panels/sections';
 import { PrintQueuePanel } from './PrintQueuePanel';
 
 export type ConsoleSection = { key: string; title: ConsoleTextKey; Panel: ComponentType<PanelInputs> };
@@ -14,4 +15,6 @@ export const consoleSections: ConsoleSection[] = [
   { key: 'event', title: 'sectionEvent', Panel: EventPanel },
   { key: 'moderation', title: 'sectionModeration', Panel: ModerationPanel },
   { key: 'prints', title: 'sectionPrints', Panel: PrintQueuePanel },
+  { key: 'notify', title: 'sectionNotify', Panel: NotifySection },
+  { key: 'takehome', title: 'sectionTakeHome', Panel: TakeHomeSection },
 ];

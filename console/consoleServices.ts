@@ -1,5 +1,7 @@
 // What every panel of an event gets: the event, its id, and the console's services.
+import { BroadcastService } from '../src/services/BroadcastService';
 import { ConsoleService } from '../src/services/ConsoleService';
+import { ExportService } from '../src/services/ExportService';
 import { ModerationService } from '../src/services/ModerationService';
 import { PrintQueueService } from '../src/services/PrintQueueService';
 import type { Event } from '../src/services/records';
@@ -8,6 +10,8 @@ export const consoleServices = {
   console: ConsoleService,
   moderation: ModerationService,
   printQueue: PrintQueueService,
+  broadcast: BroadcastService,
+  exports: ExportService,
 };
 
 export type ConsoleServices = typeof consoleServices;

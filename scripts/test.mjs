@@ -81,6 +81,7 @@ try {
       ...adminEnvironment('test'),
       ...appEnvironment('test'),
       LUMIRA_MEDIA_DIR: backend.mediaDir,
+      LUMIRA_PUSH_OUTBOX: backend.pushOutbox,
     };
     if (wanted('emulator')) {
       await run(

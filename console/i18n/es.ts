@@ -20,6 +20,8 @@ export const es: Record<ConsoleTextKey, string> = {
   sectionEvent: 'Evento',
   sectionModeration: 'Moderación',
   sectionPrints: 'Impresiones',
+  sectionNotify: 'Avisos',
+  sectionTakeHome: 'Llevarse las fotos',
   eventCodeShort: 'código {code}',
   formBasics: 'Evento',
   name: 'Nombre',

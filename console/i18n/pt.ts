@@ -18,6 +18,8 @@ export const pt = {
   sectionEvent: 'Evento',
   sectionModeration: 'Moderação',
   sectionPrints: 'Impressões',
+  sectionNotify: 'Avisos',
+  sectionTakeHome: 'Levar as fotos',
   eventCodeShort: 'código {code}',
   // event form
   formBasics: 'Evento',

@@ -8,3 +8,6 @@ export { uploadPicture } from './uploadPicture';
 export { saveEvent, eventAdmins, eventPeople } from './console/saveEvent';
 export { uploadEventImage } from './console/eventImages';
 export { cancelPrintRequest, reprintRequest } from './console/printQueue';
+export { sendNotification } from './sendNotification';
+export { createExportTicket, exportPictures } from './exportPictures';
+export { eventCounts, eventGuests } from './eventReport';

@@ -1,8 +1,10 @@
 // Where pictures are kept: Cloud Storage in production, a local folder served over HTTP under the
 // emulators (LUMIRA_MEDIA_DIR, with LUMIRA_MEDIA_URL as its address). Keys are "/"-separated paths.
 import { randomUUID } from 'node:crypto';
+import { createReadStream } from 'node:fs';
 import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
+import type { Readable } from 'node:stream';
 
 import { getStorage } from 'firebase-admin/storage';
 
@@ -12,6 +14,8 @@ export interface MediaStore {
   // The key of an address this store gave out, or nothing for any other address.
   keyOf(address: string): string | undefined;
   load(key: string): Promise<Buffer>;
+  // The stored bytes as a stream, for sending them on without holding the file.
+  openRead(key: string): Readable;
   remove(key: string): Promise<void>;
 }
 
@@ -52,6 +56,7 @@ function localStore(folder: string, baseUrl: string): MediaStore {
       }
     },
     load: (key) => readFile(fileOf(key)),
+    openRead: (key) => createReadStream(fileOf(key)),
     remove: (key) => rm(fileOf(key), { force: true }),
   };
 }
@@ -83,6 +88,7 @@ function cloudStore(): MediaStore {
       const [bytes] = await bucket.file(key).download();
       return bytes;
     },
+    openRead: (key) => bucket.file(key).createReadStream(),
     async remove(key) {
       await bucket.file(key).delete({ ignoreNotFound: true });
     },

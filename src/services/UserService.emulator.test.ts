@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
 import { Timestamp } from 'firebase-admin/firestore';
 
 import { LocalStore } from '../shell/LocalStore';
@@ -25,6 +28,17 @@ jest.mock('./messaging', () =>
 );
 
 const PASSWORD = 'secret-pass';
+
+// Puts other rules in force on the Firestore emulator, as its start-up loads them.
+async function loadRules(rules: string): Promise<void> {
+  const host = process.env.FIRESTORE_EMULATOR_HOST;
+  const response = await fetch(`http://${host}/emulator/v1/projects/demo-lumira:securityRules`, {
+    method: 'PUT',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ rules: { files: [{ name: 'firestore.rules', content: rules }] } }),
+  });
+  if (!response.ok) throw new Error(`The rules did not load: ${await response.text()}`);
+}
 
 startEachTestEmpty();
 
@@ -476,6 +490,29 @@ describe('notifications of the joined event', () => {
 
     await pause(400);
     expect(lists).toEqual([]);
+  });
+
+  it('a listen the database refuses at first starts again and delivers once it is allowed', async () => {
+    await userWithNotifications();
+    const rules = readFileSync(path.join(__dirname, '..', '..', 'backend', 'firestore.rules'), 'utf8');
+    const refusing = rules.replace(
+      /(match \/notifications\/\{notificationId\} \{\s*allow read: if) isUser\(uid\);/,
+      '$1 false;',
+    );
+    expect(refusing).not.toBe(rules);
+    await loadRules(refusing);
+    try {
+      await UserService.logIn({ email: 'nora@example.test', password: PASSWORD });
+      const lists = subscribe('ev1');
+      await pause(500);
+      expect(lists).toEqual([]);
+
+      await loadRules(rules);
+
+      await eventually(() => expect(ids(lists.at(-1))).toEqual(['newer', 'older']));
+    } finally {
+      await loadRules(rules);
+    }
   });
 
   it('a second subscription replaces the first', async () => {

@@ -2,6 +2,7 @@
 // user's notifications for the joined event and the user's rights in it.
 import { LocalStore } from '../shell/LocalStore';
 import { backend, type Account, type Fields, type Stop, type StoredDocument } from './backendClient';
+import { keepListening } from './keepListening';
 import { messaging } from './messaging';
 import { PhotoService } from './PhotoService';
 import { notificationFromDocument, paths, type EventNotification, type UserProfile } from './records';
@@ -29,6 +30,8 @@ export type SignedInUser = { uid: string; email?: string };
 
 const NO_NAME = '--';
 const NOTIFICATION_POLL_MS = 50;
+// The sign-in reaches the database within moments of the start, so a refused listen is tried again soon.
+const NOTIFICATION_RELISTEN_MS = 2000;
 // A device that cannot get a token (no network, no push service) must not hold up account creation.
 const TOKEN_WAIT_MS = 5000;
 
@@ -264,19 +267,25 @@ function pollForProfile(subscription: NotificationSubscription): void {
     clearInterval(poll);
     notificationPoll = undefined;
     subscription.uid = uid;
-    notificationStop = backend.listenToQuery(
-      paths.notifications(uid),
-      [
-        ['eventId', subscription.eventId],
-        ['hidden', false],
-      ],
-      (result) => {
-        if (subscription.uid !== uid) return;
-        deliverNotifications(
-          subscription,
-          [...result.documents].sort(newestFirst).map(notificationFromDocument),
-        );
-      },
+    // A listen refused early (before the sign-in reaches the database) has ended: it starts again.
+    notificationStop = keepListening(
+      (onFailure) =>
+        backend.listenToQuery(
+          paths.notifications(uid),
+          [
+            ['eventId', subscription.eventId],
+            ['hidden', false],
+          ],
+          (result) => {
+            if (subscription.uid !== uid) return;
+            deliverNotifications(
+              subscription,
+              [...result.documents].sort(newestFirst).map(notificationFromDocument),
+            );
+          },
+          onFailure,
+        ),
+      NOTIFICATION_RELISTEN_MS,
     );
   }, NOTIFICATION_POLL_MS);
   notificationPoll = poll;

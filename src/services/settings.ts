@@ -31,6 +31,8 @@ export type Settings = {
   uploadEndpointUrl: string;
   messagingVapidKey: string;
   signInProviders: readonly SignInProvider[];
+  // The streamed download of an event's pictures, an HTTP function beside the upload endpoint.
+  exportEndpointUrl: string;
   // The Firebase app's name in this page: the console's keeps its sign-in apart from the guests' app on
   // the same site, so signing in there never replaces a guest's account in the app.
   firebaseAppName: string;
@@ -98,6 +100,9 @@ export function readSettings(source: typeof env = env): Settings {
     (emulators
       ? `http://${emulators.functions}/${projectId}/${functionsRegion}/uploadPicture`
       : `https://${functionsRegion}-${projectId}.cloudfunctions.net/uploadPicture`);
+  const exportEndpointUrl = emulators
+    ? `http://${emulators.functions}/${projectId}/${functionsRegion}/exportPictures`
+    : `https://${functionsRegion}-${projectId}.cloudfunctions.net/exportPictures`;
   return {
     firebase: {
       apiKey: source.apiKey || 'demo-api-key',
@@ -115,6 +120,7 @@ export function readSettings(source: typeof env = env): Settings {
     uploadEndpointUrl,
     messagingVapidKey: source.messagingVapidKey || '',
     signInProviders: signInProvidersOf(source.signInProviders),
+    exportEndpointUrl,
     firebaseAppName: source.firebaseAppName || '[DEFAULT]',
   };
 }

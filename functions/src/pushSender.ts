@@ -1,0 +1,68 @@
+// Pushes to the guests' devices go through one small interface: Firebase Cloud Messaging in production,
+// and under the emulators, which cannot deliver pushes, a stand-in that writes what would be sent to a file.
+import { appendFile } from 'node:fs/promises';
+
+import { getMessaging } from 'firebase-admin/messaging';
+
+export type Push = {
+  title: string;
+  body: string;
+  // Handed to the app with the push; texts only, as messaging requires.
+  data: Record<string, string>;
+};
+
+export type PushOutcome = { sent: number; failed: number };
+
+export interface PushSender {
+  // One batch of at most PUSH_BATCH_SIZE device tokens.
+  sendBatch(tokens: string[], push: Push): Promise<PushOutcome>;
+}
+
+// The most tokens that messaging takes in one multicast.
+export const PUSH_BATCH_SIZE = 500;
+
+export async function sendToAll(sender: PushSender, tokens: string[], push: Push): Promise<PushOutcome> {
+  const total: PushOutcome = { sent: 0, failed: 0 };
+  for (let start = 0; start < tokens.length; start += PUSH_BATCH_SIZE) {
+    const batch = tokens.slice(start, start + PUSH_BATCH_SIZE);
+    try {
+      const outcome = await sender.sendBatch(batch, push);
+      total.sent += outcome.sent;
+      total.failed += outcome.failed;
+    } catch {
+      // One failed batch leaves the others going; the notifications are already written.
+      total.failed += batch.length;
+    }
+  }
+  return total;
+}
+
+export function messagingPushSender(): PushSender {
+  return {
+    async sendBatch(tokens, push) {
+      const answer = await getMessaging().sendEachForMulticast({
+        tokens,
+        notification: { title: push.title, body: push.body },
+        data: push.data,
+      });
+      return { sent: answer.successCount, failed: answer.failureCount };
+    },
+  };
+}
+
+// One JSON line per batch.
+export function outboxPushSender(file: string): PushSender {
+  return {
+    async sendBatch(tokens, push) {
+      await appendFile(file, `${JSON.stringify({ tokens, push })}\n`);
+      return { sent: tokens.length, failed: 0 };
+    },
+  };
+}
+
+export function pushSender(env = process.env): PushSender {
+  if (env.FUNCTIONS_EMULATOR === 'true' && env.LUMIRA_PUSH_OUTBOX) {
+    return outboxPushSender(env.LUMIRA_PUSH_OUTBOX);
+  }
+  return messagingPushSender();
+}

@@ -1,0 +1,81 @@
+// An admin's notice to every guest of the event, or to one: a notification document per guest, which the
+// app's notification bar shows, and a push to each device whose token is known.
+import { getFirestore, type DocumentSnapshot } from 'firebase-admin/firestore';
+import { HttpsError, onCall } from 'firebase-functions/v2/https';
+
+import { isDocumentId } from './checks';
+import { eventAdminCall } from './eventAdmin';
+import { NoticeError, noticeFields } from './notices';
+import { pushSender, sendToAll } from './pushSender';
+
+// Firestore takes at most 500 writes in one batch.
+const WRITE_BATCH_SIZE = 500;
+
+type NotifyRequest = { eventId?: unknown; uid?: unknown; title?: unknown; text?: unknown; url?: unknown };
+
+export type NotifyAnswer = { notificationId: string; guests: number; pushed: number; pushFailed: number };
+
+// A guest of an event is a user whose profile lists it among the events joined.
+export function joinedEvent(user: DocumentSnapshot, eventId: string): boolean {
+  const eventIds = user.get('eventIds');
+  return user.exists && Array.isArray(eventIds) && eventIds.includes(eventId);
+}
+
+export async function eventGuestDocuments(eventId: string): Promise<DocumentSnapshot[]> {
+  const found = await getFirestore().collection('users').where('eventIds', 'array-contains', eventId).get();
+  return found.docs;
+}
+
+async function recipients(eventId: string, uid: unknown): Promise<DocumentSnapshot[]> {
+  if (uid === undefined || uid === null || uid === '') return eventGuestDocuments(eventId);
+  if (!isDocumentId(uid)) throw new HttpsError('invalid-argument', 'uid must name a guest.');
+  const user = await getFirestore().doc(`users/${uid}`).get();
+  // Only the event's own guests: an admin reaches nobody else through it.
+  if (!joinedEvent(user, eventId)) throw new HttpsError('not-found', 'That guest has not joined the event.');
+  return [user];
+}
+
+export const sendNotification = onCall(async (request) => {
+  const { eventId, event } = await eventAdminCall(request);
+  const data = (request.data ?? {}) as NotifyRequest;
+  let notice;
+  try {
+    notice = noticeFields(eventId, { text: data.text, title: data.title, url: data.url });
+  } catch (error) {
+    if (error instanceof NoticeError) throw new HttpsError('invalid-argument', error.message);
+    throw error;
+  }
+  const guests = await recipients(eventId, data.uid);
+
+  const db = getFirestore();
+  // One id for the notice at every guest, so that it can be found again everywhere.
+  const notificationId = db.collection('users').doc().id;
+  for (let start = 0; start < guests.length; start += WRITE_BATCH_SIZE) {
+    const batch = db.batch();
+    for (const guest of guests.slice(start, start + WRITE_BATCH_SIZE)) {
+      batch.set(guest.ref.collection('notifications').doc(notificationId), notice);
+    }
+    await batch.commit();
+  }
+
+  const tokens = [
+    ...new Set(
+      guests.map((guest) => guest.get('fcmToken')).filter((t): t is string => typeof t === 'string' && !!t),
+    ),
+  ];
+  const eventName = typeof event.get('name') === 'string' ? (event.get('name') as string) : 'Lumira';
+  const pushData: Record<string, string> = { eventId, notificationId };
+  if (notice.actionUrl) pushData.actionUrl = notice.actionUrl;
+  const outcome = await sendToAll(pushSender(), tokens, {
+    title: notice.title ?? eventName,
+    body: notice.text,
+    data: pushData,
+  });
+  const answer: NotifyAnswer = {
+    notificationId,
+    guests: guests.length,
+    pushed: outcome.sent,
+    pushFailed: outcome.failed,
+  };
+  return answer;
+});

@@ -1,0 +1,229 @@
+// Taking the photos home through createExportTicket, the exportPictures download and eventCounts, run
+// by the Functions emulator on pictures kept in this run's media folder.
+import { randomUUID } from 'node:crypto';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { unzipSync } from 'fflate';
+
+import { addressesFor } from '../../backend/ports.mjs';
+import { ExportService } from './ExportService';
+import { settings } from './settings';
+import { admin, accountOf, seed, startEachTestEmpty } from './testing/backendKit';
+import { twoColourJpeg } from './testing/jpegFixtures';
+import { UserService } from './UserService';
+
+const PASSWORD = 'secret-pass';
+const EVENT = 'ev-take-home';
+const mediaDir = process.env.LUMIRA_MEDIA_DIR ?? '';
+const mediaUrl = addressesFor('test').mediaUrl;
+// 21:30:05 in São Paulo (UTC-3) on the evening of the party.
+const EVENING = Date.UTC(2026, 11, 25, 0, 30, 5);
+
+async function signedIn(name: string, fields: Record<string, unknown> = {}): Promise<string> {
+  const uid = await accountOf(`${name}@example.test`);
+  await seed.user(uid, { name, ...fields });
+  await UserService.logIn({ email: `${name}@example.test`, password: PASSWORD });
+  return uid;
+}
+
+// A picture file in the event's media folder, as the upload endpoint stores it, and its document.
+async function storedPicture(
+  bytes: Buffer,
+  fields: Record<string, unknown>,
+  eventFolder = EVENT,
+): Promise<string> {
+  const key = `events/${eventFolder}/${randomUUID()}/image-${randomUUID().slice(0, 8)}.jpg`;
+  mkdirSync(path.dirname(path.join(mediaDir, key)), { recursive: true });
+  writeFileSync(path.join(mediaDir, key), bytes);
+  await seed.picture(EVENT, {
+    imageUrl: `${mediaUrl}/${key}`,
+    thumbUrl: `${mediaUrl}/${key}`,
+    imgSize: { width: 1, height: 1 },
+    projector: true,
+    section: '',
+    ...fields,
+  });
+  return key;
+}
+
+async function downloaded(url: string, init?: RequestInit): Promise<Record<string, Uint8Array>> {
+  const response = await fetch(url, init);
+  expect(response.status).toBe(200);
+  expect(response.headers.get('content-type')).toBe('application/zip');
+  expect(response.headers.get('content-disposition')).toBe(`attachment; filename="lumira-${EVENT}.zip"`);
+  return unzipSync(new Uint8Array(await response.arrayBuffer()));
+}
+
+const bearerUrl = (eventId = EVENT) => `${settings.exportEndpointUrl}?eventId=${eventId}&timeZone=UTC`;
+
+beforeAll(() => {
+  if (!mediaDir)
+    throw new Error('LUMIRA_MEDIA_DIR is not set: run the emulator tests through scripts/test.mjs.');
+});
+
+startEachTestEmpty();
+
+let adminUid: string;
+
+beforeEach(async () => {
+  adminUid = await signedIn('organiser');
+  await seed.event(EVENT, { adminUids: [adminUid] });
+});
+
+describe('the ZIP of the event', () => {
+  it('holds every picture not deleted with its exact bytes, named by time and author', async () => {
+    const [first, second, third, deleted] = await Promise.all(
+      [
+        [40, 20],
+        [20, 40],
+        [30, 30],
+        [10, 10],
+      ].map(([w, h]) => twoColourJpeg(w, h)),
+    );
+    await seed.user('ana', { name: 'Ana Luísa' });
+    await seed.user('hacker', { name: '../../etc/passwd' });
+    await storedPicture(first, { userId: 'ana', timestamp: EVENING });
+    // Same second, same author: a second name of its own.
+    await storedPicture(second, { userId: 'ana', timestamp: EVENING + 400 });
+    await storedPicture(third, { userId: 'hacker', timestamp: EVENING + 60_000 });
+    await storedPicture(deleted, { userId: 'ana', timestamp: EVENING + 120_000, deleted: true });
+    // An author without a profile, and one without a name.
+    await seed.user('nameless', { name: '' });
+    const [fourth, fifth] = await Promise.all([twoColourJpeg(12, 8), twoColourJpeg(8, 12)]);
+    await storedPicture(fourth, { userId: 'nameless', timestamp: EVENING + 180_000 });
+    await storedPicture(fifth, { userId: 'gone', timestamp: EVENING + 240_000 });
+
+    const files = await downloaded(await ExportService.downloadAddress(EVENT, 'America/Sao_Paulo'));
+
+    expect(Object.keys(files)).toEqual([
+      '2026-12-24_21-30-05_Ana-Luísa.jpg',
+      '2026-12-24_21-30-05_Ana-Luísa-2.jpg',
+      '2026-12-24_21-31-05_etc-passwd.jpg',
+      '2026-12-24_21-33-05_convidado.jpg',
+      '2026-12-24_21-34-05_convidado.jpg',
+    ]);
+    expect(Object.values(files).map((bytes) => Buffer.from(bytes))).toEqual([
+      first,
+      second,
+      third,
+      fourth,
+      fifth,
+    ]);
+  });
+
+  it("leaves out pictures whose address lies outside the event's own media folders", async () => {
+    const [own, foreign] = await Promise.all([twoColourJpeg(10, 10), twoColourJpeg(12, 12)]);
+    await storedPicture(own, { userId: adminUid, timestamp: EVENING });
+    await storedPicture(foreign, { userId: adminUid, timestamp: EVENING + 1000 }, 'another-event');
+    await seed.picture(EVENT, {
+      userId: adminUid,
+      timestamp: EVENING,
+      imageUrl: 'https://example.test/x.jpg',
+    });
+
+    const files = await downloaded(bearerUrl(), {
+      headers: { authorization: `Bearer ${await UserService.getToken()}` },
+    });
+
+    expect(Object.values(files).map((bytes) => Buffer.from(bytes))).toEqual([own]);
+  });
+
+  it('is an empty archive for an event without pictures', async () => {
+    expect(await downloaded(await ExportService.downloadAddress(EVENT))).toEqual({});
+  });
+});
+
+describe('the download ticket', () => {
+  it('serves one download only', async () => {
+    const url = await ExportService.downloadAddress(EVENT);
+    await downloaded(url);
+
+    expect((await fetch(url)).status).toBe(401);
+  });
+
+  it('is refused once it has expired, and keeps no ticket in the clear', async () => {
+    const url = await ExportService.downloadAddress(EVENT);
+    const tickets = await admin.db().collection('export-tickets').get();
+    expect(tickets.docs).toHaveLength(1);
+    expect(JSON.stringify(tickets.docs[0].data()) + tickets.docs[0].id).not.toContain(
+      new URL(url).searchParams.get('ticket'),
+    );
+    await tickets.docs[0].ref.update({ expiresAt: Date.now() - 1 });
+
+    expect((await fetch(url)).status).toBe(401);
+    expect((await admin.db().collection('export-tickets').get()).empty).toBe(true);
+  });
+
+  it('is refused when its admin was removed from the event after asking', async () => {
+    const url = await ExportService.downloadAddress(EVENT);
+    await admin.db().doc(`event/${EVENT}`).update({ adminUids: [] });
+
+    expect((await fetch(url)).status).toBe(403);
+  });
+
+  it.each([
+    ['a made-up ticket', 'x'.repeat(43)],
+    ['a malformed ticket', '../../etc'],
+  ])('%s is refused', async (_case, ticket) => {
+    expect((await fetch(`${settings.exportEndpointUrl}?ticket=${encodeURIComponent(ticket)}`)).status).toBe(
+      401,
+    );
+  });
+});
+
+describe('who may take the photos home', () => {
+  const callers: [string, () => Promise<void>][] = [
+    ['a guest of the event', () => signedIn('guest', { eventIds: [EVENT] }).then(() => {})],
+    ['nobody signed in', async () => {}],
+  ];
+
+  it.each(callers)('%s gets neither a ticket, the counts nor the download', async (_caller, becomeCaller) => {
+    await UserService.signOut();
+    await becomeCaller();
+
+    await expect(ExportService.downloadAddress(EVENT)).rejects.toMatchObject({ reason: 'refused' });
+    await expect(ExportService.counts(EVENT)).rejects.toMatchObject({ reason: 'refused' });
+    const token = await UserService.getToken();
+    const response = await fetch(bearerUrl(), { headers: token ? { authorization: `Bearer ${token}` } : {} });
+    expect(response.status).toBe(token ? 403 : 401);
+    expect((await admin.db().collection('export-tickets').get()).empty).toBe(true);
+  });
+
+  it('a forged ID token is refused', async () => {
+    const response = await fetch(bearerUrl(), { headers: { authorization: 'Bearer not-a-token' } });
+
+    expect(response.status).toBe(401);
+  });
+});
+
+describe('the counts per hour', () => {
+  it('count guests, pictures and prints of each hour, without deleted pictures or failed prints', async () => {
+    const hour = Math.floor(EVENING / 3_600_000) * 3_600_000;
+    for (const uid of ['ana', 'bia', 'caio']) await seed.user(uid, { eventIds: [EVENT] });
+    await seed.user('outsider', { eventIds: ['elsewhere'] });
+    await seed.picture(EVENT, { userId: 'ana', timestamp: hour + 1000 });
+    await seed.picture(EVENT, { userId: 'ana', timestamp: hour + 2000 });
+    await seed.picture(EVENT, { userId: 'bia', timestamp: hour + 3_599_000 });
+    await seed.picture(EVENT, { userId: 'caio', timestamp: hour + 3_600_000 });
+    await seed.picture(EVENT, { userId: 'caio', timestamp: hour + 3_700_000, deleted: true });
+    // Prints count at the hour they were asked for: now.
+    await seed.printRequest(EVENT, { userId: 'bia', status: 'printed' });
+    await seed.printRequest(EVENT, { userId: 'caio', status: 'waiting' });
+    await seed.printRequest(EVENT, { userId: 'caio', status: 'error' });
+    const now = Math.floor(Date.now() / 3_600_000) * 3_600_000;
+
+    const counts = await ExportService.counts(EVENT);
+
+    expect(counts).toEqual({
+      guests: 3,
+      pictures: 4,
+      prints: 2,
+      hours: [
+        { hour, guests: 2, pictures: 3, prints: 0 },
+        { hour: hour + 3_600_000, guests: 1, pictures: 1, prints: 0 },
+        { hour: now, guests: 2, pictures: 0, prints: 2 },
+      ].sort((a, b) => a.hour - b.hour),
+    });
+  });
+});
