@@ -1,4 +1,7 @@
 // The organiser's console, served at /console beside the guests' app, whose bundle never carries it.
+// Expo's runtime first: it installs the loader of the build's chunks, and the backend client asks for its
+// chunk while the modules load.
+import 'expo';
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 

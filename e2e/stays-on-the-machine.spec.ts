@@ -45,12 +45,10 @@ for (const device of browsers) {
       hasTouch: device.viewport.width < 500,
     });
     const outside: string[] = [];
-    const scripts: string[] = [];
     const record = (request: Request) => {
       const url = new URL(request.url());
       if (!['http:', 'https:', 'ws:', 'wss:'].includes(url.protocol)) return;
       if (!isLocal(url)) outside.push(request.url());
-      if (request.resourceType() === 'script') scripts.push(url.pathname);
     };
     context.on('request', record);
     // Nothing gets out even if something asks.
@@ -72,8 +70,6 @@ for (const device of browsers) {
     await expect(signInPage.getByLabel('E-mail')).toBeVisible();
 
     expect(outside).toEqual([]);
-    // The provider's own sign-in, for real projects, is not even loaded.
-    expect(scripts.filter((script) => script.includes('providerSignIn'))).toEqual([]);
     await context.close();
   });
 }

@@ -1,6 +1,6 @@
 // Google and Facebook on the web build. Against the local emulators the social buttons open the site's
 // local sign-in pages, which exist only there; on a real project the provider's own sign-in runs through
-// Firebase Auth (providerSignIn, loaded when the first such sign-in starts).
+// Firebase Auth (providerSignIn, which comes with the SDK chunk).
 import { loadFirebaseSdk } from './backendClient.web';
 import { settings } from './settings';
 import type { SocialLoginType, SocialSignInResult } from './SocialAuthResult';
@@ -12,10 +12,7 @@ export { USER_CANCELED, type SocialSignInResult } from './SocialAuthResult';
 const LOCAL_BUILD = (process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID || 'demo-lumira').startsWith('demo-');
 
 async function signInWithProvider(type: SocialLoginType): Promise<SocialSignInResult> {
-  const [{ providerSignIn }, { firebaseAuth }] = await Promise.all([
-    import('./providerSignIn'),
-    loadFirebaseSdk(),
-  ]);
+  const { providerSignIn, firebaseAuth } = await loadFirebaseSdk();
   return providerSignIn.signIn(firebaseAuth, type);
 }
 

@@ -12,9 +12,6 @@ export async function resumeRedirectSignIn(): Promise<SocialSignInResult | undef
     return undefined;
   }
   if (type !== 'g_login' && type !== 'fb_login') return undefined;
-  const [{ providerSignIn }, { firebaseAuth }] = await Promise.all([
-    import('./providerSignIn'),
-    loadFirebaseSdk(),
-  ]);
+  const { providerSignIn, firebaseAuth } = await loadFirebaseSdk();
   return providerSignIn.finishRedirectSignIn(firebaseAuth, type);
 }
