@@ -1,9 +1,9 @@
+import { EDITOR_TEXT_KEYS } from '../../editor/buildEditorPage';
 import { es } from './es';
 import { pt } from './pt';
 
 jest.mock('../platform/deviceLocale', () => ({ deviceLanguageTag: jest.fn() }));
 
-// A fresh translator, as at the app's start, on a device with the given language.
 // A translator loaded afresh, as at the app's start, on a device with the given language.
 function translatorOn(tag: string) {
   let translator: typeof import('./Translator') | undefined;
@@ -89,25 +89,8 @@ describe('the string tables', () => {
     'wallPaused',
     'wallFirstPhoto',
     'wallNoEvent',
-    'editCrop',
-    'editFree',
-    'editStraighten',
-    'editFilter',
-    'editNone',
-    'editWarm',
-    'editCool',
-    'editBlackWhite',
-    'editVivid',
-    'editFaded',
-    'editStrength',
-    'editAdjust',
-    'editBrightness',
-    'editContrast',
-    'editCaption',
-    'editCaptionHint',
-    'editFrame',
-    'editUndo',
-    'editReset',
+    // The editor page's texts.
+    ...EDITOR_TEXT_KEYS,
     'cameraRefused',
     'cameraRefusedDetails',
     'libraryRefused',
