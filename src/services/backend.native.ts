@@ -14,6 +14,7 @@ import {
   signInWithCredential,
   signInWithEmailAndPassword,
   signOut,
+  type User,
 } from '@react-native-firebase/auth';
 import {
   addDoc,
@@ -36,8 +37,10 @@ import {
   updateDoc,
   where,
   writeBatch,
+  type DocumentData,
   type QueryConstraint,
   type QueryDocumentSnapshot,
+  type QuerySnapshot,
 } from '@react-native-firebase/firestore';
 import { connectFunctionsEmulator, getFunctions, httpsCallable } from '@react-native-firebase/functions';
 
@@ -55,7 +58,6 @@ import type {
   Stop,
   StoredDocument,
 } from './backend';
-import { pathOf, splitHost, toAccount, toPage, toStored } from './backendShapes';
 import { settings } from './settings';
 
 export type {
@@ -88,6 +90,19 @@ if (settings.emulators) {
   connectFunctionsEmulator(functions, fnHost, fnPort);
 }
 
+function splitHost(hostAndPort: string): [string, number] {
+  const at = hostAndPort.lastIndexOf(':');
+  return [hostAndPort.slice(0, at), Number(hostAndPort.slice(at + 1))];
+}
+
+function pathOf(target: string | DocumentHandle): string {
+  return typeof target === 'string' ? target : target.path;
+}
+
+function toStored(id: string, data: DocumentData | undefined): StoredDocument {
+  return { id, fields: { ...(data ?? {}) } };
+}
+
 function constraints(filters: readonly EqualityFilter[], limitOne = false): QueryConstraint[] {
   const list: QueryConstraint[] = filters.map(([field, value]) => where(field, '==', value));
   if (limitOne) list.push(limit(1));
@@ -101,6 +116,21 @@ function orderedConstraints(spec: OrderedQuery): QueryConstraint[] {
   if (spec.after) list.push(startAfter(spec.after.position as QueryDocumentSnapshot));
   list.push(limit(spec.limit));
   return list;
+}
+
+function toPage(snapshot: QuerySnapshot): PageResult {
+  const last = snapshot.docs.at(-1);
+  return {
+    documents: snapshot.docs.map((d) => toStored(d.id, d.data())),
+    empty: snapshot.empty,
+    end: last ? { position: last } : undefined,
+    fromCache: snapshot.metadata.fromCache,
+  };
+}
+
+function toAccount(user: User | null): Account | undefined {
+  if (!user) return undefined;
+  return { uid: user.uid, email: user.email ?? undefined, isAnonymous: user.isAnonymous };
 }
 
 export const backend = {

@@ -11,6 +11,7 @@ import {
   signInWithCredential,
   signInWithEmailAndPassword,
   signOut,
+  type User,
 } from 'firebase/auth';
 import {
   addDoc,
@@ -32,13 +33,14 @@ import {
   updateDoc,
   where,
   writeBatch,
+  type DocumentData,
   type QueryConstraint,
   type QueryDocumentSnapshot,
+  type QuerySnapshot,
 } from 'firebase/firestore';
 import { connectFunctionsEmulator, getFunctions, httpsCallable } from 'firebase/functions';
 
 import { createAuth, createFirestore } from './backendPlatform';
-import { pathOf, splitHost, toAccount, toPage, toStored } from './backendShapes';
 import { settings } from './settings';
 
 export type Fields = Record<string, unknown>;
@@ -83,6 +85,19 @@ if (settings.emulators) {
   connectFunctionsEmulator(functions, fnHost, fnPort);
 }
 
+function splitHost(hostAndPort: string): [string, number] {
+  const at = hostAndPort.lastIndexOf(':');
+  return [hostAndPort.slice(0, at), Number(hostAndPort.slice(at + 1))];
+}
+
+function pathOf(target: string | DocumentHandle): string {
+  return typeof target === 'string' ? target : target.path;
+}
+
+function toStored(id: string, data: DocumentData | undefined): StoredDocument {
+  return { id, fields: { ...(data ?? {}) } };
+}
+
 function constraints(filters: readonly EqualityFilter[], limitOne = false): QueryConstraint[] {
   const list: QueryConstraint[] = filters.map(([field, value]) => where(field, '==', value));
   if (limitOne) list.push(limit(1));
@@ -96,6 +111,21 @@ function orderedConstraints(spec: OrderedQuery): QueryConstraint[] {
   if (spec.after) list.push(startAfter(spec.after.position as QueryDocumentSnapshot));
   list.push(limit(spec.limit));
   return list;
+}
+
+function toPage(snapshot: QuerySnapshot): PageResult {
+  const last = snapshot.docs.at(-1);
+  return {
+    documents: snapshot.docs.map((d) => toStored(d.id, d.data())),
+    empty: snapshot.empty,
+    end: last ? { position: last } : undefined,
+    fromCache: snapshot.metadata.fromCache,
+  };
+}
+
+function toAccount(user: User | null): Account | undefined {
+  if (!user) return undefined;
+  return { uid: user.uid, email: user.email ?? undefined, isAnonymous: user.isAnonymous };
 }
 
 export const backend = {
