@@ -14,4 +14,10 @@ module.exports = defineConfig([
       'playwright-report/**',
     ],
   },
+  {
+    // Lines go through the shared logger, which masks secrets and is quiet in tests.
+    files: ['src/**', 'console/**', 'wall/**', 'stand/**', 'editor/**', 'functions/src/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', '**/testing/**'],
+    rules: { 'no-console': 'error' },
+  },
 ]);

@@ -1,0 +1,112 @@
+// The one logger of the app, the wall, the console and the stand (the functions have their own beside
+// firebase-functions' logger, with the same redaction). Nothing else writes to the console.
+//
+// A log line never carries a secret: e-mail addresses, ID and access tokens and any field named like a
+// password, token or key are masked before the line reaches a sink.
+
+export type LogLevel = 'debug' | 'info' | 'warn' | 'error';
+export type LogDetails = Record<string, unknown>;
+export type LogLine = { level: LogLevel; scope: string; message: string; details?: LogDetails };
+export type LogSink = (line: LogLine) => void;
+
+const LEVELS: Record<LogLevel | 'silent', number> = { debug: 10, info: 20, warn: 30, error: 40, silent: 99 };
+
+const EMAIL = /[^\s@<>"'(),;:]+@[^\s@<>"'(),;:]+\.[a-z]{2,}/gi;
+// JWTs (ID tokens) and long opaque strings such as refresh tokens, FCM tokens and API keys.
+const JWT = /\beyJ[\w-]+\.[\w-]+\.[\w-]*/g;
+const LONG_SECRET = /\b[A-Za-z0-9_-]{40,}\b/g;
+const SECRET_KEY = /pass(word)?|token|secret|credential|authorization|apikey|api_key|ticket|email/i;
+export const MASK = '[hidden]';
+
+export function redactText(text: string): string {
+  return text.replace(JWT, MASK).replace(EMAIL, MASK).replace(LONG_SECRET, MASK);
+}
+
+function redactValue(value: unknown, depth: number): unknown {
+  if (typeof value === 'string') return redactText(value);
+  if (value instanceof Error) {
+    const code = (value as { code?: unknown }).code;
+    return {
+      name: value.name,
+      message: redactText(value.message),
+      ...(typeof code === 'string' ? { code } : {}),
+    };
+  }
+  if (value === null || typeof value !== 'object') return value;
+  if (depth >= 4) return '[…]';
+  if (Array.isArray(value)) return value.map((item) => redactValue(item, depth + 1));
+  const out: Record<string, unknown> = {};
+  for (const [key, item] of Object.entries(value)) {
+    out[key] = SECRET_KEY.test(key) ? MASK : redactValue(item, depth + 1);
+  }
+  return out;
+}
+
+export function redactDetails(details: LogDetails): LogDetails {
+  return redactValue(details, 0) as LogDetails;
+}
+
+function configuredLevel(): LogLevel | 'silent' {
+  const env = typeof process === 'undefined' ? {} : process.env;
+  const named = env.EXPO_PUBLIC_LOG_LEVEL ?? env.LUMIRA_LOG_LEVEL;
+  if (named && named in LEVELS) return named as LogLevel | 'silent';
+  // Quiet in tests unless a test asks for lines through a sink of its own.
+  if (env.JEST_WORKER_ID !== undefined || env.NODE_ENV === 'test') return 'silent';
+  return env.NODE_ENV === 'production' ? 'warn' : 'info';
+}
+
+/* eslint-disable no-console -- the console is this logger's default sink */
+const consoleSink: LogSink = ({ level, scope, message, details }) => {
+  const text = `[${scope}] ${message}`;
+  const args = details ? [text, details] : [text];
+  if (level === 'error') console.error(...args);
+  else if (level === 'warn') console.warn(...args);
+  else console.log(...args);
+};
+/* eslint-enable no-console */
+
+let threshold = LEVELS[configuredLevel()];
+let sinks: LogSink[] = [consoleSink];
+
+export type Logger = {
+  debug(message: string, details?: LogDetails): void;
+  info(message: string, details?: LogDetails): void;
+  warn(message: string, details?: LogDetails): void;
+  error(message: string, details?: LogDetails): void;
+};
+
+function write(level: LogLevel, scope: string, message: string, details?: LogDetails) {
+  if (LEVELS[level] < threshold) return;
+  const line: LogLine = { level, scope, message: redactText(message) };
+  if (details) line.details = redactDetails(details);
+  for (const sink of sinks) sink(line);
+}
+
+// A logger for one part of the system; the scope starts every line ("feed", "stand", "console").
+export function loggerFor(scope: string): Logger {
+  return {
+    debug: (message, details) => write('debug', scope, message, details),
+    info: (message, details) => write('info', scope, message, details),
+    warn: (message, details) => write('warn', scope, message, details),
+    error: (message, details) => write('error', scope, message, details),
+  };
+}
+
+// Tests and tools: collect lines (redacted as always) instead of printing them. Returns the undo.
+export function captureLogs(level: LogLevel = 'debug'): { lines: LogLine[]; stop: () => void } {
+  const lines: LogLine[] = [];
+  const before = { threshold, sinks };
+  threshold = LEVELS[level];
+  sinks = [(line) => lines.push(line)];
+  return {
+    lines,
+    stop: () => {
+      threshold = before.threshold;
+      sinks = before.sinks;
+    },
+  };
+}
+
+export function setLogLevel(level: LogLevel | 'silent') {
+  threshold = LEVELS[level];
+}
