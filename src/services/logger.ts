@@ -47,12 +47,21 @@ export function redactDetails(details: LogDetails): LogDetails {
 }
 
 function configuredLevel(): LogLevel | 'silent' {
-  const env = typeof process === 'undefined' ? {} : process.env;
-  const named = env.EXPO_PUBLIC_LOG_LEVEL ?? env.LUMIRA_LOG_LEVEL;
+  // Written out in full so that the web build inlines the public setting and the build mode.
+  const named = process.env.EXPO_PUBLIC_LOG_LEVEL ?? nodeSetting('LUMIRA_LOG_LEVEL');
   if (named && named in LEVELS) return named as LogLevel | 'silent';
   // Quiet in tests unless a test asks for lines through a sink of its own.
-  if (env.JEST_WORKER_ID !== undefined || env.NODE_ENV === 'test') return 'silent';
-  return env.NODE_ENV === 'production' ? 'warn' : 'info';
+  if (nodeSetting('JEST_WORKER_ID') !== undefined || process.env.NODE_ENV === 'test') return 'silent';
+  return process.env.NODE_ENV === 'production' ? 'warn' : 'info';
+}
+
+// Settings only Node has (the stand, tools, tests); a browser has no process environment at run time.
+function nodeSetting(name: string): string | undefined {
+  try {
+    return process.env[name];
+  } catch {
+    return undefined;
+  }
 }
 
 /* eslint-disable no-console -- the console is this logger's default sink */
