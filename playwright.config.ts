@@ -14,6 +14,8 @@ export default defineConfig({
   testDir: './e2e',
   timeout: 60_000,
   fullyParallel: false,
+  // A stray test.only would quietly skip the rest of the suite.
+  forbidOnly: Boolean(process.env.CI || process.env.LUMIRA_CI),
   workers: 2,
   reporter: [['list']],
   use: {

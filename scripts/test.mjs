@@ -13,13 +13,33 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const bin = (name) => path.join(root, 'node_modules', '.bin', name);
 // Every process started from here on refuses connections outside the loopback and records them.
 const network = keepLocal('test');
-// Steps by name; files named after them narrow the emulator step (x.emulator.test.ts) and the e2e step
-// (e2e/x.spec.ts) to those.
+// Steps by name, in the order they run. Files narrow the steps they belong to: x.emulator.test.ts the
+// emulator step, e2e/x.spec.ts the browser step, native/… the native check, any other test file the unit
+// step. Files alone run only their own steps.
+const STEPS = ['lint', 'types', 'unit', 'bundles', 'native', 'emulator', 'e2e'];
 const args = process.argv.slice(2);
-const files = args.filter((arg) => arg.endsWith('.ts'));
+const files = args.filter((arg) => /\.(test|spec)\.tsx?$/.test(arg));
 const specs = files.filter((file) => file.endsWith('.spec.ts'));
-const emulatorTests = files.filter((file) => file.endsWith('.emulator.test.ts'));
-const steps = new Set(args.filter((arg) => !files.includes(arg)));
+const emulatorTests = files.filter((file) => /\.emulator\.test\.tsx?$/.test(file));
+const nativeTests = files.filter((file) => file.startsWith('native/'));
+const unitTests = files.filter(
+  (file) => !specs.includes(file) && !emulatorTests.includes(file) && !nativeTests.includes(file),
+);
+const named = args.filter((arg) => !files.includes(arg));
+const unknown = named.filter((arg) => !STEPS.includes(arg));
+if (unknown.length > 0) {
+  process.stderr.write(
+    `Unknown test step or file: ${unknown.join(', ')}. Steps: ${STEPS.join(', ')}; files end in .test.ts(x) or .spec.ts.\n`,
+  );
+  process.exit(2);
+}
+const steps = new Set(named);
+if (steps.size === 0 && files.length > 0) {
+  if (unitTests.length > 0) steps.add('unit');
+  if (nativeTests.length > 0) steps.add('native');
+  if (emulatorTests.length > 0) steps.add('emulator');
+  if (specs.length > 0) steps.add('e2e');
+}
 const wanted = (step) => steps.size === 0 || steps.has(step);
 
 function run(title, command, args, env = {}) {
@@ -48,7 +68,15 @@ try {
       'functions',
     ]);
   }
-  if (wanted('unit')) await run('Component and unit tests', bin('jest'), ['--selectProjects', 'app', 'node']);
+  if (wanted('unit')) {
+    await run('Component and unit tests', bin('jest'), [
+      '--selectProjects',
+      'app',
+      'node',
+      '--',
+      ...unitTests,
+    ]);
+  }
   if (wanted('bundles')) {
     // The phone bundles building is the proof that the phone-only code compiles.
     await run(
@@ -70,7 +98,12 @@ try {
 
   if (wanted('native')) {
     // The Android and iOS projects generated offline from app.config.ts, checked file by file.
-    await run('Native projects (expo prebuild)', bin('jest'), ['--selectProjects', 'native']);
+    await run('Native projects (expo prebuild)', bin('jest'), [
+      '--selectProjects',
+      'native',
+      '--',
+      ...nativeTests,
+    ]);
   }
 
   if (wanted('emulator') || wanted('e2e')) {
@@ -87,7 +120,7 @@ try {
       await run(
         'Service, rules and function tests (emulators)',
         bin('jest'),
-        ['--selectProjects', 'emulator', '--runInBand', ...emulatorTests],
+        ['--selectProjects', 'emulator', '--runInBand', '--', ...emulatorTests],
         env,
       );
     }
