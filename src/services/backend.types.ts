@@ -1,0 +1,93 @@
+// What services may ask of the backend, whichever SDK serves it (the JS SDK on the web build and in Node,
+// React Native Firebase on phones). Each platform's client is checked against BackendClient.
+export type Fields = Record<string, unknown>;
+export type StoredDocument = { id: string; fields: Fields };
+// A read document's place, for writing back to it; each platform's client makes its own.
+export type DocumentHandle = { readonly path: string };
+export type ReadDocument = StoredDocument & { exists: boolean; ref: DocumentHandle };
+export type QueryResult = { documents: StoredDocument[]; empty: boolean };
+export type EqualityFilter = readonly [field: string, value: unknown];
+export type Stop = () => void;
+// One write of a batch: the whole document, or the given fields merged into it.
+export type BatchWrite = { path: string; fields: Fields; merge?: boolean };
+// Where a page of an ordered query ended, for the next page to start after; only the backend reads it.
+export type PageCursor = { readonly position: unknown };
+// The newest (or oldest) documents by one field, optionally only those at or after a time, and after a
+// cursor.
+export type OrderedQuery = {
+  orderBy: string;
+  direction: 'asc' | 'desc';
+  limit: number;
+  after?: PageCursor;
+  since?: { field: string; millis: number };
+};
+export type PageResult = QueryResult & { end?: PageCursor; fromCache: boolean };
+export type Account = { uid: string; email: string | undefined; isAnonymous: boolean };
+
+export type BackendClient = {
+  read(path: string): Promise<ReadDocument>;
+  query(
+    collectionPath: string,
+    filters: readonly EqualityFilter[],
+    options?: { limitOne?: boolean },
+  ): Promise<StoredDocument[]>;
+  add(collectionPath: string, fields: Fields): Promise<string>;
+  write(target: string | DocumentHandle, fields: Fields): Promise<void>;
+  mergeWrite(target: string | DocumentHandle, fields: Fields): Promise<void>;
+  // A new document id in the collection, made on the device, so a write offline knows its id at once.
+  newDocumentId(collectionPath: string): string;
+  // All the writes or none, checked by the rules together.
+  writeAll(writes: readonly BatchWrite[]): Promise<void>;
+  // A number-field value for writes that adds `by` to the stored number (0 when there is none).
+  increment(by: number): unknown;
+  // A list-field value for mergeWrite that adds `value` unless the list already holds it.
+  arrayUnion(value: unknown): unknown;
+  update(path: string, fields: Fields): Promise<void>;
+  // A listener that fails has ended; onFailure hears it.
+  listenToDocument(
+    path: string,
+    onVersion: (document: StoredDocument & { exists: boolean }) => void,
+    onFailure?: () => void,
+  ): Stop;
+  listenToQuery(
+    collectionPath: string,
+    filters: readonly EqualityFilter[],
+    onResult: (result: QueryResult) => void,
+    onFailure?: () => void,
+  ): Stop;
+  listenToOrdered(
+    collectionPath: string,
+    spec: OrderedQuery,
+    onResult: (result: PageResult) => void,
+    onFailure?: () => void,
+  ): Stop;
+  fetchOrdered(collectionPath: string, spec: OrderedQuery): Promise<PageResult>;
+  // A field value for writes that the backend sets to the time it takes the write.
+  serverTime(): unknown;
+  callFunction(name: string, payload: Fields): Promise<void>;
+  // A callable function whose answer the caller reads.
+  callFunctionFor<T>(name: string, payload: Fields): Promise<T>;
+  // Documents whose list field holds the value, live.
+  listenToContaining(
+    collectionPath: string,
+    field: string,
+    value: unknown,
+    onResult: (result: QueryResult) => void,
+    onFailure?: () => void,
+  ): Stop;
+  accounts: {
+    current(): Account | undefined;
+    idToken(): Promise<string>;
+    // The roles the backend set on the account (custom claims of its ID token).
+    claims(): Promise<Record<string, unknown>>;
+    createWithEmail(email: string, password: string): Promise<Account>;
+    signInWithEmail(email: string, password: string): Promise<Account>;
+    signInWithGoogle(idToken: string): Promise<Account>;
+    // A classic access token, or with a nonce the OIDC token of Facebook's limited login (iOS).
+    signInWithFacebook(token: string, nonce?: string): Promise<Account>;
+    signInAnonymously(): Promise<Account>;
+    signOut(): Promise<void>;
+    // Called once at once with the current account (or nothing) and after every change.
+    onStateChange(listener: (account: Account | undefined) => void): Stop;
+  };
+};
