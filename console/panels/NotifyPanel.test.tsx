@@ -2,12 +2,12 @@ import { fireEvent, render, screen, userEvent } from '@testing-library/react-nat
 
 import { es } from '../../src/i18n/es';
 import { pt } from '../../src/i18n/pt';
-import type { TextKey } from '../../src/i18n/Translator';
+import { fillPlaces, type TextKey, type TextValues } from '../../src/i18n/Translator';
 import { ConsoleFailure, type ConsoleFailureReason } from '../../src/services/consoleFailure';
 import { isWebAddress } from '../../src/services/webAddress';
 import { NotifyPanel } from './NotifyPanel';
 
-const portuguese = (key: TextKey) => pt[key];
+const portuguese = (key: TextKey, values: TextValues = {}) => fillPlaces(pt[key], values);
 
 function fakeBroadcast() {
   return {

@@ -2,7 +2,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
-import type { TextKey } from '../../src/i18n/Translator';
+import type { TextKey, TextValues } from '../../src/i18n/Translator';
 import type { BroadcastApi, EventGuest } from '../../src/services/BroadcastService';
 import type { ConsoleFailure } from '../../src/services/consoleFailure';
 import { panelStyles as styles } from './panelStyles';
@@ -10,7 +10,7 @@ import { panelStyles as styles } from './panelStyles';
 export type NotifyPanelProps = {
   eventId: string;
   broadcast: Pick<BroadcastApi, 'notify' | 'listGuests' | 'isWebAddress'>;
-  t: (key: TextKey) => string;
+  t: (key: TextKey, values?: TextValues) => string;
 };
 
 type Audience = 'all' | 'one';
@@ -86,7 +86,7 @@ export function NotifyPanel({ eventId, broadcast, t }: NotifyPanelProps) {
         { title: title.trim(), text: text.trim(), url: url.trim() },
         audience === 'one' ? chosen?.uid : undefined,
       );
-      setOutcome({ kind: 'sent', text: t('notifySent').replace('%guests%', String(sent.guests)) });
+      setOutcome({ kind: 'sent', text: t('notifySent', { guests: sent.guests }) });
       setTitle('');
       setText('');
       setUrl('');

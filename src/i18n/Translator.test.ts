@@ -72,10 +72,20 @@ describe('looking a text up', () => {
     expect(t(key as never)).toBe(`[missing {${key}}]`);
   });
 
-  it('leaves placeholders for the caller to fill', () => {
+  it('leaves placeholders without values as they are', () => {
     const { t } = translatorOn('pt-BR');
 
     expect(t('loginSuccess')).toBe('Sucesso, %name%!');
+  });
+
+  it.each([
+    ['pt-BR', 'youHavePrinted', { printed: 1, limit: 3 }, 'Você já imprimiu 1 de 3 fotos.'],
+    ['es', 'youHavePrinted', { printed: 2 }, 'Ya impreso 2 de %limit% fotos.'],
+    ['pt', 'loginSuccess', { name: 'R$& $1' }, 'Sucesso, R$& $1!'],
+  ] as const)('in %s fills %s with the values given, taken as plain text', (tag, key, values, shown) => {
+    const { t } = translatorOn(tag);
+
+    expect(t(key, values)).toBe(shown);
   });
 });
 

@@ -1,6 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
+import type { ComponentProps } from 'react';
+import { Text } from 'react-native';
 
-import { Translator } from '../i18n/Translator';
+import { changeLocale, Translator } from '../i18n/Translator';
 import { subscribeLanguageChange } from '../platform/deviceLocale';
 import { hostPage } from '../platform/hostPage';
 import { EventService } from '../services/EventService';
@@ -130,13 +132,28 @@ describe('starting', () => {
     expect(EventService.listenToChanges).not.toHaveBeenCalled();
   });
 
-  it('hands device language changes to the translator', async () => {
-    await startApp();
+  it('hands device language changes to the translator, and the pages draw again in the new language', async () => {
+    const TestPage = createTestPage('join');
+    const greetingPage = () =>
+      function GreetingPage(props: ComponentProps<typeof TestPage>) {
+        return (
+          <>
+            <TestPage {...props} />
+            <Text testID="greeting">{Translator.t('hello')}</Text>
+          </>
+        );
+      } as unknown as typeof TestPage;
+    changeLocale('pt-BR');
+    await LocalStore.savePersistentData({});
+    await render(<App joinEventPage={greetingPage} eventFeedPage={eventFeedPage} />);
+    await advance(0);
+    expect(screen.getByTestId('greeting')).toHaveTextContent('Olá!');
     const onChange = jest.mocked(subscribeLanguageChange).mock.calls[0][0];
 
-    onChange({ language: 'es-MX' });
+    await run(() => onChange({ language: 'es-MX' }));
 
     expect(Translator.language).toBe('es');
+    expect(screen.getByTestId('greeting')).toHaveTextContent('¡Hola!');
   });
 });
 

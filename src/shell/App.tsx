@@ -84,8 +84,9 @@ export class App extends Component<AppProps, AppState> {
   }
 
   _onLanguagesChange = (change: LanguageChange): void => {
-    // Pages show the new language when they next draw their texts.
+    // Every page draws its texts again, in the new language.
     changeLocale(change.language);
+    if (!this.unmounted) this.forceUpdate();
   };
 
   setPhotos = (photos: Photo[] | PhotosUpdate): void => {

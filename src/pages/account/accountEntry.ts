@@ -1,4 +1,5 @@
 // What the account forms accept, and the helpers their pages share.
+import { fillPlaces } from '../../i18n/Translator';
 
 // The colour of a rejected entry, for both its text and its placeholder.
 export const INVALID_COLOR = '#E83936BB';
@@ -29,7 +30,7 @@ export function firstWord(name: string): string {
 }
 
 export function withName(text: string, name: string): string {
-  return text.replace('%name%', () => name);
+  return fillPlaces(text, { name });
 }
 
 // The first character upper-cased when it is a letter a to z.

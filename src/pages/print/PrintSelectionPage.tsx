@@ -50,9 +50,8 @@ export function printSummary({ userPhotos, printedItems, printLimit, isAdmin }: 
 // Without a print limit the line has no figure to give, so there is none.
 export function infoLine(printed: number, printLimit: number | undefined): string | undefined {
   if (typeof printLimit !== 'number') return undefined;
-  const limit = String(printLimit);
-  if (printed > 0) return t('youHavePrinted').replace('%printed%', String(printed)).replace('%limit%', limit);
-  return t('youHavePrintsAvailable').replace('%limit%', limit);
+  if (printed > 0) return t('youHavePrinted', { printed, limit: printLimit });
+  return t('youHavePrintsAvailable', { limit: printLimit });
 }
 
 const doNothing = () => {};
