@@ -7,15 +7,10 @@ import path from 'node:path';
 
 import { buildEditorPage } from '../editor/buildEditorPage';
 import { sharp } from '../e2e/support/photoFiles';
+import { againstFloor, median, reportRows } from './rows.mjs';
 
 const ROUNDS = Number(process.env.LUMIRA_EDITOR_ROUNDS ?? 20);
 const UPLOAD_URL = 'http://127.0.0.1:9/upload';
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
 
 async function photo(): Promise<string> {
   const shapes = Buffer.from(
@@ -84,5 +79,14 @@ test('the editor page sends as fast as a raw canvas encode of the same size', as
   }
   const file = path.join(path.dirname(process.env.LUMIRA_BENCH_RESULTS!), 'editor.json');
   mkdirSync(path.dirname(file), { recursive: true });
-  writeFileSync(file, JSON.stringify({ sendMedianMs: median(sendMs), floorMedianMs: median(floorMs) }));
+  writeFileSync(file, JSON.stringify({ sendMs, floorMs }));
+  reportRows('editor', [
+    againstFloor({
+      measure: `photo editor: "Enviar" to the upload request starting, 1600 x 1200 with a filter and caption (median of ${ROUNDS})`,
+      app: median(sendMs),
+      floor: median(floorMs),
+      floorNote: 'bare canvas JPEG encode of the same size in the same page',
+      limit: 1.5,
+    }),
+  ]);
 });
