@@ -21,7 +21,7 @@ const resultsFile = path.join(root, '.run', 'bench', 'results.json');
 const network = keepLocal('bench');
 
 // The order of the table; parts not named here come after, by name.
-const ORDER = ['feed', 'feedScale', 'wall', 'editor', 'bundles', 'firstVisit', 'stand'];
+const ORDER = ['feed', 'feedMerge', 'feedScale', 'wall', 'editor', 'bundles', 'firstVisit', 'stand'];
 
 const browserParts = readdirSync(benchDir)
   .filter((file) => file.endsWith('.bench.ts'))
