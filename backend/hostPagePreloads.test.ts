@@ -6,10 +6,12 @@ import { addPreloads } from './hostPagePreloads.mjs';
 
 const hash = '0123456789abcdef0123456789abcdef';
 
-function exportedSite(assetNames: string[]): string {
+function exportedSite(assetNames: string[], withSdk = true): string {
   const dist = mkdtempSync(path.join(tmpdir(), 'lumira-preloads-'));
   mkdirSync(path.join(dist, 'assets', 'fonts'), { recursive: true });
   mkdirSync(path.join(dist, 'assets', 'images'), { recursive: true });
+  mkdirSync(path.join(dist, '_expo', 'static', 'js', 'web'), { recursive: true });
+  if (withSdk) writeFileSync(path.join(dist, '_expo', 'static', 'js', 'web', `webBackend-${hash}.js`), 'x');
   for (const name of assetNames) {
     const folder = name.endsWith('.ttf') ? 'fonts' : 'images';
     writeFileSync(path.join(dist, 'assets', folder, name), 'x');
@@ -30,7 +32,7 @@ const allAssets = [
 ];
 
 describe('the host page preloads', () => {
-  it('ask for the icon font in the page and name the join page’s first slide pictures for hostPage.js, before it runs', () => {
+  it('ask for the icon font in the page and name the join page’s first slide pictures and the SDK chunk for hostPage.js, before it runs', () => {
     const dist = exportedSite(allAssets);
 
     addPreloads(dist);
@@ -47,11 +49,20 @@ describe('the host page preloads', () => {
     );
     expect(html.indexOf('lumira-join-images')).toBeLessThan(html.indexOf('/hostPage.js'));
     expect(html).not.toContain('banner-2');
+    expect(html).toContain(
+      `<meta name="lumira-sdk-chunk" content="/_expo/static/js/web/webBackend-${hash}.js" />`,
+    );
   });
 
   it('stop the build when the font is not among the exported files', () => {
     const dist = exportedSite(allAssets.slice(1));
 
     expect(() => addPreloads(dist)).toThrow(/FontAwesome/);
+  });
+
+  it('stop the build when the Firebase SDK has no chunk of its own', () => {
+    const dist = exportedSite(allAssets, false);
+
+    expect(() => addPreloads(dist)).toThrow(/webBackend/);
   });
 });

@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
 import { exportWeb } from '../backend/site.mjs';
+import { againstFloor, kb, reportRows, underLimit } from './rows.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -26,14 +27,32 @@ function gzippedFirstJs(outputDir) {
   );
 }
 
+// The baseline is built with the app's Metro settings (bench/baseline/metro.config.js takes them).
 export function measureBundles(appEnv = {}) {
   const appDir = path.join(root, '.run', 'bench', 'app-web');
   const baselineDir = path.join(root, '.run', 'bench', 'baseline-web');
   exportWeb(root, appDir, appEnv);
   exportWeb(path.join(root, 'bench', 'baseline'), baselineDir, {});
-  return {
+  const sizes = {
     appBytes: gzippedJs(appDir),
     firstBytes: gzippedFirstJs(appDir),
     baselineBytes: gzippedJs(baselineDir),
   };
+  reportRows('bundles', [
+    againstFloor({
+      measure: 'web build JavaScript, gzipped',
+      app: sizes.appBytes,
+      floor: sizes.baselineBytes,
+      floorNote: "baseline app of the same libraries on one screen, the app's Metro settings",
+      limit: 1.3,
+      format: kb,
+    }),
+    underLimit({
+      measure: 'first web bundle (the scripts the host page loads), gzipped',
+      app: sizes.firstBytes,
+      limit: 225 * 1024,
+      format: kb,
+    }),
+  ]);
+  return sizes;
 }

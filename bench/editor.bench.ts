@@ -7,15 +7,11 @@ import path from 'node:path';
 
 import { buildEditorPage } from '../editor/buildEditorPage';
 import { sharp } from '../e2e/support/photoFiles';
+import { againstFloor, median, reportRows } from './rows.mjs';
 
 const ROUNDS = Number(process.env.LUMIRA_EDITOR_ROUNDS ?? 20);
 const UPLOAD_URL = 'http://127.0.0.1:9/upload';
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
+const GUEST_PAUSE_MS = 400;
 
 async function photo(): Promise<string> {
   const shapes = Buffer.from(
@@ -55,17 +51,19 @@ test('the editor page sends as fast as a raw canvas encode of the same size', as
     await page.locator('#panel button').nth(1).click();
     await page.locator('[data-tool="caption"]').click();
     await page.locator('input[name="caption"]').fill('Festa Lumira');
+    // A guest's move from the caption to the button takes longer than this.
+    await page.waitForTimeout(GUEST_PAUSE_MS);
     const timing = await page.evaluate(async () => {
       const bench = window as unknown as BenchWindow;
-      // The floor: the same size drawn once and encoded, nothing else.
+      // The floor: the same size, drawn, then encoded (only the encode is timed).
       const source = new Image();
       source.src = JSON.parse(document.getElementById('lu-config')!.textContent!).imgData;
       await source.decode();
-      const floorStart = performance.now();
       const canvas = document.createElement('canvas');
       canvas.width = 1600;
       canvas.height = 1200;
       canvas.getContext('2d')!.drawImage(source, 0, 0);
+      const floorStart = performance.now();
       canvas.toDataURL('image/jpeg', 0.85);
       const floor = performance.now() - floorStart;
       const original = window.fetch.bind(window);
@@ -84,5 +82,14 @@ test('the editor page sends as fast as a raw canvas encode of the same size', as
   }
   const file = path.join(path.dirname(process.env.LUMIRA_BENCH_RESULTS!), 'editor.json');
   mkdirSync(path.dirname(file), { recursive: true });
-  writeFileSync(file, JSON.stringify({ sendMedianMs: median(sendMs), floorMedianMs: median(floorMs) }));
+  writeFileSync(file, JSON.stringify({ sendMs, floorMs }));
+  reportRows('editor', [
+    againstFloor({
+      measure: `photo editor: "Enviar" to the upload request starting, 1600 x 1200 with a filter and caption (median of ${ROUNDS})`,
+      app: median(sendMs),
+      floor: median(floorMs),
+      floorNote: 'bare canvas JPEG encode of the same size in the same page',
+      limit: 1.5,
+    }),
+  ]);
 });

@@ -1,4 +1,4 @@
-// Browser and SDK measurements of the live feed, written to LUMIRA_BENCH_RESULTS for bench/run.mjs.
+// The live feed against the raw SDK listener, and one feed merge, reported as bench rows for bench/run.mjs.
 import { chromium, expect, test, type Page } from '@playwright/test';
 import { getApps as getAdminApps, initializeApp as initializeAdmin } from 'firebase-admin/app';
 import { getFirestore as getAdminFirestore } from 'firebase-admin/firestore';
@@ -14,29 +14,19 @@ import {
   terminate,
 } from 'firebase/firestore';
 import { randomUUID } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import path from 'node:path';
 
 import { seedDemo } from '../backend/seed.mjs';
 import { DEMO_EVENT_ID, demoEvent } from '../backend/seedData.mjs';
 import { mergeFeedPhotos } from '../src/pages/feed/feedMerge';
 import type { FloorWindow } from './floor/floorRecord';
+import { againstFloor, median, ms, reportRows, underLimit } from './rows.mjs';
 import type { Photo } from '../src/services/records';
 
 const LIVE_ROUNDS = 20;
 const BIG_FEED = 3000;
-const BIG_FEED_ROUNDS = 3;
-const BIG_EVENT_ID = 'bench-3000';
 const siteUrl = process.env.LUMIRA_SITE_URL!;
 const [fsHost, fsPort] = process.env.FIRESTORE_EMULATOR_HOST!.split(':');
 const authHost = process.env.FIREBASE_AUTH_EMULATOR_HOST!;
-const results: Record<string, unknown> = {};
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
 
 function sdkClient(name: string) {
   const app = initializeApp({ apiKey: 'demo-api-key', projectId: 'demo-lumira', appId: 'bench' }, name);
@@ -160,96 +150,22 @@ test('live feed: a picture written by guest A reaches guest B', async () => {
     browserFloorTimes.push((await floorSeen(floorPage, ref.id))! - writtenAt);
   }
   stop();
-  results.liveFeed = {
-    appMedianMs: median(appTimes),
-    sdkMedianMs: median(sdkTimes),
-    browserFloorMedianMs: median(browserFloorTimes),
-    appTimes,
-    sdkTimes,
-    browserFloorTimes,
-  };
+  reportRows('feed', [
+    againstFloor({
+      measure: `live feed: picture written by guest A to its cell in guest B's feed (median of ${LIVE_ROUNDS})`,
+      app: median(appTimes),
+      floor: median(browserFloorTimes),
+      floorNote: `raw SDK listener in the same browser, IndexedDB cache; in Node, memory cache: ${ms(median(sdkTimes))}`,
+      limit: 1.5,
+    }),
+  ]);
   await Promise.all([guestA.close(), raw.close()]);
   await browser.close();
 });
 
-test('feed of 3,000 pictures: opening it, against the raw snapshot, and one merge', async () => {
-  const admin = adminDb();
-  const event = { ...demoEvent(siteUrl), eventCode: 'bench3000', sections: [], versionId: 'bench-1' };
-  await admin.doc(`event/${BIG_EVENT_ID}`).set(event);
+// The feed's opening at 3,000 pictures is measured against a fair floor in feedScale.bench.ts.
+test('one feed merge of 3,000 pictures', () => {
   const base = Date.now();
-  for (let start = 0; start < BIG_FEED; start += 500) {
-    const batch = admin.batch();
-    for (let n = start; n < Math.min(BIG_FEED, start + 500); n++) {
-      batch.set(
-        admin.collection(`event/${BIG_EVENT_ID}/pictures`).doc(),
-        picture('bench-guest', n, base - n),
-      );
-    }
-    await batch.commit();
-  }
-
-  // The Node floor: a fresh SDK client from its listener's start to the whole snapshot.
-  const nodeSnapshot = async (round: number) => {
-    const raw = sdkClient(`raw-3000-${round}`);
-    const started = performance.now();
-    const took = await new Promise<number>((resolve) => {
-      const stop = onSnapshot(collection(raw.db, 'event', BIG_EVENT_ID, 'pictures'), (snapshot) => {
-        if (snapshot.size >= BIG_FEED) {
-          stop();
-          resolve(performance.now() - started);
-        }
-      });
-    });
-    await raw.close();
-    return took;
-  };
-
-  // The browser floor: the floor page, from navigation start to its first and its whole snapshot, in a
-  // fresh context.
-  const browser = await chromium.launch(test.info().project.use.launchOptions);
-  const browserSnapshot = async () => {
-    const floorPage = await browser.newPage();
-    await openFloor(floorPage, BIG_EVENT_ID, BIG_FEED);
-    await expect
-      .poll(() => floorPage.evaluate(() => (window as unknown as FloorWindow).__floor?.fullAt), {
-        timeout: 60_000,
-      })
-      .toBeDefined();
-    const record = (await floorPage.evaluate(() => (window as unknown as FloorWindow).__floor))!;
-    await floorPage.close();
-    return record;
-  };
-
-  const appFirstCells = async () => {
-    const page = await browser.newPage();
-    await openFeed(page, { ...event, id: BIG_EVENT_ID });
-    await expect(page.getByTestId('feed_photo').first()).toBeVisible({ timeout: 60_000 });
-    // Navigation start is the page's time origin.
-    const took = await page.evaluate(() => performance.getEntriesByName('first-feed-cell')[0].startTime);
-    await page.close();
-    return took;
-  };
-
-  // Interleaved, so that a warmer emulator or a busier machine favours none of the three.
-  const nodeTimes: number[] = [];
-  const browserFloorTimes: number[] = [];
-  const browserFullTimes: number[] = [];
-  const browserFirstSizes: number[] = [];
-  const appTimes: number[] = [];
-  for (let round = 0; round < BIG_FEED_ROUNDS; round++) {
-    nodeTimes.push(await nodeSnapshot(round));
-    const floor = await browserSnapshot();
-    browserFloorTimes.push(floor.firstAt!);
-    browserFirstSizes.push(floor.firstSize!);
-    browserFullTimes.push(floor.fullAt!);
-    appTimes.push(await appFirstCells());
-  }
-  await browser.close();
-  const sdkSnapshotMs = median(nodeTimes);
-  const browserFloorMs = median(browserFloorTimes);
-  const browserFullMs = median(browserFullTimes);
-  const appFirstCellsMs = median(appTimes);
-
   const photos: Photo[] = Array.from({ length: BIG_FEED }, (_, n) => ({
     id: `p${n}`,
     ...picture('bench-guest', n, base - n),
@@ -261,20 +177,13 @@ test('feed of 3,000 pictures: opening it, against the raw snapshot, and one merg
   const mergeStart = performance.now();
   for (let i = 0; i < runs; i++) mergeFeedPhotos(photos, delivery);
   const mergeMs = (performance.now() - mergeStart) / runs;
-
-  results.bigFeed = {
-    sdkSnapshotMs,
-    browserFloorMs,
-    browserFullMs,
-    appFirstCellsMs,
-    mergeMs,
-    nodeTimes,
-    browserFloorTimes,
-    browserFirstSizes,
-    browserFullTimes,
-    appTimes,
-  };
-  const file = process.env.LUMIRA_BENCH_RESULTS!;
-  mkdirSync(path.dirname(file), { recursive: true });
-  writeFileSync(file, JSON.stringify(results, null, 2));
+  reportRows('feedMerge', [
+    underLimit({
+      measure: 'one feed merge of 3,000 pictures',
+      app: mergeMs,
+      limit: 5,
+      format: ms,
+      below: true,
+    }),
+  ]);
 });

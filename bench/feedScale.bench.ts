@@ -8,19 +8,14 @@ import path from 'node:path';
 
 import { demoEvent } from '../backend/seedData.mjs';
 import type { FloorWindow } from './floor/floorRecord';
+import { againstFloor, median, reportRows, times, underLimit } from './rows.mjs';
 
 const SIZES = [300, 3000, 30000];
-const ROUNDS = 5;
+const ROUNDS = Number(process.env.LUMIRA_BENCH_ROUNDS ?? 9);
 const FLOOR_LIMIT = 60;
 const BATCH = 500;
 const BATCHES_AT_ONCE = 4;
 const siteUrl = process.env.LUMIRA_SITE_URL!;
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
 
 const adminDb = () =>
   getAdminFirestore(
@@ -175,15 +170,22 @@ test('feed at 300, 3,000 and 30,000 pictures: first cells and reads per opening'
     appTimes: [] as number[],
     appReads: [] as number[],
   }));
-  // Sizes interleaved within each round, so that a warmer emulator or a busier machine favours none.
+  // Sizes interleaved within each round, and the floor and the app taking turns to go first, so that a
+  // warmer emulator or a busier machine favours none.
   for (let round = 0; round < ROUNDS; round++) {
     for (const [i, event] of events.entries()) {
-      const floor = await floorFirst(event.id);
-      runs[i].floorTimes.push(floor.firstAt);
-      runs[i].floorReads.push(floor.reads);
-      const app = await appFirst(event);
-      runs[i].appTimes.push(app.firstAt);
-      runs[i].appReads.push(app.reads);
+      const measureFloor = async () => {
+        const floor = await floorFirst(event.id);
+        runs[i].floorTimes.push(floor.firstAt);
+        runs[i].floorReads.push(floor.reads);
+      };
+      const measureApp = async () => {
+        const app = await appFirst(event);
+        runs[i].appTimes.push(app.firstAt);
+        runs[i].appReads.push(app.reads);
+      };
+      for (const measure of (round + i) % 2 ? [measureApp, measureFloor] : [measureFloor, measureApp])
+        await measure();
     }
   }
   const rows = runs.map((run, i) => ({
@@ -201,4 +203,41 @@ test('feed at 300, 3,000 and 30,000 pictures: first cells and reads per opening'
   const file = path.join(path.dirname(process.env.LUMIRA_BENCH_RESULTS!), 'scale.json');
   mkdirSync(path.dirname(file), { recursive: true });
   writeFileSync(file, JSON.stringify({ rows, seedTimes }, null, 2));
+
+  const first = rows[0];
+  const last = rows[rows.length - 1];
+  reportRows('feedScale', [
+    ...rows.map((row) =>
+      againstFloor({
+        measure: `feed of ${row.size.toLocaleString('en')} pictures: opening the feed to its first cells (median of ${ROUNDS})`,
+        app: row.appFirstCellsMs,
+        floor: row.floorFirstMs,
+        floorNote: `page load to the raw SDK's first snapshot of the same newest ${FLOOR_LIMIT}, IndexedDB cache`,
+        limit: 1.3,
+      }),
+    ),
+    {
+      ...againstFloor({
+        measure: `first cells at ${last.size.toLocaleString('en')} pictures against ${first.size.toLocaleString('en')}`,
+        app: last.appFirstCellsMs,
+        floor: first.appFirstCellsMs,
+        floorNote: '',
+        limit: 1.3,
+      }),
+      app: times(last.appFirstCellsMs / first.appFirstCellsMs),
+      floor: `${times(last.floorFirstMs / first.floorFirstMs)} (the raw SDK's first ${FLOOR_LIMIT})`,
+      ratio: '-',
+    },
+    {
+      ...underLimit({
+        measure: 'document reads per guest opening the feed, 300 / 3,000 / 30,000 pictures',
+        app: Math.max(...rows.map((row) => row.appReads)),
+        limit: 100,
+        format: String,
+        below: true,
+      }),
+      app: rows.map((row) => row.appReads).join(' / '),
+      floor: `${rows.map((row) => row.floorReads).join(' / ')} (the raw SDK's first ${FLOOR_LIMIT})`,
+    },
+  ]);
 });

@@ -9,8 +9,9 @@ import path from 'node:path';
 
 import { seedDemo } from '../backend/seed.mjs';
 import { DEMO_EVENT_ID } from '../backend/seedData.mjs';
+import { againstFloor, median, reportRows, underLimit } from './rows.mjs';
 
-const ROUNDS = 3;
+const ROUNDS = Number(process.env.LUMIRA_BENCH_ROUNDS ?? 9);
 const PICTURES = 12;
 const siteUrl = process.env.LUMIRA_SITE_URL!;
 // 1.6 Mbps down and 750 kbps up, in bytes per second, as Lighthouse's mobile profile has them.
@@ -21,12 +22,6 @@ const MOBILE_NETWORK = {
   uploadThroughput: (750 * 1024) / 8,
 };
 const CPU_SLOWDOWN = 4;
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
 
 type VisitRecord = { codeFieldAt?: number; firstCellAt?: number; fcpAt?: number; layoutShift: number };
 
@@ -114,24 +109,39 @@ test('first visit on a throttled mobile profile: the join page, an invite link t
   const shifts: number[] = [];
   let joinPageFlashed = 0;
   try {
+    const visits = [
+      async () => {
+        const floor = await throttledVisit(browser, `${siteUrl}/blank.html`, (page) =>
+          page.waitForFunction(
+            () => (window as unknown as { __visit: VisitRecord }).__visit.fcpAt !== undefined,
+          ),
+        );
+        blank.push(floor.fcpAt!);
+        return { floor };
+      },
+      async () => {
+        const join = await throttledVisit(browser, `${siteUrl}/app`, (page) =>
+          page.locator('input').first().waitFor({ timeout: 120_000 }),
+        );
+        codeField.push(join.codeFieldAt!);
+        return { join };
+      },
+      async () => {
+        const invite = await throttledVisit(browser, `${siteUrl}/app#demo`, (page) =>
+          page.getByTestId('feed_photo').first().waitFor({ timeout: 120_000 }),
+        );
+        feed.push(invite.firstCellAt!);
+        shifts.push(invite.layoutShift);
+        if (invite.codeFieldAt !== undefined) joinPageFlashed += 1;
+        return { invite };
+      },
+    ];
+    // Each round starts with the next of the three visits, so that none always goes first.
     for (let round = 0; round < ROUNDS; round++) {
-      const floor = await throttledVisit(browser, `${siteUrl}/blank.html`, (page) =>
-        page.waitForFunction(
-          () => (window as unknown as { __visit: VisitRecord }).__visit.fcpAt !== undefined,
-        ),
-      );
-      blank.push(floor.fcpAt!);
-      const join = await throttledVisit(browser, `${siteUrl}/app`, (page) =>
-        page.locator('input').first().waitFor({ timeout: 120_000 }),
-      );
-      codeField.push(join.codeFieldAt!);
-      const invite = await throttledVisit(browser, `${siteUrl}/app#demo`, (page) =>
-        page.getByTestId('feed_photo').first().waitFor({ timeout: 120_000 }),
-      );
-      feed.push(invite.firstCellAt!);
-      shifts.push(invite.layoutShift);
-      if (invite.codeFieldAt !== undefined) joinPageFlashed += 1;
-      process.stdout.write(`round ${round + 1}: ${JSON.stringify({ floor, join, invite })}\n`);
+      const seen = {};
+      for (let n = 0; n < visits.length; n++)
+        Object.assign(seen, await visits[(round + n) % visits.length]());
+      process.stdout.write(`round ${round + 1}: ${JSON.stringify(seen)}\n`);
     }
   } finally {
     await browser.close();
@@ -155,4 +165,34 @@ test('first visit on a throttled mobile profile: the join page, an invite link t
       2,
     ),
   );
+  const profile = '1.6 Mbps, 150 ms RTT, 4x CPU, nothing cached';
+  const floorNote = 'first paint of a page of the same site without app code';
+  reportRows('firstVisit', [
+    againstFloor({
+      measure: `first visit, ${profile}: /app to the join page's code field (median of ${ROUNDS})`,
+      app: median(codeField),
+      floor: median(blank),
+      floorNote,
+      limit: 2,
+    }),
+    againstFloor({
+      measure: `first visit, ${profile}: invite link /app#demo to the feed's first cells (median of ${ROUNDS})`,
+      app: median(feed),
+      floor: median(blank),
+      floorNote,
+    }),
+    underLimit({
+      measure: `invite link: layout shift (worst of ${ROUNDS})`,
+      app: Math.max(...shifts),
+      limit: 0.01,
+      format: (value) => value.toFixed(3),
+      below: true,
+    }),
+    underLimit({
+      measure: `invite link: the join page shown first (visits of ${ROUNDS})`,
+      app: joinPageFlashed,
+      limit: 0,
+      format: String,
+    }),
+  ]);
 });

@@ -1,4 +1,4 @@
-// The stand's figures, written as JSON to the file named first on the command line for bench/run.mjs: a
+// The stand's figures, reported as bench rows for bench/run.mjs: a
 // request's time from its write to its print file in the stand's folder, next to sharp alone resizing the
 // same photo to the same paper; and the jobs per minute of a queue of 50, next to 50 such resizes.
 import { initializeApp } from 'firebase-admin/app';
@@ -11,18 +11,13 @@ import { performance } from 'node:perf_hooks';
 import sharp from 'sharp';
 
 import { startLocalStand } from '../stand/startStand.mjs';
+import { againstFloor, median, reportRows } from './rows.mjs';
 
 const LATENCY_ROUNDS = 20;
 const QUEUE = 50;
 const SHEET = { width: 1200, height: 1800 };
 const EVENT_ID = 'bench-stand';
 const UID = 'bench-guest';
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
 
 // A camera-like 1600 x 1200 JPEG: noise compresses about as a photo does.
 function cameraPhoto(): Promise<Buffer> {
@@ -63,7 +58,6 @@ function printsReady(folder: string, requestIds: string[]): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  const resultsFile = process.argv[2];
   const mediaDir = process.env.LUMIRA_MEDIA_DIR!;
   const mediaUrl = process.env.LUMIRA_MEDIA_URL!;
   const db = getFirestore(initializeApp({ projectId: process.env.GCLOUD_PROJECT }, 'bench-stand'));
@@ -140,15 +134,27 @@ async function main(): Promise<void> {
     for (let i = 0; i < QUEUE; i += 1) await resizeAlone(photo);
     const floorQueueMs = performance.now() - floorStart;
 
-    await writeFile(
-      resultsFile,
-      JSON.stringify({
-        standMedianMs: median(latencies),
-        resizeMedianMs: median(floors),
-        queueJobsPerMinute: (QUEUE * 60_000) / queueMs,
-        resizeJobsPerMinute: (QUEUE * 60_000) / floorQueueMs,
+    const perMinute = (value: number) => `${value.toFixed(0)} jobs/min`;
+    const queueJobsPerMinute = (QUEUE * 60_000) / queueMs;
+    const resizeJobsPerMinute = (QUEUE * 60_000) / floorQueueMs;
+    reportRows('stand', [
+      againstFloor({
+        measure: `print stand: request written to its print file ready, ${SHEET.width} x ${SHEET.height} (median of ${LATENCY_ROUNDS})`,
+        app: median(latencies),
+        floor: median(floors),
+        floorNote: 'sharp alone resizing the photo to the paper',
       }),
-    );
+      {
+        ...againstFloor({
+          measure: `print stand: a queue of ${QUEUE} requests`,
+          app: resizeJobsPerMinute,
+          floor: queueJobsPerMinute,
+          floorNote: '',
+        }),
+        app: perMinute(queueJobsPerMinute),
+        floor: `${perMinute(resizeJobsPerMinute)} (sharp alone, ${QUEUE} resizes one after another)`,
+      },
+    ]);
   } finally {
     stand.kill();
   }

@@ -9,17 +9,12 @@ import path from 'node:path';
 import { demoEvent } from '../backend/seedData.mjs';
 import { FRESH_MIN_MS } from '../wall/WallPlayer';
 import type { FloorWindow } from './floor/floorRecord';
+import { againstFloor, median, reportRows } from './rows.mjs';
 
 const ROUNDS = 20;
 const EVENT_ID = 'bench-wall';
 const EVENT_CODE = 'benchwall';
 const siteUrl = process.env.LUMIRA_SITE_URL!;
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
 
 function picture(n: number, at: number) {
   return {
@@ -104,4 +99,12 @@ test('wall: a picture written reaches the projector wall', async () => {
       2,
     ),
   );
+  reportRows('wall', [
+    againstFloor({
+      measure: `projector wall: picture written to shown whole on the wall (median of ${ROUNDS})`,
+      app: median(wallTimes),
+      floor: median(floorTimes),
+      floorNote: 'raw SDK listener in the same browser, IndexedDB cache',
+    }),
+  ]);
 });

@@ -40,7 +40,7 @@ const preloads = (page: import('@playwright/test').Page) =>
     ),
   );
 
-test('the join page asks early for the icon font and its first slide’s pictures; an invite link for the font only', async ({
+test('the join page asks early for the icon font and its first slide’s pictures; an invite link for the font and the Firebase SDK', async ({
   page,
 }) => {
   await page.goto('/app');
@@ -56,5 +56,5 @@ test('the join page asks early for the icon font and its first slide’s picture
   const invite = await page.context().newPage();
   await invite.goto('/app#demo');
   await expect(invite.getByTestId('camera_button')).toBeVisible();
-  expect(await preloads(invite)).toEqual(['font FontAwesome']);
+  expect(await preloads(invite)).toEqual(['font FontAwesome', expect.stringMatching(/^script webBackend-/)]);
 });

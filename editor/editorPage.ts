@@ -92,6 +92,32 @@ const PAGE_SCRIPT = `
     LuEdit.render(canvas, source, previewState(), previewSide(), frameImage);
     placeCropBox();
     refreshBar();
+    schedulePrepare();
+  }
+
+  // The photo at its sending size, drawn once the guest pauses between edits, so that "Enviar" has only
+  // to encode it; a send before that draws it then.
+  var prepared = null;
+  var prepareTimer = null;
+  function schedulePrepare() {
+    clearTimeout(prepareTimer);
+    prepareTimer = setTimeout(function () {
+      if (edits && !sender.busy()) drawn();
+    }, 150);
+  }
+  function drawn() {
+    if (prepared && prepared.state === edits.state && prepared.frame === frameImage) return prepared;
+    var full = document.createElement('canvas');
+    LuEdit.render(full, source, edits.state, config.photoResolution, frameImage);
+    var thumb = document.createElement('canvas');
+    var scale = Math.min(1, config.thumbSize / Math.max(full.width, full.height));
+    thumb.width = Math.max(1, Math.round(full.width * scale));
+    thumb.height = Math.max(1, Math.round(full.height * scale));
+    var context = thumb.getContext('2d');
+    context.imageSmoothingQuality = 'high';
+    context.drawImage(full, 0, 0, thumb.width, thumb.height);
+    prepared = { state: edits.state, frame: frameImage, full: full, thumb: thumb };
+    return prepared;
   }
 
   function scheduleRedraw() {
@@ -321,16 +347,12 @@ const PAGE_SCRIPT = `
 
   // A canvas re-encode keeps none of the original file's metadata (EXIF, GPS).
   function encode() {
-    var full = document.createElement('canvas');
-    LuEdit.render(full, source, edits.state, config.photoResolution, frameImage);
-    var thumb = document.createElement('canvas');
-    var scale = Math.min(1, config.thumbSize / Math.max(full.width, full.height));
-    thumb.width = Math.max(1, Math.round(full.width * scale));
-    thumb.height = Math.max(1, Math.round(full.height * scale));
-    var context = thumb.getContext('2d');
-    context.imageSmoothingQuality = 'high';
-    context.drawImage(full, 0, 0, thumb.width, thumb.height);
-    return { image: full.toDataURL('image/jpeg', config.photoQuality), thumbnail: thumb.toDataURL('image/jpeg', 0.8) };
+    clearTimeout(prepareTimer);
+    var canvases = drawn();
+    return {
+      image: canvases.full.toDataURL('image/jpeg', config.photoQuality),
+      thumbnail: canvases.thumb.toDataURL('image/jpeg', 0.8),
+    };
   }
 
   function upload(image, thumbnail) {

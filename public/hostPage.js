@@ -13,17 +13,28 @@
   if (query.get('totem') === '1') window.totemPost = true;
   const columns = parseInt(query.get('columns') || '', 10);
   if (columns > 0 && columns <= 12) window.totemColumns = columns;
-  // The join page's first pictures, which the build names in the page; an invite link skips that page.
-  const joinImages = document.querySelector('meta[name="lumira-join-images"]');
-  if (joinImages && !window.presetEventCode) {
-    for (const href of joinImages.content.split(' ').filter(Boolean)) {
-      const link = document.createElement('link');
-      link.rel = 'preload';
-      link.as = 'image';
-      link.href = href;
-      document.head.appendChild(link);
-    }
+  const preload = (href, as) => {
+    const link = document.createElement('link');
+    link.rel = 'preload';
+    link.as = as;
+    link.href = href;
+    document.head.appendChild(link);
+  };
+  let keptEvent = false;
+  try {
+    keptEvent = Boolean(JSON.parse(localStorage.getItem('appData') || '{}').event);
+  } catch {
+    // storage that cannot be read keeps nothing
   }
+  // The join page's first pictures, which the build names in the page; an invite link or an event kept
+  // from an earlier visit skips that page, and then the feed's first need is the Firebase SDK's chunk.
+  const skipsJoinPage = Boolean(window.presetEventCode) || keptEvent;
+  const joinImages = document.querySelector('meta[name="lumira-join-images"]');
+  if (joinImages && !skipsJoinPage) {
+    for (const href of joinImages.content.split(' ').filter(Boolean)) preload(href, 'image');
+  }
+  const sdkChunk = document.querySelector('meta[name="lumira-sdk-chunk"]');
+  if (sdkChunk && skipsJoinPage) preload(sdkChunk.content, 'script');
   window.pageLoaded = function () {
     document.documentElement.setAttribute('data-app-loaded', 'true');
   };

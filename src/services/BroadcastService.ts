@@ -1,7 +1,7 @@
 // The console's notices to an event's guests: to all of them or to one, written by a function that checks
 // the caller is one of the event's admins, shown on the guests' notification bar and pushed to their
 // devices.
-import { backend } from './backend';
+import { backend } from './backendClient';
 import { consoleFailureOf } from './consoleFailure';
 import { isWebAddress } from './webAddress';
 

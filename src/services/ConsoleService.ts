@@ -1,6 +1,6 @@
 // The organiser's console: its account, the events the account runs, and saving them. Event writes go
 // through callable functions that check the admin on the backend.
-import { backend, type Account, type Stop } from './backend';
+import { backend, type Account, type Stop } from './backendClient';
 import { keepListening } from './keepListening';
 import { collections, eventFromDocument, type Event } from './records';
 

@@ -1,7 +1,7 @@
 // Taking an event's photos home: the download of all its pictures as one ZIP, and its counts per hour.
 // Both are for the event's admins, checked by the functions.
 import { startDownload } from '../platform/fileDownload';
-import { backend } from './backend';
+import { backend } from './backendClient';
 import { consoleFailureOf } from './consoleFailure';
 import { settings } from './settings';
 

@@ -1,7 +1,7 @@
 // The console's live moderation of an event's pictures: the admin's delete, restore and projector
 // switch, on the same documents and under the same rules as the admin's viewer in the app, so guests'
 // feeds and the wall follow at once.
-import { backend, type Stop } from './backend';
+import { backend, type Stop } from './backendClient';
 import { keepListening } from './keepListening';
 import { paths, photoFromDocument, type Photo } from './records';
 

@@ -1,6 +1,6 @@
 // The console's live print queue of an event: every request with the stand's progress, and the
 // organiser's cancel and print-again, done by functions that keep the guests' print counters right.
-import { backend, type Stop } from './backend';
+import { backend, type Stop } from './backendClient';
 import { keepListening } from './keepListening';
 import { paths } from './records';
 
