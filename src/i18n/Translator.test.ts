@@ -136,6 +136,21 @@ describe('the string tables', () => {
     'countsRefresh',
     'countsEmpty',
     'countsFailed',
+    'deleteAccount',
+    'deleteAccountWhat',
+    'deleteAccountPicturesQuestion',
+    'deleteMyPictures',
+    'keepPicturesWithoutName',
+    'deleteAccountPrintsNote',
+    'deleteAccountForGood',
+    'cancelDeleteAccount',
+    'deletingAccount',
+    'deleteAccountTypePassword',
+    'deleteAccountPasswordFailed',
+    'deleteAccountSignInAgain',
+    'deleteAccountFailed',
+    'accountDeleted',
+    'privacyPolicy',
   ];
 
   it('hold the same 76 keys and the added ones in both languages, each with a text', () => {

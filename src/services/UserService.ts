@@ -208,6 +208,48 @@ async function signOut(): Promise<void> {
   await LocalStore.merge({ loggedUser: undefined });
 }
 
+// What becomes of a leaving guest's pictures: gone, or kept in the event without their name.
+export type PictureChoice = 'delete' | 'anonymise';
+
+// How the signed-in account proves itself again when the backend asks: its password, or (Google,
+// Facebook) a new sign-in; anonymous accounts are never asked.
+export type AccountProof = 'password' | 'signInAgain';
+
+// The backend wants a recent sign-in before it deletes the account.
+export class RecentSignInRequired extends Error {
+  readonly proof: AccountProof;
+
+  constructor(proof: AccountProof) {
+    super('A recent sign-in is required.');
+    this.proof = proof;
+  }
+}
+
+function asksForRecentSignIn(error: unknown): boolean {
+  const { code, details } = (error ?? {}) as { code?: unknown; details?: unknown };
+  const reason = (details as { reason?: unknown } | undefined)?.reason;
+  return reason === 'requires-recent-login' || code === 'auth/requires-recent-login';
+}
+
+function proofOfAccount(): AccountProof {
+  return backend.accounts.providers().includes('password') ? 'password' : 'signInAgain';
+}
+
+// Deletes the account and everything kept for it; the device is signed out after.
+async function deleteAccount(pictures: PictureChoice): Promise<void> {
+  try {
+    await backend.callFunction('deleteAccount', { pictures });
+  } catch (error) {
+    if (asksForRecentSignIn(error)) throw new RecentSignInRequired(proofOfAccount());
+    throw error;
+  }
+  await signOut();
+}
+
+async function confirmPassword(password: string): Promise<void> {
+  await backend.accounts.reauthenticateWithPassword(password);
+}
+
 async function isAdmin(): Promise<boolean> {
   const { event } = await LocalStore.readPersistentData();
   const user = await isUserAuthenticated();
@@ -363,6 +405,8 @@ export const UserService = {
   getCurrentUser,
   isUserAuthenticated,
   signOut,
+  deleteAccount,
+  confirmPassword,
   isAdmin,
   getToken,
   subscribeNotifications,

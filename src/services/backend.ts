@@ -3,10 +3,12 @@ import { initializeApp } from 'firebase/app';
 import {
   connectAuthEmulator,
   createUserWithEmailAndPassword,
+  EmailAuthProvider,
   FacebookAuthProvider,
   GoogleAuthProvider,
   OAuthProvider,
   onAuthStateChanged,
+  reauthenticateWithCredential,
   signInAnonymously,
   signInWithCredential,
   signInWithEmailAndPassword,
@@ -300,6 +302,18 @@ export const backend = {
 
     async signInAnonymously(): Promise<Account> {
       return toAccount((await signInAnonymously(auth)).user)!;
+    },
+
+    // The ways the account signs in: "password", "google.com", "facebook.com" (none when anonymous).
+    providers(): string[] {
+      return (auth.currentUser?.providerData ?? []).map((info) => info.providerId);
+    },
+
+    // Proves the person again, as Auth asks for before changes to the account.
+    async reauthenticateWithPassword(password: string): Promise<void> {
+      const user = auth.currentUser;
+      if (!user?.email) throw new Error('No account with an e-mail is signed in.');
+      await reauthenticateWithCredential(user, EmailAuthProvider.credential(user.email, password));
     },
 
     async signOut(): Promise<void> {

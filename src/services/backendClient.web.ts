@@ -136,6 +136,9 @@ export const backend: Client = {
     signInWithGoogle: async (...args) => (await client()).accounts.signInWithGoogle(...args),
     signInWithFacebook: async (...args) => (await client()).accounts.signInWithFacebook(...args),
     signInAnonymously: async () => (await client()).accounts.signInAnonymously(),
+    providers: () => loaded?.backend.accounts.providers() ?? [],
+    reauthenticateWithPassword: async (...args) =>
+      (await client()).accounts.reauthenticateWithPassword(...args),
     signOut: async () => (await client()).accounts.signOut(),
     onStateChange: (listener) => deferredListener((sdkClient) => sdkClient.accounts.onStateChange(listener)),
   },
