@@ -40,6 +40,7 @@ const projectSettings = {
   EXPO_PUBLIC_MESSAGING_VAPID_KEY: 'BCheckKey',
   EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID: '123456789012-web.apps.googleusercontent.com',
   EXPO_PUBLIC_SIGN_IN_PROVIDERS: 'email,google,facebook,anonymous',
+  EXPO_PUBLIC_PRIVACY_POLICY_URL: 'https://lumira.example/privacidade',
   LUMIRA_GOOGLE_IOS_URL_SCHEME: GOOGLE_URL_SCHEME,
   LUMIRA_FACEBOOK_APP_ID: FACEBOOK_APP_ID,
   LUMIRA_FACEBOOK_CLIENT_TOKEN: 'check-client-token',

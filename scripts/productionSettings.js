@@ -11,6 +11,8 @@ const REQUIRED = {
   EXPO_PUBLIC_MESSAGING_VAPID_KEY: "the web push key pair's public key (Cloud Messaging settings)",
   EXPO_PUBLIC_SIGN_IN_PROVIDERS:
     'the ways of signing in the deployment offers, a comma list of email, google, facebook, anonymous',
+  EXPO_PUBLIC_PRIVACY_POLICY_URL:
+    'the https address of the privacy policy the account pages link to (the stores ask for one)',
 };
 
 // As src/services/settings.ts knows them.
@@ -51,9 +53,11 @@ function settingsProblems(env = process.env, { always = false } = {}) {
       `EXPO_PUBLIC_SIGN_IN_PROVIDERS names ${unknown.map((name) => `"${name}"`).join(', ')}, which the app does not know: use ${SIGN_IN_PROVIDERS.join(', ')}.`,
     );
   }
-  const site = (env.EXPO_PUBLIC_SITE_URL ?? '').trim();
-  if (production && site && !/^https:\/\/[^/\s]+/.test(site)) {
-    problems.push(`EXPO_PUBLIC_SITE_URL must be an https address, not "${site}".`);
+  for (const name of ['EXPO_PUBLIC_SITE_URL', 'EXPO_PUBLIC_PRIVACY_POLICY_URL']) {
+    const address = (env[name] ?? '').trim();
+    if (production && address && !/^https:\/\/[^/\s]+/.test(address)) {
+      problems.push(`${name} must be an https address, not "${address}".`);
+    }
   }
   return problems;
 }

@@ -21,6 +21,7 @@ const complete = {
   EXPO_PUBLIC_SITE_URL: 'https://lumira-party.web.app',
   EXPO_PUBLIC_MESSAGING_VAPID_KEY: 'BExampleKey',
   EXPO_PUBLIC_SIGN_IN_PROVIDERS: 'email,google',
+  EXPO_PUBLIC_PRIVACY_POLICY_URL: 'https://lumira.example/privacidade',
 };
 
 describe('settingsProblems', () => {
@@ -43,6 +44,7 @@ describe('settingsProblems', () => {
     ['EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID', '000000000000', 'still holds the demo value'],
     ['EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN', 'demo-lumira.firebaseapp.com', 'still holds the demo value'],
     ['EXPO_PUBLIC_SITE_URL', 'http://127.0.0.1:8090', 'must be an https address'],
+    ['EXPO_PUBLIC_PRIVACY_POLICY_URL', 'http://127.0.0.1:8090/privacy/', 'must be an https address'],
     ['EXPO_PUBLIC_FIREBASE_APP_ID', '1:123456789012:web:your-app-id', 'still holds the example value'],
     ['EXPO_PUBLIC_SIGN_IN_PROVIDERS', 'email, gogle', 'names "gogle", which the app does not know'],
   ])('names %s holding %s', (name, value, message) => {

@@ -30,6 +30,8 @@ export type Settings = {
   bannerRemoteIconUrl: string;
   uploadEndpointUrl: string;
   messagingVapidKey: string;
+  // The deployment's privacy policy, linked from the account pages.
+  privacyPolicyUrl: string;
   signInProviders: readonly SignInProvider[];
   // The streamed download of an event's pictures, an HTTP function beside the upload endpoint.
   exportEndpointUrl: string;
@@ -55,6 +57,7 @@ const env = {
   uploadEndpointUrl: process.env.EXPO_PUBLIC_UPLOAD_ENDPOINT_URL,
   messagingVapidKey: process.env.EXPO_PUBLIC_MESSAGING_VAPID_KEY,
   signInProviders: process.env.EXPO_PUBLIC_SIGN_IN_PROVIDERS,
+  privacyPolicyUrl: process.env.EXPO_PUBLIC_PRIVACY_POLICY_URL,
   firebaseAppName: process.env.EXPO_PUBLIC_FIREBASE_APP_NAME,
 };
 
@@ -119,6 +122,8 @@ export function readSettings(source: typeof env = env): Settings {
     bannerRemoteIconUrl: source.bannerRemoteIconUrl || `${publicSiteUrl}/images/banner-icon.png`,
     uploadEndpointUrl,
     messagingVapidKey: source.messagingVapidKey || '',
+    // The local runs serve a stand-in page (backend/emulatorSite/privacy/).
+    privacyPolicyUrl: source.privacyPolicyUrl || (publicSiteUrl ? `${publicSiteUrl}/privacy/` : ''),
     signInProviders: signInProvidersOf(source.signInProviders),
     exportEndpointUrl,
     firebaseAppName: source.firebaseAppName || '[DEFAULT]',

@@ -8,9 +8,15 @@ import { shareLink } from '../../platform/shareSheet';
 import { lastAlert, pressAlertButton, settle, showPage } from '../../shell/testing/pageHarness';
 
 jest.mock('../../platform/animationDriver', () => ({ useNativeDriver: false }));
+jest.mock('react-native-webview', () => jest.requireActual('../web/testing/fakeWebView'));
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(() => Promise.resolve(true)) }));
 jest.mock('../../platform/shareSheet', () => ({ shareLink: jest.fn() }));
-jest.mock('../../services/settings', () => ({ settings: { publicSiteUrl: 'https://lumira.example' } }));
+jest.mock('../../services/settings', () => ({
+  settings: {
+    publicSiteUrl: 'https://lumira.example',
+    privacyPolicyUrl: 'https://lumira.example/privacidade',
+  },
+}));
 jest.mock('../../shell/Dialogs', () => ({ Dialogs: { alert: jest.fn(), confirm: jest.fn() } }));
 jest.mock('../../services/UserService', () => {
   class RecentSignInRequired extends Error {
@@ -129,6 +135,23 @@ describe('the account page', () => {
 
     expect(UserService.signOut).toHaveBeenCalledTimes(1);
     expect(inputs.popPage).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens the privacy policy in the web page', async () => {
+    jest.mocked(UserService.getCurrentUser).mockResolvedValue({ uid: 'u1', name: 'Ana' });
+    const inputs = await showPage(createAccountPage(), {}, event);
+    await settle();
+
+    await fireEvent.press(screen.getByRole('link', { name: 'Política de privacidade' }));
+
+    expect(inputs.pushPage).toHaveBeenCalledWith(
+      expect.objectContaining({
+        props: expect.objectContaining({
+          title: 'Política de privacidade',
+          uri: 'https://lumira.example/privacidade',
+        }),
+      }),
+    );
   });
 
   it('closes itself at once without a profile', async () => {

@@ -16,6 +16,7 @@ import type { PageType } from '../../shell/PageSpec';
 import { inviteLink } from '../../services/inviteLink';
 import { capitalised, firstWord } from './accountEntry';
 import { DeleteAccountPanel } from './DeleteAccountPanel';
+import { PrivacyPolicyLink } from './PrivacyPolicyLink';
 
 export type AccountPageProps = {
   // Passed by the feed like to every account page; this page has nothing to resume.
@@ -25,6 +26,7 @@ export type AccountPageProps = {
 type AccountPageState = { user?: UserProfile; deleting?: boolean };
 
 const GREY = '#9b9b9b';
+const GREY_TEXT = '#747474';
 
 export function createAccountPage(): PageType<AccountPageProps> {
   const slot = new SavedStateSlot<AccountPageState>();
@@ -125,7 +127,6 @@ export function createAccountPage(): PageType<AccountPageProps> {
             icon="trash"
             testID="delete_account_button"
             onPress={user && !deleting ? this.openDeletion : undefined}
-            last={!deleting}
           >
             <Text style={styles.text}>{t('deleteAccount')}</Text>
           </Row>
@@ -138,6 +139,7 @@ export function createAccountPage(): PageType<AccountPageProps> {
               mainColor={this.props.appColors.mainColor}
             />
           )}
+          <PrivacyPolicyLink pushPage={this.props.pushPage} color={GREY_TEXT} style={styles.privacy} />
         </NavigationView>
       );
     }
@@ -164,6 +166,7 @@ function Row({ icon, onPress, last, testID, children }: RowProps) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 30, marginTop: 30 },
   lastRow: { marginBottom: 30 },
+  privacy: { marginHorizontal: 30, marginTop: 20, marginBottom: 30 },
   glyph: { width: 30 },
   text: { flexShrink: 1, fontSize: 18, color: '#747474' },
   bold: { fontWeight: 'bold' },
