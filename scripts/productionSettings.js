@@ -1,6 +1,9 @@
-// The settings a build for a real Firebase project cannot do without. Builds for a demo- project (the
-// local emulators) keep the local defaults of src/services/settings.ts; any other build stops at once,
-// naming what is missing, instead of shipping an app that talks to nothing or to the demo backend.
+// The settings a build for a real Firebase project cannot do without. A build reaches the local emulators
+// (the defaults of src/services/settings.ts) only by an explicit development setting: a demo- project
+// id, or neither a project nor a release build. A release build (an EAS profile other than development,
+// or NODE_ENV=production) that names no project, or a store profile that names a demo one, counts as a
+// real project's: it stops at once, naming what is missing, instead of shipping an app that talks to
+// nothing or to the emulators.
 const REQUIRED = {
   EXPO_PUBLIC_FIREBASE_API_KEY: "the web app's API key (Firebase console, project settings)",
   EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: 'the Auth domain, usually <project>.firebaseapp.com',
@@ -22,9 +25,51 @@ const SIGN_IN_PROVIDERS = ['email', 'google', 'facebook', 'anonymous'];
 const DEMO_VALUES = new Set(['demo-api-key', '1:000000000000:web:0000000000000000000000', '000000000000']);
 
 /** @param {Record<string, string | undefined>} env */
+function easProfile(env) {
+  return (env.EAS_BUILD_PROFILE ?? '').trim();
+}
+
+// An EAS build for testers or the stores.
+/** @param {Record<string, string | undefined>} env */
+function isStoreProfile(env) {
+  const profile = easProfile(env);
+  return profile !== '' && profile !== 'development';
+}
+
+/** @param {Record<string, string | undefined>} env */
+function isReleaseBuild(env) {
+  return isStoreProfile(env) || env.NODE_ENV === 'production';
+}
+
+/** @param {Record<string, string | undefined>} env */
 function isProduction(env) {
-  const projectId = env.EXPO_PUBLIC_FIREBASE_PROJECT_ID;
-  return Boolean(projectId) && !projectId.startsWith('demo-');
+  const projectId = (env.EXPO_PUBLIC_FIREBASE_PROJECT_ID ?? '').trim();
+  if (!projectId) return isReleaseBuild(env);
+  return !projectId.startsWith('demo-') || isStoreProfile(env);
+}
+
+// The project's own setting, for a build that counts as a real project's.
+/** @param {Record<string, string | undefined>} env */
+function projectProblems(env) {
+  const projectId = (env.EXPO_PUBLIC_FIREBASE_PROJECT_ID ?? '').trim();
+  const purpose = 'the Firebase project id (Firebase console, project settings)';
+  if (!projectId) return [`EXPO_PUBLIC_FIREBASE_PROJECT_ID is missing: ${purpose}.`];
+  if (projectId.startsWith('demo-')) {
+    return [
+      `EXPO_PUBLIC_FIREBASE_PROJECT_ID names the local demo project "${projectId}", which a ${easProfile(env)} build cannot use: ${purpose}.`,
+    ];
+  }
+  if (projectId.includes('your-')) {
+    return [`EXPO_PUBLIC_FIREBASE_PROJECT_ID still holds the example value "${projectId}": ${purpose}.`];
+  }
+  return [];
+}
+
+/** @param {Record<string, string | undefined>} env */
+function buildName(env) {
+  const projectId = (env.EXPO_PUBLIC_FIREBASE_PROJECT_ID ?? '').trim();
+  if (projectId) return `The build for project ${projectId}`;
+  return easProfile(env) ? `The ${easProfile(env)} build` : 'The release build';
 }
 
 // One line per setting at fault, empty when the build may go ahead. `always` checks that every setting
@@ -36,7 +81,7 @@ function isProduction(env) {
 function settingsProblems(env = process.env, { always = false } = {}) {
   const production = isProduction(env);
   if (!production && !always) return [];
-  const problems = [];
+  const problems = production ? projectProblems(env) : [];
   for (const [name, purpose] of Object.entries(REQUIRED)) {
     const value = (env[name] ?? '').trim();
     if (!value) problems.push(`${name} is missing: ${purpose}.`);
@@ -68,9 +113,7 @@ class SettingsError extends Error {}
 function assertProductionSettings(env = process.env) {
   const problems = settingsProblems(env);
   if (problems.length > 0) {
-    throw new SettingsError(
-      `The build for project ${env.EXPO_PUBLIC_FIREBASE_PROJECT_ID} lacks settings:\n- ${problems.join('\n- ')}`,
-    );
+    throw new SettingsError(`${buildName(env)} lacks settings:\n- ${problems.join('\n- ')}`);
   }
 }
 
@@ -154,9 +197,7 @@ function phoneSettingsProblems(
 function assertPhoneSettings(platform, env = process.env) {
   const problems = phoneSettingsProblems(platform, env);
   if (problems.length > 0) {
-    throw new SettingsError(
-      `The ${platform} build for project ${env.EXPO_PUBLIC_FIREBASE_PROJECT_ID} lacks settings:\n- ${problems.join('\n- ')}`,
-    );
+    throw new SettingsError(`${buildName(env)} (${platform}) lacks settings:\n- ${problems.join('\n- ')}`);
   }
 }
 
@@ -167,6 +208,7 @@ module.exports = {
   assertPhoneSettings,
   assertProductionSettings,
   isProduction,
+  isReleaseBuild,
   phoneSettings,
   phoneSettingsProblems,
   settingsProblems,

@@ -29,8 +29,28 @@ describe('settingsProblems', () => {
     ['a build with no project (the local demo backend)', {}],
     ['a build for a demo project', { EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'demo-x' }],
     ['a complete build for a real project', complete],
+    ['an EAS development build', { EAS_BUILD_PROFILE: 'development', NODE_ENV: 'development' }],
+    [
+      'a release export of the local demo project',
+      { EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'demo-x', NODE_ENV: 'production' },
+    ],
+    ['a complete store build', { ...complete, EAS_BUILD_PROFILE: 'production', NODE_ENV: 'production' }],
   ])('lets %s through', (_, env) => {
     expect(settingsProblems(env)).toEqual([]);
+  });
+
+  it.each<[string, Record<string, string>, string]>([
+    ['a production bundle that names no project', { NODE_ENV: 'production' }, 'is missing'],
+    ['an EAS preview build that names no project', { EAS_BUILD_PROFILE: 'preview' }, 'is missing'],
+    [
+      'an EAS production build for the local demo project',
+      { EAS_BUILD_PROFILE: 'production', EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'demo-lumira' },
+      'names the local demo project "demo-lumira"',
+    ],
+  ])('stops %s, naming the project and every other setting', (_, env, message) => {
+    const problems = settingsProblems(env);
+    expect(problems[0]).toContain(`EXPO_PUBLIC_FIREBASE_PROJECT_ID ${message}`);
+    expect(problems).toHaveLength(1 + Object.keys(REQUIRED).length);
   });
 
   it.each(Object.keys(REQUIRED))('names %s when a real project lacks it', (name) => {
