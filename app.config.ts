@@ -71,6 +71,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       supportsTablet: false,
       googleServicesFile: phone.LUMIRA_GOOGLE_SERVICE_INFO_PLIST || undefined,
       appleTeamId: process.env.LUMIRA_APPLE_TEAM_ID || undefined,
+      // Sign in with Apple, beside Google and Facebook as the App Store asks.
+      usesAppleSignIn: true,
       infoPlist: {
         NSCameraUsageDescription: CAMERA_USAGE,
         NSPhotoLibraryUsageDescription: PHOTOS_USAGE,
@@ -97,6 +99,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       '@react-native-firebase/messaging',
       ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
       ...signInPlugins(phone),
+      'expo-apple-authentication',
       [
         'expo-notifications',
         {

@@ -39,7 +39,7 @@ const projectSettings = {
   EXPO_PUBLIC_SITE_URL: 'https://lumira-check.web.app',
   EXPO_PUBLIC_MESSAGING_VAPID_KEY: 'BCheckKey',
   EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID: '123456789012-web.apps.googleusercontent.com',
-  EXPO_PUBLIC_SIGN_IN_PROVIDERS: 'email,google,facebook,anonymous',
+  EXPO_PUBLIC_SIGN_IN_PROVIDERS: 'email,google,facebook,apple,anonymous',
   EXPO_PUBLIC_PRIVACY_POLICY_URL: 'https://lumira.example/privacidade',
   LUMIRA_GOOGLE_IOS_URL_SCHEME: GOOGLE_URL_SCHEME,
   LUMIRA_FACEBOOK_APP_ID: FACEBOOK_APP_ID,
@@ -294,6 +294,12 @@ describe('the iOS project of a real project', () => {
       'GoogleService-Info.plist in Resources',
     );
     expect(read(dir, 'ios/Lumira/AppDelegate.swift')).toContain('FirebaseApp.configure()');
+  });
+
+  it('holds the Sign in with Apple entitlement', () => {
+    expect(plist.parse(read(dir, 'ios/Lumira/Lumira.entitlements'))).toMatchObject({
+      'com.apple.developer.applesignin': ['Default'],
+    });
   });
 
   it('holds the production push entitlement and wakes for remote messages', () => {

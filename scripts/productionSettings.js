@@ -13,13 +13,13 @@ const REQUIRED = {
   EXPO_PUBLIC_SITE_URL: 'the https address the site is served from (Hosting or its own domain)',
   EXPO_PUBLIC_MESSAGING_VAPID_KEY: "the web push key pair's public key (Cloud Messaging settings)",
   EXPO_PUBLIC_SIGN_IN_PROVIDERS:
-    'the ways of signing in the deployment offers, a comma list of email, google, facebook, anonymous',
+    'the ways of signing in the deployment offers, a comma list of email, google, facebook, apple, anonymous',
   EXPO_PUBLIC_PRIVACY_POLICY_URL:
     'the https address of the privacy policy the account pages link to (the stores ask for one)',
 };
 
 // As src/services/settings.ts knows them.
-const SIGN_IN_PROVIDERS = ['email', 'google', 'facebook', 'anonymous'];
+const SIGN_IN_PROVIDERS = ['email', 'google', 'facebook', 'apple', 'anonymous'];
 
 // The values src/services/settings.ts falls back to for the local backend.
 const DEMO_VALUES = new Set(['demo-api-key', '1:000000000000:web:0000000000000000000000', '000000000000']);
@@ -96,6 +96,13 @@ function settingsProblems(env = process.env, { always = false } = {}) {
   if (unknown.length > 0) {
     problems.push(
       `EXPO_PUBLIC_SIGN_IN_PROVIDERS names ${unknown.map((name) => `"${name}"`).join(', ')}, which the app does not know: use ${SIGN_IN_PROVIDERS.join(', ')}.`,
+    );
+  }
+  // The App Store asks for Sign in with Apple beside any other provider's sign-in.
+  const named = providers.map((name) => name.toLowerCase());
+  if (production && (named.includes('google') || named.includes('facebook')) && !named.includes('apple')) {
+    problems.push(
+      'EXPO_PUBLIC_SIGN_IN_PROVIDERS names google or facebook without apple, which the App Store asks for beside them.',
     );
   }
   for (const name of ['EXPO_PUBLIC_SITE_URL', 'EXPO_PUBLIC_PRIVACY_POLICY_URL']) {

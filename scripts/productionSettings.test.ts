@@ -20,7 +20,7 @@ const complete = {
   EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: 'lumira-party.firebasestorage.app',
   EXPO_PUBLIC_SITE_URL: 'https://lumira-party.web.app',
   EXPO_PUBLIC_MESSAGING_VAPID_KEY: 'BExampleKey',
-  EXPO_PUBLIC_SIGN_IN_PROVIDERS: 'email,google',
+  EXPO_PUBLIC_SIGN_IN_PROVIDERS: 'email,google,apple',
   EXPO_PUBLIC_PRIVACY_POLICY_URL: 'https://lumira.example/privacidade',
 };
 
@@ -67,6 +67,7 @@ describe('settingsProblems', () => {
     ['EXPO_PUBLIC_PRIVACY_POLICY_URL', 'http://127.0.0.1:8090/privacy/', 'must be an https address'],
     ['EXPO_PUBLIC_FIREBASE_APP_ID', '1:123456789012:web:your-app-id', 'still holds the example value'],
     ['EXPO_PUBLIC_SIGN_IN_PROVIDERS', 'email, gogle', 'names "gogle", which the app does not know'],
+    ['EXPO_PUBLIC_SIGN_IN_PROVIDERS', 'email,facebook', 'names google or facebook without apple'],
   ])('names %s holding %s', (name, value, message) => {
     expect(settingsProblems({ ...complete, [name]: value })).toEqual([
       expect.stringContaining(`${name} ${message}`),

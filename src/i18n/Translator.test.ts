@@ -151,6 +151,7 @@ describe('the string tables', () => {
     'deleteAccountFailed',
     'accountDeleted',
     'privacyPolicy',
+    'signInWithApple',
   ];
 
   it('hold the same 76 keys and the added ones in both languages, each with a text', () => {

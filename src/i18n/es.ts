@@ -174,4 +174,5 @@ export const es: Record<TextKey, string> = {
   deleteAccountFailed: 'No se pudo eliminar la cuenta. Revisa tu conexión e inténtalo de nuevo.',
   accountDeleted: 'Tu cuenta fue eliminada.',
   privacyPolicy: 'Política de privacidad',
+  signInWithApple: 'Iniciar sesión con Apple',
 };

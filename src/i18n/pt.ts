@@ -170,6 +170,7 @@ export const pt = {
   deleteAccountFailed: 'Não foi possível excluir a conta. Verifique a sua conexão e tente de novo.',
   accountDeleted: 'A sua conta foi excluída.',
   privacyPolicy: 'Política de privacidade',
+  signInWithApple: 'Entrar com a Apple',
 };
 
 export type TextKey = keyof typeof pt;

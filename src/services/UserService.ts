@@ -5,6 +5,7 @@ import { backend, type Account, type Fields, type Stop, type StoredDocument } fr
 import { keepListening } from './keepListening';
 import { messaging } from './messaging';
 import { PhotoService } from './PhotoService';
+import { signOutOfProviders } from './providerSignOut';
 import { notificationFromDocument, paths, type EventNotification, type UserProfile } from './records';
 import { resumeRedirectSignIn } from './redirectSignIn';
 
@@ -13,7 +14,7 @@ import { resumeRedirectSignIn } from './redirectSignIn';
 export type SocialCredentials = {
   token: string;
   name?: string;
-  type?: 'g_login' | 'fb_login';
+  type?: 'g_login' | 'fb_login' | 'a_login';
   nonce?: string;
 };
 
@@ -23,10 +24,17 @@ export type AccountRequest = {
   password?: string;
   fbCredentials?: SocialCredentials;
   gCredentials?: SocialCredentials;
+  appleCredentials?: SocialCredentials;
   anonymous?: boolean;
 };
 
 export type SignedInUser = { uid: string; email?: string };
+
+const CREDENTIALS_OF = {
+  g_login: 'gCredentials',
+  fb_login: 'fbCredentials',
+  a_login: 'appleCredentials',
+} as const;
 
 const NO_NAME = '--';
 const NOTIFICATION_POLL_MS = 50;
@@ -77,7 +85,7 @@ function tokenNow(): Promise<string | undefined> {
 async function signInForNewAccount(
   request: AccountRequest,
 ): Promise<{ account: Account; name: string; anonymous: boolean }> {
-  const { name, email, password, fbCredentials, gCredentials } = request;
+  const { name, email, password, fbCredentials, gCredentials, appleCredentials } = request;
   if (name && email && password) {
     return { account: await backend.accounts.createWithEmail(email, password), name, anonymous: false };
   }
@@ -88,6 +96,10 @@ async function signInForNewAccount(
   if (gCredentials) {
     const account = await backend.accounts.signInWithGoogle(gCredentials.token);
     return { account, name: name || gCredentials.name || NO_NAME, anonymous: false };
+  }
+  if (appleCredentials) {
+    const account = await backend.accounts.signInWithApple(appleCredentials.token, appleCredentials.nonce);
+    return { account, name: name || appleCredentials.name || NO_NAME, anonymous: false };
   }
   if (request.anonymous === true) {
     return { account: await backend.accounts.signInAnonymously(), name: NO_NAME, anonymous: true };
@@ -106,9 +118,12 @@ function signsInAnonymously({
   password,
   fbCredentials,
   gCredentials,
+  appleCredentials,
   anonymous,
 }: AccountRequest) {
-  return !(name && email && password) && !fbCredentials && !gCredentials && anonymous === true;
+  return (
+    !(name && email && password) && !fbCredentials && !gCredentials && !appleCredentials && anonymous === true
+  );
 }
 
 function createAccount(request: AccountRequest): Promise<void> {
@@ -206,6 +221,7 @@ async function signOut(): Promise<void> {
   }
   cacheProfile(undefined);
   await LocalStore.merge({ loggedUser: undefined });
+  await signOutOfProviders();
 }
 
 // What becomes of a leaving guest's pictures: gone, or kept in the event without their name.
@@ -419,11 +435,7 @@ backend.accounts.onStateChange((account) => detach(onAccountReport(account)));
 messaging.onTokenRefresh((token) => detach(onNewToken(token)));
 // A web sign-in that went on at the provider's page comes back as a new start of the app.
 detach(
-  resumeRedirectSignIn().then(
-    (result) =>
-      result &&
-      createAccount(result.type === 'g_login' ? { gCredentials: result } : { fbCredentials: result }),
-  ),
+  resumeRedirectSignIn().then((result) => result && createAccount({ [CREDENTIALS_OF[result.type]]: result })),
 );
 messaging.getToken().then(
   (token) => {

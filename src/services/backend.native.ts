@@ -4,6 +4,7 @@
 // files of the build, so only the emulator hosts and the functions' region come from the settings.
 import { getApp } from '@react-native-firebase/app';
 import {
+  AppleAuthProvider,
   connectAuthEmulator,
   createUserWithEmailAndPassword,
   EmailAuthProvider,
@@ -296,6 +297,12 @@ export const backend = {
       const credential = nonce
         ? FacebookAuthProvider.credential(token, nonce)
         : FacebookAuthProvider.credential(token);
+      return toAccount((await signInWithCredential(auth, credential)).user)!;
+    },
+
+    // Apple's ID token with the raw nonce it was issued for.
+    async signInWithApple(idToken: string, nonce?: string): Promise<Account> {
+      const credential = AppleAuthProvider.credential(idToken, nonce);
       return toAccount((await signInWithCredential(auth, credential)).user)!;
     },
 

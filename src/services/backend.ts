@@ -300,6 +300,17 @@ export const backend = {
       return toAccount((await signInWithCredential(auth, credential)).user)!;
     },
 
+    // Apple's ID token with the raw nonce it was issued for. Without a nonce the browser's popup has
+    // signed in with Apple already, and that account stays.
+    async signInWithApple(idToken: string, nonce?: string): Promise<Account> {
+      const current = auth.currentUser;
+      if (!nonce && current?.providerData.some((info) => info.providerId === 'apple.com')) {
+        return toAccount(current)!;
+      }
+      const credential = new OAuthProvider('apple.com').credential({ idToken, rawNonce: nonce });
+      return toAccount((await signInWithCredential(auth, credential)).user)!;
+    },
+
     async signInAnonymously(): Promise<Account> {
       return toAccount((await signInAnonymously(auth)).user)!;
     },

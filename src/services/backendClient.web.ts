@@ -135,6 +135,7 @@ export const backend: Client = {
     signInWithEmail: async (...args) => (await client()).accounts.signInWithEmail(...args),
     signInWithGoogle: async (...args) => (await client()).accounts.signInWithGoogle(...args),
     signInWithFacebook: async (...args) => (await client()).accounts.signInWithFacebook(...args),
+    signInWithApple: async (...args) => (await client()).accounts.signInWithApple(...args),
     signInAnonymously: async () => (await client()).accounts.signInAnonymously(),
     providers: () => loaded?.backend.accounts.providers() ?? [],
     reauthenticateWithPassword: async (...args) =>

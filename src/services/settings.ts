@@ -17,7 +17,7 @@ export type EmulatorHosts = {
 };
 
 // The ways of signing in that a deployment can offer; its Auth project must have each one enabled.
-export const SIGN_IN_PROVIDERS = ['email', 'google', 'facebook', 'anonymous'] as const;
+export const SIGN_IN_PROVIDERS = ['email', 'google', 'facebook', 'apple', 'anonymous'] as const;
 export type SignInProvider = (typeof SIGN_IN_PROVIDERS)[number];
 
 export type Settings = {
@@ -77,12 +77,13 @@ const LOCAL_DEFAULTS = LOCAL_BUILD
     }
   : { firestore: '', auth: '', functions: '', site: '' };
 
-// A comma list of SIGN_IN_PROVIDERS; without one (a development build) every one is offered. A production
-// build must name them (scripts/productionSettings.js).
+// A comma list of SIGN_IN_PROVIDERS; without one (a development build) every one but Apple is offered,
+// which the local sign-in pages cannot stand in for. A production build must name them
+// (scripts/productionSettings.js).
 export function signInProvidersOf(list: string | undefined): SignInProvider[] {
   const named = (list ?? '').split(',').map((name) => name.trim().toLowerCase());
   const offered = SIGN_IN_PROVIDERS.filter((provider) => named.includes(provider));
-  return offered.length === 0 ? [...SIGN_IN_PROVIDERS] : offered;
+  return offered.length === 0 ? SIGN_IN_PROVIDERS.filter((provider) => provider !== 'apple') : offered;
 }
 
 export function readSettings(source: typeof env = env): Settings {
