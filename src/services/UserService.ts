@@ -1,6 +1,7 @@
 // Who is using the app: the account, the profile document and its local copy, the messaging token, the
 // user's notifications for the joined event and the user's rights in it.
 import { LocalStore } from '../shell/LocalStore';
+import { loggerFor } from './logger';
 import { backend, type Account, type Fields, type Stop, type StoredDocument } from './backendClient';
 import { keepListening } from './keepListening';
 import { messaging } from './messaging';
@@ -42,6 +43,16 @@ const NOTIFICATION_POLL_MS = 50;
 const NOTIFICATION_RELISTEN_MS = 2000;
 // A device that cannot get a token (no network, no push service) must not hold up account creation.
 const TOKEN_WAIT_MS = 5000;
+// How long a sign-out waits for the backend to forget this device's token before it goes on.
+const FORGET_DEVICE_MS = 5000;
+
+const log = loggerFor('userService');
+
+// The profile keeps one token per device (`fcmTokens`) and the latest in `fcmToken`, which older app
+// versions and the functions read too.
+function tokenFields(token: string): Fields {
+  return { fcmToken: token, fcmTokens: backend.arrayUnion(token) };
+}
 
 let cachedProfile: UserProfile | undefined;
 let lastKnownToken: string | undefined;
@@ -146,7 +157,10 @@ async function createSignedInAccount(request: AccountRequest): Promise<void> {
   };
   // Without a token the profile is written without one; the token listener merges it in later.
   const token = lastKnownToken ?? (await tokenNow());
-  if (token) record.fcmToken = token;
+  if (token) {
+    record.fcmToken = token;
+    record.fcmTokens = [token];
+  }
 
   const existing = await backend.read(paths.user(account.uid));
   if (!existing.exists) {
@@ -154,11 +168,12 @@ async function createSignedInAccount(request: AccountRequest): Promise<void> {
   } else {
     // A returning social user: the document stays as it is but for the event and a newer token.
     detach(addEventToUser());
-    if (lastKnownToken && lastKnownToken !== existing.fields.fcmToken) {
-      detach(backend.mergeWrite(existing.ref, { fcmToken: lastKnownToken }));
+    if (lastKnownToken && !holdsToken(existing.fields, lastKnownToken)) {
+      detach(backend.mergeWrite(existing.ref, tokenFields(lastKnownToken)));
     }
   }
-  const profile = withoutAbsent({ ...record, email: account.email }) as UserProfile;
+  const { fcmTokens: _devices, ...profileFields } = record;
+  const profile = withoutAbsent({ ...profileFields, email: account.email }) as UserProfile;
   await LocalStore.merge({ loggedUser: profile });
   // Waiting notification subscriptions start on the cached profile.
   cacheProfile(
@@ -174,8 +189,8 @@ async function logIn({ email, password }: { email: string; password: string }): 
   const document = await backend.read(paths.user(account.uid));
   // An account without a profile document gets a profile of its account alone; no token is written
   // where there is no document to hold it.
-  if (document.exists && lastKnownToken && lastKnownToken !== document.fields.fcmToken) {
-    detach(backend.mergeWrite(document.ref, { fcmToken: lastKnownToken }));
+  if (document.exists && lastKnownToken && !holdsToken(document.fields, lastKnownToken)) {
+    detach(backend.mergeWrite(document.ref, tokenFields(lastKnownToken)));
   }
   const profile = withoutAbsent({
     ...document.fields,
@@ -212,8 +227,41 @@ async function isUserAuthenticated(): Promise<SignedInUser | undefined> {
   return backend.accounts.current() ?? loggedUser ?? undefined;
 }
 
+function holdsToken(fields: Fields, token: string): boolean {
+  return fields.fcmToken === token && Array.isArray(fields.fcmTokens) && fields.fcmTokens.includes(token);
+}
+
+// The next person on this device must not get the notices meant for the one signing out: the profile
+// forgets this device's token while the account can still write to it.
+async function forgetDevice(): Promise<void> {
+  const token = lastKnownToken;
+  const account = backend.accounts.current();
+  if (!token || !account) return;
+  const forgotten = (async () => {
+    const document = await backend.read(paths.user(account.uid));
+    if (!document.exists) return;
+    const change: Fields = { fcmTokens: backend.arrayRemove(token) };
+    if (document.fields.fcmToken === token) change.fcmToken = null;
+    await backend.mergeWrite(document.ref, change);
+  })();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<'late'>(
+    (resolve) => (timer = setTimeout(() => resolve('late'), FORGET_DEVICE_MS)),
+  );
+  try {
+    if ((await Promise.race([forgotten, late])) === 'late') {
+      log.warn('the profile had not forgotten this device when the sign-out went on');
+    }
+  } catch (error) {
+    log.warn('the profile could not forget this device before the sign-out', { error });
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 async function signOut(): Promise<void> {
   signOuts += 1;
+  await forgetDevice();
   try {
     await backend.accounts.signOut();
   } catch {
@@ -411,7 +459,7 @@ async function onNewToken(token: string): Promise<void> {
   lastKnownToken = token;
   const user = await isUserAuthenticated();
   if (!user) return;
-  detach(backend.mergeWrite(paths.user(user.uid), { fcmToken: token }));
+  detach(backend.mergeWrite(paths.user(user.uid), tokenFields(token)));
   if (cachedProfile) cacheProfile({ ...cachedProfile, fcmToken: token });
 }
 

@@ -21,6 +21,7 @@ import {
 } from '@react-native-firebase/auth';
 import {
   addDoc,
+  arrayRemove,
   arrayUnion,
   collection,
   connectFirestoreEmulator,
@@ -186,6 +187,11 @@ export const backend = {
 
   arrayUnion(value: unknown): unknown {
     return arrayUnion(value);
+  },
+
+  // A list-field value for mergeWrite that takes `value` out of the list.
+  arrayRemove(value: unknown): unknown {
+    return arrayRemove(value);
   },
 
   async update(path: string, fields: Fields): Promise<void> {

@@ -17,6 +17,7 @@ import {
 } from 'firebase/auth';
 import {
   addDoc,
+  arrayRemove,
   arrayUnion,
   collection,
   connectFirestoreEmulator,
@@ -184,6 +185,11 @@ export const backend = {
   // A list-field value for mergeWrite that adds `value` unless the list already holds it.
   arrayUnion(value: unknown): unknown {
     return arrayUnion(value);
+  },
+
+  // A list-field value for mergeWrite that takes `value` out of the list.
+  arrayRemove(value: unknown): unknown {
+    return arrayRemove(value);
   },
 
   async update(path: string, fields: Fields): Promise<void> {

@@ -111,6 +111,7 @@ export const backend: Client = {
   },
   increment: (by) => pendingOrNow((sdkClient) => sdkClient.increment(by)),
   arrayUnion: (value) => pendingOrNow((sdkClient) => sdkClient.arrayUnion(value)),
+  arrayRemove: (value) => pendingOrNow((sdkClient) => sdkClient.arrayRemove(value)),
   update: async (path, fields) => {
     const sdkClient = await client();
     return sdkClient.update(path, withValues(sdkClient, fields));
