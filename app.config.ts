@@ -100,6 +100,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
       ...signInPlugins(phone),
       'expo-apple-authentication',
+      // Before expo-notifications, so that its manifest change runs after that plugin's.
+      './native/withOnePushReceiver',
       [
         'expo-notifications',
         {

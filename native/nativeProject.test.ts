@@ -208,6 +208,15 @@ describe('the Android project of a real project', () => {
     }
   });
 
+  it('receives pushes through one library, into the event notices channel', () => {
+    expect(manifest).toMatch(
+      /<service android:name="expo\.modules\.notifications\.service\.ExpoFirebaseMessagingService" tools:node="remove"\/>/,
+    );
+    expect(manifest).toContain(
+      '<meta-data android:name="com.google.firebase.messaging.default_notification_channel_id" android:value="event-notices" tools:replace="android:value"/>',
+    );
+  });
+
   it('shows notifications with the white icon', () => {
     expect(manifest).toContain('android:name="com.google.firebase.messaging.default_notification_icon"');
     expect(

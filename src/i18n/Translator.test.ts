@@ -152,6 +152,7 @@ describe('the string tables', () => {
     'accountDeleted',
     'privacyPolicy',
     'signInWithApple',
+    'eventNoticesChannel',
   ];
 
   it('hold the same 76 keys and the added ones in both languages, each with a text', () => {

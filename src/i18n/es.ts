@@ -175,4 +175,5 @@ export const es: Record<TextKey, string> = {
   accountDeleted: 'Tu cuenta fue eliminada.',
   privacyPolicy: 'Política de privacidad',
   signInWithApple: 'Iniciar sesión con Apple',
+  eventNoticesChannel: 'Avisos del evento',
 };

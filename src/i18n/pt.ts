@@ -171,6 +171,7 @@ export const pt = {
   accountDeleted: 'A sua conta foi excluída.',
   privacyPolicy: 'Política de privacidade',
   signInWithApple: 'Entrar com a Apple',
+  eventNoticesChannel: 'Avisos do evento',
 };
 
 export type TextKey = keyof typeof pt;

@@ -476,6 +476,8 @@ export const UserService = {
   subscribeNotifications,
   requestNotificationPermission,
   addEventToUser,
+  // The notice of each push the guest taps (phones), also the one that started the app.
+  onNoticeOpened: messaging.onNoticeOpened,
 };
 
 // Start-up, once per run of the app, before the first page shows.
