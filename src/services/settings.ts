@@ -1,5 +1,9 @@
 // Deployment settings. Metro inlines EXPO_PUBLIC_* at build time, so each variable is read by its full name.
 // Without any, the app talks to the local demo backend (project demo-lumira on 127.0.0.1).
+import { deviceLoopback } from '../platform/deviceLoopback';
+
+// The functions deploy to firebase-functions' default region, the one region the app calls.
+const FUNCTIONS_REGION = 'us-central1';
 
 export type FirebaseSettings = {
   apiKey: string;
@@ -50,7 +54,6 @@ const env = {
   firestoreEmulator: process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST,
   authEmulator: process.env.EXPO_PUBLIC_AUTH_EMULATOR_HOST,
   functionsEmulator: process.env.EXPO_PUBLIC_FUNCTIONS_EMULATOR_HOST,
-  functionsRegion: process.env.EXPO_PUBLIC_FUNCTIONS_REGION,
   publicSiteUrl: process.env.EXPO_PUBLIC_SITE_URL,
   googleWebClientId: process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID,
   bannerRemoteIconUrl: process.env.EXPO_PUBLIC_BANNER_ICON_URL,
@@ -97,12 +100,12 @@ export function readSettings(source: typeof env = env): Settings {
         functions: source.functionsEmulator || LOCAL_DEFAULTS.functions,
       }
     : undefined;
-  const functionsRegion = source.functionsRegion || 'us-central1';
+  const functionsRegion = FUNCTIONS_REGION;
   const publicSiteUrl = (source.publicSiteUrl || LOCAL_DEFAULTS.site).replace(/\/+$/, '');
   const uploadEndpointUrl =
     source.uploadEndpointUrl ||
     (emulators
-      ? `http://${emulators.functions}/${projectId}/${functionsRegion}/uploadPicture`
+      ? deviceLoopback(`http://${emulators.functions}/${projectId}/${functionsRegion}/uploadPicture`)
       : `https://${functionsRegion}-${projectId}.cloudfunctions.net/uploadPicture`);
   const exportEndpointUrl = emulators
     ? `http://${emulators.functions}/${projectId}/${functionsRegion}/exportPictures`
