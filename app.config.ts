@@ -10,6 +10,8 @@ const MAIN_COLOR = '#4ac1bd';
 
 const CAMERA_USAGE = 'O Lumira usa a câmera para você tirar fotos e postá-las no feed do evento.';
 const PHOTOS_USAGE = 'O Lumira abre as suas fotos para você escolher as que quer postar no feed do evento.';
+// Asked for by the share sheet's "Save Image": without it iOS ends the app.
+const PHOTOS_ADD_USAGE = 'O Lumira salva nas suas fotos as imagens do evento que você escolhe guardar.';
 
 // Pulled in by libraries but used by nothing in the app: the image picker takes no video, the system
 // picker needs no storage access, and nothing draws over other apps.
@@ -69,7 +71,15 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       supportsTablet: false,
       googleServicesFile: phone.LUMIRA_GOOGLE_SERVICE_INFO_PLIST || undefined,
       appleTeamId: process.env.LUMIRA_APPLE_TEAM_ID || undefined,
-      infoPlist: { NSCameraUsageDescription: CAMERA_USAGE, NSPhotoLibraryUsageDescription: PHOTOS_USAGE },
+      // Sign in with Apple, beside Google and Facebook as the App Store asks.
+      usesAppleSignIn: true,
+      infoPlist: {
+        NSCameraUsageDescription: CAMERA_USAGE,
+        NSPhotoLibraryUsageDescription: PHOTOS_USAGE,
+        NSPhotoLibraryAddUsageDescription: PHOTOS_ADD_USAGE,
+        // Only the system's HTTPS: nothing to declare for export.
+        ITSAppUsesNonExemptEncryption: false,
+      },
     },
     android: {
       package: APP_ID,
@@ -78,6 +88,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       permissions: ['android.permission.CAMERA'],
       blockedPermissions: BLOCKED_ANDROID_PERMISSIONS,
     },
+    // The usage texts above are Portuguese, the app's own language; Spanish devices get their own.
+    locales: { es: './native/locales/es.json' },
     web: { bundler: 'metro', output: 'single', name: 'Lumira', shortName: 'Lumira' },
     extra: { appComponentName: 'lumira', displayName: 'Lumira' },
     plugins: [
@@ -87,6 +99,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       '@react-native-firebase/messaging',
       ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
       ...signInPlugins(phone),
+      'expo-apple-authentication',
+      // Before expo-notifications, so that its manifest change runs after that plugin's.
+      './native/withOnePushReceiver',
       [
         'expo-notifications',
         {
@@ -111,6 +126,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         },
       ],
       './native/withReleaseSigning',
+      './native/withNoBackup',
       // Last, so that its check runs before every other plugin's file copies.
       './native/withPhoneSettingsCheck',
     ],

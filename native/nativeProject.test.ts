@@ -39,7 +39,8 @@ const projectSettings = {
   EXPO_PUBLIC_SITE_URL: 'https://lumira-check.web.app',
   EXPO_PUBLIC_MESSAGING_VAPID_KEY: 'BCheckKey',
   EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID: '123456789012-web.apps.googleusercontent.com',
-  EXPO_PUBLIC_SIGN_IN_PROVIDERS: 'email,google,facebook,anonymous',
+  EXPO_PUBLIC_SIGN_IN_PROVIDERS: 'email,google,facebook,apple,anonymous',
+  EXPO_PUBLIC_PRIVACY_POLICY_URL: 'https://lumira.example/privacidade',
   LUMIRA_GOOGLE_IOS_URL_SCHEME: GOOGLE_URL_SCHEME,
   LUMIRA_FACEBOOK_APP_ID: FACEBOOK_APP_ID,
   LUMIRA_FACEBOOK_CLIENT_TOKEN: 'check-client-token',
@@ -194,6 +195,28 @@ describe('the Android project of a real project', () => {
     expect(manifest).toContain('android:scheme="@string/fb_login_protocol_scheme"');
   });
 
+  it("keeps the app's data out of cloud backups and device transfers", () => {
+    expect(manifest).toContain('android:allowBackup="false"');
+    expect(manifest).toContain('android:dataExtractionRules="@xml/data_extraction_rules"');
+    const rules = read(dir, 'android/app/src/main/res/xml/data_extraction_rules.xml');
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const body = rules.slice(rules.indexOf(`<${section}>`), rules.indexOf(`</${section}>`));
+      for (const domain of ['root', 'file', 'database', 'sharedpref', 'external']) {
+        expect(body).toContain(`<exclude domain="${domain}" path="." />`);
+      }
+      expect(body).not.toContain('<include');
+    }
+  });
+
+  it('receives pushes through one library, into the event notices channel', () => {
+    expect(manifest).toMatch(
+      /<service android:name="expo\.modules\.notifications\.service\.ExpoFirebaseMessagingService" tools:node="remove"\/>/,
+    );
+    expect(manifest).toContain(
+      '<meta-data android:name="com.google.firebase.messaging.default_notification_channel_id" android:value="event-notices" tools:replace="android:value"/>',
+    );
+  });
+
   it('shows notifications with the white icon', () => {
     expect(manifest).toContain('android:name="com.google.firebase.messaging.default_notification_icon"');
     expect(
@@ -240,10 +263,17 @@ describe('the iOS project of a real project', () => {
   });
 
   it.each([
-    ['NSCameraUsageDescription', /câmera.*fotos/],
-    ['NSPhotoLibraryUsageDescription', /fotos.*postar/],
-  ])('explains %s in Portuguese', (key, text) => {
+    ['NSCameraUsageDescription', /câmera.*fotos/, /cámara.*fotos/],
+    ['NSPhotoLibraryUsageDescription', /fotos.*postar/, /fotos.*publicar/],
+    ['NSPhotoLibraryAddUsageDescription', /salva nas suas fotos/, /guarda en tus fotos/],
+  ])('explains %s in Portuguese, and in Spanish on Spanish devices', (key, text, spanish) => {
     expect(infoPlist[key]).toMatch(text);
+    const strings = read(dir, 'ios/Lumira/Supporting/es.lproj/InfoPlist.strings');
+    expect(strings).toMatch(new RegExp(`^"?${key}"? = ".*${spanish.source}.*";$`, 'm'));
+  });
+
+  it('declares that it uses no encryption of its own', () => {
+    expect(infoPlist.ITSAppUsesNonExemptEncryption).toBe(false);
   });
 
   it.each(['NSMicrophoneUsageDescription', 'NSUserTrackingUsageDescription'])(
@@ -275,6 +305,12 @@ describe('the iOS project of a real project', () => {
     expect(read(dir, 'ios/Lumira/AppDelegate.swift')).toContain('FirebaseApp.configure()');
   });
 
+  it('holds the Sign in with Apple entitlement', () => {
+    expect(plist.parse(read(dir, 'ios/Lumira/Lumira.entitlements'))).toMatchObject({
+      'com.apple.developer.applesignin': ['Default'],
+    });
+  });
+
   it('holds the production push entitlement and wakes for remote messages', () => {
     expect(plist.parse(read(dir, 'ios/Lumira/Lumira.entitlements'))).toMatchObject({
       'aps-environment': 'production',
@@ -301,6 +337,28 @@ describe('the settings a phone project is made from', () => {
       expect(run.status).not.toBe(0);
       expect(run.output).toContain('LUMIRA_FACEBOOK_APP_ID is missing');
       expect(run.output).not.toContain('LUMIRA_FACEBOOK_CLIENT_TOKEN is missing');
+    },
+    PREBUILD_TIMEOUT_MS,
+  );
+
+  it.each<[string, Record<string, string>, string]>([
+    ['an EAS production build without settings', { EAS_BUILD_PROFILE: 'production' }, 'is missing'],
+    ['a release bundle without settings', { NODE_ENV: 'production' }, 'is missing'],
+    [
+      'an EAS preview build for the local demo project',
+      { EAS_BUILD_PROFILE: 'preview', EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'demo-lumira' },
+      'names the local demo project',
+    ],
+  ])(
+    'stop %s, which would otherwise reach the emulators',
+    async (_case, settings, message) => {
+      const dir = projectCopy(`store-${Object.entries(settings).flat().join('-')}`);
+      const run = await prebuild(dir, 'ios', settings);
+
+      expect(run.status).not.toBe(0);
+      expect(run.output).toContain(`EXPO_PUBLIC_FIREBASE_PROJECT_ID ${message}`);
+      expect(run.output).toContain('EXPO_PUBLIC_FIREBASE_API_KEY is missing');
+      expect(existsSync(path.join(dir, 'ios'))).toBe(false);
     },
     PREBUILD_TIMEOUT_MS,
   );

@@ -20,7 +20,8 @@ const production = {
   EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: 'lumira-party.firebasestorage.app',
   EXPO_PUBLIC_SITE_URL: 'https://lumira-party.web.app',
   EXPO_PUBLIC_MESSAGING_VAPID_KEY: 'BExampleKey',
-  EXPO_PUBLIC_SIGN_IN_PROVIDERS: 'email,google',
+  EXPO_PUBLIC_SIGN_IN_PROVIDERS: 'email,google,apple',
+  EXPO_PUBLIC_PRIVACY_POLICY_URL: 'https://lumira.example/privacidade',
 };
 
 function filesUnder(dir: string): string[] {

@@ -1,6 +1,9 @@
-// The settings a build for a real Firebase project cannot do without. Builds for a demo- project (the
-// local emulators) keep the local defaults of src/services/settings.ts; any other build stops at once,
-// naming what is missing, instead of shipping an app that talks to nothing or to the demo backend.
+// The settings a build for a real Firebase project cannot do without. A build reaches the local emulators
+// (the defaults of src/services/settings.ts) only by an explicit development setting: a demo- project
+// id, or neither a project nor a release build. A release build (an EAS profile other than development,
+// or NODE_ENV=production) that names no project, or a store profile that names a demo one, counts as a
+// real project's: it stops at once, naming what is missing, instead of shipping an app that talks to
+// nothing or to the emulators.
 const REQUIRED = {
   EXPO_PUBLIC_FIREBASE_API_KEY: "the web app's API key (Firebase console, project settings)",
   EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: 'the Auth domain, usually <project>.firebaseapp.com',
@@ -10,19 +13,63 @@ const REQUIRED = {
   EXPO_PUBLIC_SITE_URL: 'the https address the site is served from (Hosting or its own domain)',
   EXPO_PUBLIC_MESSAGING_VAPID_KEY: "the web push key pair's public key (Cloud Messaging settings)",
   EXPO_PUBLIC_SIGN_IN_PROVIDERS:
-    'the ways of signing in the deployment offers, a comma list of email, google, facebook, anonymous',
+    'the ways of signing in the deployment offers, a comma list of email, google, facebook, apple, anonymous',
+  EXPO_PUBLIC_PRIVACY_POLICY_URL:
+    'the https address of the privacy policy the account pages link to (the stores ask for one)',
 };
 
 // As src/services/settings.ts knows them.
-const SIGN_IN_PROVIDERS = ['email', 'google', 'facebook', 'anonymous'];
+const SIGN_IN_PROVIDERS = ['email', 'google', 'facebook', 'apple', 'anonymous'];
 
 // The values src/services/settings.ts falls back to for the local backend.
 const DEMO_VALUES = new Set(['demo-api-key', '1:000000000000:web:0000000000000000000000', '000000000000']);
 
 /** @param {Record<string, string | undefined>} env */
+function easProfile(env) {
+  return (env.EAS_BUILD_PROFILE ?? '').trim();
+}
+
+// An EAS build for testers or the stores.
+/** @param {Record<string, string | undefined>} env */
+function isStoreProfile(env) {
+  const profile = easProfile(env);
+  return profile !== '' && profile !== 'development';
+}
+
+/** @param {Record<string, string | undefined>} env */
+function isReleaseBuild(env) {
+  return isStoreProfile(env) || env.NODE_ENV === 'production';
+}
+
+/** @param {Record<string, string | undefined>} env */
 function isProduction(env) {
-  const projectId = env.EXPO_PUBLIC_FIREBASE_PROJECT_ID;
-  return Boolean(projectId) && !projectId.startsWith('demo-');
+  const projectId = (env.EXPO_PUBLIC_FIREBASE_PROJECT_ID ?? '').trim();
+  if (!projectId) return isReleaseBuild(env);
+  return !projectId.startsWith('demo-') || isStoreProfile(env);
+}
+
+// The project's own setting, for a build that counts as a real project's.
+/** @param {Record<string, string | undefined>} env */
+function projectProblems(env) {
+  const projectId = (env.EXPO_PUBLIC_FIREBASE_PROJECT_ID ?? '').trim();
+  const purpose = 'the Firebase project id (Firebase console, project settings)';
+  if (!projectId) return [`EXPO_PUBLIC_FIREBASE_PROJECT_ID is missing: ${purpose}.`];
+  if (projectId.startsWith('demo-')) {
+    return [
+      `EXPO_PUBLIC_FIREBASE_PROJECT_ID names the local demo project "${projectId}", which a ${easProfile(env)} build cannot use: ${purpose}.`,
+    ];
+  }
+  if (projectId.includes('your-')) {
+    return [`EXPO_PUBLIC_FIREBASE_PROJECT_ID still holds the example value "${projectId}": ${purpose}.`];
+  }
+  return [];
+}
+
+/** @param {Record<string, string | undefined>} env */
+function buildName(env) {
+  const projectId = (env.EXPO_PUBLIC_FIREBASE_PROJECT_ID ?? '').trim();
+  if (projectId) return `The build for project ${projectId}`;
+  return easProfile(env) ? `The ${easProfile(env)} build` : 'The release build';
 }
 
 // One line per setting at fault, empty when the build may go ahead. `always` checks that every setting
@@ -34,7 +81,7 @@ function isProduction(env) {
 function settingsProblems(env = process.env, { always = false } = {}) {
   const production = isProduction(env);
   if (!production && !always) return [];
-  const problems = [];
+  const problems = production ? projectProblems(env) : [];
   for (const [name, purpose] of Object.entries(REQUIRED)) {
     const value = (env[name] ?? '').trim();
     if (!value) problems.push(`${name} is missing: ${purpose}.`);
@@ -51,9 +98,18 @@ function settingsProblems(env = process.env, { always = false } = {}) {
       `EXPO_PUBLIC_SIGN_IN_PROVIDERS names ${unknown.map((name) => `"${name}"`).join(', ')}, which the app does not know: use ${SIGN_IN_PROVIDERS.join(', ')}.`,
     );
   }
-  const site = (env.EXPO_PUBLIC_SITE_URL ?? '').trim();
-  if (production && site && !/^https:\/\/[^/\s]+/.test(site)) {
-    problems.push(`EXPO_PUBLIC_SITE_URL must be an https address, not "${site}".`);
+  // The App Store asks for Sign in with Apple beside any other provider's sign-in.
+  const named = providers.map((name) => name.toLowerCase());
+  if (production && (named.includes('google') || named.includes('facebook')) && !named.includes('apple')) {
+    problems.push(
+      'EXPO_PUBLIC_SIGN_IN_PROVIDERS names google or facebook without apple, which the App Store asks for beside them.',
+    );
+  }
+  for (const name of ['EXPO_PUBLIC_SITE_URL', 'EXPO_PUBLIC_PRIVACY_POLICY_URL']) {
+    const address = (env[name] ?? '').trim();
+    if (production && address && !/^https:\/\/[^/\s]+/.test(address)) {
+      problems.push(`${name} must be an https address, not "${address}".`);
+    }
   }
   return problems;
 }
@@ -64,9 +120,7 @@ class SettingsError extends Error {}
 function assertProductionSettings(env = process.env) {
   const problems = settingsProblems(env);
   if (problems.length > 0) {
-    throw new SettingsError(
-      `The build for project ${env.EXPO_PUBLIC_FIREBASE_PROJECT_ID} lacks settings:\n- ${problems.join('\n- ')}`,
-    );
+    throw new SettingsError(`${buildName(env)} lacks settings:\n- ${problems.join('\n- ')}`);
   }
 }
 
@@ -150,9 +204,7 @@ function phoneSettingsProblems(
 function assertPhoneSettings(platform, env = process.env) {
   const problems = phoneSettingsProblems(platform, env);
   if (problems.length > 0) {
-    throw new SettingsError(
-      `The ${platform} build for project ${env.EXPO_PUBLIC_FIREBASE_PROJECT_ID} lacks settings:\n- ${problems.join('\n- ')}`,
-    );
+    throw new SettingsError(`${buildName(env)} (${platform}) lacks settings:\n- ${problems.join('\n- ')}`);
   }
 }
 
@@ -163,6 +215,7 @@ module.exports = {
   assertPhoneSettings,
   assertProductionSettings,
   isProduction,
+  isReleaseBuild,
   phoneSettings,
   phoneSettingsProblems,
   settingsProblems,

@@ -20,7 +20,8 @@ const complete = {
   EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: 'lumira-party.firebasestorage.app',
   EXPO_PUBLIC_SITE_URL: 'https://lumira-party.web.app',
   EXPO_PUBLIC_MESSAGING_VAPID_KEY: 'BExampleKey',
-  EXPO_PUBLIC_SIGN_IN_PROVIDERS: 'email,google',
+  EXPO_PUBLIC_SIGN_IN_PROVIDERS: 'email,google,apple',
+  EXPO_PUBLIC_PRIVACY_POLICY_URL: 'https://lumira.example/privacidade',
 };
 
 describe('settingsProblems', () => {
@@ -28,8 +29,28 @@ describe('settingsProblems', () => {
     ['a build with no project (the local demo backend)', {}],
     ['a build for a demo project', { EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'demo-x' }],
     ['a complete build for a real project', complete],
+    ['an EAS development build', { EAS_BUILD_PROFILE: 'development', NODE_ENV: 'development' }],
+    [
+      'a release export of the local demo project',
+      { EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'demo-x', NODE_ENV: 'production' },
+    ],
+    ['a complete store build', { ...complete, EAS_BUILD_PROFILE: 'production', NODE_ENV: 'production' }],
   ])('lets %s through', (_, env) => {
     expect(settingsProblems(env)).toEqual([]);
+  });
+
+  it.each<[string, Record<string, string>, string]>([
+    ['a production bundle that names no project', { NODE_ENV: 'production' }, 'is missing'],
+    ['an EAS preview build that names no project', { EAS_BUILD_PROFILE: 'preview' }, 'is missing'],
+    [
+      'an EAS production build for the local demo project',
+      { EAS_BUILD_PROFILE: 'production', EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'demo-lumira' },
+      'names the local demo project "demo-lumira"',
+    ],
+  ])('stops %s, naming the project and every other setting', (_, env, message) => {
+    const problems = settingsProblems(env);
+    expect(problems[0]).toContain(`EXPO_PUBLIC_FIREBASE_PROJECT_ID ${message}`);
+    expect(problems).toHaveLength(1 + Object.keys(REQUIRED).length);
   });
 
   it.each(Object.keys(REQUIRED))('names %s when a real project lacks it', (name) => {
@@ -43,8 +64,10 @@ describe('settingsProblems', () => {
     ['EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID', '000000000000', 'still holds the demo value'],
     ['EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN', 'demo-lumira.firebaseapp.com', 'still holds the demo value'],
     ['EXPO_PUBLIC_SITE_URL', 'http://127.0.0.1:8090', 'must be an https address'],
+    ['EXPO_PUBLIC_PRIVACY_POLICY_URL', 'http://127.0.0.1:8090/privacy/', 'must be an https address'],
     ['EXPO_PUBLIC_FIREBASE_APP_ID', '1:123456789012:web:your-app-id', 'still holds the example value'],
     ['EXPO_PUBLIC_SIGN_IN_PROVIDERS', 'email, gogle', 'names "gogle", which the app does not know'],
+    ['EXPO_PUBLIC_SIGN_IN_PROVIDERS', 'email,facebook', 'names google or facebook without apple'],
   ])('names %s holding %s', (name, value, message) => {
     expect(settingsProblems({ ...complete, [name]: value })).toEqual([
       expect.stringContaining(`${name} ${message}`),

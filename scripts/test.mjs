@@ -92,7 +92,8 @@ try {
         '--output-dir',
         path.join(root, '.run', 'phone-bundles'),
       ],
-      { CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' },
+      // An export is a release build: only the explicit local project lets it use the emulators.
+      { EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'demo-lumira', CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' },
     );
   }
 

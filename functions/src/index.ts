@@ -9,5 +9,6 @@ export { saveEvent, eventAdmins, eventPeople } from './console/saveEvent';
 export { uploadEventImage } from './console/eventImages';
 export { cancelPrintRequest, reprintRequest } from './console/printQueue';
 export { sendNotification } from './sendNotification';
+export { deleteAccount } from './deleteAccount';
 export { createExportTicket, exportPictures } from './exportPictures';
 export { eventCounts, eventGuests } from './eventReport';

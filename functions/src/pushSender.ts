@@ -11,7 +11,17 @@ export type Push = {
   data: Record<string, string>;
 };
 
-export type PushOutcome = { sent: number; failed: number };
+// `unregistered`: the tokens messaging reports as no longer belonging to an app install.
+export type PushOutcome = { sent: number; failed: number; unregistered: string[] };
+
+// The Android channel the app makes for event notices (src/services/messaging.native.ts).
+export const NOTICE_CHANNEL = 'event-notices';
+
+// Messaging's answers for a token whose install is gone or that never was one.
+const GONE = new Set(['messaging/registration-token-not-registered', 'messaging/invalid-registration-token']);
+
+// Tokens the emulators' stand-in reports as gone, as messaging does for uninstalled apps.
+export const GONE_TOKEN_PREFIX = 'unregistered:';
 
 export interface PushSender {
   // One batch of at most PUSH_BATCH_SIZE device tokens.
@@ -22,13 +32,14 @@ export interface PushSender {
 export const PUSH_BATCH_SIZE = 500;
 
 export async function sendToAll(sender: PushSender, tokens: string[], push: Push): Promise<PushOutcome> {
-  const total: PushOutcome = { sent: 0, failed: 0 };
+  const total: PushOutcome = { sent: 0, failed: 0, unregistered: [] };
   for (let start = 0; start < tokens.length; start += PUSH_BATCH_SIZE) {
     const batch = tokens.slice(start, start + PUSH_BATCH_SIZE);
     try {
       const outcome = await sender.sendBatch(batch, push);
       total.sent += outcome.sent;
       total.failed += outcome.failed;
+      total.unregistered.push(...outcome.unregistered);
     } catch {
       // One failed batch leaves the others going; the notifications are already written.
       total.failed += batch.length;
@@ -44,8 +55,12 @@ export function messagingPushSender(): PushSender {
         tokens,
         notification: { title: push.title, body: push.body },
         data: push.data,
+        android: { notification: { channelId: NOTICE_CHANNEL } },
       });
-      return { sent: answer.successCount, failed: answer.failureCount };
+      const unregistered = answer.responses
+        .map((response, index) => (GONE.has(response.error?.code ?? '') ? tokens[index] : undefined))
+        .filter((token): token is string => token !== undefined);
+      return { sent: answer.successCount, failed: answer.failureCount, unregistered };
     },
   };
 }
@@ -54,8 +69,10 @@ export function messagingPushSender(): PushSender {
 export function outboxPushSender(file: string): PushSender {
   return {
     async sendBatch(tokens, push) {
-      await appendFile(file, `${JSON.stringify({ tokens, push })}\n`);
-      return { sent: tokens.length, failed: 0 };
+      const unregistered = tokens.filter((token) => token.startsWith(GONE_TOKEN_PREFIX));
+      const delivered = tokens.filter((token) => !token.startsWith(GONE_TOKEN_PREFIX));
+      await appendFile(file, `${JSON.stringify({ tokens: delivered, push })}\n`);
+      return { sent: delivered.length, failed: unregistered.length, unregistered };
     },
   };
 }

@@ -1,6 +1,7 @@
 // An admin's notice to every guest of the event, or to one: a notification document per guest, which the
 // app's notification bar shows, and a push to each device whose token is known.
-import { getFirestore, type DocumentSnapshot } from 'firebase-admin/firestore';
+import { FieldValue, getFirestore, type DocumentSnapshot } from 'firebase-admin/firestore';
+import * as logger from 'firebase-functions/logger';
 import { HttpsError, onCall } from 'firebase-functions/v2/https';
 
 import { isDocumentId } from './checks';
@@ -19,6 +20,31 @@ export type NotifyAnswer = { notificationId: string; guests: number; pushed: num
 export function joinedEvent(user: DocumentSnapshot, eventId: string): boolean {
   const eventIds = user.get('eventIds');
   return user.exists && Array.isArray(eventIds) && eventIds.includes(eventId);
+}
+
+// Every device token a profile holds: one per device, and the single field of older app versions.
+export function deviceTokens(user: DocumentSnapshot): string[] {
+  const list = user.get('fcmTokens');
+  const tokens = [user.get('fcmToken'), ...(Array.isArray(list) ? list : [])];
+  return tokens.filter((token): token is string => typeof token === 'string' && token !== '');
+}
+
+// Tokens messaging called gone leave the profiles that hold them, so no push goes to them again.
+async function dropGoneTokens(guests: DocumentSnapshot[], gone: string[]): Promise<void> {
+  if (gone.length === 0) return;
+  const goneSet = new Set(gone);
+  const db = getFirestore();
+  const holders = guests.filter((guest) => deviceTokens(guest).some((token) => goneSet.has(token)));
+  for (let start = 0; start < holders.length; start += WRITE_BATCH_SIZE) {
+    const batch = db.batch();
+    for (const guest of holders.slice(start, start + WRITE_BATCH_SIZE)) {
+      const mine = deviceTokens(guest).filter((token) => goneSet.has(token));
+      const change: Record<string, unknown> = { fcmTokens: FieldValue.arrayRemove(...mine) };
+      if (goneSet.has(guest.get('fcmToken'))) change.fcmToken = FieldValue.delete();
+      batch.update(guest.ref, change);
+    }
+    await batch.commit();
+  }
 }
 
 export async function eventGuestDocuments(eventId: string): Promise<DocumentSnapshot[]> {
@@ -58,11 +84,7 @@ export const sendNotification = onCall(async (request) => {
     await batch.commit();
   }
 
-  const tokens = [
-    ...new Set(
-      guests.map((guest) => guest.get('fcmToken')).filter((t): t is string => typeof t === 'string' && !!t),
-    ),
-  ];
+  const tokens = [...new Set(guests.flatMap(deviceTokens))];
   const eventName = typeof event.get('name') === 'string' ? (event.get('name') as string) : 'Lumira';
   const pushData: Record<string, string> = { eventId, notificationId };
   if (notice.actionUrl) pushData.actionUrl = notice.actionUrl;
@@ -71,6 +93,12 @@ export const sendNotification = onCall(async (request) => {
     body: notice.text,
     data: pushData,
   });
+  try {
+    await dropGoneTokens(guests, outcome.unregistered);
+  } catch (error) {
+    // The notice went out; a token left behind is tried, and reported gone, again next time.
+    logger.warn('gone device tokens could not be removed', { eventId, error: String(error) });
+  }
   const answer: NotifyAnswer = {
     notificationId,
     guests: guests.length,

@@ -146,6 +146,23 @@ describe('the string tables', () => {
     'countsRefresh',
     'countsEmpty',
     'countsFailed',
+    'deleteAccount',
+    'deleteAccountWhat',
+    'deleteAccountPicturesQuestion',
+    'deleteMyPictures',
+    'keepPicturesWithoutName',
+    'deleteAccountPrintsNote',
+    'deleteAccountForGood',
+    'cancelDeleteAccount',
+    'deletingAccount',
+    'deleteAccountTypePassword',
+    'deleteAccountPasswordFailed',
+    'deleteAccountSignInAgain',
+    'deleteAccountFailed',
+    'accountDeleted',
+    'privacyPolicy',
+    'signInWithApple',
+    'eventNoticesChannel',
   ];
 
   it('hold the same 76 keys and the added ones in both languages, each with a text', () => {

@@ -156,4 +156,24 @@ export const es: Record<TextKey, string> = {
   countsRefresh: 'Actualizar',
   countsEmpty: 'Aún no hay fotos ni impresiones',
   countsFailed: 'No se pudieron cargar las cifras',
+  deleteAccount: 'Eliminar cuenta',
+  deleteAccountWhat:
+    'Eliminar la cuenta borra para siempre tu acceso, tu perfil, tus avisos y tus pedidos de impresión.',
+  deleteAccountPicturesQuestion: '¿Y las fotos que publicaste?',
+  deleteMyPictures: 'Borrar mis fotos',
+  keepPicturesWithoutName: 'Dejar las fotos en el evento, sin mi nombre',
+  deleteAccountPrintsNote:
+    'Las fotos ya impresas se quedan con quien se las llevó. Los pedidos que aún esperan en la cola se cancelan.',
+  deleteAccountForGood: 'Eliminar mi cuenta',
+  cancelDeleteAccount: 'Cancelar',
+  deletingAccount: 'eliminando la cuenta...',
+  deleteAccountTypePassword: 'Por seguridad, escribe de nuevo tu contraseña para eliminar la cuenta.',
+  deleteAccountPasswordFailed: 'La contraseña no coincide. Inténtalo de nuevo.',
+  deleteAccountSignInAgain:
+    'Por seguridad, sal y vuelve a entrar en tu cuenta; después vuelve aquí para eliminarla.',
+  deleteAccountFailed: 'No se pudo eliminar la cuenta. Revisa tu conexión e inténtalo de nuevo.',
+  accountDeleted: 'Tu cuenta fue eliminada.',
+  privacyPolicy: 'Política de privacidad',
+  signInWithApple: 'Iniciar sesión con Apple',
+  eventNoticesChannel: 'Avisos del evento',
 };

@@ -152,6 +152,26 @@ export const pt = {
   countsRefresh: 'Atualizar',
   countsEmpty: 'Ainda não há fotos nem impressões',
   countsFailed: 'Não foi possível carregar os números',
+  deleteAccount: 'Excluir conta',
+  deleteAccountWhat:
+    'Excluir a conta apaga para sempre o seu acesso, o seu perfil, os seus avisos e os seus pedidos de impressão.',
+  deleteAccountPicturesQuestion: 'E as fotos que você postou?',
+  deleteMyPictures: 'Apagar as minhas fotos',
+  keepPicturesWithoutName: 'Deixar as fotos no evento, sem o meu nome',
+  deleteAccountPrintsNote:
+    'As fotos já impressas ficam com quem as levou. Os pedidos que ainda esperam na fila são cancelados.',
+  deleteAccountForGood: 'Excluir a minha conta',
+  cancelDeleteAccount: 'Cancelar',
+  deletingAccount: 'excluindo a conta...',
+  deleteAccountTypePassword: 'Por segurança, digite a sua senha de novo para excluir a conta.',
+  deleteAccountPasswordFailed: 'A senha não confere. Tente de novo.',
+  deleteAccountSignInAgain:
+    'Por segurança, saia e entre de novo na sua conta; depois volte aqui para excluí-la.',
+  deleteAccountFailed: 'Não foi possível excluir a conta. Verifique a sua conexão e tente de novo.',
+  accountDeleted: 'A sua conta foi excluída.',
+  privacyPolicy: 'Política de privacidade',
+  signInWithApple: 'Entrar com a Apple',
+  eventNoticesChannel: 'Avisos do evento',
 };
 
 export type TextKey = keyof typeof pt;

@@ -109,6 +109,26 @@ describe('a notice to every guest', () => {
     expect(sentPushes()[0].tokens).toHaveLength(2);
   });
 
+  it('reaches every device of a guest, and drops the tokens messaging reports as gone', async () => {
+    await guest('ana', 'Ana', {
+      fcmToken: 'token-ana-tablet',
+      fcmTokens: ['token-ana-phone', 'unregistered:ana-old-phone', 'token-ana-tablet'],
+    });
+    await guest('bia', 'Bia', { fcmToken: 'unregistered:bia-phone', fcmTokens: ['unregistered:bia-phone'] });
+
+    const sent = await BroadcastService.notify(EVENT, draft);
+
+    expect(sent.pushed).toBe(2);
+    expect(sentPushes()[0].tokens.sort()).toEqual(['token-ana-phone', 'token-ana-tablet']);
+    expect(await documentData('users/ana')).toMatchObject({
+      fcmToken: 'token-ana-tablet',
+      fcmTokens: ['token-ana-phone', 'token-ana-tablet'],
+    });
+    const bia = await documentData('users/bia');
+    expect(bia?.fcmTokens).toEqual([]);
+    expect(bia).not.toHaveProperty('fcmToken');
+  });
+
   it("takes the event's name as the push title when the notice has none, and no address", async () => {
     await guest('ana', 'Ana', { fcmToken: 'token-ana' });
 

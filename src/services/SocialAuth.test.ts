@@ -1,5 +1,7 @@
 import { GoogleSignin } from '@react-native-google-signin/google-signin';
+import * as AppleAuthentication from 'expo-apple-authentication';
 import { createHash } from 'node:crypto';
+import { Platform } from 'react-native';
 import {
   AccessToken,
   AuthenticationToken,
@@ -15,6 +17,10 @@ import { socialResultOf } from './SocialAuthResult';
 jest.mock('./settings', () => ({ settings: { googleWebClientId: 'web-client-1.apps.example' } }));
 jest.mock('@react-native-google-signin/google-signin', () => ({
   GoogleSignin: { configure: jest.fn(), hasPlayServices: jest.fn(), signIn: jest.fn() },
+}));
+jest.mock('expo-apple-authentication', () => ({
+  AppleAuthenticationScope: { FULL_NAME: 0, EMAIL: 1 },
+  signInAsync: jest.fn(),
 }));
 jest.mock('expo-crypto', () => {
   const nodeCrypto = jest.requireActual('node:crypto');
@@ -101,13 +107,13 @@ describe('Google', () => {
   });
 
   it.each([
-    ['the person cancels', { type: 'cancelled', data: null }],
-    ['Google gives no ID token', googleUser('Ana', null)],
-  ])('fails when %s', async (_case, response) => {
+    ['the person cancels, as a cancel', { type: 'cancelled', data: null }, USER_CANCELED],
+    ['Google gives no ID token', googleUser('Ana', null), 'Google gave no ID token.'],
+  ])('fails when %s', async (_case, response, message) => {
     jest.mocked(GoogleSignin.hasPlayServices).mockResolvedValue(true);
     jest.mocked(GoogleSignin.signIn).mockResolvedValue(response as never);
 
-    await expect(SocialAuth.signInGoogle()).rejects.toThrow();
+    await expect(SocialAuth.signInGoogle()).rejects.toThrow(message);
   });
 });
 
@@ -116,12 +122,17 @@ describe('Facebook', () => {
   const nonceSentToFacebook = () => jest.mocked(LoginManager.logInWithPermissions).mock.calls[0][2];
 
   beforeEach(() => {
+    Platform.OS = 'android';
     jest.mocked(LoginManager.logInWithPermissions).mockResolvedValue({ isCancelled: false });
     jest.mocked(AccessToken.getCurrentAccessToken).mockResolvedValue({ accessToken: 'fb-access' } as never);
     jest.mocked(AuthenticationToken.getAuthenticationTokenIOS).mockResolvedValue(null);
   });
 
-  it('logs in for the public profile and e-mail and answers with the token and the profile name', async () => {
+  afterAll(() => {
+    Platform.OS = 'ios';
+  });
+
+  it('logs in on Android for the public profile and e-mail and answers with the token and the profile name', async () => {
     answerGraph(undefined, { id: '42', name: 'Bruno Lima' });
 
     await expect(SocialAuth.signInFacebook()).resolves.toEqual({
@@ -137,14 +148,21 @@ describe('Facebook', () => {
     expect(jest.mocked(GraphRequest).mock.calls[0].slice(0, 2)).toEqual(['/me', undefined]);
   });
 
-  it('answers with the limited login token and the nonce that Facebook got the hash of, when iOS gives no access token', async () => {
-    jest.mocked(AccessToken.getCurrentAccessToken).mockResolvedValue(null);
+  it('asks iOS for the limited login and answers with its token and the nonce that Facebook got the hash of', async () => {
+    Platform.OS = 'ios';
     jest
       .mocked(AuthenticationToken.getAuthenticationTokenIOS)
       .mockResolvedValue({ authenticationToken: 'oidc.jwt.token' } as never);
     jest.mocked(Profile.getCurrentProfile).mockResolvedValue({ name: 'Bruno Lima' } as never);
 
     const result = await SocialAuth.signInFacebook();
+
+    expect(jest.mocked(LoginManager.logInWithPermissions).mock.calls[0].slice(0, 2)).toEqual([
+      ['public_profile', 'email'],
+      'limited',
+    ]);
+    // A classic token a tracking-consented person may hold is never used on iOS.
+    expect(AccessToken.getCurrentAccessToken).not.toHaveBeenCalled();
 
     expect(result).toEqual({
       token: 'oidc.jwt.token',
@@ -180,11 +198,52 @@ describe('Facebook', () => {
     await expect(SocialAuth.signInFacebook()).rejects.toThrow('Session expired');
   });
 
-  it('fails when the login gives neither an access token nor a limited login token', async () => {
+  it.each(['android', 'ios'] as const)('fails on %s when the login gives no token', async (os) => {
+    Platform.OS = os;
     jest.mocked(AccessToken.getCurrentAccessToken).mockResolvedValue(null);
 
-    await expect(SocialAuth.signInFacebook()).rejects.toThrow();
+    await expect(SocialAuth.signInFacebook()).rejects.toThrow(/Facebook gave no/);
     expect(GraphRequest).not.toHaveBeenCalled();
+  });
+});
+
+describe('Apple', () => {
+  const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
+
+  it('asks for the name and e-mail with the hash of a new nonce, and answers with the ID token and the nonce', async () => {
+    jest.mocked(AppleAuthentication.signInAsync).mockResolvedValue({
+      identityToken: 'apple.jwt',
+      fullName: { givenName: 'Caio' },
+    } as never);
+
+    const result = await SocialAuth.signInApple();
+
+    expect(result).toEqual({
+      token: 'apple.jwt',
+      nonce: expect.stringMatching(/^[0-9a-f]{64}$/),
+      type: 'a_login',
+      name: 'Caio',
+    });
+    const asked = jest.mocked(AppleAuthentication.signInAsync).mock.calls[0][0]!;
+    expect(asked.requestedScopes).toEqual([0, 1]);
+    expect(asked.nonce).toBe(sha256(result.nonce!));
+  });
+
+  it.each([
+    ['the person cancels, as a cancel', { code: 'ERR_REQUEST_CANCELED', message: 'canceled' }, USER_CANCELED],
+    ['the sheet fails', { code: 'ERR_REQUEST_FAILED', message: 'failed' }, 'failed'],
+  ])('fails when %s', async (_case, error, message) => {
+    jest
+      .mocked(AppleAuthentication.signInAsync)
+      .mockRejectedValue(Object.assign(new Error(error.message), error));
+
+    await expect(SocialAuth.signInApple()).rejects.toThrow(message);
+  });
+
+  it('fails without an ID token', async () => {
+    jest.mocked(AppleAuthentication.signInAsync).mockResolvedValue({ identityToken: null } as never);
+
+    await expect(SocialAuth.signInApple()).rejects.toThrow('Apple gave no ID token.');
   });
 });
 

@@ -1,7 +1,9 @@
-// Google Sign-In and Facebook Login on the phones, each answering with the token that the account service
+// Google Sign-In, Facebook Login and Sign in with Apple (iOS) on the phones, each answering with the token that the account service
 // accepts and the person's name. The web build has its own (SocialAuth.web.ts).
 import { GoogleSignin } from '@react-native-google-signin/google-signin';
+import * as AppleAuthentication from 'expo-apple-authentication';
 import { CryptoDigestAlgorithm, digestStringAsync, getRandomBytes } from 'expo-crypto';
+import { Platform } from 'react-native';
 import {
   AccessToken,
   AuthenticationToken,
@@ -26,7 +28,7 @@ async function signInGoogle(): Promise<SocialSignInResult> {
   // Rejects on a device without Play services, before any account choice is shown.
   if (!(await GoogleSignin.hasPlayServices())) throw new Error('Google Play services are not available.');
   const response = await GoogleSignin.signIn();
-  if (response.type !== 'success') throw new Error('Google sign-in was cancelled.');
+  if (response.type !== 'success') throw new Error(USER_CANCELED);
   const { idToken, user } = response.data;
   if (!idToken) throw new Error('Google gave no ID token.');
   return { token: idToken, name: user.givenName ?? '', type: 'g_login' };
@@ -53,12 +55,19 @@ async function newNonce(): Promise<{ raw: string; hashed: string }> {
   return { raw, hashed: await digestStringAsync(CryptoDigestAlgorithm.SHA256, raw) };
 }
 
-// Android always gives the classic access token. iOS gives it only when the person allows tracking;
-// otherwise the SDK falls back to its limited login, whose OIDC token Firebase takes with the raw nonce.
+// The app never asks to track, so on iOS it asks for Facebook's limited login, whose OIDC token Firebase
+// takes with the raw nonce (a classic token there is refused by Meta's API without tracking consent).
+// Android has only the classic login and its access token.
 async function signInFacebook(): Promise<SocialSignInResult> {
   const nonce = await newNonce();
-  const login = await LoginManager.logInWithPermissions(FACEBOOK_PERMISSIONS, 'enabled', nonce.hashed);
+  const ios = Platform.OS === 'ios';
+  const login = await LoginManager.logInWithPermissions(
+    FACEBOOK_PERMISSIONS,
+    ios ? 'limited' : 'enabled',
+    nonce.hashed,
+  );
   if (login.isCancelled) throw new Error(USER_CANCELED);
+  if (ios) return limitedLoginResult(nonce.raw);
   const accessToken = await AccessToken.getCurrentAccessToken();
   if (accessToken) {
     const me = await graphMe();
@@ -68,15 +77,40 @@ async function signInFacebook(): Promise<SocialSignInResult> {
       name: typeof me.name === 'string' ? me.name : '',
     };
   }
+  throw new Error('Facebook gave no access token.');
+}
+
+async function limitedLoginResult(rawNonce: string): Promise<SocialSignInResult> {
   const limited = await AuthenticationToken.getAuthenticationTokenIOS();
-  if (!limited?.authenticationToken) throw new Error('Facebook gave no access token.');
+  if (!limited?.authenticationToken) throw new Error('Facebook gave no limited login token.');
   // The limited login has no Graph access; its profile carries the name.
   const profile = await Profile.getCurrentProfile();
+  return { token: limited.authenticationToken, nonce: rawNonce, type: 'fb_login', name: profile?.name ?? '' };
+}
+
+// Apple's sheet gets the nonce's SHA-256 and Firebase the nonce itself, as with Facebook's limited login.
+// Apple gives the name only at the first sign-in of the person with the app.
+async function signInApple(): Promise<SocialSignInResult> {
+  const nonce = await newNonce();
+  let answer: AppleAuthentication.AppleAuthenticationCredential;
+  try {
+    answer = await AppleAuthentication.signInAsync({
+      requestedScopes: [
+        AppleAuthentication.AppleAuthenticationScope.FULL_NAME,
+        AppleAuthentication.AppleAuthenticationScope.EMAIL,
+      ],
+      nonce: nonce.hashed,
+    });
+  } catch (error) {
+    if ((error as { code?: unknown }).code === 'ERR_REQUEST_CANCELED') throw new Error(USER_CANCELED);
+    throw error;
+  }
+  if (!answer.identityToken) throw new Error('Apple gave no ID token.');
   return {
-    token: limited.authenticationToken,
+    token: answer.identityToken,
     nonce: nonce.raw,
-    type: 'fb_login',
-    name: profile?.name ?? '',
+    type: 'a_login',
+    name: answer.fullName?.givenName ?? '',
   };
 }
 
@@ -85,4 +119,4 @@ function signInPage(_provider: 'google' | 'facebook'): string | undefined {
   return undefined;
 }
 
-export const SocialAuth = { configureGoogle, signInPage, signInGoogle, signInFacebook };
+export const SocialAuth = { configureGoogle, signInPage, signInGoogle, signInFacebook, signInApple };

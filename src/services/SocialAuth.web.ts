@@ -29,4 +29,8 @@ export const SocialAuth = {
   signInFacebook(): Promise<SocialSignInResult> {
     return signInWithProvider('fb_login');
   },
+  // Offered on the web only where the deployment names Apple, through Firebase Auth's Apple provider.
+  signInApple(): Promise<SocialSignInResult> {
+    return signInWithProvider('a_login');
+  },
 };

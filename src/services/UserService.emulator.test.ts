@@ -199,6 +199,25 @@ describe('with a known messaging token', () => {
     fakeDevice.refreshToken('known-token');
   });
 
+  it('keeps a token per device, and a sign-out takes only this device off the profile', async () => {
+    const uid = await accountOf('duo@example.test');
+    await seed.user(uid, { name: 'Duo', fcmToken: 'other-phone', fcmTokens: ['other-phone'] });
+
+    await UserService.logIn({ email: 'duo@example.test', password: PASSWORD });
+    await eventually(async () =>
+      expect(await documentData(`users/${uid}`)).toMatchObject({
+        fcmToken: 'known-token',
+        fcmTokens: ['other-phone', 'known-token'],
+      }),
+    );
+
+    await UserService.signOut();
+
+    // Read at once: the sign-out waited for it.
+    expect(await documentData(`users/${uid}`)).toMatchObject({ fcmToken: null, fcmTokens: ['other-phone'] });
+    expect(backend.accounts.current()).toBeUndefined();
+  });
+
   it('a returning social user keeps the document, gains the event and the newer token', async () => {
     const token = JSON.stringify({ sub: 'g-back', email: 'back@example.test' });
     await UserService.createAccount({ gCredentials: { token, name: 'First Name' } });
@@ -220,6 +239,7 @@ describe('with a known messaging token', () => {
         uid,
         eventIds: ['old', 'ev1'],
         fcmToken: 'known-token',
+        fcmTokens: ['known-token'],
       }),
     );
     expect((await storedData()).loggedUser).toEqual({

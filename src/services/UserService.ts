@@ -1,10 +1,12 @@
 // Who is using the app: the account, the profile document and its local copy, the messaging token, the
 // user's notifications for the joined event and the user's rights in it.
 import { LocalStore } from '../shell/LocalStore';
+import { loggerFor } from './logger';
 import { backend, type Account, type Fields, type Stop, type StoredDocument } from './backendClient';
 import { keepListening } from './keepListening';
 import { messaging } from './messaging';
 import { PhotoService } from './PhotoService';
+import { signOutOfProviders } from './providerSignOut';
 import { notificationFromDocument, paths, type EventNotification, type UserProfile } from './records';
 import { resumeRedirectSignIn } from './redirectSignIn';
 
@@ -13,7 +15,7 @@ import { resumeRedirectSignIn } from './redirectSignIn';
 export type SocialCredentials = {
   token: string;
   name?: string;
-  type?: 'g_login' | 'fb_login';
+  type?: 'g_login' | 'fb_login' | 'a_login';
   nonce?: string;
 };
 
@@ -23,10 +25,17 @@ export type AccountRequest = {
   password?: string;
   fbCredentials?: SocialCredentials;
   gCredentials?: SocialCredentials;
+  appleCredentials?: SocialCredentials;
   anonymous?: boolean;
 };
 
 export type SignedInUser = { uid: string; email?: string };
+
+const CREDENTIALS_OF = {
+  g_login: 'gCredentials',
+  fb_login: 'fbCredentials',
+  a_login: 'appleCredentials',
+} as const;
 
 const NO_NAME = '--';
 const NOTIFICATION_POLL_MS = 50;
@@ -34,6 +43,16 @@ const NOTIFICATION_POLL_MS = 50;
 const NOTIFICATION_RELISTEN_MS = 2000;
 // A device that cannot get a token (no network, no push service) must not hold up account creation.
 const TOKEN_WAIT_MS = 5000;
+// How long a sign-out waits for the backend to forget this device's token before it goes on.
+const FORGET_DEVICE_MS = 5000;
+
+const log = loggerFor('userService');
+
+// The profile keeps one token per device (`fcmTokens`) and the latest in `fcmToken`, which older app
+// versions and the functions read too.
+function tokenFields(token: string): Fields {
+  return { fcmToken: token, fcmTokens: backend.arrayUnion(token) };
+}
 
 let cachedProfile: UserProfile | undefined;
 let lastKnownToken: string | undefined;
@@ -77,7 +96,7 @@ function tokenNow(): Promise<string | undefined> {
 async function signInForNewAccount(
   request: AccountRequest,
 ): Promise<{ account: Account; name: string; anonymous: boolean }> {
-  const { name, email, password, fbCredentials, gCredentials } = request;
+  const { name, email, password, fbCredentials, gCredentials, appleCredentials } = request;
   if (name && email && password) {
     return { account: await backend.accounts.createWithEmail(email, password), name, anonymous: false };
   }
@@ -88,6 +107,10 @@ async function signInForNewAccount(
   if (gCredentials) {
     const account = await backend.accounts.signInWithGoogle(gCredentials.token);
     return { account, name: name || gCredentials.name || NO_NAME, anonymous: false };
+  }
+  if (appleCredentials) {
+    const account = await backend.accounts.signInWithApple(appleCredentials.token, appleCredentials.nonce);
+    return { account, name: name || appleCredentials.name || NO_NAME, anonymous: false };
   }
   if (request.anonymous === true) {
     return { account: await backend.accounts.signInAnonymously(), name: NO_NAME, anonymous: true };
@@ -106,9 +129,12 @@ function signsInAnonymously({
   password,
   fbCredentials,
   gCredentials,
+  appleCredentials,
   anonymous,
 }: AccountRequest) {
-  return !(name && email && password) && !fbCredentials && !gCredentials && anonymous === true;
+  return (
+    !(name && email && password) && !fbCredentials && !gCredentials && !appleCredentials && anonymous === true
+  );
 }
 
 function createAccount(request: AccountRequest): Promise<void> {
@@ -131,7 +157,10 @@ async function createSignedInAccount(request: AccountRequest): Promise<void> {
   };
   // Without a token the profile is written without one; the token listener merges it in later.
   const token = lastKnownToken ?? (await tokenNow());
-  if (token) record.fcmToken = token;
+  if (token) {
+    record.fcmToken = token;
+    record.fcmTokens = [token];
+  }
 
   const existing = await backend.read(paths.user(account.uid));
   if (!existing.exists) {
@@ -139,11 +168,12 @@ async function createSignedInAccount(request: AccountRequest): Promise<void> {
   } else {
     // A returning social user: the document stays as it is but for the event and a newer token.
     detach(addEventToUser());
-    if (lastKnownToken && lastKnownToken !== existing.fields.fcmToken) {
-      detach(backend.mergeWrite(existing.ref, { fcmToken: lastKnownToken }));
+    if (lastKnownToken && !holdsToken(existing.fields, lastKnownToken)) {
+      detach(backend.mergeWrite(existing.ref, tokenFields(lastKnownToken)));
     }
   }
-  const profile = withoutAbsent({ ...record, email: account.email }) as UserProfile;
+  const { fcmTokens: _devices, ...profileFields } = record;
+  const profile = withoutAbsent({ ...profileFields, email: account.email }) as UserProfile;
   await LocalStore.merge({ loggedUser: profile });
   // Waiting notification subscriptions start on the cached profile.
   cacheProfile(
@@ -159,8 +189,8 @@ async function logIn({ email, password }: { email: string; password: string }): 
   const document = await backend.read(paths.user(account.uid));
   // An account without a profile document gets a profile of its account alone; no token is written
   // where there is no document to hold it.
-  if (document.exists && lastKnownToken && lastKnownToken !== document.fields.fcmToken) {
-    detach(backend.mergeWrite(document.ref, { fcmToken: lastKnownToken }));
+  if (document.exists && lastKnownToken && !holdsToken(document.fields, lastKnownToken)) {
+    detach(backend.mergeWrite(document.ref, tokenFields(lastKnownToken)));
   }
   const profile = withoutAbsent({
     ...document.fields,
@@ -197,8 +227,41 @@ async function isUserAuthenticated(): Promise<SignedInUser | undefined> {
   return backend.accounts.current() ?? loggedUser ?? undefined;
 }
 
+function holdsToken(fields: Fields, token: string): boolean {
+  return fields.fcmToken === token && Array.isArray(fields.fcmTokens) && fields.fcmTokens.includes(token);
+}
+
+// The next person on this device must not get the notices meant for the one signing out: the profile
+// forgets this device's token while the account can still write to it.
+async function forgetDevice(): Promise<void> {
+  const token = lastKnownToken;
+  const account = backend.accounts.current();
+  if (!token || !account) return;
+  const forgotten = (async () => {
+    const document = await backend.read(paths.user(account.uid));
+    if (!document.exists) return;
+    const change: Fields = { fcmTokens: backend.arrayRemove(token) };
+    if (document.fields.fcmToken === token) change.fcmToken = null;
+    await backend.mergeWrite(document.ref, change);
+  })();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<'late'>(
+    (resolve) => (timer = setTimeout(() => resolve('late'), FORGET_DEVICE_MS)),
+  );
+  try {
+    if ((await Promise.race([forgotten, late])) === 'late') {
+      log.warn('the profile had not forgotten this device when the sign-out went on');
+    }
+  } catch (error) {
+    log.warn('the profile could not forget this device before the sign-out', { error });
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 async function signOut(): Promise<void> {
   signOuts += 1;
+  await forgetDevice();
   try {
     await backend.accounts.signOut();
   } catch {
@@ -206,6 +269,49 @@ async function signOut(): Promise<void> {
   }
   cacheProfile(undefined);
   await LocalStore.merge({ loggedUser: undefined });
+  await signOutOfProviders();
+}
+
+// What becomes of a leaving guest's pictures: gone, or kept in the event without their name.
+export type PictureChoice = 'delete' | 'anonymise';
+
+// How the signed-in account proves itself again when the backend asks: its password, or (Google,
+// Facebook) a new sign-in; anonymous accounts are never asked.
+export type AccountProof = 'password' | 'signInAgain';
+
+// The backend wants a recent sign-in before it deletes the account.
+export class RecentSignInRequired extends Error {
+  readonly proof: AccountProof;
+
+  constructor(proof: AccountProof) {
+    super('A recent sign-in is required.');
+    this.proof = proof;
+  }
+}
+
+function asksForRecentSignIn(error: unknown): boolean {
+  const { code, details } = (error ?? {}) as { code?: unknown; details?: unknown };
+  const reason = (details as { reason?: unknown } | undefined)?.reason;
+  return reason === 'requires-recent-login' || code === 'auth/requires-recent-login';
+}
+
+function proofOfAccount(): AccountProof {
+  return backend.accounts.providers().includes('password') ? 'password' : 'signInAgain';
+}
+
+// Deletes the account and everything kept for it; the device is signed out after.
+async function deleteAccount(pictures: PictureChoice): Promise<void> {
+  try {
+    await backend.callFunction('deleteAccount', { pictures });
+  } catch (error) {
+    if (asksForRecentSignIn(error)) throw new RecentSignInRequired(proofOfAccount());
+    throw error;
+  }
+  await signOut();
+}
+
+async function confirmPassword(password: string): Promise<void> {
+  await backend.accounts.reauthenticateWithPassword(password);
 }
 
 async function isAdmin(): Promise<boolean> {
@@ -353,7 +459,7 @@ async function onNewToken(token: string): Promise<void> {
   lastKnownToken = token;
   const user = await isUserAuthenticated();
   if (!user) return;
-  detach(backend.mergeWrite(paths.user(user.uid), { fcmToken: token }));
+  detach(backend.mergeWrite(paths.user(user.uid), tokenFields(token)));
   if (cachedProfile) cacheProfile({ ...cachedProfile, fcmToken: token });
 }
 
@@ -363,11 +469,15 @@ export const UserService = {
   getCurrentUser,
   isUserAuthenticated,
   signOut,
+  deleteAccount,
+  confirmPassword,
   isAdmin,
   getToken,
   subscribeNotifications,
   requestNotificationPermission,
   addEventToUser,
+  // The notice of each push the guest taps (phones), also the one that started the app.
+  onNoticeOpened: messaging.onNoticeOpened,
 };
 
 // Start-up, once per run of the app, before the first page shows.
@@ -375,11 +485,7 @@ backend.accounts.onStateChange((account) => detach(onAccountReport(account)));
 messaging.onTokenRefresh((token) => detach(onNewToken(token)));
 // A web sign-in that went on at the provider's page comes back as a new start of the app.
 detach(
-  resumeRedirectSignIn().then(
-    (result) =>
-      result &&
-      createAccount(result.type === 'g_login' ? { gCredentials: result } : { fbCredentials: result }),
-  ),
+  resumeRedirectSignIn().then((result) => result && createAccount({ [CREDENTIALS_OF[result.type]]: result })),
 );
 messaging.getToken().then(
   (token) => {

@@ -4,12 +4,15 @@
 // of the build, so only the emulator hosts and the functions' region come from the settings.
 import { getApp } from '@react-native-firebase/app';
 import {
+  AppleAuthProvider,
   connectAuthEmulator,
   createUserWithEmailAndPassword,
+  EmailAuthProvider,
   FacebookAuthProvider,
   getAuth,
   GoogleAuthProvider,
   onAuthStateChanged,
+  reauthenticateWithCredential,
   signInAnonymously,
   signInWithCredential,
   signInWithEmailAndPassword,
@@ -17,6 +20,7 @@ import {
 } from '@react-native-firebase/auth';
 import {
   addDoc,
+  arrayRemove,
   arrayUnion,
   collection,
   connectFirestoreEmulator,
@@ -75,6 +79,7 @@ const sdk: FirebaseSdk = {
   writeBatch,
   increment,
   arrayUnion,
+  arrayRemove,
   serverTimestamp,
   onSnapshot,
   httpsCallable,
@@ -85,6 +90,10 @@ const sdk: FirebaseSdk = {
   // The native SDKs take the limited login's OIDC token with its raw nonce through the same provider.
   facebookCredential: (token, nonce) =>
     nonce ? FacebookAuthProvider.credential(token, nonce) : FacebookAuthProvider.credential(token),
+  // Apple's ID token with the raw nonce it was issued for.
+  appleCredential: (idToken, nonce) => AppleAuthProvider.credential(idToken, nonce),
+  emailCredential: (email, password) => EmailAuthProvider.credential(email, password),
+  reauthenticateWithCredential,
   signInAnonymously,
   signOut,
   onAuthStateChanged,

@@ -4,10 +4,12 @@ import { initializeApp } from 'firebase/app';
 import {
   connectAuthEmulator,
   createUserWithEmailAndPassword,
+  EmailAuthProvider,
   FacebookAuthProvider,
   GoogleAuthProvider,
   OAuthProvider,
   onAuthStateChanged,
+  reauthenticateWithCredential,
   signInAnonymously,
   signInWithCredential,
   signInWithEmailAndPassword,
@@ -15,6 +17,7 @@ import {
 } from 'firebase/auth';
 import {
   addDoc,
+  arrayRemove,
   arrayUnion,
   collection,
   connectFirestoreEmulator,
@@ -77,6 +80,7 @@ export const backend = makeBackend(
     writeBatch,
     increment,
     arrayUnion,
+    arrayRemove,
     serverTimestamp,
     onSnapshot,
     httpsCallable,
@@ -88,6 +92,10 @@ export const backend = makeBackend(
       nonce
         ? new OAuthProvider('facebook.com').credential({ idToken: token, rawNonce: nonce })
         : FacebookAuthProvider.credential(token),
+    appleCredential: (idToken, nonce) =>
+      new OAuthProvider('apple.com').credential({ idToken, rawNonce: nonce }),
+    emailCredential: (email, password) => EmailAuthProvider.credential(email, password),
+    reauthenticateWithCredential,
     signInAnonymously,
     signOut,
     onAuthStateChanged,

@@ -42,6 +42,8 @@ export type BackendClient = {
   increment(by: number): unknown;
   // A list-field value for mergeWrite that adds `value` unless the list already holds it.
   arrayUnion(value: unknown): unknown;
+  // A list-field value for mergeWrite that takes `value` out of the list.
+  arrayRemove(value: unknown): unknown;
   update(path: string, fields: Fields): Promise<void>;
   // A listener that fails has ended; onFailure hears it.
   listenToDocument(
@@ -85,7 +87,14 @@ export type BackendClient = {
     signInWithGoogle(idToken: string): Promise<Account>;
     // A classic access token, or with a nonce the OIDC token of Facebook's limited login (iOS).
     signInWithFacebook(token: string, nonce?: string): Promise<Account>;
+    // Apple's ID token with the raw nonce it was issued for. Without a nonce the browser's popup has
+    // signed in with Apple already, and that account stays.
+    signInWithApple(idToken: string, nonce?: string): Promise<Account>;
     signInAnonymously(): Promise<Account>;
+    // The ways the account signs in: "password", "google.com", "facebook.com" (none when anonymous).
+    providers(): string[];
+    // Proves the person again, as Auth asks for before changes to the account.
+    reauthenticateWithPassword(password: string): Promise<void>;
     signOut(): Promise<void>;
     // Called once at once with the current account (or nothing) and after every change.
     onStateChange(listener: (account: Account | undefined) => void): Stop;

@@ -19,6 +19,7 @@ type User = {
   uid: string;
   email: string | null;
   isAnonymous: boolean;
+  providerData: { providerId: string }[];
   getIdToken(): Promise<string>;
   getIdTokenResult(): Promise<{ claims: Record<string, unknown> }>;
 };
@@ -47,6 +48,7 @@ export type FirebaseSdk = {
   writeBatch(db: never): Batch;
   increment(by: number): unknown;
   arrayUnion(value: unknown): unknown;
+  arrayRemove(value: unknown): unknown;
   serverTimestamp(): unknown;
   onSnapshot(target: never, onNext: never, onError: never): () => void;
   httpsCallable(functions: never, name: string): (payload: Fields) => Promise<{ data: unknown }>;
@@ -55,6 +57,9 @@ export type FirebaseSdk = {
   signInWithCredential(auth: never, credential: never): Promise<Credential>;
   googleCredential(idToken: string): unknown;
   facebookCredential(token: string, nonce?: string): unknown;
+  appleCredential(idToken: string, nonce?: string): unknown;
+  emailCredential(email: string, password: string): unknown;
+  reauthenticateWithCredential(user: never, credential: never): Promise<unknown>;
   signInAnonymously(auth: never): Promise<Credential>;
   signOut(auth: never): Promise<void>;
   onAuthStateChanged(auth: never, listener: (user: User | null) => void): () => void;
@@ -144,6 +149,7 @@ export function makeBackend(sdk: FirebaseSdk, { db, auth, functions }: FirebaseI
     },
     increment: (by) => sdk.increment(by),
     arrayUnion: (value) => sdk.arrayUnion(value),
+    arrayRemove: (value) => sdk.arrayRemove(value),
     async update(path, fields) {
       await sdk.updateDoc(as(docAt(path)), fields);
     },
@@ -199,7 +205,20 @@ export function makeBackend(sdk: FirebaseSdk, { db, auth, functions }: FirebaseI
         signedIn(sdk.signInWithCredential(as(auth), as(sdk.googleCredential(idToken)))),
       signInWithFacebook: (token, nonce) =>
         signedIn(sdk.signInWithCredential(as(auth), as(sdk.facebookCredential(token, nonce)))),
+      async signInWithApple(idToken, nonce) {
+        const current = auth.currentUser;
+        if (!nonce && current?.providerData.some((info) => info.providerId === 'apple.com')) {
+          return toAccount(current)!;
+        }
+        return signedIn(sdk.signInWithCredential(as(auth), as(sdk.appleCredential(idToken, nonce))));
+      },
       signInAnonymously: () => signedIn(sdk.signInAnonymously(as(auth))),
+      providers: () => (auth.currentUser?.providerData ?? []).map((info) => info.providerId),
+      async reauthenticateWithPassword(password) {
+        const user = auth.currentUser;
+        if (!user?.email) throw new Error('No account with an e-mail is signed in.');
+        await sdk.reauthenticateWithCredential(as(user), as(sdk.emailCredential(user.email, password)));
+      },
       async signOut() {
         await sdk.signOut(as(auth));
       },

@@ -111,6 +111,7 @@ export const backend: Client = {
   },
   increment: (by) => pendingOrNow((sdkClient) => sdkClient.increment(by)),
   arrayUnion: (value) => pendingOrNow((sdkClient) => sdkClient.arrayUnion(value)),
+  arrayRemove: (value) => pendingOrNow((sdkClient) => sdkClient.arrayRemove(value)),
   update: async (path, fields) => {
     const sdkClient = await client();
     return sdkClient.update(path, withValues(sdkClient, fields));
@@ -135,7 +136,11 @@ export const backend: Client = {
     signInWithEmail: async (...args) => (await client()).accounts.signInWithEmail(...args),
     signInWithGoogle: async (...args) => (await client()).accounts.signInWithGoogle(...args),
     signInWithFacebook: async (...args) => (await client()).accounts.signInWithFacebook(...args),
+    signInWithApple: async (...args) => (await client()).accounts.signInWithApple(...args),
     signInAnonymously: async () => (await client()).accounts.signInAnonymously(),
+    providers: () => loaded?.backend.accounts.providers() ?? [],
+    reauthenticateWithPassword: async (...args) =>
+      (await client()).accounts.reauthenticateWithPassword(...args),
     signOut: async () => (await client()).accounts.signOut(),
     onStateChange: (listener) => deferredListener((sdkClient) => sdkClient.accounts.onStateChange(listener)),
   },

@@ -2,6 +2,9 @@
 // where no device exists: the token is unavailable and permission is never granted.
 export type MessagingStop = () => void;
 
+// What a tapped push carries: the notice's title and the address the notification bar would open.
+export type OpenedNotice = { title?: string; actionUrl?: string };
+
 export const messaging = {
   // The device's messaging token; fails when none can be had.
   async getToken(): Promise<string> {
@@ -18,4 +21,9 @@ export const messaging = {
   },
 
   async requestPermission(): Promise<void> {},
+
+  // Called with the notice of each push the person taps, also the one that started the app.
+  onNoticeOpened(_listener: (notice: OpenedNotice) => void): MessagingStop {
+    return () => {};
+  },
 };

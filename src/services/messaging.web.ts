@@ -5,6 +5,7 @@ import { loadFirebaseSdk } from './backendClient.web';
 import { settings } from './settings';
 
 export type MessagingStop = () => void;
+export type OpenedNotice = { title?: string; actionUrl?: string };
 
 const listeners = new Set<(token: string) => void>();
 
@@ -47,5 +48,10 @@ export const messaging = {
     if (!notifications || (await notifications.requestPermission()) !== 'granted') return;
     const token = await fetchToken();
     for (const listener of listeners) listener(token);
+  },
+
+  // The browser shows the site's pushes itself and opens the site on a tap: nothing to hand over here.
+  onNoticeOpened(_listener: (notice: OpenedNotice) => void): MessagingStop {
+    return () => {};
   },
 };

@@ -7,6 +7,7 @@ import {
   getAdditionalUserInfo,
   getRedirectResult,
   GoogleAuthProvider,
+  OAuthProvider,
   signInWithPopup,
   signInWithRedirect,
   type Auth,
@@ -19,6 +20,12 @@ const POPUP_BLOCKED = 'auth/popup-blocked';
 
 function providerFor(type: SocialLoginType) {
   if (type === 'g_login') return new GoogleAuthProvider();
+  if (type === 'a_login') {
+    const apple = new OAuthProvider('apple.com');
+    apple.addScope('email');
+    apple.addScope('name');
+    return apple;
+  }
   const facebook = new FacebookAuthProvider();
   facebook.addScope('email');
   return facebook;
@@ -34,6 +41,13 @@ export function resultOfCredential(credential: UserCredential, type: SocialLogin
     if (!token) throw new Error('Google gave no ID token.');
     const givenName = typeof profile.given_name === 'string' ? profile.given_name : displayName.split(' ')[0];
     return { token, name: givenName ?? '', type };
+  }
+  if (type === 'a_login') {
+    // The popup has signed in already, with a nonce of the SDK's own; the account service keeps that
+    // sign-in (backend.accounts.signInWithApple without a nonce).
+    const token = OAuthProvider.credentialFromResult(credential)?.idToken;
+    if (!token) throw new Error('Apple gave no ID token.');
+    return { token, name: displayName.split(' ')[0] ?? '', type };
   }
   const token = FacebookAuthProvider.credentialFromResult(credential)?.accessToken;
   if (!token) throw new Error('Facebook gave no access token.');

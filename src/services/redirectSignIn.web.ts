@@ -11,7 +11,7 @@ export async function resumeRedirectSignIn(): Promise<SocialSignInResult | undef
   } catch {
     return undefined;
   }
-  if (type !== 'g_login' && type !== 'fb_login') return undefined;
+  if (type !== 'g_login' && type !== 'fb_login' && type !== 'a_login') return undefined;
   const { providerSignIn, firebaseAuth } = await loadFirebaseSdk();
   return providerSignIn.finishRedirectSignIn(firebaseAuth, type);
 }

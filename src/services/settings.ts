@@ -1,5 +1,9 @@
 // Deployment settings. Metro inlines EXPO_PUBLIC_* at build time, so each variable is read by its full name.
 // Without any, the app talks to the local demo backend (project demo-lumira on 127.0.0.1).
+import { deviceLoopback } from '../platform/deviceLoopback';
+
+// The functions deploy to firebase-functions' default region, the one region the app calls.
+const FUNCTIONS_REGION = 'us-central1';
 
 export type FirebaseSettings = {
   apiKey: string;
@@ -17,7 +21,7 @@ export type EmulatorHosts = {
 };
 
 // The ways of signing in that a deployment can offer; its Auth project must have each one enabled.
-export const SIGN_IN_PROVIDERS = ['email', 'google', 'facebook', 'anonymous'] as const;
+export const SIGN_IN_PROVIDERS = ['email', 'google', 'facebook', 'apple', 'anonymous'] as const;
 export type SignInProvider = (typeof SIGN_IN_PROVIDERS)[number];
 
 export type Settings = {
@@ -30,6 +34,8 @@ export type Settings = {
   bannerRemoteIconUrl: string;
   uploadEndpointUrl: string;
   messagingVapidKey: string;
+  // The deployment's privacy policy, linked from the account pages.
+  privacyPolicyUrl: string;
   signInProviders: readonly SignInProvider[];
   // The streamed download of an event's pictures, an HTTP function beside the upload endpoint.
   exportEndpointUrl: string;
@@ -48,13 +54,13 @@ const env = {
   firestoreEmulator: process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST,
   authEmulator: process.env.EXPO_PUBLIC_AUTH_EMULATOR_HOST,
   functionsEmulator: process.env.EXPO_PUBLIC_FUNCTIONS_EMULATOR_HOST,
-  functionsRegion: process.env.EXPO_PUBLIC_FUNCTIONS_REGION,
   publicSiteUrl: process.env.EXPO_PUBLIC_SITE_URL,
   googleWebClientId: process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID,
   bannerRemoteIconUrl: process.env.EXPO_PUBLIC_BANNER_ICON_URL,
   uploadEndpointUrl: process.env.EXPO_PUBLIC_UPLOAD_ENDPOINT_URL,
   messagingVapidKey: process.env.EXPO_PUBLIC_MESSAGING_VAPID_KEY,
   signInProviders: process.env.EXPO_PUBLIC_SIGN_IN_PROVIDERS,
+  privacyPolicyUrl: process.env.EXPO_PUBLIC_PRIVACY_POLICY_URL,
   firebaseAppName: process.env.EXPO_PUBLIC_FIREBASE_APP_NAME,
 };
 
@@ -74,12 +80,13 @@ const LOCAL_DEFAULTS = LOCAL_BUILD
     }
   : { firestore: '', auth: '', functions: '', site: '' };
 
-// A comma list of SIGN_IN_PROVIDERS; without one (a development build) every one is offered. A production
-// build must name them (scripts/productionSettings.js).
+// A comma list of SIGN_IN_PROVIDERS; without one (a development build) every one but Apple is offered,
+// which the local sign-in pages cannot stand in for. A production build must name them
+// (scripts/productionSettings.js).
 export function signInProvidersOf(list: string | undefined): SignInProvider[] {
   const named = (list ?? '').split(',').map((name) => name.trim().toLowerCase());
   const offered = SIGN_IN_PROVIDERS.filter((provider) => named.includes(provider));
-  return offered.length === 0 ? [...SIGN_IN_PROVIDERS] : offered;
+  return offered.length === 0 ? SIGN_IN_PROVIDERS.filter((provider) => provider !== 'apple') : offered;
 }
 
 export function readSettings(source: typeof env = env): Settings {
@@ -93,12 +100,12 @@ export function readSettings(source: typeof env = env): Settings {
         functions: source.functionsEmulator || LOCAL_DEFAULTS.functions,
       }
     : undefined;
-  const functionsRegion = source.functionsRegion || 'us-central1';
+  const functionsRegion = FUNCTIONS_REGION;
   const publicSiteUrl = (source.publicSiteUrl || LOCAL_DEFAULTS.site).replace(/\/+$/, '');
   const uploadEndpointUrl =
     source.uploadEndpointUrl ||
     (emulators
-      ? `http://${emulators.functions}/${projectId}/${functionsRegion}/uploadPicture`
+      ? deviceLoopback(`http://${emulators.functions}/${projectId}/${functionsRegion}/uploadPicture`)
       : `https://${functionsRegion}-${projectId}.cloudfunctions.net/uploadPicture`);
   const exportEndpointUrl = emulators
     ? `http://${emulators.functions}/${projectId}/${functionsRegion}/exportPictures`
@@ -119,6 +126,8 @@ export function readSettings(source: typeof env = env): Settings {
     bannerRemoteIconUrl: source.bannerRemoteIconUrl || `${publicSiteUrl}/images/banner-icon.png`,
     uploadEndpointUrl,
     messagingVapidKey: source.messagingVapidKey || '',
+    // The local runs serve a stand-in page (backend/emulatorSite/privacy/).
+    privacyPolicyUrl: source.privacyPolicyUrl || (publicSiteUrl ? `${publicSiteUrl}/privacy/` : ''),
     signInProviders: signInProvidersOf(source.signInProviders),
     exportEndpointUrl,
     firebaseAppName: source.firebaseAppName || '[DEFAULT]',

@@ -5,15 +5,37 @@ import type { Event, UserProfile } from '../../services/records';
 import { UserService } from '../../services/UserService';
 import { createAccountPage } from './AccountPage';
 import { shareLink } from '../../platform/shareSheet';
-import { settle, showPage } from '../../shell/testing/pageHarness';
+import { lastAlert, pressAlertButton, settle, showPage } from '../../shell/testing/pageHarness';
 
 jest.mock('../../platform/animationDriver', () => ({ useNativeDriver: false }));
+jest.mock('react-native-webview', () => jest.requireActual('../web/testing/fakeWebView'));
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(() => Promise.resolve(true)) }));
 jest.mock('../../platform/shareSheet', () => ({ shareLink: jest.fn() }));
-jest.mock('../../services/settings', () => ({ settings: { publicSiteUrl: 'https://lumira.example' } }));
-jest.mock('../../services/UserService', () => ({
-  UserService: { getCurrentUser: jest.fn(), signOut: jest.fn() },
+jest.mock('../../services/settings', () => ({
+  settings: {
+    publicSiteUrl: 'https://lumira.example',
+    privacyPolicyUrl: 'https://lumira.example/privacidade',
+  },
 }));
+jest.mock('../../shell/Dialogs', () => ({ Dialogs: { alert: jest.fn(), confirm: jest.fn() } }));
+jest.mock('../../services/UserService', () => {
+  class RecentSignInRequired extends Error {
+    proof: string;
+    constructor(proof: string) {
+      super('recent sign-in');
+      this.proof = proof;
+    }
+  }
+  return {
+    RecentSignInRequired,
+    UserService: {
+      getCurrentUser: jest.fn(),
+      signOut: jest.fn(),
+      deleteAccount: jest.fn(),
+      confirmPassword: jest.fn(),
+    },
+  };
+});
 
 const event: Event = { id: 'ev1', eventCode: 'demo', name: 'Festa da Ana' };
 const anonymousEvent: Event = { ...event, anonymousLoginEnabled: true };
@@ -115,6 +137,23 @@ describe('the account page', () => {
     expect(inputs.popPage).toHaveBeenCalledTimes(1);
   });
 
+  it('opens the privacy policy in the web page', async () => {
+    jest.mocked(UserService.getCurrentUser).mockResolvedValue({ uid: 'u1', name: 'Ana' });
+    const inputs = await showPage(createAccountPage(), {}, event);
+    await settle();
+
+    await fireEvent.press(screen.getByRole('link', { name: 'Política de privacidade' }));
+
+    expect(inputs.pushPage).toHaveBeenCalledWith(
+      expect.objectContaining({
+        props: expect.objectContaining({
+          title: 'Política de privacidade',
+          uri: 'https://lumira.example/privacidade',
+        }),
+      }),
+    );
+  });
+
   it('closes itself at once without a profile', async () => {
     jest.mocked(UserService.getCurrentUser).mockResolvedValue(undefined);
 
@@ -122,5 +161,113 @@ describe('the account page', () => {
     await settle();
 
     expect(inputs.popPage).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('deleting the account', () => {
+  const { RecentSignInRequired } = jest.requireMock('../../services/UserService');
+
+  beforeEach(() => {
+    jest.mocked(UserService.getCurrentUser).mockResolvedValue({ uid: 'u1', name: 'Ana' });
+    jest.mocked(UserService.deleteAccount).mockResolvedValue(undefined);
+    jest.mocked(UserService.confirmPassword).mockResolvedValue(undefined);
+  });
+
+  async function openDeletion(onEvent: Event = event) {
+    const inputs = await showPage(createAccountPage(), {}, onEvent);
+    await settle();
+    await fireEvent.press(screen.getByTestId('delete_account_button'));
+    return inputs;
+  }
+
+  it.each([
+    ['the pictures deleted', 'pictures_delete', 'delete'],
+    ['the pictures kept without a name', 'pictures_anonymise', 'anonymise'],
+  ])('deletes it with %s once the guest has chosen, then says so and closes', async (_case, id, choice) => {
+    const inputs = await openDeletion();
+    expect(screen.getByText(/As fotos já impressas ficam com quem as levou/)).toBeOnTheScreen();
+
+    await fireEvent.press(screen.getByTestId('confirm_delete_account'));
+    expect(UserService.deleteAccount).not.toHaveBeenCalled();
+    await fireEvent.press(screen.getByTestId(id));
+    await fireEvent.press(screen.getByTestId('confirm_delete_account'));
+    await settle();
+
+    expect(UserService.deleteAccount).toHaveBeenCalledWith(choice);
+    expect(lastAlert().title).toBe('A sua conta foi excluída.');
+    expect(inputs.popPage).not.toHaveBeenCalled();
+    await pressAlertButton();
+    expect(inputs.popPage).toHaveBeenCalledTimes(1);
+  });
+
+  it('is offered at events with anonymous accounts too', async () => {
+    await openDeletion(anonymousEvent);
+
+    expect(screen.getByTestId('delete_account_panel')).toBeOnTheScreen();
+  });
+
+  it('asks for the password again when the backend wants a recent sign-in, then deletes', async () => {
+    jest.mocked(UserService.deleteAccount).mockRejectedValueOnce(new RecentSignInRequired('password'));
+    await openDeletion();
+    await fireEvent.press(screen.getByTestId('pictures_delete'));
+    await fireEvent.press(screen.getByTestId('confirm_delete_account'));
+    await settle();
+
+    expect(screen.getByText(/digite a sua senha de novo/)).toBeOnTheScreen();
+    await fireEvent.changeText(screen.getByTestId('delete_account_password'), 'segredo1');
+    await fireEvent.press(screen.getByTestId('confirm_delete_account'));
+    await settle();
+
+    expect(UserService.confirmPassword).toHaveBeenCalledWith('segredo1');
+    expect(UserService.deleteAccount).toHaveBeenCalledTimes(2);
+    expect(lastAlert().title).toBe('A sua conta foi excluída.');
+  });
+
+  it('says a wrong password and keeps the account', async () => {
+    jest.mocked(UserService.deleteAccount).mockRejectedValueOnce(new RecentSignInRequired('password'));
+    jest.mocked(UserService.confirmPassword).mockRejectedValue(new Error('auth/wrong-password'));
+    await openDeletion();
+    await fireEvent.press(screen.getByTestId('pictures_delete'));
+    await fireEvent.press(screen.getByTestId('confirm_delete_account'));
+    await settle();
+    await fireEvent.changeText(screen.getByTestId('delete_account_password'), 'errada');
+    await fireEvent.press(screen.getByTestId('confirm_delete_account'));
+    await settle();
+
+    expect(screen.getByText('A senha não confere. Tente de novo.')).toBeOnTheScreen();
+    expect(UserService.deleteAccount).toHaveBeenCalledTimes(1);
+  });
+
+  it('tells a Google or Facebook account to sign in again', async () => {
+    jest.mocked(UserService.deleteAccount).mockRejectedValue(new RecentSignInRequired('signInAgain'));
+    await openDeletion();
+    await fireEvent.press(screen.getByTestId('pictures_anonymise'));
+    await fireEvent.press(screen.getByTestId('confirm_delete_account'));
+    await settle();
+
+    expect(screen.getByText(/saia e entre de novo na sua conta/)).toBeOnTheScreen();
+    expect(screen.queryByTestId('confirm_delete_account')).toBeNull();
+  });
+
+  it('says a failure and stays, so the guest can try again', async () => {
+    jest.mocked(UserService.deleteAccount).mockRejectedValueOnce(new Error('unavailable'));
+    const inputs = await openDeletion();
+    await fireEvent.press(screen.getByTestId('pictures_delete'));
+    await fireEvent.press(screen.getByTestId('confirm_delete_account'));
+    await settle();
+
+    expect(screen.getByText(/Não foi possível excluir a conta/)).toBeOnTheScreen();
+    await fireEvent.press(screen.getByTestId('confirm_delete_account'));
+    await settle();
+    expect(UserService.deleteAccount).toHaveBeenCalledTimes(2);
+    expect(inputs.popPage).not.toHaveBeenCalled();
+  });
+
+  it('closes the panel on cancel without deleting anything', async () => {
+    await openDeletion();
+    await fireEvent.press(screen.getByTestId('cancel_delete_account'));
+
+    expect(screen.queryByTestId('delete_account_panel')).toBeNull();
+    expect(UserService.deleteAccount).not.toHaveBeenCalled();
   });
 });

@@ -1,4 +1,5 @@
-// The signed-in guest's account and event: a greeting, the event code, the invite and signing out.
+// The signed-in guest's account and event: a greeting, the event code, the invite, signing out and
+// deleting the account.
 import * as Clipboard from 'expo-clipboard';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -9,19 +10,23 @@ import { shareLink } from '../../platform/shareSheet';
 import { eventFlags, type UserProfile } from '../../services/records';
 import { UserService } from '../../services/UserService';
 import { NavigationView } from '../../shell/NavigationView';
+import { Dialogs } from '../../shell/Dialogs';
 import { PageBase, SavedStateSlot } from '../../shell/PageBase';
 import type { PageType } from '../../shell/PageSpec';
 import { inviteLink } from '../../services/inviteLink';
 import { capitalised, firstWord } from './accountEntry';
+import { DeleteAccountPanel } from './DeleteAccountPanel';
+import { PrivacyPolicyLink } from './PrivacyPolicyLink';
 
 export type AccountPageProps = {
   // Passed by the feed like to every account page; this page has nothing to resume.
   anonymousCallback?: () => void;
 };
 
-type AccountPageState = { user?: UserProfile };
+type AccountPageState = { user?: UserProfile; deleting?: boolean };
 
 const GREY = '#9b9b9b';
+const GREY_TEXT = '#747474';
 
 export function createAccountPage(): PageType<AccountPageProps> {
   const slot = new SavedStateSlot<AccountPageState>();
@@ -73,9 +78,24 @@ export function createAccountPage(): PageType<AccountPageProps> {
         });
     };
 
+    openDeletion = () => this.setState({ deleting: true });
+
+    closeDeletion = () => this.setState({ deleting: false });
+
+    // The account is gone and the device signed out: the page has nothing left to show.
+    accountDeleted = () => {
+      Dialogs.alert({
+        title: t('accountDeleted'),
+        btnText: 'ok',
+        callback: () => {
+          if (!this.closed) this.props.popPage();
+        },
+      });
+    };
+
     render() {
       const { event } = this.props.context;
-      const { user } = this.state;
+      const { user, deleting } = this.state;
       const anonymous = eventFlags.anonymousLoginEnabled(event);
       return (
         <NavigationView
@@ -95,14 +115,31 @@ export function createAccountPage(): PageType<AccountPageProps> {
               Código do evento: <Text style={styles.bold}>{event?.eventCode ?? ''}</Text>
             </Text>
           </Row>
-          <Row icon="shareAlt" onPress={this.invite} last={anonymous}>
+          <Row icon="shareAlt" onPress={this.invite}>
             <Text style={styles.text}>{capitalised(t('inviteFriend'))}</Text>
           </Row>
           {!anonymous && (
-            <Row icon="signOut" testID="signout_button" onPress={this.signOut} last>
+            <Row icon="signOut" testID="signout_button" onPress={this.signOut}>
               <Text style={styles.text}>{capitalised(t('leave'))}</Text>
             </Row>
           )}
+          <Row
+            icon="trash"
+            testID="delete_account_button"
+            onPress={user && !deleting ? this.openDeletion : undefined}
+          >
+            <Text style={styles.text}>{t('deleteAccount')}</Text>
+          </Row>
+          {deleting && (
+            <DeleteAccountPanel
+              deleteAccount={UserService.deleteAccount}
+              confirmPassword={UserService.confirmPassword}
+              onDeleted={this.accountDeleted}
+              onCancel={this.closeDeletion}
+              mainColor={this.props.appColors.mainColor}
+            />
+          )}
+          <PrivacyPolicyLink pushPage={this.props.pushPage} color={GREY_TEXT} style={styles.privacy} />
         </NavigationView>
       );
     }
@@ -129,6 +166,7 @@ function Row({ icon, onPress, last, testID, children }: RowProps) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 30, marginTop: 30 },
   lastRow: { marginBottom: 30 },
+  privacy: { marginHorizontal: 30, marginTop: 20, marginBottom: 30 },
   glyph: { width: 30 },
   text: { flexShrink: 1, fontSize: 18, color: '#747474' },
   bold: { fontWeight: 'bold' },

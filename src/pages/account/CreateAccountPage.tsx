@@ -14,6 +14,7 @@ import type { PageType } from '../../shell/PageSpec';
 import { alertAccountFailed, alertSignedUp } from './accountAlerts';
 import { accountStyles as styles, DIVIDER_GREY } from './accountStyles';
 import { Divider } from './Divider';
+import { PrivacyPolicyLink } from './PrivacyPolicyLink';
 import { createSignInPage } from './SignInPage';
 import { SignUpForm } from './SignUpForm';
 import { offersSocialSignIn, SocialLoginButtons } from './SocialLoginButtons';
@@ -117,6 +118,7 @@ export function createCreateAccountPage(): PageType<CreateAccountPageProps> {
               displaySuccessMessage={this.displaySuccessMessage}
               displayErrorMessage={this.displayErrorMessage}
             />
+            <PrivacyPolicyLink pushPage={this.props.pushPage} color={DIVIDER_GREY} style={styles.privacy} />
           </View>
           <Pressable testID="login_button" role="button" onPress={this.openSignIn} style={styles.bottomLine}>
             <Text style={styles.bottomText}>

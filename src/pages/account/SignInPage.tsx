@@ -10,6 +10,7 @@ import type { PageType } from '../../shell/PageSpec';
 import { alertAccountFailed, alertSignedUp } from './accountAlerts';
 import { accountStyles as styles, DIVIDER_GREY } from './accountStyles';
 import { Divider } from './Divider';
+import { PrivacyPolicyLink } from './PrivacyPolicyLink';
 import { SignInForm } from './SignInForm';
 import { offersSocialSignIn, SocialLoginButtons } from './SocialLoginButtons';
 
@@ -50,6 +51,7 @@ export function createSignInPage(): PageType<SignInPageProps> {
               displaySuccessMessage={this.displaySuccessMessage}
               displayErrorMessage={this.displayErrorMessage}
             />
+            <PrivacyPolicyLink pushPage={this.props.pushPage} color={DIVIDER_GREY} style={styles.privacy} />
           </View>
           {/* Recovery is not offered yet: the line reacts to a tap and does nothing, so it is no button and
               no tab stop. */}

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { hasGlyph } from '../../controls/Icon';
 import { t } from '../../i18n/Translator';
@@ -13,7 +14,7 @@ jest.mock('../../platform/isWebBuild', () => ({
     return build.web;
   },
 }));
-const deployment = { signInProviders: ['email', 'google', 'facebook', 'anonymous'] };
+const deployment = { signInProviders: ['email', 'google', 'facebook', 'apple', 'anonymous'] };
 jest.mock('../../services/settings', () => ({ settings: deployment }));
 jest.mock('react-native-webview', () => jest.requireActual('../web/testing/fakeWebView'));
 jest.mock('../../services/SocialAuth', () => ({
@@ -22,12 +23,14 @@ jest.mock('../../services/SocialAuth', () => ({
     signInPage: jest.fn(),
     signInGoogle: jest.fn(),
     signInFacebook: jest.fn(),
+    signInApple: jest.fn(),
   },
 }));
 const LOCAL_PAGE = /^http:\/\/127\.0\.0\.1:8090\/social-login\/(google|facebook)\.html\?random=0\.\d+$/;
 
 const googleButton = () => screen.getByTestId('google_login_button');
 const facebookButton = () => screen.getByTestId('facebook_login_button');
+const appleButton = () => screen.getByTestId('apple_login_button');
 const busyCaption = `${t('loggingIn')}...`;
 
 function isBusy(button: ReturnType<typeof googleButton>): boolean {
@@ -50,7 +53,8 @@ async function showButtons(overrides: Partial<SocialLoginButtonsProps> = {}) {
 beforeEach(() => {
   jest.clearAllMocks();
   build.web = false;
-  deployment.signInProviders = ['email', 'google', 'facebook', 'anonymous'];
+  Platform.OS = 'ios';
+  deployment.signInProviders = ['email', 'google', 'facebook', 'apple', 'anonymous'];
 });
 
 describe('on the phone', () => {
@@ -68,6 +72,13 @@ describe('on the phone', () => {
       'signInFacebook',
       'fbCredentials',
       { token: 'fb', name: 'Bruno', type: 'fb_login' },
+    ],
+    [
+      'Apple',
+      appleButton,
+      'signInApple',
+      'appleCredentials',
+      { token: 'apple-id', nonce: 'raw-nonce', name: 'Caio', type: 'a_login' },
     ],
   ] as const)(
     'signs in with %s: the button is busy, then the account is made and the guest greeted',
@@ -88,19 +99,43 @@ describe('on the phone', () => {
   );
 
   it.each([
-    ['a cancelled Facebook sign-in', facebookButton, 'signInFacebook', googleButton],
-    ['a cancelled Google sign-in', googleButton, 'signInGoogle', facebookButton],
-  ] as const)('after %s frees its button and shows the failure alert', async (_c, button, signIn, other) => {
-    jest.mocked(SocialAuth[signIn]).mockRejectedValue(new Error('User canceled'));
-    const props = await showButtons();
+    ['a cancelled Facebook sign-in', facebookButton, 'signInFacebook', new Error('User canceled'), 0],
+    ['a cancelled Google sign-in', googleButton, 'signInGoogle', new Error('User canceled'), 0],
+    [
+      'a Google sign-in cancelled by code',
+      googleButton,
+      'signInGoogle',
+      Object.assign(new Error('cancelled'), { code: 'SIGN_IN_CANCELLED' }),
+      0,
+    ],
+    ['a cancelled Apple sign-in', appleButton, 'signInApple', new Error('User canceled'), 0],
+    ['a failed Google sign-in', googleButton, 'signInGoogle', new Error('DEVELOPER_ERROR'), 1],
+    ['a failed Facebook sign-in', facebookButton, 'signInFacebook', new Error('Session expired'), 1],
+  ] as const)(
+    'after %s frees its button, alerting only a failure',
+    async (_c, button, signIn, error, alerts) => {
+      jest.mocked(SocialAuth[signIn]).mockRejectedValue(error);
+      const props = await showButtons();
 
-    await fireEvent.press(button());
-    await settle();
+      await fireEvent.press(button());
+      await settle();
 
-    expect(props.displayErrorMessage).toHaveBeenCalledTimes(1);
-    expect(props.createAccount).not.toHaveBeenCalled();
-    expect(isBusy(button())).toBe(false);
-    expect(isBusy(other())).toBe(false);
+      expect(props.displayErrorMessage).toHaveBeenCalledTimes(alerts);
+      expect(props.createAccount).not.toHaveBeenCalled();
+      expect(isBusy(button())).toBe(false);
+    },
+  );
+
+  it.each([
+    ['on Android', 'android', ['email', 'google', 'apple']],
+    ['where the deployment does not name it', 'ios', ['email', 'google']],
+  ] as const)('offers no Apple sign-in %s', async (_case, os, providers) => {
+    Platform.OS = os;
+    deployment.signInProviders = [...providers];
+    await showButtons();
+
+    expect(screen.queryByTestId('apple_login_button')).toBeNull();
+    expect(googleButton()).toBeOnTheScreen();
   });
 
   it('frees the button and shows the failure alert when the account service refuses the token', async () => {
@@ -137,9 +172,10 @@ describe('on the phone', () => {
     expect(screen.getByText(t('signInWithFacebook'))).toBeOnTheScreen();
   });
 
-  it('draws the two glyphs of the icon font', () => {
+  it('draws the glyphs of the icon font', () => {
     expect(hasGlyph('google')).toBe(true);
     expect(hasGlyph('facebookF')).toBe(true);
+    expect(hasGlyph('apple')).toBe(true);
   });
 });
 

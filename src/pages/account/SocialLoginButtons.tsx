@@ -1,15 +1,17 @@
-// Sign-in with Google or Facebook: on the phone through the native sign-in, on the web build against the
+// Sign-in with Google, Facebook or Apple (iOS, and the web where the deployment names it): on the phone
+// through the native sign-in, on the web build against the
 // emulators through the site's local sign-in page in a web page, and on a real project through the
 // provider's own sign-in; then the app's account is signed in with the provider's token. Only the
 // providers the deployment offers have a button.
 import { Component } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { t, type TextKey } from '../../i18n/Translator';
 import { isWebBuild } from '../../platform/isWebBuild';
 import { settings, type SignInProvider } from '../../services/settings';
 import { SocialAuth } from '../../services/SocialAuth';
 import {
+  isCancelledSignIn,
   socialResultOf,
   type SocialLoginType,
   type SocialSignInResult,
@@ -25,14 +27,14 @@ export type SocialLoginButtonsProps = Pick<PageInputs, 'pushPage' | 'popPage'> &
   displayErrorMessage: (error: unknown) => void;
 };
 
-type SocialLoginButtonsState = { registeringG: boolean; registeringFb: boolean };
+type SocialLoginButtonsState = { registeringG: boolean; registeringFb: boolean; registeringApple: boolean };
 
 type Provider = {
   type: SocialLoginType;
   flag: keyof SocialLoginButtonsState;
-  credentials: 'gCredentials' | 'fbCredentials';
+  credentials: 'gCredentials' | 'fbCredentials' | 'appleCredentials';
   title: TextKey;
-  page: 'google' | 'facebook';
+  page?: 'google' | 'facebook';
   signIn: () => Promise<SocialSignInResult>;
 };
 
@@ -54,9 +56,22 @@ const facebook: Provider = {
   signIn: () => SocialAuth.signInFacebook(),
 };
 
+const apple: Provider = {
+  type: 'a_login',
+  flag: 'registeringApple',
+  credentials: 'appleCredentials',
+  title: 'signInWithApple',
+  signIn: () => SocialAuth.signInApple(),
+};
+
+// Apple's sign-in exists on iOS and, through Firebase Auth, in browsers; Android has none.
+function offersApple(offered: readonly SignInProvider[]): boolean {
+  return offered.includes('apple') && (isWebBuild || Platform.OS === 'ios');
+}
+
 // Whether the deployment offers any social sign-in, so a page can leave out what leads to the buttons.
 export function offersSocialSignIn(offered: readonly SignInProvider[] = settings.signInProviders): boolean {
-  return offered.includes('google') || offered.includes('facebook');
+  return offered.includes('google') || offered.includes('facebook') || offersApple(offered);
 }
 
 const BUSY_OPACITY = 0.5;
@@ -65,7 +80,7 @@ const BUSY_OPACITY = 0.5;
 const GOOGLE_RED = '#D93431';
 
 export class SocialLoginButtons extends Component<SocialLoginButtonsProps, SocialLoginButtonsState> {
-  state: SocialLoginButtonsState = { registeringG: false, registeringFb: false };
+  state: SocialLoginButtonsState = { registeringG: false, registeringFb: false, registeringApple: false };
 
   componentDidMount() {
     if (!isWebBuild) SocialAuth.configureGoogle();
@@ -79,13 +94,17 @@ export class SocialLoginButtons extends Component<SocialLoginButtonsProps, Socia
     this.signInWith(facebook);
   };
 
+  signInWithApple = (): void => {
+    this.signInWith(apple);
+  };
+
   private setBusy(provider: Provider, busy: boolean) {
     this.setState({ [provider.flag]: busy } as Pick<SocialLoginButtonsState, Provider['flag']>);
   }
 
   private async signInWith(provider: Provider) {
     this.setBusy(provider, true);
-    const signInPage = SocialAuth.signInPage(provider.page);
+    const signInPage = provider.page && SocialAuth.signInPage(provider.page);
     if (signInPage) {
       // One sign-in page answers once: a second result must not close the page below it. The web page
       // hears only its own frame, so results come from the sign-in page alone.
@@ -107,7 +126,8 @@ export class SocialLoginButtons extends Component<SocialLoginButtonsProps, Socia
       result = await provider.signIn();
     } catch (error) {
       this.setBusy(provider, false);
-      this.props.displayErrorMessage(error);
+      // A person who closes the provider's sheet has chosen not to sign in: nothing failed.
+      if (!isCancelledSignIn(error)) this.props.displayErrorMessage(error);
       return;
     }
     this.resultStep(provider, result);
@@ -129,12 +149,13 @@ export class SocialLoginButtons extends Component<SocialLoginButtonsProps, Socia
   }
 
   render() {
-    const { registeringG, registeringFb } = this.state;
+    const { registeringG, registeringFb, registeringApple } = this.state;
     const busyCaption = `${t('loggingIn')}...`;
     const offered = settings.signInProviders;
     const googleOffered = offered.includes('google');
     const facebookOffered = offered.includes('facebook');
-    if (!googleOffered && !facebookOffered) return null;
+    const appleOffered = offersApple(offered);
+    if (!googleOffered && !facebookOffered && !appleOffered) return null;
     return (
       <View>
         {googleOffered && (
@@ -160,6 +181,19 @@ export class SocialLoginButtons extends Component<SocialLoginButtonsProps, Socia
             disabled={registeringFb}
             style={registeringFb && styles.busy}
             onPress={this.signInWithFacebook}
+          />
+        )}
+        {appleOffered && (googleOffered || facebookOffered) && <View style={styles.gap} />}
+        {appleOffered && (
+          <SocialButton
+            testID="apple_login_button"
+            text={registeringApple ? busyCaption : t('signInWithApple')}
+            icon="apple"
+            color="#000"
+            textColor="#fff"
+            disabled={registeringApple}
+            style={registeringApple && styles.busy}
+            onPress={this.signInWithApple}
           />
         )}
       </View>

@@ -11,6 +11,7 @@ export const accountStyles = StyleSheet.create({
   heading: { fontSize: 26, fontWeight: 'bold', color: '#747474' },
   text: { marginTop: 10, fontSize: 15, color: '#747474' },
   divider: { marginVertical: 25, marginHorizontal: 10 },
+  privacy: { marginTop: 20 },
   // 30 up and 30 in from the left, leaving 80 free on the right.
   bottomLine: { position: 'absolute', bottom: 30, left: 30, right: 80 },
   bottomText: { fontSize: 14, color: '#747474' },

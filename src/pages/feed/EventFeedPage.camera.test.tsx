@@ -46,6 +46,7 @@ jest.mock('../../services/UserService', () => ({
     getToken: jest.fn(),
     createAccount: jest.fn(),
     subscribeNotifications: jest.fn(() => () => {}),
+    onNoticeOpened: jest.fn(() => () => {}),
   },
 }));
 jest.mock('../../shell/Dialogs', () => ({ Dialogs: { alert: jest.fn(), confirm: jest.fn() } }));

@@ -56,6 +56,7 @@ jest.mock('../../services/UserService', () => ({
     getToken: jest.fn(),
     createAccount: jest.fn(),
     subscribeNotifications: jest.fn(() => () => {}),
+    onNoticeOpened: jest.fn(() => () => {}),
   },
 }));
 jest.mock('../../shell/Dialogs', () => ({ Dialogs: { alert: jest.fn(), confirm: jest.fn() } }));
@@ -574,6 +575,40 @@ describe('the feed page', () => {
 
       expect(webViews).toHaveLength(0);
       expect(screen.queryByText('Programa da festa')).toBeNull();
+    });
+  });
+
+  describe('a tapped push', () => {
+    const tap = async (notice: { title?: string; actionUrl?: string }) => {
+      await showFeed();
+      await act(async () => jest.mocked(UserService.onNoticeOpened).mock.calls[0][0](notice));
+      await advance(260);
+    };
+
+    it('opens the notice’s address in a web page, as the bar does', async () => {
+      await tap({ title: 'Programa da festa', actionUrl: 'https://lumira.test/programa da festa' });
+
+      expect(screen.getByText('Programa da festa')).toBeOnTheScreen();
+      expect(lastWebView().props.source).toEqual({ uri: 'https://lumira.test/programa%20da%20festa' });
+    });
+
+    it.each([
+      ['a javascript: address', 'javascript:alert(1)'],
+      ['no address', undefined],
+    ])('opens nothing for %s', async (_case, actionUrl) => {
+      await tap({ title: 'Programa da festa', actionUrl });
+
+      expect(webViews).toHaveLength(0);
+    });
+
+    it('stops listening when the feed closes', async () => {
+      const stop = jest.fn();
+      jest.mocked(UserService.onNoticeOpened).mockReturnValueOnce(stop);
+      await showFeed();
+
+      await act(async () => screen.unmount());
+
+      expect(stop).toHaveBeenCalledTimes(1);
     });
   });
 

@@ -128,6 +128,7 @@ export function createEventFeedPage(links: FeedPageLinks = feedPageLinks): PageT
 
   return class EventFeedPage extends PageBase<EventFeedPageProps> {
     private stopFeed: (() => void) | undefined;
+    private stopNoticeTaps: (() => void) | undefined;
     private closed = false;
     // While an editor page slides out the feed pushes nothing, so the page that reaches the background
     // at the end of the slide is that editor.
@@ -149,6 +150,8 @@ export function createEventFeedPage(links: FeedPageLinks = feedPageLinks): PageT
       );
       this.signInSilently();
       this.recoverPendingPhoto();
+      // A tapped push opens its address as the notification bar does.
+      this.stopNoticeTaps = UserService.onNoticeOpened((notice) => this.openNotification(notice));
     }
 
     componentWillUnmount() {
@@ -157,6 +160,7 @@ export function createEventFeedPage(links: FeedPageLinks = feedPageLinks): PageT
       if (shownFeedPage === this) shownFeedPage = undefined;
       this.stopFeed?.();
       this.stopFeed = undefined;
+      this.stopNoticeTaps?.();
     }
 
     private get event(): Event {
@@ -500,7 +504,7 @@ export function createEventFeedPage(links: FeedPageLinks = feedPageLinks): PageT
       shareLink({ title: event.name ?? '', url: inviteLink(event.eventCode) });
     };
 
-    private openNotification(notification: EventNotification) {
+    private openNotification(notification: Pick<EventNotification, 'title' | 'actionUrl'>) {
       const uri = notificationAddress(notification.actionUrl);
       if (!uri) return;
       void this.open(webPage, { title: notification.title, uri });

@@ -1,0 +1,175 @@
+// The account page's deletion: what it deletes, what becomes of the guest's pictures (their choice) and
+// of prints already made, a last confirmation, and the password again when the backend asks for a
+// recent sign-in.
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Spinner } from '../../controls/Spinner';
+import { TextField } from '../../controls/TextField';
+import { t, type TextKey } from '../../i18n/Translator';
+import { loggerFor } from '../../services/logger';
+import { RecentSignInRequired, type PictureChoice } from '../../services/UserService';
+
+const log = loggerFor('accountDeletion');
+
+export type DeleteAccountPanelProps = {
+  deleteAccount: (pictures: PictureChoice) => Promise<void>;
+  confirmPassword: (password: string) => Promise<void>;
+  onDeleted: () => void;
+  onCancel: () => void;
+  mainColor: string;
+};
+
+type Step = 'choose' | 'password' | 'signInAgain' | 'working';
+
+const CHOICES: { value: PictureChoice; text: TextKey }[] = [
+  { value: 'delete', text: 'deleteMyPictures' },
+  { value: 'anonymise', text: 'keepPicturesWithoutName' },
+];
+
+const RED = '#c62828';
+const GREY = '#747474';
+
+export function DeleteAccountPanel({
+  deleteAccount,
+  confirmPassword,
+  onDeleted,
+  onCancel,
+  mainColor,
+}: DeleteAccountPanelProps) {
+  const [step, setStep] = useState<Step>('choose');
+  const [choice, setChoice] = useState<PictureChoice | undefined>();
+  const [password, setPassword] = useState('');
+  const [problem, setProblem] = useState<TextKey | undefined>();
+
+  const run = async (work: () => Promise<void>, failedStep: Step) => {
+    setProblem(undefined);
+    setStep('working');
+    try {
+      await work();
+      onDeleted();
+    } catch (error) {
+      if (error instanceof RecentSignInRequired) {
+        setStep(error.proof);
+        return;
+      }
+      log.warn('the account could not be deleted', { error });
+      setProblem(failedStep === 'password' ? 'deleteAccountPasswordFailed' : 'deleteAccountFailed');
+      setStep(failedStep);
+    }
+  };
+
+  const confirm = () => {
+    if (choice) void run(() => deleteAccount(choice), 'choose');
+  };
+
+  const confirmWithPassword = () => {
+    if (!choice || !password) return;
+    void run(async () => {
+      await confirmPassword(password);
+      await deleteAccount(choice);
+    }, 'password');
+  };
+
+  return (
+    <View testID="delete_account_panel" style={styles.panel}>
+      <Text style={styles.text}>{t('deleteAccountWhat')}</Text>
+      <Text style={[styles.text, styles.question]}>{t('deleteAccountPicturesQuestion')}</Text>
+      <View role="radiogroup" aria-label={t('deleteAccountPicturesQuestion')}>
+        {CHOICES.map(({ value, text }) => (
+          <Pressable
+            key={value}
+            testID={`pictures_${value}`}
+            role="radio"
+            aria-checked={choice === value}
+            disabled={step === 'working'}
+            onPress={() => setChoice(value)}
+            style={styles.choice}
+          >
+            <View style={[styles.dot, { borderColor: mainColor }]}>
+              {choice === value && <View style={[styles.dotInside, { backgroundColor: mainColor }]} />}
+            </View>
+            <Text style={styles.text}>{t(text)}</Text>
+          </Pressable>
+        ))}
+      </View>
+      <Text style={[styles.text, styles.note]}>{t('deleteAccountPrintsNote')}</Text>
+      {step === 'password' && (
+        <View style={styles.password}>
+          <Text style={styles.text}>{t('deleteAccountTypePassword')}</Text>
+          <TextField
+            testID="delete_account_password"
+            placeholder={t('typeYourPassword')}
+            label={t('a11yPassword')}
+            password
+            autoCapitalize="none"
+            returnKeyType="done"
+            onChange={setPassword}
+            onPress={confirmWithPassword}
+            mainColor={mainColor}
+          />
+        </View>
+      )}
+      {step === 'signInAgain' && (
+        <Text role="alert" style={[styles.text, styles.problem]}>
+          {t('deleteAccountSignInAgain')}
+        </Text>
+      )}
+      {problem && (
+        <Text role="alert" style={[styles.text, styles.problem]}>
+          {t(problem)}
+        </Text>
+      )}
+      {step === 'working' ? (
+        <View style={styles.buttons}>
+          <Spinner size={18} color={RED} fadeIn={0} />
+          <Text style={[styles.text, styles.working]}>{t('deletingAccount')}</Text>
+        </View>
+      ) : (
+        <View style={styles.buttons}>
+          {step !== 'signInAgain' && (
+            <Pressable
+              testID="confirm_delete_account"
+              role="button"
+              disabled={!choice || (step === 'password' && !password)}
+              aria-disabled={!choice || (step === 'password' && !password)}
+              onPress={step === 'password' ? confirmWithPassword : confirm}
+              style={[styles.button, styles.deleteButton, !choice && styles.disabled]}
+            >
+              <Text style={styles.deleteText}>{t('deleteAccountForGood')}</Text>
+            </Pressable>
+          )}
+          <Pressable testID="cancel_delete_account" role="button" onPress={onCancel} style={styles.button}>
+            <Text style={[styles.text, { color: mainColor }]}>{t('cancelDeleteAccount')}</Text>
+          </Pressable>
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { marginHorizontal: 30, marginTop: 16, marginBottom: 30 },
+  text: { flexShrink: 1, fontSize: 16, color: GREY },
+  question: { marginTop: 12, fontWeight: 'bold' },
+  choice: { flexDirection: 'row', alignItems: 'center', marginTop: 10, minHeight: 44 },
+  dot: {
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    borderWidth: 2,
+    marginRight: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dotInside: { width: 10, height: 10, borderRadius: 5 },
+  note: { marginTop: 12, fontStyle: 'italic' },
+  password: { marginTop: 12 },
+  problem: { marginTop: 12, color: RED },
+  buttons: { flexDirection: 'row', alignItems: 'center', marginTop: 16, flexWrap: 'wrap' },
+  button: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 12, marginRight: 8 },
+  deleteButton: { backgroundColor: RED, borderRadius: 22 },
+  deleteText: { fontSize: 16, color: '#fff', fontWeight: 'bold' },
+  disabled: { opacity: 0.5 },
+  working: { marginLeft: 8 },
+});
