@@ -58,14 +58,21 @@ function ProjectedPictures({ eventId, slideMs }: { eventId: string; slideMs: num
   const [any, setAny] = useState(false);
   const player = useRef<WallPlayer<HTMLImageElement>>(undefined);
   useEffect(() => {
-    const started = new WallPlayer({ load: loadImage, onView: setView, slideMs });
+    let pictures: ReturnType<typeof WallService.followPictures> | undefined;
+    const started = new WallPlayer({
+      load: loadImage,
+      onView: setView,
+      slideMs,
+      older: () => pictures?.older() ?? Promise.resolve(false),
+    });
     player.current = started;
-    const stop = WallService.followPictures(eventId, (photos) => {
+    const following = WallService.followPictures(eventId, (photos) => {
       setAny(photos.some(showsOnWall));
       started.update(photos);
     });
+    pictures = following;
     return () => {
-      stop();
+      following.stop();
       started.stop();
     };
     // The slide time reaches a running player below, without starting it again.

@@ -58,6 +58,8 @@ export type PageCursor = { readonly position: unknown };
 // The newest (or oldest) documents by one field, optionally only those at or after a time, and after a
 // cursor.
 export type OrderedQuery = {
+  // Fields each document must equal, or be one of (a list with `in`).
+  where?: readonly (EqualityFilter | readonly [field: string, op: 'in', values: readonly unknown[]])[];
   orderBy: string;
   direction: 'asc' | 'desc';
   limit: number;
@@ -105,7 +107,9 @@ function constraints(filters: readonly EqualityFilter[], limitOne = false): Quer
 }
 
 function orderedConstraints(spec: OrderedQuery): QueryConstraint[] {
-  const list: QueryConstraint[] = [];
+  const list: QueryConstraint[] = (spec.where ?? []).map((filter) =>
+    filter.length === 3 ? where(filter[0], 'in', [...filter[2]]) : where(filter[0], '==', filter[1]),
+  );
   if (spec.since) list.push(where(spec.since.field, '>=', Timestamp.fromMillis(spec.since.millis)));
   list.push(orderBy(spec.orderBy, spec.direction));
   if (spec.after) list.push(startAfter(spec.after.position as QueryDocumentSnapshot));
