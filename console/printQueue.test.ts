@@ -41,18 +41,16 @@ describe('the print queue', () => {
 describe("a guest's prints against the limit", () => {
   const event = { id: 'e', printLimit: 3, adminUids: ['org'] };
 
-  it('counts every request but errors, and not the prints the organiser made again for the guest', () => {
-    const requests = [
-      request('1', { status: 'printed' }),
-      request('2', { status: 'error' }),
-      request('3', { status: 'waiting' }),
-      request('4', { status: 'printing', userId: 'bia' }),
-      request('5', { status: 'waiting', userId: 'org', guestId: 'ana' }),
+  it("reads the backend's counters, most prints first, and leaves out guests whose prints all failed", () => {
+    const quotas = [
+      { uid: 'bia', counted: 1 },
+      { uid: 'ana', counted: 2 },
+      { uid: 'caio', counted: 0 },
     ];
 
-    expect(guestCounts(requests, event)).toEqual([
-      { guestId: 'ana', counted: 2, waiting: 1, limit: 3 },
-      { guestId: 'bia', counted: 1, waiting: 0, limit: 3 },
+    expect(guestCounts(quotas, event)).toEqual([
+      { guestId: 'ana', counted: 2, limit: 3 },
+      { guestId: 'bia', counted: 1, limit: 3 },
     ]);
   });
 
@@ -61,6 +59,6 @@ describe("a guest's prints against the limit", () => {
     ['an event without a limit', { id: 'e' }, 'ana'],
     ["the event's admin", event, 'org'],
   ])('holds no limit for %s', (_case, withRules, uid) => {
-    expect(guestCounts([request('1', { userId: uid })], withRules)[0].limit).toBeUndefined();
+    expect(guestCounts([{ uid, counted: 1 }], withRules)[0].limit).toBeUndefined();
   });
 });
