@@ -6,16 +6,9 @@ import { loggerFor } from '../src/services/logger';
 import type { PrintQuota, QueuedRequest } from '../src/services/PrintQueueService';
 import type { Photo } from '../src/services/records';
 import type { ConsoleServices, PanelInputs } from './consoleServices';
-import { ct, timeText, type ConsoleTextKey } from './i18n/consoleText';
-import { guestCounts, mayCancel, mayPrintAgain, queueOrder } from './printQueue';
+import { ct, timeText } from './i18n/consoleText';
+import { guestCounts, mayCancel, mayPrintAgain, queueOrder, statusTextOf } from './printQueue';
 import { usePeople } from './usePeople';
-
-const STATUS_TEXT: Record<string, ConsoleTextKey> = {
-  waiting: 'statusWaiting',
-  printing: 'statusPrinting',
-  printed: 'statusPrinted',
-  error: 'statusError',
-};
 
 const log = loggerFor('console');
 
@@ -99,6 +92,7 @@ export function PrintQueuePanel({ eventId, event, services }: PanelInputs) {
           <ul className="queue">
             {ordered.map((request) => {
               const photo = photos.get(request.photoId);
+              const status = statusTextOf(request);
               return (
                 <li
                   key={request.id}
@@ -111,10 +105,8 @@ export function PrintQueuePanel({ eventId, event, services }: PanelInputs) {
                   <div className="queue-meta">
                     <strong>{nameOf(request.guestId)}</strong>
                     <span className="status" data-testid="print_status">
-                      {ct(STATUS_TEXT[request.status] ?? 'statusError')}
-                      {request.status === 'error' && (request.canceled || request.reason)
-                        ? `: ${request.canceled ? ct('canceledReason') : request.reason}`
-                        : ''}
+                      {ct(status.key)}
+                      {status.reason ? `: ${status.reason}` : ''}
                     </span>
                     {request.stand ? <span>{ct('atStand', { stand: request.stand })}</span> : null}
                     {request.printedAt ? (

@@ -1,5 +1,5 @@
 import type { QueuedRequest } from '../src/services/PrintQueueService';
-import { guestCounts, mayCancel, mayPrintAgain, queueOrder } from './printQueue';
+import { guestCounts, mayCancel, mayPrintAgain, queueOrder, statusTextOf } from './printQueue';
 
 const request = (id: string, fields: Partial<QueuedRequest> = {}): QueuedRequest => ({
   id,
@@ -38,10 +38,30 @@ describe('the print queue', () => {
   });
 });
 
+describe("a request's state as the queue says it", () => {
+  it.each([
+    ['waiting', request('x'), { key: 'statusWaiting' }],
+    ['printed', request('x', { status: 'printed' }), { key: 'statusPrinted' }],
+    [
+      'failed, with its reason',
+      request('x', { status: 'error', reason: 'no paper' }),
+      { key: 'statusError', reason: 'no paper' },
+    ],
+    [
+      'cancelled by the organiser, which is no failure',
+      request('x', { status: 'error', reason: 'canceled by the organiser', canceled: true }),
+      { key: 'canceledReason' },
+    ],
+    ['of a state it does not know', request('x', { status: 'odd' }), { key: 'statusError' }],
+  ])('reads %s', (_case, queued, text) => {
+    expect(statusTextOf(queued)).toEqual(text);
+  });
+});
+
 describe("a guest's prints against the limit", () => {
   const event = { id: 'e', printLimit: 3, adminUids: ['org'] };
 
-  it("reads the backend's counters, most prints first, and leaves out guests whose prints all failed", () => {
+  it("reads the backend's counters, most prints first", () => {
     const quotas = [
       { uid: 'bia', counted: 1 },
       { uid: 'ana', counted: 2 },
@@ -51,6 +71,7 @@ describe("a guest's prints against the limit", () => {
     expect(guestCounts(quotas, event)).toEqual([
       { guestId: 'ana', counted: 2, limit: 3 },
       { guestId: 'bia', counted: 1, limit: 3 },
+      { guestId: 'caio', counted: 0, limit: 3 },
     ]);
   });
 

@@ -3,6 +3,22 @@
 import { isEventAdmin, isPending } from '../src/services/printRules';
 import type { PrintQuota, QueuedRequest } from '../src/services/PrintQueueService';
 import { eventFlags, type Event } from '../src/services/records';
+import type { ConsoleTextKey } from './i18n/consoleText';
+
+const STATUS_TEXT: Record<string, ConsoleTextKey> = {
+  waiting: 'statusWaiting',
+  printing: 'statusPrinting',
+  printed: 'statusPrinted',
+  error: 'statusError',
+};
+
+// What the queue says of a request's state: a request the organiser cancelled is stored as "error" (the
+// stand and the limits count it as one) but reads as cancelled; a failure says its reason.
+export function statusTextOf(request: QueuedRequest): { key: ConsoleTextKey; reason?: string } {
+  if (request.canceled) return { key: 'canceledReason' };
+  const key = STATUS_TEXT[request.status] ?? 'statusError';
+  return key === 'statusError' && request.reason ? { key, reason: request.reason } : { key };
+}
 
 const STATUS_ORDER: Record<string, number> = { printing: 0, waiting: 1 };
 
@@ -30,7 +46,6 @@ export function guestCounts(quotas: PrintQuota[], event: Event): GuestCount[] {
   const limitFor = (uid: string) =>
     eventFlags.unlimitedPrints(event) || isEventAdmin(event, uid) ? undefined : event.printLimit;
   return quotas
-    .filter((quota) => quota.counted > 0)
     .map((quota) => ({ guestId: quota.uid, counted: quota.counted, limit: limitFor(quota.uid) }))
     .sort((a, b) => b.counted - a.counted || a.guestId.localeCompare(b.guestId));
 }
