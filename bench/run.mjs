@@ -7,9 +7,10 @@ import { fileURLToPath } from 'node:url';
 import { startBackend } from '../backend/emulators.mjs';
 import { keepLocal } from '../backend/localOnly.mjs';
 import { adminEnvironment, appEnvironment, portsFor } from '../backend/ports.mjs';
-import { buildWebApp, exportWeb, siteAliases, wallDirOf } from '../backend/site.mjs';
+import { buildWebApp, consoleDirOf, exportWeb, siteAliases, wallDirOf } from '../backend/site.mjs';
 import { startStaticServer } from '../backend/staticServer.mjs';
 import { measureBundles } from './bundleSize.mjs';
+import { venueRows } from './venueRows.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const resultsFile = path.join(root, '.run', 'bench', 'results.json');
@@ -185,7 +186,13 @@ try {
   backend = await startBackend('bench', { stopOnSignals: true, exitCodeOnSignal: 130 });
   const appDir = buildWebApp('bench');
   site = await startStaticServer({
-    roots: [appDir, wallDirOf(appDir), buildFloorPage(), path.join(root, 'bench', 'blank')],
+    roots: [
+      appDir,
+      wallDirOf(appDir),
+      consoleDirOf(appDir),
+      buildFloorPage(),
+      path.join(root, 'bench', 'blank'),
+    ],
     port: portsFor('bench').site,
     aliases: { ...siteAliases, '/floor': '/floor.html' },
   });
@@ -201,6 +208,9 @@ try {
   const wall = JSON.parse(readFileSync(path.join(path.dirname(resultsFile), 'wall.json'), 'utf8'));
   const editor = JSON.parse(readFileSync(path.join(path.dirname(resultsFile), 'editor.json'), 'utf8'));
   const scale = JSON.parse(readFileSync(path.join(path.dirname(resultsFile), 'scale.json'), 'utf8'));
+  const venue = venueRows(
+    JSON.parse(readFileSync(path.join(path.dirname(resultsFile), 'venue.json'), 'utf8')),
+  );
   const firstVisit = JSON.parse(
     readFileSync(path.join(path.dirname(resultsFile), 'firstVisit.json'), 'utf8'),
   );
@@ -260,7 +270,10 @@ try {
     ],
     ...firstVisitRows(firstVisit, bundles),
     ...standRows(stand),
+    ...venue.map((row) => row.cells),
   ]);
+  const missed = venue.filter((row) => row.pass === false).map((row) => row.measure);
+  if (missed.length) process.stdout.write(`\nBudgets missed:\n${missed.map((m) => `- ${m}`).join('\n')}\n`);
   const refused = network.refused();
   if (refused) throw new Error(`Connections outside 127.0.0.1 were attempted:\n${refused}`);
 } catch (error) {
