@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { startBackend } from '../backend/emulators.mjs';
 import { keepLocal } from '../backend/localOnly.mjs';
 import { adminEnvironment, appEnvironment, portsFor } from '../backend/ports.mjs';
-import { buildWebApp, exportWeb, siteAliases, wallDirOf } from '../backend/site.mjs';
+import { buildWebApp, consoleDirOf, exportWeb, siteAliases, wallDirOf } from '../backend/site.mjs';
 import { startStaticServer } from '../backend/staticServer.mjs';
 import { measureBundles } from './bundleSize.mjs';
 import { clearRows, printRows, readRows } from './rows.mjs';
@@ -21,7 +21,17 @@ const resultsFile = path.join(root, '.run', 'bench', 'results.json');
 const network = keepLocal('bench');
 
 // The order of the table; parts not named here come after, by name.
-const ORDER = ['feed', 'feedMerge', 'feedScale', 'wall', 'editor', 'bundles', 'firstVisit', 'stand'];
+const ORDER = [
+  'feed',
+  'feedMerge',
+  'feedScale',
+  'wall',
+  'venueScale',
+  'editor',
+  'bundles',
+  'firstVisit',
+  'stand',
+];
 
 const browserParts = readdirSync(benchDir)
   .filter((file) => file.endsWith('.bench.ts'))
@@ -73,7 +83,13 @@ try {
   if (browserFiles.length) {
     const appDir = buildWebApp('bench');
     site = await startStaticServer({
-      roots: [appDir, wallDirOf(appDir), buildFloorPage(), path.join(root, 'bench', 'blank')],
+      roots: [
+        appDir,
+        wallDirOf(appDir),
+        consoleDirOf(appDir),
+        buildFloorPage(),
+        path.join(root, 'bench', 'blank'),
+      ],
       port: portsFor('bench').site,
       aliases: { ...siteAliases, '/floor': '/floor.html' },
     });

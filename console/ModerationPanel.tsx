@@ -1,27 +1,33 @@
 // Live moderation of an event's pictures, newest first, with their authors: delete, restore and the
 // projector switch, for one picture or a selection. Guests' feeds and the wall follow at once.
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 
+import { loggerFor } from '../src/services/logger';
 import type { Photo } from '../src/services/records';
 import type { PanelInputs } from './consoleServices';
 import { ct, timeText } from './i18n/consoleText';
 import { usePeople } from './usePeople';
 
-// Pictures drawn at first, and added by each "show more".
-const PAGE_SIZE = 120;
+const log = loggerFor('console');
 
 type Action = { deleted: boolean } | { projector: boolean };
 
 export function ModerationPanel({ eventId, services }: PanelInputs) {
   const [photos, setPhotos] = useState<Photo[]>();
   const [selection, setSelection] = useState<Set<string>>(new Set());
-  const [shown, setShown] = useState(PAGE_SIZE);
+  const [more, setMore] = useState(false);
+  const [loadingOlder, setLoadingOlder] = useState(false);
   const [failed, setFailed] = useState(false);
-  useEffect(() => services.moderation.followPictures(eventId, setPhotos), [services, eventId]);
-  const authorIds = useMemo(
-    () => (photos ?? []).slice(0, shown).map((photo) => photo.userId),
-    [photos, shown],
-  );
+  const older = useRef<() => Promise<boolean>>(undefined);
+  useEffect(() => {
+    const pictures = services.moderation.followPictures(eventId, (list, hasMore) => {
+      setPhotos(list);
+      setMore(hasMore);
+    });
+    older.current = pictures.older;
+    return pictures.stop;
+  }, [services, eventId]);
+  const authorIds = useMemo(() => (photos ?? []).map((photo) => photo.userId), [photos]);
   const nameOf = usePeople(services, eventId, authorIds);
 
   const act = async (ids: string[], action: Action) => {
@@ -31,6 +37,18 @@ export function ModerationPanel({ eventId, services }: PanelInputs) {
       else await services.moderation.setProjector(eventId, ids, action.projector);
     } catch {
       setFailed(true);
+    }
+  };
+  const showMore = async () => {
+    setFailed(false);
+    setLoadingOlder(true);
+    try {
+      await older.current?.();
+    } catch (error) {
+      log.warn('older pictures could not be fetched', { error });
+      setFailed(true);
+    } finally {
+      setLoadingOlder(false);
     }
   };
   const toggle = (id: string) =>
@@ -94,7 +112,7 @@ export function ModerationPanel({ eventId, services }: PanelInputs) {
         </p>
       ) : null}
       <ul className="photo-grid">
-        {photos.slice(0, shown).map((photo) => (
+        {photos.map((photo) => (
           <li
             key={photo.id}
             className={`photo-card${photo.deleted ? ' is-deleted' : ''}`}
@@ -137,8 +155,14 @@ export function ModerationPanel({ eventId, services }: PanelInputs) {
           </li>
         ))}
       </ul>
-      {shown < photos.length ? (
-        <button type="button" className="secondary" onClick={() => setShown(shown + PAGE_SIZE)}>
+      {more ? (
+        <button
+          type="button"
+          className="secondary"
+          disabled={loadingOlder}
+          data-testid="moderation_more"
+          onClick={() => void showMore()}
+        >
           {ct('showMore')}
         </button>
       ) : null}

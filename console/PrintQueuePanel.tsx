@@ -1,33 +1,62 @@
 // The event's print requests, live, with the stand's progress: cancel one that waits, print one again,
 // and each guest's prints against the limit.
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 
-import type { QueuedRequest } from '../src/services/PrintQueueService';
+import { loggerFor } from '../src/services/logger';
+import type { PrintQuota, QueuedRequest } from '../src/services/PrintQueueService';
 import type { Photo } from '../src/services/records';
-import type { PanelInputs } from './consoleServices';
-import { ct, timeText, type ConsoleTextKey } from './i18n/consoleText';
-import { guestCounts, mayCancel, mayPrintAgain, queueOrder } from './printQueue';
+import type { ConsoleServices, PanelInputs } from './consoleServices';
+import { ct, timeText } from './i18n/consoleText';
+import { guestCounts, mayCancel, mayPrintAgain, queueOrder, statusTextOf } from './printQueue';
 import { usePeople } from './usePeople';
 
-const STATUS_TEXT: Record<string, ConsoleTextKey> = {
-  waiting: 'statusWaiting',
-  printing: 'statusPrinting',
-  printed: 'statusPrinted',
-  error: 'statusError',
-};
+const log = loggerFor('console');
+
+// The pictures of the requests shown, for their thumbnails, read once each.
+function usePictures(services: ConsoleServices, eventId: string, photoIds: string[]) {
+  const [photos, setPhotos] = useState<Map<string, Photo>>(new Map());
+  const asked = useRef(new Set<string>());
+  const key = [...new Set(photoIds)].sort().join(' ');
+  useEffect(() => {
+    for (const id of key.split(' ')) {
+      if (!id || asked.current.has(id)) continue;
+      asked.current.add(id);
+      services.moderation.readPicture(eventId, id).then(
+        (photo) => photo && setPhotos((before) => new Map(before).set(id, photo)),
+        (error: unknown) => {
+          // The row shows the print's own image meanwhile; the next render asks again.
+          asked.current.delete(id);
+          log.warn("a print request's picture could not be read", { error });
+        },
+      );
+    }
+  }, [services, eventId, key]);
+  return photos;
+}
 
 export function PrintQueuePanel({ eventId, event, services }: PanelInputs) {
   const [requests, setRequests] = useState<QueuedRequest[]>();
-  const [photos, setPhotos] = useState<Map<string, Photo>>(new Map());
+  const [more, setMore] = useState(false);
+  const [loadingOlder, setLoadingOlder] = useState(false);
+  const [quotas, setQuotas] = useState<PrintQuota[]>([]);
   const [failed, setFailed] = useState(false);
-  useEffect(() => services.printQueue.followRequests(eventId, setRequests), [services, eventId]);
-  useEffect(
-    () =>
-      services.moderation.followPictures(eventId, (list) => setPhotos(new Map(list.map((p) => [p.id, p])))),
-    [services, eventId],
-  );
+  const older = useRef<() => Promise<boolean>>(undefined);
+  useEffect(() => {
+    const queue = services.printQueue.followRequests(eventId, (list, hasMore) => {
+      setRequests(list);
+      setMore(hasMore);
+    });
+    older.current = queue.older;
+    return queue.stop;
+  }, [services, eventId]);
+  useEffect(() => services.printQueue.followQuotas(eventId, setQuotas), [services, eventId]);
   const ordered = useMemo(() => queueOrder(requests ?? []), [requests]);
-  const counts = useMemo(() => guestCounts(requests ?? [], event), [requests, event]);
+  const photos = usePictures(
+    services,
+    eventId,
+    ordered.map((request) => request.photoId),
+  );
+  const counts = useMemo(() => guestCounts(quotas, event), [quotas, event]);
   const nameOf = usePeople(
     services,
     eventId,
@@ -41,6 +70,11 @@ export function PrintQueuePanel({ eventId, event, services }: PanelInputs) {
     } catch {
       setFailed(true);
     }
+  };
+  const showMore = async () => {
+    setLoadingOlder(true);
+    await act(older.current?.() ?? Promise.resolve());
+    setLoadingOlder(false);
   };
 
   if (!requests) return null;
@@ -58,6 +92,7 @@ export function PrintQueuePanel({ eventId, event, services }: PanelInputs) {
           <ul className="queue">
             {ordered.map((request) => {
               const photo = photos.get(request.photoId);
+              const status = statusTextOf(request);
               return (
                 <li
                   key={request.id}
@@ -70,10 +105,8 @@ export function PrintQueuePanel({ eventId, event, services }: PanelInputs) {
                   <div className="queue-meta">
                     <strong>{nameOf(request.guestId)}</strong>
                     <span className="status" data-testid="print_status">
-                      {ct(STATUS_TEXT[request.status] ?? 'statusError')}
-                      {request.status === 'error' && (request.canceled || request.reason)
-                        ? `: ${request.canceled ? ct('canceledReason') : request.reason}`
-                        : ''}
+                      {ct(status.key)}
+                      {status.reason ? `: ${status.reason}` : ''}
                     </span>
                     {request.stand ? <span>{ct('atStand', { stand: request.stand })}</span> : null}
                     {request.printedAt ? (
@@ -104,6 +137,17 @@ export function PrintQueuePanel({ eventId, event, services }: PanelInputs) {
               );
             })}
           </ul>
+          {more ? (
+            <button
+              type="button"
+              className="secondary"
+              disabled={loadingOlder}
+              data-testid="print_more"
+              onClick={() => void showMore()}
+            >
+              {ct('showMore')}
+            </button>
+          ) : null}
         </div>
         <div>
           <h2>{ct('perGuest')}</h2>

@@ -27,6 +27,7 @@ function GoogleSignInPage({
       try {
         data = typeof message.data === 'string' ? JSON.parse(message.data) : message.data;
       } catch {
+        // Not the sign-in page's answer, which is JSON: the frame's other messages are no concern here.
         return;
       }
       const result = socialResultOf(data, 'g_login');

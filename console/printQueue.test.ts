@@ -1,5 +1,5 @@
 import type { QueuedRequest } from '../src/services/PrintQueueService';
-import { guestCounts, mayCancel, mayPrintAgain, queueOrder } from './printQueue';
+import { guestCounts, mayCancel, mayPrintAgain, queueOrder, statusTextOf } from './printQueue';
 
 const request = (id: string, fields: Partial<QueuedRequest> = {}): QueuedRequest => ({
   id,
@@ -38,21 +38,40 @@ describe('the print queue', () => {
   });
 });
 
+describe("a request's state as the queue says it", () => {
+  it.each([
+    ['waiting', request('x'), { key: 'statusWaiting' }],
+    ['printed', request('x', { status: 'printed' }), { key: 'statusPrinted' }],
+    [
+      'failed, with its reason',
+      request('x', { status: 'error', reason: 'no paper' }),
+      { key: 'statusError', reason: 'no paper' },
+    ],
+    [
+      'cancelled by the organiser, which is no failure',
+      request('x', { status: 'error', reason: 'canceled by the organiser', canceled: true }),
+      { key: 'canceledReason' },
+    ],
+    ['of a state it does not know', request('x', { status: 'odd' }), { key: 'statusError' }],
+  ])('reads %s', (_case, queued, text) => {
+    expect(statusTextOf(queued)).toEqual(text);
+  });
+});
+
 describe("a guest's prints against the limit", () => {
   const event = { id: 'e', printLimit: 3, adminUids: ['org'] };
 
-  it('counts every request but errors, and not the prints the organiser made again for the guest', () => {
-    const requests = [
-      request('1', { status: 'printed' }),
-      request('2', { status: 'error' }),
-      request('3', { status: 'waiting' }),
-      request('4', { status: 'printing', userId: 'bia' }),
-      request('5', { status: 'waiting', userId: 'org', guestId: 'ana' }),
+  it("reads the backend's counters, most prints first", () => {
+    const quotas = [
+      { uid: 'bia', counted: 1 },
+      { uid: 'ana', counted: 2 },
+      { uid: 'caio', counted: 0 },
     ];
 
-    expect(guestCounts(requests, event)).toEqual([
-      { guestId: 'ana', counted: 2, waiting: 1, limit: 3 },
-      { guestId: 'bia', counted: 1, waiting: 0, limit: 3 },
+    expect(guestCounts(quotas, event)).toEqual([
+      { guestId: 'ana', counted: 2, limit: 3 },
+      { guestId: 'bia', counted: 1, limit: 3 },
+      { guestId: 'caio', counted: 0, limit: 3 },
     ]);
   });
 
@@ -61,6 +80,6 @@ describe("a guest's prints against the limit", () => {
     ['an event without a limit', { id: 'e' }, 'ana'],
     ["the event's admin", event, 'org'],
   ])('holds no limit for %s', (_case, withRules, uid) => {
-    expect(guestCounts([request('1', { userId: uid })], withRules)[0].limit).toBeUndefined();
+    expect(guestCounts([{ uid, counted: 1 }], withRules)[0].limit).toBeUndefined();
   });
 });

@@ -135,7 +135,7 @@ test("a guest's print shows in the queue as it waits, is cancelled, printed agai
   await expect(page.getByTestId('guest_counts')).toContainText('1 de 3');
 
   await rows.first().getByRole('button', { name: 'Cancelar' }).click();
-  await expect(rows.first().getByTestId('print_status')).toHaveText('Erro: Cancelado pelo organizador');
+  await expect(rows.first().getByTestId('print_status')).toHaveText('Cancelado pelo organizador');
   await expect(page.getByTestId('guest_counts')).toContainText('0 de 3');
   await expect
     .poll(async () => (await db().doc(`event/${eventId}/print-quotas/${uid}`).get()).get('counted'))

@@ -4,12 +4,15 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { t } from '../src/i18n/Translator';
+import { loggerFor } from '../src/services/logger';
 import { DEFAULT_APP_COLORS, eventFlags, projectorSlideMs, type Event } from '../src/services/records';
 import { WallService } from '../src/services/WallService';
 import { loadImage } from './loadImage';
 import { PhotoStage } from './PhotoStage';
 import { QrPanel } from './QrPanel';
 import { showsOnWall, WallPlayer, type WallView } from './WallPlayer';
+
+const log = loggerFor('wall');
 
 // How often the wall asks again for an event it could not find or reach.
 const FIND_RETRY_MS = 10_000;
@@ -37,8 +40,10 @@ function useEvent(code: string): Found {
             setFound(latest ? { state: 'found', event: latest } : { state: 'missing' }),
           );
         },
-        () => {
-          if (!ended) retry = setTimeout(find, FIND_RETRY_MS);
+        (error: unknown) => {
+          if (ended) return;
+          log.warn('the event could not be looked up; trying again', { code, error });
+          retry = setTimeout(find, FIND_RETRY_MS);
         },
       );
     };
@@ -58,14 +63,21 @@ function ProjectedPictures({ eventId, slideMs }: { eventId: string; slideMs: num
   const [any, setAny] = useState(false);
   const player = useRef<WallPlayer<HTMLImageElement>>(undefined);
   useEffect(() => {
-    const started = new WallPlayer({ load: loadImage, onView: setView, slideMs });
+    let pictures: ReturnType<typeof WallService.followPictures> | undefined;
+    const started = new WallPlayer({
+      load: loadImage,
+      onView: setView,
+      slideMs,
+      older: () => pictures?.older() ?? Promise.resolve(false),
+    });
     player.current = started;
-    const stop = WallService.followPictures(eventId, (photos) => {
+    const following = WallService.followPictures(eventId, (photos) => {
       setAny(photos.some(showsOnWall));
       started.update(photos);
     });
+    pictures = following;
     return () => {
-      stop();
+      following.stop();
       started.stop();
     };
     // The slide time reaches a running player below, without starting it again.

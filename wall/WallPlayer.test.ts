@@ -19,13 +19,14 @@ function photo(id: string, timestamp: number, fields: Partial<Photo> = {}): Phot
 }
 
 // A wall whose images load at once unless a test holds or fails them by address.
-function wall({ slideMs = SLIDE_MS } = {}) {
+function wall({ slideMs = SLIDE_MS, older }: { slideMs?: number; older?: () => Promise<boolean> } = {}) {
   const held = new Map<string, { resolve: (url: string) => void; reject: (error: Error) => void }>();
   const holding = new Set<string>();
   const failing = new Set<string>();
   const views: WallView<string>[] = [];
   const player = new WallPlayer<string>({
     slideMs,
+    older,
     onView: (view) => views.push(view),
     load: (url) => {
       if (failing.has(url)) return Promise.reject(new Error('unreachable'));
@@ -116,6 +117,74 @@ describe('the cycle', () => {
     await tick(1000);
 
     expect(sequence()).toEqual(['c', 'b']);
+  });
+});
+
+describe('an event larger than what the wall holds', () => {
+  // The newest pictures and then older pages of two, as the wall's listener hands them out: each page
+  // replaces the one before, and past the last one the wall holds the newest ones alone again.
+  function pagedWall(newest: Photo[], pages: Photo[][]) {
+    let next = 0;
+    const asked: number[] = [];
+    const held = wall({
+      older: async () => {
+        asked.push(next);
+        const page = pages[next];
+        next = page ? next + 1 : 0;
+        held.player.update(page ? [...newest, ...page] : newest);
+        return page !== undefined;
+      },
+    });
+    return { ...held, asked };
+  }
+  const older = [photo('o2', -2), photo('o1', -1)].reverse();
+
+  it('walks through every older page in order, then starts from the newest again', async () => {
+    const { player, sequence, asked } = pagedWall([b, c], [[older[0], older[1]], [photo('o3', -3)]]);
+
+    player.update([b, c]);
+    await tick(0);
+    await tick(5 * SLIDE_MS);
+
+    expect(sequence()).toEqual(['c', 'b', 'o1', 'o2', 'o3', 'c']);
+    expect(asked).toEqual([0, 1, 2]);
+    // The next round asks from the start again.
+    await tick(2 * SLIDE_MS);
+    expect(sequence()).toEqual(['c', 'b', 'o1', 'o2', 'o3', 'c', 'b', 'o1']);
+  });
+
+  it('keeps a picture no longer held on screen for its time', async () => {
+    const { player, views, sequence } = pagedWall([c], [[b]]);
+
+    player.update([c]);
+    await tick(SLIDE_MS);
+    expect(sequence()).toEqual(['c', 'b']);
+    // The page is dropped past the last one: b stays until its time is up.
+    await tick(SLIDE_MS - 1);
+    expect(views.at(-1)!.current?.photo.id).toBe('b');
+    await tick(1);
+
+    expect(sequence()).toEqual(['c', 'b', 'c']);
+  });
+
+  it('takes a picture older than those it started with for no new post, though it never saw it', async () => {
+    const { player, sequence } = wall();
+    player.update([b, c]);
+    await tick(0);
+
+    player.update([photo('paged', 0), b, c]);
+    await tick(SLIDE_MS);
+
+    expect(sequence()).toEqual(['c', 'b']);
+  });
+
+  it('goes on from the newest when older pictures cannot be fetched', async () => {
+    const { player, sequence } = wall({ older: () => Promise.reject(new Error('offline')) });
+
+    player.update([b, c]);
+    await tick(2 * SLIDE_MS);
+
+    expect(sequence()).toEqual(['c', 'b', 'c']);
   });
 });
 

@@ -17,6 +17,9 @@ export type WallPlayerOptions<Image> = {
   load: (url: string) => Promise<Image>;
   onView: (view: WallView<Image>) => void;
   slideMs: number;
+  // Older pictures than those held, asked for when the cycle reaches the oldest one held; false when
+  // there are none, and the cycle starts from the newest again.
+  older?: () => Promise<boolean>;
 };
 
 type Reason = 'refresh' | 'fresh' | 'cycle';
@@ -42,7 +45,12 @@ export class WallPlayer<Image> {
   private slideMs: number;
   private order: Photo[] = [];
   private showable = new Map<string, Photo>();
+  // Pictures seen since the first delivery, among those newer than the newest one then: only a picture
+  // newer than that one and not seen before is a new post (an older one came in a page, or was switched
+  // onto the projector).
   private known: Set<string> | undefined;
+  private newestAtStart: Photo | undefined;
+  private olderState: 'idle' | 'loading' | 'none' = 'idle';
   private fresh: string[] = [];
   // The last picture shown in the cycle's order; new pictures shown ahead of it do not move it.
   private cursor: Photo | undefined;
@@ -65,7 +73,8 @@ export class WallPlayer<Image> {
     this.plan();
   }
 
-  // Every picture of the event as the listener delivers them.
+  // The pictures the wall holds as the listener delivers them: a picture left out is no longer held (it
+  // stays on screen until its time is up), one delivered off the projector or deleted leaves at once.
   update(photos: Photo[]): void {
     if (this.stopped) return;
     const showable = photos.filter(showsOnWall);
@@ -74,25 +83,32 @@ export class WallPlayer<Image> {
     // The first delivery with pictures is what the wall starts with; only pictures after it are new. An
     // empty first delivery can be the cache's, before the backend's answer.
     if (this.known) {
-      const arrived = showable.filter((photo) => !this.known!.has(photo.id));
+      const since = this.newestAtStart;
+      const arrived = showable.filter(
+        (photo) => !this.known!.has(photo.id) && (!since || newerFirst(photo, since) < 0),
+      );
       this.fresh.push(...arrived.sort((a, b) => -newerFirst(a, b)).map((photo) => photo.id));
+    } else if (photos.length > 0) {
+      this.known = new Set();
+      this.newestAtStart = [...photos].sort(newerFirst)[0];
     }
-    if (this.known || photos.length > 0) {
-      this.known ??= new Set();
-      for (const photo of photos) this.known.add(photo.id);
+    if (this.known) {
+      const since = this.newestAtStart;
+      for (const photo of photos) if (!since || newerFirst(photo, since) <= 0) this.known.add(photo.id);
     }
     this.fresh = this.fresh.filter((id) => this.showable.has(id));
 
     const { current, previous } = this.view;
+    const delivered = new Set(photos.map((photo) => photo.id));
     const stillShown = (slide: WallSlide<Image> | undefined) =>
-      slide && this.showable.has(slide.photo.id) ? slide : undefined;
+      slide && (this.showable.has(slide.photo.id) || !delivered.has(slide.photo.id)) ? slide : undefined;
     if (previous && !stillShown(previous)) this.setView({ current, previous: undefined });
     if (current && !stillShown(current)) {
       // Taken off at once, without a fade; what follows comes in as soon as it has loaded.
       this.setView({});
     } else if (current) {
-      const latest = this.showable.get(current.photo.id)!;
-      if (latest.imageUrl === current.photo.imageUrl) current.photo = latest;
+      const latest = this.showable.get(current.photo.id);
+      if (latest && latest.imageUrl === current.photo.imageUrl) current.photo = latest;
     }
     this.plan();
   }
@@ -113,16 +129,38 @@ export class WallPlayer<Image> {
     return retryAt === undefined || retryAt <= now;
   }
 
-  // The next picture in the cycle after the cursor, older first, wrapping to the newest.
+  // The next picture in the cycle after the cursor, older first; past the oldest one held, older ones
+  // are asked for, and when there are none the cycle wraps to the newest.
   private nextInCycle(now: number): Photo | undefined {
     const current = this.view.current?.photo;
     const start = this.cursor ? this.order.findIndex((photo) => newerFirst(this.cursor!, photo) < 0) : 0;
+    if (start < 0 && this.options.older && this.olderState !== 'none') {
+      if (this.olderState === 'idle') this.askOlder();
+      return undefined;
+    }
     const from = start < 0 ? 0 : start;
     for (let step = 0; step < this.order.length; step++) {
       const photo = this.order[(from + step) % this.order.length];
       if (photo.id !== current?.id && this.loadable(photo, now)) return photo;
     }
     return undefined;
+  }
+
+  private askOlder(): void {
+    this.olderState = 'loading';
+    this.options.older!().then(
+      (more) => {
+        if (this.stopped) return;
+        this.olderState = more ? 'idle' : 'none';
+        this.plan();
+      },
+      () => {
+        // The cycle goes on from the newest; the next round asks again.
+        if (this.stopped) return;
+        this.olderState = 'none';
+        this.plan();
+      },
+    );
   }
 
   private choose(now: number): { photo: Photo; reason: Reason } | undefined {
@@ -207,7 +245,11 @@ export class WallPlayer<Image> {
     this.loadFailures.delete(pending.photo.imageUrl);
     this.showings += 1;
     const slide = { key: `${pending.photo.id}-${this.showings}`, photo: pending.photo, image: pending.image };
-    if (pending.reason === 'cycle') this.cursor = pending.photo;
+    if (pending.reason === 'cycle') {
+      // Back at the newer pictures after the oldest ones: the next round asks for older ones again.
+      if (this.cursor && newerFirst(pending.photo, this.cursor) < 0) this.olderState = 'idle';
+      this.cursor = pending.photo;
+    }
     if (pending.reason === 'fresh') this.fresh = this.fresh.filter((id) => id !== pending.photo.id);
     if (pending.reason !== 'refresh') {
       this.shownAt = now;

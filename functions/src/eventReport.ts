@@ -22,7 +22,7 @@ export const eventCounts = onCall(async (request) => {
   const [guests, pictures, prints] = await Promise.all([
     db.collection('users').where('eventIds', 'array-contains', eventId).count().get(),
     db.collection(`event/${eventId}/pictures`).select('userId', 'timestamp', 'deleted').get(),
-    db.collection(`event/${eventId}/print-requests`).select('userId', 'status').get(),
+    db.collection(`event/${eventId}/print-requests`).select('userId', 'forUserId', 'status').get(),
   ]);
   const hours = new Map<number, { guests: Set<unknown>; pictures: number; prints: number }>();
   const hourOf = (time: number) => {
@@ -42,7 +42,8 @@ export const eventCounts = onCall(async (request) => {
   for (const print of made) {
     const count = hourOf(createdAt(print));
     count.prints += 1;
-    count.guests.add(print.get('userId'));
+    // A print made again by the organiser is for the guest it names.
+    count.guests.add(print.get('forUserId') ?? print.get('userId'));
   }
   const answer: EventCounts = {
     guests: guests.data().count,

@@ -20,6 +20,9 @@ import { ZipFile } from 'yazl';
 import { isDocumentId } from './checks';
 import { eventAdminCall, isEventAdmin } from './eventAdmin';
 import { eventFolderOf, mediaStore } from './mediaStore';
+import { loggerFor } from './logger';
+
+const log = loggerFor('export');
 
 export const TICKET_TTL_MS = 60_000;
 const TICKETS = 'export-tickets';
@@ -212,7 +215,10 @@ async function answer(request: Request, response: Response): Promise<void> {
     entries = await entriesOf(asked.eventId, asked.timeZone);
   } catch (error) {
     if (error instanceof Refusal) response.status(error.status).json({ error: error.message });
-    else response.status(500).json({ error: 'The pictures could not be gathered.' });
+    else {
+      log.error('the pictures could not be gathered', { error });
+      response.status(500).json({ error: 'The pictures could not be gathered.' });
+    }
     return;
   }
 
@@ -228,7 +234,10 @@ async function answer(request: Request, response: Response): Promise<void> {
   const output = zip.outputStream as Readable;
   // A file that cannot be read cuts the answer off, so the browser reports the download as failed
   // instead of saving an archive with a picture missing.
-  zip.on('error', () => response.destroy());
+  zip.on('error', (error) => {
+    log.error('the archive was cut off', { eventId: asked.eventId, error });
+    response.destroy();
+  });
   response.on('close', () => {
     if (!response.writableFinished) output.destroy();
   });

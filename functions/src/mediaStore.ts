@@ -8,6 +8,10 @@ import type { Readable } from 'node:stream';
 
 import { getStorage } from 'firebase-admin/storage';
 
+import { loggerFor } from './logger';
+
+const log = loggerFor('media');
+
 export interface MediaStore {
   // Stores an image (a JPEG unless told) under the key and gives back its public address.
   save(key: string, bytes: Buffer, contentType?: string): Promise<string>;
@@ -133,4 +137,14 @@ export function siblingKeys(imageKey: string): { image: string; thumb: string } 
   const folder = imageKey.slice(0, imageKey.lastIndexOf('/'));
   const version = randomUUID().slice(0, 8);
   return { image: `${folder}/image-${version}.jpg`, thumb: `${folder}/thumb-${version}.jpg` };
+}
+
+// Files nothing came to name (a failed upload or turn): a failed removal only leaves an unreachable file
+// behind, and the guest's retry stores them anew, so it is logged and the caller goes on.
+export async function removeUnused(store: MediaStore, keys: string[], what: string): Promise<void> {
+  try {
+    await Promise.all(keys.map((key) => store.remove(key)));
+  } catch (error) {
+    log.warn(`${what} could not be removed`, { keys, error });
+  }
 }

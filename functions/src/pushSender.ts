@@ -3,6 +3,9 @@
 import { appendFile } from 'node:fs/promises';
 
 import { getMessaging } from 'firebase-admin/messaging';
+import { loggerFor } from './logger';
+
+const log = loggerFor('push');
 
 export type Push = {
   title: string;
@@ -40,8 +43,10 @@ export async function sendToAll(sender: PushSender, tokens: string[], push: Push
       total.sent += outcome.sent;
       total.failed += outcome.failed;
       total.unregistered.push(...outcome.unregistered);
-    } catch {
-      // One failed batch leaves the others going; the notifications are already written.
+    } catch (error) {
+      // One failed batch leaves the others going; the notifications are already written, so each
+      // guest still sees the notice in the app's bar.
+      log.warn('a batch of pushes failed', { tokens: batch.length, error });
       total.failed += batch.length;
     }
   }

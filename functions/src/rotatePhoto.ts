@@ -5,7 +5,7 @@ import { HttpsError, onCall } from 'firebase-functions/v2/https';
 
 import { isDocumentId } from './checks';
 import { rotateJpeg } from './images';
-import { eventFolderOf, mediaStore, siblingKeys } from './mediaStore';
+import { eventFolderOf, mediaStore, removeUnused, siblingKeys } from './mediaStore';
 
 type RotateRequest = { id?: unknown; angle?: unknown; eventId?: unknown };
 
@@ -67,7 +67,7 @@ export const rotatePhoto = onCall(async (request) => {
       );
       return { imageUrl, thumbUrl, imgSize };
     } catch (error) {
-      await Promise.all([store.remove(keys.image), store.remove(keys.thumb)]).catch(() => {});
+      await removeUnused(store, [keys.image, keys.thumb], 'rotated files');
       if (attempt >= ATTEMPTS || (error as { code?: unknown }).code !== 9) throw error;
     }
   }

@@ -18,7 +18,10 @@ import type { Response } from 'express';
 
 import { isDocumentId, isUuidV4 } from './checks';
 import { ImageError, jpegSize, MAX_IMAGE_BYTES, MAX_THUMB_BYTES } from './images';
-import { mediaStore, pictureKeys } from './mediaStore';
+import { loggerFor } from './logger';
+import { mediaStore, pictureKeys, removeUnused } from './mediaStore';
+
+const log = loggerFor('upload');
 
 class Refusal extends Error {
   constructor(
@@ -92,14 +95,14 @@ async function handle(request: Request): Promise<object> {
   try {
     thumbUrl = await store.save(keys.thumb, thumbnail);
   } catch (error) {
-    await store.remove(keys.image).catch(() => {});
+    await removeUnused(store, [keys.image], 'files of a failed upload');
     throw error;
   }
   const stored = { imageUrl, thumbUrl, imgSize: { width: imgSize.width, height: imgSize.height } };
   try {
     await record.set({ userId: uid, ...stored });
   } catch (error) {
-    await Promise.all([store.remove(keys.image), store.remove(keys.thumb)]).catch(() => {});
+    await removeUnused(store, [keys.image, keys.thumb], 'files of a failed upload');
     throw error;
   }
   return stored;
@@ -121,8 +124,12 @@ async function answer(request: Request, response: Response): Promise<void> {
   try {
     response.status(200).json(await handle(request));
   } catch (error) {
-    if (error instanceof Refusal) response.status(error.status).json({ error: error.message });
-    else response.status(500).json({ error: 'The picture could not be stored.' });
+    if (error instanceof Refusal) {
+      response.status(error.status).json({ error: error.message });
+      return;
+    }
+    log.error('a picture could not be stored', { error });
+    response.status(500).json({ error: 'The picture could not be stored.' });
   }
 }
 

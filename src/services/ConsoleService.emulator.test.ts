@@ -5,8 +5,9 @@ import { LocalStore } from '../shell/LocalStore';
 import { backend } from './backend';
 import { ConsoleService, type EventFields } from './ConsoleService';
 import { EventService } from './EventService';
-import { ModerationService } from './ModerationService';
-import { PrintQueueService } from './PrintQueueService';
+import { MODERATION_WINDOW, ModerationService } from './ModerationService';
+import { HISTORY_PAGE, PrintQueueService, type PrintQuota } from './PrintQueueService';
+import type { Photo } from './records';
 import { accountOf, admin, documentData, eventually, seed, startEachTestEmpty } from './testing/backendKit';
 import { pngImage, twoColourJpeg } from './testing/jpegFixtures';
 
@@ -259,7 +260,7 @@ describe('the print queue', () => {
   it("prints a request again as the organiser's, for the guest, without taking from the guest's limit", async () => {
     const { org, guest, picture, printed } = await eventWithGuestPrints();
     const seen: string[][] = [];
-    const stop = PrintQueueService.followRequests(EVENT, (requests) =>
+    const queue = PrintQueueService.followRequests(EVENT, (requests) =>
       seen.push(requests.map((request) => `${request.guestId === guest}:${request.status}`)),
     );
 
@@ -283,7 +284,51 @@ describe('the print queue', () => {
     const stand = new RequestQueue(admin.db(), EVENT, 'test-stand', 60_000);
     expect((await stand.claim(again)).kind).toBe('job');
     await eventually(() => expect(seen.at(-1)?.filter((entry) => entry.startsWith('true'))).toHaveLength(3));
-    stop();
+    queue.stop();
+  });
+
+  it('holds the open requests and a page of the finished ones, pages older ones in, and follows one that ends', async () => {
+    const { guest, waiting } = await eventWithGuestPrints();
+    const requests = admin.db().collection(`event/${EVENT}/print-requests`);
+    const batch = admin.db().batch();
+    for (let n = 0; n < HISTORY_PAGE + 5; n++)
+      batch.set(requests.doc(`old-${String(n).padStart(3, '0')}`), {
+        photoId: 'p',
+        userId: guest,
+        status: n % 2 ? 'printed' : 'error',
+      });
+    // Named to come after every finished one, so that only its own read can show how it ended.
+    batch.set(requests.doc('zz-open'), { photoId: 'p', userId: guest, status: 'printing' });
+    await batch.commit();
+    let heard: { ids: string[]; statuses: Map<string, string>; more: boolean } | undefined;
+    const queue = PrintQueueService.followRequests(EVENT, (list, more) => {
+      heard = {
+        ids: list.map((request) => request.id),
+        statuses: new Map(list.map((request) => [request.id, request.status])),
+        more,
+      };
+    });
+    const quotas: PrintQuota[][] = [];
+    const stopQuotas = PrintQueueService.followQuotas(EVENT, (list) => quotas.push(list));
+    try {
+      await eventually(() => expect(heard?.ids).toHaveLength(HISTORY_PAGE + 2));
+      expect(heard!.ids).toContain(waiting);
+      expect(heard!.more).toBe(true);
+      await eventually(() => expect(quotas.at(-1)).toEqual([{ uid: guest, counted: 2 }]));
+
+      expect(await queue.older()).toBe(true);
+      // Every finished request and the open ones: the history's 56, with the one printed at seeding.
+      expect(new Set(heard!.ids).size).toBe(HISTORY_PAGE + 5 + 3);
+      expect(heard!.more).toBe(false);
+      expect(await queue.older()).toBe(false);
+
+      // Ended by the stand, a request leaves the open ones and shows as it ended.
+      await requests.doc('zz-open').update({ status: 'printed', printedAt: 5 });
+      await eventually(() => expect(heard?.statuses.get('zz-open')).toBe('printed'));
+    } finally {
+      queue.stop();
+      stopQuotas();
+    }
   });
 
   it('names the guests of the event only', async () => {
@@ -296,6 +341,38 @@ describe('the print queue', () => {
 });
 
 describe('moderation', () => {
+  it('holds the newest pictures, live, pages older ones in, and hears a change to a paged one', async () => {
+    await eventWithGuestPrints();
+    const pictures = admin.db().collection(`event/${EVENT}/pictures`);
+    const batch = admin.db().batch();
+    for (let n = 0; n < MODERATION_WINDOW + 10; n++)
+      batch.set(pictures.doc(`m${String(n).padStart(3, '0')}`), {
+        userId: 'x',
+        timestamp: 100 + n,
+        projector: true,
+        section: '',
+      });
+    await batch.commit();
+    let heard: { photos: Photo[]; more: boolean } | undefined;
+    const grid = ModerationService.followPictures(EVENT, (photos, more) => (heard = { photos, more }));
+    try {
+      await eventually(() => expect(heard?.photos).toHaveLength(MODERATION_WINDOW));
+      expect(heard!.photos[0].id).toBe(`m${MODERATION_WINDOW + 9}`);
+      expect(heard!.more).toBe(true);
+
+      expect(await grid.older()).toBe(true);
+      // The ten older ones and the guest's picture of the event.
+      expect(heard!.photos).toHaveLength(MODERATION_WINDOW + 11);
+      expect(heard!.more).toBe(false);
+      expect(await grid.older()).toBe(false);
+
+      await ModerationService.setDeleted(EVENT, ['m000'], true);
+      await eventually(() => expect(heard!.photos.find((p) => p.id === 'm000')?.deleted).toBe(true));
+    } finally {
+      grid.stop();
+    }
+  });
+
   it('deletes, restores and switches a selection off the projector', async () => {
     const { picture } = await eventWithGuestPrints();
     const second = await seed.picture(EVENT, { userId: 'x', timestamp: 2, projector: true, section: '' });

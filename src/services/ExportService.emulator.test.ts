@@ -226,4 +226,22 @@ describe('the counts per hour', () => {
       ].sort((a, b) => a.hour - b.hour),
     });
   });
+
+  it('count a print the organiser made again for the guest it is for, not as one more guest', async () => {
+    await seed.user('bia', { eventIds: [EVENT] });
+    await seed.user('caio', { eventIds: [EVENT] });
+    await seed.printRequest(EVENT, { userId: 'bia', status: 'printed' });
+    await seed.printRequest(EVENT, { userId: 'caio', status: 'printed' });
+    await seed.printRequest(EVENT, {
+      userId: 'organiser',
+      forUserId: 'bia',
+      reprintOf: 'first-print',
+      status: 'waiting',
+    });
+
+    const counts = await ExportService.counts(EVENT);
+
+    expect(counts).toMatchObject({ guests: 2, prints: 3 });
+    expect(counts.hours).toEqual([expect.objectContaining({ guests: 2, prints: 3 })]);
+  });
 });

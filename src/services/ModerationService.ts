@@ -1,22 +1,33 @@
 // The console's live moderation of an event's pictures: the admin's delete, restore and projector
 // switch, on the same documents and under the same rules as the admin's viewer in the app, so guests'
 // feeds and the wall follow at once.
-import { backend, type Stop } from './backendClient';
-import { keepListening } from './keepListening';
+import { backend } from './backendClient';
+import { openPictureWindow, type PictureWindow } from './pictureWindow';
 import { paths, photoFromDocument, type Photo } from './records';
 
 // A batch holds at most 500 writes.
 const BATCH_SIZE = 400;
 
-function followPictures(eventId: string, onPhotos: (photos: Photo[]) => void): Stop {
-  return keepListening((onFailure) =>
-    backend.listenToQuery(
-      paths.pictures(eventId),
-      [],
-      (result) => onPhotos(result.documents.map(photoFromDocument).sort((a, b) => b.timestamp - a.timestamp)),
-      onFailure,
-    ),
-  );
+// Pictures drawn at first, and added by each page the organiser asks for.
+export const MODERATION_WINDOW = 120;
+export const MODERATION_PAGE = 120;
+
+// The newest pictures, live, with the changes since the grid opened, and older ones a page at a time
+// (`older`), as the guests' feed reads them: the grid opens at the same cost at any event size.
+function followPictures(eventId: string, onPhotos: (photos: Photo[], more: boolean) => void): PictureWindow {
+  return openPictureWindow({
+    eventId,
+    windowSize: MODERATION_WINDOW,
+    pageSize: MODERATION_PAGE,
+    keepPages: 'all',
+    onPhotos,
+  });
+}
+
+// One picture, for a print request's thumbnail; nothing when it is gone.
+async function readPicture(eventId: string, id: string): Promise<Photo | undefined> {
+  const document = await backend.read(paths.picture(eventId, id));
+  return document.exists ? photoFromDocument(document) : undefined;
 }
 
 async function updateAll(eventId: string, ids: string[], fields: Record<string, unknown>): Promise<void> {
@@ -43,4 +54,4 @@ function setProjector(eventId: string, ids: string[], on: boolean): Promise<void
   return updateAll(eventId, ids, { projector: on, projectorLocked: !on });
 }
 
-export const ModerationService = { followPictures, setDeleted, setProjector };
+export const ModerationService = { followPictures, readPicture, setDeleted, setProjector };

@@ -2,15 +2,8 @@
 // of that event and of its pictures. Nothing here touches the guests' stored event or account.
 import { backend, type Stop } from './backendClient';
 import { keepListening } from './keepListening';
-import {
-  collections,
-  eventFromDocument,
-  paths,
-  photoFromDocument,
-  typedEventCode,
-  type Event,
-  type Photo,
-} from './records';
+import { openPictureWindow, type PictureWindow } from './pictureWindow';
+import { collections, eventFromDocument, paths, typedEventCode, type Event, type Photo } from './records';
 
 async function findEvent(code: string): Promise<Event | undefined> {
   const [document] = await backend.query(collections.event, [['eventCode', typedEventCode(code)]], {
@@ -31,17 +24,24 @@ function followEvent(eventId: string, onEvent: (event: Event | undefined) => voi
   );
 }
 
-// The whole collection, so that the wall knows every picture from its first delivery on and can tell a
-// newly posted one from one switched back onto the projector.
-function followPictures(eventId: string, onPhotos: (photos: Photo[]) => void): Stop {
-  return keepListening((onFailure) =>
-    backend.listenToQuery(
-      paths.pictures(eventId),
-      [],
-      (result) => onPhotos(result.documents.map(photoFromDocument)),
-      onFailure,
-    ),
-  );
+// Newest projector pictures listened to, and older ones per page the cycle walks through.
+export const WALL_WINDOW = 60;
+export const WALL_PAGE = 60;
+
+// The newest projector pictures, live, with the changes since the wall opened; older ones come a page
+// at a time as the cycle reaches them (`older`), the page before dropped, so the wall never holds the
+// whole event. A changed picture off the projector or deleted is always delivered, so that it leaves the
+// screen at once wherever it stood; a picture the wall no longer holds is left out of the delivery.
+function followPictures(eventId: string, onPhotos: (photos: Photo[]) => void): PictureWindow {
+  return openPictureWindow({
+    eventId,
+    windowSize: WALL_WINDOW,
+    pageSize: WALL_PAGE,
+    where: [['projector', true]],
+    keepPages: 'last',
+    keepChanged: (photo) => !photo.projector || photo.deleted,
+    onPhotos: (photos) => onPhotos(photos),
+  });
 }
 
 export const WallService = { findEvent, followEvent, followPictures };

@@ -15,6 +15,8 @@ export type PageCursor = { readonly position: unknown };
 // The newest (or oldest) documents by one field, optionally only those at or after a time, and after a
 // cursor.
 export type OrderedQuery = {
+  // Fields each document must equal, or be one of (a list with `in`).
+  where?: readonly (EqualityFilter | readonly [field: string, op: 'in', values: readonly unknown[]])[];
   orderBy: string;
   direction: 'asc' | 'desc';
   limit: number;

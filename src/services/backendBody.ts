@@ -35,7 +35,7 @@ export type FirebaseSdk = {
   doc(parent: unknown, path?: string): { id: string; path: string };
   collection(db: unknown, path: string): unknown;
   query(source: unknown, ...constraints: never[]): unknown;
-  where(field: string, op: '==' | '>=' | 'array-contains', value: unknown): unknown;
+  where(field: string, op: '==' | '>=' | 'in' | 'array-contains', value: unknown): unknown;
   orderBy(field: string, direction: 'asc' | 'desc'): unknown;
   limit(count: number): unknown;
   startAfter(position: never): unknown;
@@ -91,7 +91,11 @@ export function makeBackend(sdk: FirebaseSdk, { db, auth, functions }: FirebaseI
     return sdk.query(sdk.collection(db, collectionPath), ...(list as never[]));
   };
   const ordered = (collectionPath: string, spec: OrderedQuery) => {
-    const list: unknown[] = [];
+    const list: unknown[] = (spec.where ?? []).map((filter) =>
+      filter.length === 3
+        ? sdk.where(filter[0], 'in', [...filter[2]])
+        : sdk.where(filter[0], '==', filter[1]),
+    );
     if (spec.since) list.push(sdk.where(spec.since.field, '>=', sdk.timestampFromMillis(spec.since.millis)));
     list.push(sdk.orderBy(spec.orderBy, spec.direction));
     if (spec.after) list.push(sdk.startAfter(as(spec.after.position)));

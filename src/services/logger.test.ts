@@ -1,3 +1,8 @@
+import {
+  captureLogs as captureFunctionLogs,
+  loggerFor as functionsLoggerFor,
+} from '../../functions/src/logger';
+import { removeUnused, type MediaStore } from '../../functions/src/mediaStore';
 import { captureLogs, loggerFor, MASK, redactText } from './logger';
 
 describe('the logger', () => {
@@ -53,5 +58,47 @@ describe('the logger', () => {
     quiet.error('not printed under jest');
     expect(spy).not.toHaveBeenCalled();
     spy.mockRestore();
+  });
+});
+
+describe("the functions' logger", () => {
+  const failure = () =>
+    Object.assign(new Error('no account for bia@example.com'), { code: 'auth/user-not-found' });
+  const details = () => ({
+    email: 'bia@example.com',
+    request: { password: 'hunter22', idToken: 'x', eventId: 'demo-event' },
+    failure: failure(),
+    note: `token ${'A1b2'.repeat(12)} of bia@example.com`,
+  });
+
+  it("masks what the app's logger masks, and writes structured entries by severity", () => {
+    const app = captureLogs();
+    loggerFor('upload').warn('refused for ana@example.com', details());
+    app.stop();
+    const functions = captureFunctionLogs();
+    functionsLoggerFor('upload').warn('refused for ana@example.com', details());
+    functionsLoggerFor('upload').debug('told');
+    functions.stop();
+
+    expect(functions.entries).toEqual([
+      { severity: 'WARNING', message: `[upload] refused for ${MASK}`, details: app.lines[0].details },
+      { severity: 'DEBUG', message: '[upload] told' },
+    ]);
+    expect(app.lines[0].details).toMatchObject({ email: MASK, note: `token ${MASK} of ${MASK}` });
+  });
+
+  it('logs a removal of unused files that failed, and lets the caller go on', async () => {
+    const functions = captureFunctionLogs();
+    const store = { remove: () => Promise.reject(new Error('EACCES')) } as unknown as MediaStore;
+
+    await expect(removeUnused(store, ['e/ev/a.jpg'], 'files of a failed upload')).resolves.toBeUndefined();
+    functions.stop();
+
+    expect(functions.entries).toEqual([
+      expect.objectContaining({
+        severity: 'WARNING',
+        message: '[media] files of a failed upload could not be removed',
+      }),
+    ]);
   });
 });

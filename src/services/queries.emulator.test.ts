@@ -5,13 +5,17 @@ import path from 'node:path';
 
 import type { Query } from 'firebase/firestore';
 
+import { ConsoleService } from './ConsoleService';
 import { EventService } from './EventService';
+import { MODERATION_WINDOW, ModerationService } from './ModerationService';
 import { PhotoService } from './PhotoService';
+import { HISTORY_PAGE, PrintQueueService } from './PrintQueueService';
 import { PrintService } from './PrintService';
 import type { EventNotification, Photo } from './records';
-import { accountOf, eventually, seed, startEachTestEmpty } from './testing/backendKit';
+import { accountOf, admin, eventually, seed, startEachTestEmpty } from './testing/backendKit';
 import { missingIndexes, type IndexesFile, type QueryShape, type SortField } from './testing/indexCheck';
 import { UserService } from './UserService';
+import { WALL_WINDOW, WallService } from './WallService';
 
 // Every query the backend client builds passes through here.
 const mockQueries: Query[] = [];
@@ -114,6 +118,58 @@ it("answers each service's query and has the indexes a deployment needs for it",
   const shapes = mockQueries.map(shapeOf);
   expect(new Set(shapes.map((s) => s.collectionGroup))).toEqual(
     new Set(['event', 'pictures', 'print-requests', 'notifications']),
+  );
+  expect(missingIndexes(shapes, indexes)).toEqual([]);
+});
+
+it("answers the wall's and the console's queries, and has the indexes a deployment needs for them", async () => {
+  const uid = await accountOf('org@example.test');
+  await seed.event('party', { eventCode: 'festa', adminUids: [uid] });
+  const pictureId = await seed.picture('party', picture(uid));
+  await seed.printRequest('party', { photoId: pictureId, userId: uid, status: 'waiting' });
+  await ConsoleService.signInWithEmail('org@example.test', 'secret-pass');
+
+  expect((await WallService.findEvent('FESTA'))?.id).toBe('party');
+  const walls: Photo[][] = [];
+  const wall = WallService.followPictures('party', (photos) => walls.push(photos));
+  stops.push(wall.stop);
+  await eventually(() => expect(walls.at(-1)?.map((p) => p.id)).toEqual([pictureId]));
+  expect(await wall.older()).toBe(false);
+
+  const grids: Photo[][] = [];
+  const grid = ModerationService.followPictures('party', (photos) => grids.push(photos));
+  stops.push(grid.stop);
+  await eventually(() => expect(grids.at(-1)?.map((p) => p.id)).toEqual([pictureId]));
+
+  const queues: string[][] = [];
+  const queue = PrintQueueService.followRequests('party', (list) => queues.push(list.map((r) => r.status)));
+  stops.push(queue.stop);
+  await eventually(() => expect(queues.at(-1)).toEqual(['waiting']));
+  const quotas: unknown[] = [];
+  stops.push(PrintQueueService.followQuotas('party', (list) => quotas.push(list)));
+  await eventually(() => expect(quotas.length).toBeGreaterThan(0));
+
+  // The pages past the first ones, as the wall's cycle and the console's "show more" ask for them.
+  const batch = admin.db().batch();
+  for (let n = 0; n < Math.max(WALL_WINDOW, MODERATION_WINDOW, HISTORY_PAGE) + 1; n++) {
+    batch.set(admin.db().doc(`event/party/pictures/more-${n}`), { ...picture(uid), timestamp: 10 + n });
+    batch.set(admin.db().doc(`event/party/print-requests/more-${n}`), {
+      photoId: pictureId,
+      userId: uid,
+      status: 'printed',
+    });
+  }
+  await batch.commit();
+  await eventually(() => expect(walls.at(-1)).toHaveLength(WALL_WINDOW));
+  await eventually(() => expect(grids.at(-1)).toHaveLength(MODERATION_WINDOW));
+  await eventually(() => expect(queues.at(-1)).toHaveLength(HISTORY_PAGE + 1));
+  expect(await wall.older()).toBe(true);
+  expect(await grid.older()).toBe(true);
+  expect(await queue.older()).toBe(true);
+
+  const shapes = mockQueries.map(shapeOf);
+  expect(new Set(shapes.map((s) => s.collectionGroup))).toEqual(
+    new Set(['event', 'pictures', 'print-requests', 'print-quotas']),
   );
   expect(missingIndexes(shapes, indexes)).toEqual([]);
 });

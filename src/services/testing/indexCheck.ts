@@ -21,6 +21,9 @@ function sortFieldsOf(shape: QueryShape): SortField[] {
   for (const field of shape.ranges) {
     if (!sort.some((s) => s.field === field)) sort.unshift({ field, direction: 'ASCENDING' });
   }
+  // Every index ends in the document name, ascending: a last sort on it asks for nothing more.
+  const last = sort.at(-1);
+  if (last?.field === '__name__' && last.direction === 'ASCENDING') sort.pop();
   return sort.filter((s) => !shape.equalities.includes(s.field));
 }
 
