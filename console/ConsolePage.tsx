@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 
 import type { Account } from '../src/services/backend';
 import type { Event } from '../src/services/records';
+import { APP_MAIN_COLOR } from '../src/theme/colors';
 import { hashOfPlace, placeOfHash, type ConsolePlace } from './consoleAddress';
 import { consoleSections } from './consoleSections';
 import { consoleServices } from './consoleServices';
@@ -89,7 +90,10 @@ function Events({ account }: { account: Account }) {
                   onClick={() => go({ eventId: event.id, section: place.section, creating: false })}
                   data-testid="console_event"
                 >
-                  <span className="dot" style={{ background: event.appColors?.mainColor ?? '#4ac1bd' }} />
+                  <span
+                    className="dot"
+                    style={{ background: event.appColors?.mainColor ?? APP_MAIN_COLOR }}
+                  />
                   <span>
                     {event.name || event.id}
                     <small>{ct('eventCodeShort', { code: event.eventCode ?? '' })}</small>

@@ -6,7 +6,7 @@ import { useEffect, useState, type ChangeEvent, type FormEvent, type ReactNode }
 import type { EventImageKind } from '../src/services/ConsoleService';
 import type { Event } from '../src/services/records';
 import type { ConsoleServices } from './consoleServices';
-import { contrastRatio, failsWithWhiteText } from './contrast';
+import { contrastRatio, failsWithWhiteText } from '../src/theme/contrast';
 import {
   fieldsOfForm,
   FLAG_FIELDS,

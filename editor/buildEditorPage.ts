@@ -71,7 +71,7 @@ function cleanImageData(imgData: unknown): string {
 }
 
 function cleanColor(color: unknown): string {
-  return typeof color === 'string' && /^[0-9a-fA-F]{6}$/.test(color) ? color : '4ac1bd';
+  return typeof color === 'string' && /^[0-9a-fA-F]{6}$/.test(color) ? color : '167572';
 }
 
 // Only an http(s) address may name the frame; the page then may load images from its origin alone.

@@ -3,6 +3,7 @@ import { useContext, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { systemBars } from '../platform/systemBars';
+import { readableTextOn } from '../theme/contrast';
 import { PageHeadingContext } from './PageHeading';
 import { usePageInsets } from './pageInsets';
 
@@ -34,10 +35,9 @@ export function NavBar({ title, leftButton, rightButton, style }: NavBarProps) {
         <View style={styles.left}>{leftButton}</View>
         <Text
           ref={heading?.set}
-
           role="heading"
           aria-level={1}
-          style={[styles.title, { color: style.textColor }]}
+          style={[styles.title, { color: readableTextOn(style.backgroundColor, style.textColor) }]}
           numberOfLines={1}
           maxFontSizeMultiplier={TITLE_MAX_SCALE}
         >
