@@ -19,7 +19,7 @@ export function NavBar({ title, leftButton, rightButton, style }: NavBarProps) {
   const { top: spacer, left, right } = usePageInsets();
   const heading = useContext(PageHeadingContext);
   return (
-    <View>
+    <View role="banner">
       {spacer > 0 && <View style={{ height: spacer, backgroundColor: style.backgroundColor }} />}
       <View
         style={[

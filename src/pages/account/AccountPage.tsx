@@ -21,7 +21,8 @@ export type AccountPageProps = {
 
 type AccountPageState = { user?: UserProfile };
 
-const GREY = '#9b9b9b';
+// A glyph beside its label: 3:1 at least on white, as graphics need.
+const GREY = '#767676';
 
 export function createAccountPage(): PageType<AccountPageProps> {
   const slot = new SavedStateSlot<AccountPageState>();
