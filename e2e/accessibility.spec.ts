@@ -112,6 +112,9 @@ test('the join page, the not-found dialog, the feed, the viewer and the account 
   const codeField = page.getByRole('textbox', { name: 'Código do evento' });
 
   await expectNoSeriousViolations(page, codeField);
+  // Landmarks a screen reader jumps between: the bar, and the page below it.
+  await expect(page.getByRole('banner').getByRole('heading', { name: 'Entre no evento' })).toBeVisible();
+  await expect(page.getByRole('main').getByRole('button', { name: 'Entrar' })).toBeVisible();
 
   await codeField.fill('no-such-event');
   await page.getByRole('button', { name: 'Entrar' }).click();
@@ -136,6 +139,19 @@ test('the join page, the not-found dialog, the feed, the viewer and the account 
   const email = page.getByTestId('login_email_field');
   await tapUntilShown(page.getByTestId('login_button'), email);
   await expectNoSeriousViolations(page, email);
+});
+
+test('on an organiser’s colour too light for white, the bar’s title and the corner labels are drawn dark', async ({
+  page,
+}) => {
+  const { code } = await eventWithPictures(pictureFiles.slice(0, 1), {
+    appColors: { mainColor: '#ffe14d', textColor: '#ffffff', statusBarStyle: 'dark-content' },
+  });
+  await joinEvent(page, code);
+  await expect(page.getByTestId('feed_photo')).toHaveCount(1);
+  await expect(page.getByRole('heading', { level: 1 })).toHaveCSS('color', 'rgb(0, 0, 0)');
+  await expect(page.getByTestId('camera_button').getByText('Câmera')).toHaveCSS('color', 'rgb(0, 0, 0)');
+  await expectNoSeriousViolations(page, page.getByTestId('camera_button'));
 });
 
 test('the account page, the print selection, the print tip and the print adjust page have no serious accessibility fault', async ({

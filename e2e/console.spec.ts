@@ -42,7 +42,8 @@ test('an organiser makes an event with its header picture, and a guest joins it 
     .getByTestId('event_header_file')
     .setInputFiles(path.join(__dirname, '..', 'src', 'assets', 'images', 'banner-1.jpg'));
 
-  // The app's own colour is too light under white text; a darker one is not.
+  // A light teal is too light under white text; a darker one is not.
+  await page.getByTestId('event_main_color').fill('#4ac1bd');
   await expect(page.getByTestId('contrast_warning')).toBeVisible();
   await page.getByTestId('event_main_color').fill('#1d3557');
   await expect(page.getByTestId('contrast_warning')).toHaveCount(0);

@@ -86,6 +86,8 @@ describe('the string tables', () => {
     'printOwnOnlyDetails',
     'wallScanToJoin',
     'wallEventCode',
+    'wallPhotoOf',
+    'wallQrCode',
     'wallPaused',
     'wallFirstPhoto',
     'wallNoEvent',

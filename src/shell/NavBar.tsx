@@ -3,6 +3,7 @@ import { useContext, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { systemBars } from '../platform/systemBars';
+import { BarColorContext } from '../theme/barColor';
 import { readableTextOn } from '../theme/contrast';
 import { PageHeadingContext } from './PageHeading';
 import { usePageInsets } from './pageInsets';
@@ -32,7 +33,9 @@ export function NavBar({ title, leftButton, rightButton, style }: NavBarProps) {
           },
         ]}
       >
-        <View style={styles.left}>{leftButton}</View>
+        <BarColorContext.Provider value={style.backgroundColor}>
+          <View style={styles.left}>{leftButton}</View>
+        </BarColorContext.Provider>
         <Text
           ref={heading?.set}
           role="heading"
@@ -43,7 +46,9 @@ export function NavBar({ title, leftButton, rightButton, style }: NavBarProps) {
         >
           {title}
         </Text>
-        <View style={styles.right}>{rightButton}</View>
+        <BarColorContext.Provider value={style.backgroundColor}>
+          <View style={styles.right}>{rightButton}</View>
+        </BarColorContext.Provider>
       </View>
     </View>
   );
