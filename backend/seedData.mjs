@@ -31,7 +31,7 @@ export function demoEvent(siteUrl, adminUid = ADMIN_UID) {
     eventCode: DEMO_EVENT_CODE,
     name: 'Festa Lumira',
     versionId: `${SEED_VERSION}-demo`,
-    appColors: { mainColor: '#e0457b', textColor: '#fff', statusBarStyle: 'light-content' },
+    appColors: { mainColor: '#c2185b', textColor: '#fff', statusBarStyle: 'light-content' },
     sections: DEMO_SECTIONS,
     mainPictureUrl: `${siteUrl}/images/demo-header.jpg`,
     // Laid over every photo posted through the editor; drawn by scripts/makeFrameOverlay.mjs.

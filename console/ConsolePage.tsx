@@ -1,15 +1,17 @@
 // The organiser's console: signed out, the sign-in; signed in, the events the account runs and, for the
 // chosen one, its sections as tabs.
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import type { Account } from '../src/services/backend';
 import type { Event } from '../src/services/records';
+import { APP_MAIN_COLOR } from '../src/theme/colors';
 import { hashOfPlace, placeOfHash, type ConsolePlace } from './consoleAddress';
 import { consoleSections } from './consoleSections';
 import { consoleServices } from './consoleServices';
 import { EventForm } from './EventForm';
 import { ct } from './i18n/consoleText';
 import { SignInCard } from './SignInCard';
+import { TabList, tabPanelProps } from './tabs';
 
 type AccountState = { known: false } | { known: true; account: Account | undefined };
 
@@ -27,10 +29,15 @@ function usePlace(): [ConsolePlace, (place: ConsolePlace) => void] {
   return [place, go];
 }
 
-function Events({ account }: { account: Account }) {
+// `justSignedIn` takes the focus from the sign-in form, gone, to the events list.
+function Events({ account, justSignedIn }: { account: Account; justSignedIn: boolean }) {
   const [events, setEvents] = useState<Event[]>();
   const [mayCreate, setMayCreate] = useState(false);
   const [place, go] = usePlace();
+  const listHeading = useRef<HTMLHeadingElement>(null);
+  useEffect(() => {
+    if (justSignedIn) listHeading.current?.focus();
+  }, [justSignedIn]);
   useEffect(() => consoleServices.console.followMyEvents(account.uid, setEvents), [account.uid]);
   useEffect(() => {
     let current = true;
@@ -48,7 +55,7 @@ function Events({ account }: { account: Account }) {
   return (
     <div className="console">
       <header className="topbar">
-        <strong>{ct('consoleTitle')}</strong>
+        <h1 className="brand">{ct('consoleTitle')}</h1>
         <span className="account">{account.email}</span>
         <button type="button" className="secondary" onClick={() => void consoleServices.console.signOut()}>
           {ct('signOut')}
@@ -59,7 +66,9 @@ function Events({ account }: { account: Account }) {
           className={`event-list${chosen || place.creating ? ' has-choice' : ''}`}
           aria-label={ct('myEvents')}
         >
-          <h2>{ct('myEvents')}</h2>
+          <h2 ref={listHeading} tabIndex={-1}>
+            {ct('myEvents')}
+          </h2>
           {/* On a phone a chosen event leaves only this picker above its sections. */}
           {events && events.length > 0 ? (
             <select
@@ -89,7 +98,10 @@ function Events({ account }: { account: Account }) {
                   onClick={() => go({ eventId: event.id, section: place.section, creating: false })}
                   data-testid="console_event"
                 >
-                  <span className="dot" style={{ background: event.appColors?.mainColor ?? '#4ac1bd' }} />
+                  <span
+                    className="dot"
+                    style={{ background: event.appColors?.mainColor ?? APP_MAIN_COLOR }}
+                  />
                   <span>
                     {event.name || event.id}
                     <small>{ct('eventCodeShort', { code: event.eventCode ?? '' })}</small>
@@ -107,7 +119,7 @@ function Events({ account }: { account: Account }) {
         <main className="content">
           {place.creating ? (
             <>
-              <h1>{ct('newEvent')}</h1>
+              <h2>{ct('newEvent')}</h2>
               <EventForm
                 services={consoleServices}
                 onSaved={(eventId) => go({ eventId, section: 'event', creating: false })}
@@ -115,22 +127,14 @@ function Events({ account }: { account: Account }) {
             </>
           ) : chosen ? (
             <>
-              <h1>{chosen.name || chosen.id}</h1>
-              <div className="tabs" role="tablist">
-                {consoleSections.map((s) => (
-                  <button
-                    key={s.key}
-                    type="button"
-                    role="tab"
-                    aria-selected={s.key === section.key}
-                    className={s.key === section.key ? 'tab current' : 'tab'}
-                    onClick={() => go({ eventId: chosen.id, section: s.key, creating: false })}
-                  >
-                    {ct(s.title)}
-                  </button>
-                ))}
-              </div>
-              <div role="tabpanel">
+              <h2>{chosen.name || chosen.id}</h2>
+              <TabList
+                label={chosen.name || chosen.id}
+                tabs={consoleSections.map((s) => ({ key: s.key, title: ct(s.title) }))}
+                chosen={section.key}
+                onChoose={(key) => go({ eventId: chosen.id, section: key, creating: false })}
+              />
+              <div {...tabPanelProps(section.key)}>
                 <section.Panel eventId={chosen.id} event={chosen} services={consoleServices} />
               </div>
             </>
@@ -145,8 +149,17 @@ function Events({ account }: { account: Account }) {
 
 export function ConsolePage() {
   const [state, setState] = useState<AccountState>({ known: false });
-  useEffect(() => consoleServices.console.onAccount((account) => setState({ known: true, account })), []);
+  // Whether this page showed the sign-in form, so that signing in there moves the focus on.
+  const [showedSignIn, setShowedSignIn] = useState(false);
+  useEffect(
+    () =>
+      consoleServices.console.onAccount((account) => {
+        if (!account || account.isAnonymous) setShowedSignIn(true);
+        setState({ known: true, account });
+      }),
+    [],
+  );
   if (!state.known) return null;
   if (!state.account || state.account.isAnonymous) return <SignInCard />;
-  return <Events key={state.account.uid} account={state.account} />;
+  return <Events key={state.account.uid} account={state.account} justSignedIn={showedSignIn} />;
 }

@@ -6,7 +6,7 @@ import { useEffect, useState, type ChangeEvent, type FormEvent, type ReactNode }
 import type { EventImageKind } from '../src/services/ConsoleService';
 import type { Event } from '../src/services/records';
 import type { ConsoleServices } from './consoleServices';
-import { contrastRatio, failsWithWhiteText } from './contrast';
+import { contrastRatio, failsWithWhiteText, readableTextOn } from '../src/theme/contrast';
 import {
   fieldsOfForm,
   FLAG_FIELDS,
@@ -18,6 +18,14 @@ import {
 import { ct, type ConsoleTextKey } from './i18n/consoleText';
 
 const MAX_IMAGE_BYTES = 6 * 1024 * 1024;
+
+// The names of a logo's fields, which repeat for each logo and orientation.
+const RECT_NAMES = {
+  size: 'logoSizeOf',
+  left: 'logoLeftOf',
+  right: 'logoRightOf',
+  bottom: 'logoBottomOf',
+} as const satisfies Record<string, ConsoleTextKey>;
 
 type ImageSlot = 'mainPictureUrl' | 'proLogoUri' | 'clientLogoUri';
 const SLOT_KIND: Record<ImageSlot, EventImageKind> = {
@@ -174,12 +182,17 @@ export function EventForm({
           <input
             type="file"
             accept="image/jpeg,image/png,image/webp"
-            aria-label={ct('chooseImage')}
+            aria-label={ct('chooseImageOf', { field: ct(label) })}
             data-testid={testId}
             onChange={(e) => void chooseImage(slot, e)}
           />
           {shown ? (
-            <button type="button" className="secondary" onClick={() => removeImage(slot)}>
+            <button
+              type="button"
+              className="secondary"
+              aria-label={ct('removeImageOf', { field: ct(label) })}
+              onClick={() => removeImage(slot)}
+            >
               {ct('removeImage')}
             </button>
           ) : null}
@@ -217,6 +230,10 @@ export function EventForm({
         >
           <input
             inputMode="decimal"
+            aria-label={ct(RECT_NAMES[part === 'side' ? (logo === 'pro' ? 'left' : 'right') : part], {
+              logo: ct(logo === 'pro' ? 'proLogo' : 'clientLogo').toLocaleLowerCase(),
+              orientation: ct(orientation).toLocaleLowerCase(),
+            })}
             className={marked(`${orientation}.${logo}.${part}`)}
             value={form[orientation][logo][part]}
             onChange={(e) => setRect(orientation, logo, part, e.target.value)}
@@ -277,7 +294,10 @@ export function EventForm({
             </select>
           </Field>
         </div>
-        <div className="swatch" style={{ background: form.mainColor }}>
+        <div
+          className="swatch"
+          style={{ background: form.mainColor, color: readableTextOn(form.mainColor, form.textColor) }}
+        >
           {form.name || ct('name')}
         </div>
         {lowContrast ? (
@@ -363,6 +383,10 @@ export function EventForm({
                       <Field key={part} label={ct(part)}>
                         <input
                           inputMode="decimal"
+                          aria-label={ct('ofOrientation', {
+                            field: ct(part),
+                            orientation: ct(orientation).toLocaleLowerCase(),
+                          })}
                           className={marked(`${orientation}.${part}`)}
                           value={form[orientation][part]}
                           onChange={(e) => set(orientation, { ...form[orientation], [part]: e.target.value })}

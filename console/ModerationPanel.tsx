@@ -6,6 +6,7 @@ import { loggerFor } from '../src/services/logger';
 import type { Photo } from '../src/services/records';
 import type { PanelInputs } from './consoleServices';
 import { ct, timeText } from './i18n/consoleText';
+import { countText } from './i18n/countText';
 import { usePeople } from './usePeople';
 
 const log = loggerFor('console');
@@ -65,8 +66,8 @@ export function ModerationPanel({ eventId, services }: PanelInputs) {
   return (
     <section className="moderation" data-testid="moderation">
       <div className="toolbar">
-        <span>{ct('pictures', { count: photos.length })}</span>
-        <span>{ct('selected', { count: selected.length })}</span>
+        <span>{countText('pictures', photos.length)}</span>
+        <span>{countText('selected', selected.length)}</span>
         <button
           type="button"
           className="secondary"
@@ -112,48 +113,57 @@ export function ModerationPanel({ eventId, services }: PanelInputs) {
         </p>
       ) : null}
       <ul className="photo-grid">
-        {photos.map((photo) => (
-          <li
-            key={photo.id}
-            className={`photo-card${photo.deleted ? ' is-deleted' : ''}`}
-            data-testid="moderation_photo"
-            data-photo-id={photo.id}
-            data-deleted={photo.deleted}
-            data-projector={photo.projector}
-          >
-            <label className="photo-select">
-              <input
-                type="checkbox"
-                checked={selection.has(photo.id)}
-                onChange={() => toggle(photo.id)}
-                aria-label={ct('select')}
-              />
-              <img src={photo.thumbUrl} alt="" loading="lazy" />
-            </label>
-            <div className="photo-meta">
-              <strong>{nameOf(photo.userId)}</strong>
-              <span>{timeText(photo.timestamp)}</span>
-              <span className="badges">
-                {photo.deleted ? <em className="badge bad">{ct('deleted')}</em> : null}
-                <em className={`badge ${photo.projector ? 'good' : ''}`}>
-                  {photo.projector ? ct('projectorOn') : ct('projectorOff')}
-                </em>
-              </span>
-            </div>
-            <div className="photo-actions">
-              <button type="button" onClick={() => void act([photo.id], { deleted: !photo.deleted })}>
-                {photo.deleted ? ct('restore') : ct('delete')}
-              </button>
-              <button
-                type="button"
-                className="secondary"
-                onClick={() => void act([photo.id], { projector: !photo.projector })}
-              >
-                {photo.projector ? ct('takeOffProjector') : ct('showOnProjector')}
-              </button>
-            </div>
-          </li>
-        ))}
+        {photos.map((photo, index) => {
+          // Numbered as the app numbers them, the oldest 1, so a number stays as new photos come in.
+          const named = (action: string) => ct('ofPhoto', { action, number: photos.length - index });
+          return (
+            <li
+              key={photo.id}
+              className={`photo-card${photo.deleted ? ' is-deleted' : ''}`}
+              data-testid="moderation_photo"
+              data-photo-id={photo.id}
+              data-deleted={photo.deleted}
+              data-projector={photo.projector}
+            >
+              <label className="photo-select">
+                <input
+                  type="checkbox"
+                  checked={selection.has(photo.id)}
+                  onChange={() => toggle(photo.id)}
+                  aria-label={named(ct('select'))}
+                />
+                <img src={photo.thumbUrl} alt="" loading="lazy" />
+              </label>
+              <div className="photo-meta">
+                <strong>{nameOf(photo.userId)}</strong>
+                <span>{timeText(photo.timestamp)}</span>
+                <span className="badges">
+                  {photo.deleted ? <em className="badge bad">{ct('deleted')}</em> : null}
+                  <em className={`badge ${photo.projector ? 'good' : ''}`}>
+                    {photo.projector ? ct('projectorOn') : ct('projectorOff')}
+                  </em>
+                </span>
+              </div>
+              <div className="photo-actions">
+                <button
+                  type="button"
+                  aria-label={named(photo.deleted ? ct('restore') : ct('delete'))}
+                  onClick={() => void act([photo.id], { deleted: !photo.deleted })}
+                >
+                  {photo.deleted ? ct('restore') : ct('delete')}
+                </button>
+                <button
+                  type="button"
+                  className="secondary"
+                  aria-label={named(photo.projector ? ct('takeOffProjector') : ct('showOnProjector'))}
+                  onClick={() => void act([photo.id], { projector: !photo.projector })}
+                >
+                  {photo.projector ? ct('takeOffProjector') : ct('showOnProjector')}
+                </button>
+              </div>
+            </li>
+          );
+        })}
       </ul>
       {more ? (
         <button

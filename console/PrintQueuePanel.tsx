@@ -7,6 +7,7 @@ import type { PrintQuota, QueuedRequest } from '../src/services/PrintQueueServic
 import type { Photo } from '../src/services/records';
 import type { ConsoleServices, PanelInputs } from './consoleServices';
 import { ct, timeText } from './i18n/consoleText';
+import { countText } from './i18n/countText';
 import { guestCounts, mayCancel, mayPrintAgain, queueOrder, statusTextOf } from './printQueue';
 import { usePeople } from './usePeople';
 
@@ -88,7 +89,7 @@ export function PrintQueuePanel({ eventId, event, services }: PanelInputs) {
       ) : null}
       <div className="queue-columns">
         <div>
-          <h2>{ct('requests', { count: requests.length })}</h2>
+          <h3>{countText('requests', requests.length)}</h3>
           <ul className="queue">
             {ordered.map((request) => {
               const photo = photos.get(request.photoId);
@@ -119,6 +120,7 @@ export function PrintQueuePanel({ eventId, event, services }: PanelInputs) {
                       <button
                         type="button"
                         className="secondary"
+                        aria-label={ct('ofRequest', { action: ct('cancel'), guest: nameOf(request.guestId) })}
                         onClick={() => void act(services.printQueue.cancel(eventId, request.id))}
                       >
                         {ct('cancel')}
@@ -127,6 +129,10 @@ export function PrintQueuePanel({ eventId, event, services }: PanelInputs) {
                     {mayPrintAgain(request) ? (
                       <button
                         type="button"
+                        aria-label={ct('ofRequest', {
+                          action: ct('printAgain'),
+                          guest: nameOf(request.guestId),
+                        })}
                         onClick={() => void act(services.printQueue.printAgain(eventId, request.id))}
                       >
                         {ct('printAgain')}
@@ -150,7 +156,7 @@ export function PrintQueuePanel({ eventId, event, services }: PanelInputs) {
           ) : null}
         </div>
         <div>
-          <h2>{ct('perGuest')}</h2>
+          <h3>{ct('perGuest')}</h3>
           <table className="counts" data-testid="guest_counts">
             <thead>
               <tr>

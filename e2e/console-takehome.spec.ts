@@ -15,7 +15,7 @@ async function openSection(page: Page, eventName: string, section: string): Prom
   await page.getByTestId('console_password').fill(adminPassword());
   await page.getByRole('button', { name: 'Entrar', exact: true }).click();
   await page.getByTestId('console_event').filter({ hasText: eventName }).click();
-  await expect(page.getByRole('heading', { name: eventName, level: 1 })).toBeVisible();
+  await expect(page.getByRole('heading', { name: eventName, level: 2 })).toBeVisible();
   await page.getByRole('tab', { name: section }).click();
 }
 

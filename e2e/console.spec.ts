@@ -22,7 +22,7 @@ async function openConsole(page: Page): Promise<void> {
 
 async function openSection(page: Page, eventName: string, section: string): Promise<void> {
   await page.getByTestId('console_event').filter({ hasText: eventName }).click();
-  await expect(page.getByRole('heading', { name: eventName, level: 1 })).toBeVisible();
+  await expect(page.getByRole('heading', { name: eventName, level: 2 })).toBeVisible();
   await page.getByRole('tab', { name: section }).click();
 }
 
@@ -42,12 +42,13 @@ test('an organiser makes an event with its header picture, and a guest joins it 
     .getByTestId('event_header_file')
     .setInputFiles(path.join(__dirname, '..', 'src', 'assets', 'images', 'banner-1.jpg'));
 
-  // The app's own colour is too light under white text; a darker one is not.
+  // A light teal is too light under white text; a darker one is not.
+  await page.getByTestId('event_main_color').fill('#4ac1bd');
   await expect(page.getByTestId('contrast_warning')).toBeVisible();
   await page.getByTestId('event_main_color').fill('#1d3557');
   await expect(page.getByTestId('contrast_warning')).toHaveCount(0);
   await page.getByTestId('event_save').click();
-  await expect(page.getByRole('heading', { name: `Festa ${tag}`, level: 1 })).toBeVisible();
+  await expect(page.getByRole('heading', { name: `Festa ${tag}`, level: 2 })).toBeVisible();
 
   const stored = await db().collection('event').where('eventCode', '==', `festa${tag}`).get();
   expect(stored.size).toBe(1);
@@ -90,9 +91,9 @@ test("deleting, restoring and switching pictures in the console reaches a guest'
   await expect(cards.first()).toHaveAttribute('data-photo-id', pictures[2].id);
   await expect(cards.first()).toContainText('Autora');
 
-  await cards.first().getByRole('button', { name: 'Apagar' }).click();
+  await cards.first().getByRole('button', { name: 'Apagar foto 3' }).click();
   await expect(guest.getByTestId('feed_photo')).toHaveCount(2);
-  await cards.first().getByRole('button', { name: 'Restaurar' }).click();
+  await cards.first().getByRole('button', { name: 'Restaurar foto 3' }).click();
   await expect(guest.getByTestId('feed_photo')).toHaveCount(3);
 
   await cards.nth(1).getByRole('checkbox').check();

@@ -14,13 +14,13 @@ test('a guest who types the demo code in capitals with a blank lands in the demo
 
   await expect(page.getByText('Festa Lumira').first()).toBeVisible();
   await expect(page.getByPlaceholder('código')).toHaveCount(0);
-  // The event's sections and its own colour (#e0457b) show in the feed.
+  // The event's sections and its own colour (#c2185b) show in the feed.
   await expect(page.getByText('Pista', { exact: true })).toBeVisible();
   await expect(page.getByText('Mesa dos noivos', { exact: true })).toBeAttached();
   const inEventColour = await page.evaluate(
     () =>
       [...document.querySelectorAll('div')].filter(
-        (element) => getComputedStyle(element).backgroundColor === 'rgb(224, 69, 123)',
+        (element) => getComputedStyle(element).backgroundColor === 'rgb(194, 24, 91)',
       ).length,
   );
   expect(inEventColour).toBeGreaterThan(0);

@@ -57,7 +57,7 @@ describe('the editor page builder', () => {
   });
 
   it.each([
-    [{ color: 'red' }, { color: '4ac1bd' }],
+    [{ color: 'red' }, { color: '167572' }],
     [{ photoQuality: 85 }, { photoQuality: 0.85 }],
     [{ photoQuality: -1 }, { photoQuality: 0.85 }],
     [{ photoResolution: 'big' }, { photoResolution: 1600 }],

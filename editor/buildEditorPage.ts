@@ -3,6 +3,7 @@
 // over the web page's message channel.
 import type { TextKey } from '../src/i18n/pt';
 import { settings as appSettings } from '../src/services/settings';
+import { APP_MAIN_COLOR } from '../src/theme/colors';
 import { EDITOR_SCRIPT, EDITOR_STYLE } from './editorPage';
 import { editorPhotoResolution, positive } from './photoResolution';
 
@@ -71,7 +72,7 @@ function cleanImageData(imgData: unknown): string {
 }
 
 function cleanColor(color: unknown): string {
-  return typeof color === 'string' && /^[0-9a-fA-F]{6}$/.test(color) ? color : '4ac1bd';
+  return typeof color === 'string' && /^[0-9a-fA-F]{6}$/.test(color) ? color : APP_MAIN_COLOR.slice(1);
 }
 
 // Only an http(s) address may name the frame; the page then may load images from its origin alone.

@@ -2,6 +2,7 @@
 // soft backdrop drawn from the photo itself.
 import { useLayoutEffect, useRef } from 'react';
 
+import type { Photo } from '../src/services/records';
 import type { WallSlide, WallView } from './WallPlayer';
 
 // The backdrop is the photo shrunk to a few pixels and stretched: soft by itself, and cheap at 4K.
@@ -11,10 +12,12 @@ function Slide({
   slide,
   state,
   fadeMs,
+  describe,
 }: {
   slide: WallSlide<HTMLImageElement>;
   state: string;
   fadeMs: number;
+  describe: (photo: Photo) => string;
 }) {
   const holder = useRef<HTMLDivElement>(null);
   const backdrop = useRef<HTMLCanvasElement>(null);
@@ -34,7 +37,7 @@ function Slide({
       style={{ animationDuration: `${fadeMs}ms` }}
     >
       <canvas ref={backdrop} className="wall-backdrop" width={BACKDROP_PIXELS} height={BACKDROP_PIXELS} />
-      <div ref={holder} className="wall-photo" />
+      <div ref={holder} className="wall-photo" role="img" aria-label={describe(slide.photo)} />
     </div>
   );
 }
@@ -43,19 +46,34 @@ export function PhotoStage({
   view,
   fadeMs,
   emptyText,
+  describe,
 }: {
   view: WallView<HTMLImageElement>;
   fadeMs: number;
   emptyText?: string;
+  // The text alternative of a shown photo.
+  describe: (photo: Photo) => string;
 }) {
   return (
     <main className="wall-stage">
       {emptyText && !view.current ? <p className="wall-empty">{emptyText}</p> : null}
       {view.previous ? (
-        <Slide key={view.previous.key} slide={view.previous} state="previous" fadeMs={0} />
+        <Slide
+          key={view.previous.key}
+          slide={view.previous}
+          state="previous"
+          fadeMs={0}
+          describe={describe}
+        />
       ) : null}
       {view.current ? (
-        <Slide key={view.current.key} slide={view.current} state="current" fadeMs={fadeMs} />
+        <Slide
+          key={view.current.key}
+          slide={view.current}
+          state="current"
+          fadeMs={fadeMs}
+          describe={describe}
+        />
       ) : null}
     </main>
   );

@@ -33,13 +33,18 @@ export function QrPanel({ event, message }: { event: Event; message?: string }) 
       {message ? <p className="wall-message">{message}</p> : null}
       <div className="wall-join">
         <div className="wall-qr">
-          {qrImage ? <img data-testid="wall_qr" src={qrImage} alt={link} /> : null}
+          {qrImage ? (
+            <img data-testid="wall_qr" src={qrImage} alt={t('wallQrCode').replace('%link%', link)} />
+          ) : null}
         </div>
         <div className="wall-join-text">
           <p className="wall-scan">{t('wallScanToJoin')}</p>
-          <p className="wall-code-label">{t('wallEventCode')}</p>
-          <p className="wall-code" data-testid="wall_code">
-            {event.eventCode}
+          {/* The label and its code are one line to a screen reader, read after the line above. */}
+          <p className="wall-code-line">
+            <span className="wall-code-label">{t('wallEventCode')}</span>{' '}
+            <span className="wall-code" data-testid="wall_code">
+              {event.eventCode}
+            </span>
           </p>
         </div>
       </div>

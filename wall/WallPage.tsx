@@ -1,12 +1,19 @@
 // The venue's projector wall for one event: its pictures on the projector, live, beside the panel that
 // brings guests in. It runs unattended: it finds the event again after a failure, and follows every change
 // of the event and its pictures.
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { t } from '../src/i18n/Translator';
 import { loggerFor } from '../src/services/logger';
-import { DEFAULT_APP_COLORS, eventFlags, projectorSlideMs, type Event } from '../src/services/records';
+import {
+  DEFAULT_APP_COLORS,
+  eventFlags,
+  projectorSlideMs,
+  type Event,
+  type Photo,
+} from '../src/services/records';
 import { WallService } from '../src/services/WallService';
+import { readableTextOn } from '../src/theme/contrast';
 import { loadImage } from './loadImage';
 import { PhotoStage } from './PhotoStage';
 import { QrPanel } from './QrPanel';
@@ -58,7 +65,15 @@ function useEvent(code: string): Found {
 }
 
 // The pictures of one event on the projector; made anew for another event, so nothing carries over.
-function ProjectedPictures({ eventId, slideMs }: { eventId: string; slideMs: number }) {
+function ProjectedPictures({
+  eventId,
+  eventName,
+  slideMs,
+}: {
+  eventId: string;
+  eventName: string;
+  slideMs: number;
+}) {
   const [view, setView] = useState<WallView<HTMLImageElement>>({});
   const [any, setAny] = useState(false);
   const player = useRef<WallPlayer<HTMLImageElement>>(undefined);
@@ -84,11 +99,17 @@ function ProjectedPictures({ eventId, slideMs }: { eventId: string; slideMs: num
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [eventId]);
   useEffect(() => player.current?.setSlideMs(slideMs), [slideMs]);
+  const describe = useCallback(
+    (photo: Photo) =>
+      [t('wallPhotoOf').replace('%name%', eventName), photo.section].filter(Boolean).join(', '),
+    [eventName],
+  );
   return (
     <PhotoStage
       view={view}
       fadeMs={Math.min(MAX_FADE_MS, slideMs / 2)}
       emptyText={any ? undefined : t('wallFirstPhoto')}
+      describe={describe}
     />
   );
 }
@@ -109,9 +130,11 @@ export function WallPage({ code }: { code: string }) {
     );
   }
   if (!event) return <div className="wall wall-alone" />;
+  const { mainColor, textColor } = event.appColors ?? DEFAULT_APP_COLORS;
   const colors = {
-    ['--wall-main' as string]: (event.appColors ?? DEFAULT_APP_COLORS).mainColor,
-    ['--wall-text' as string]: event.appColors?.textColor ?? DEFAULT_APP_COLORS.textColor,
+    ['--wall-main' as string]: mainColor,
+    // The event keeps its colour; a text colour too faint over it gives way to one that reads.
+    ['--wall-text' as string]: readableTextOn(mainColor, textColor ?? '#ffffff'),
   };
   if (!projecting) {
     return (
@@ -122,7 +145,7 @@ export function WallPage({ code }: { code: string }) {
   }
   return (
     <div className="wall" style={colors}>
-      <ProjectedPictures key={event.id} eventId={event.id} slideMs={slideMs} />
+      <ProjectedPictures key={event.id} eventId={event.id} eventName={event.name ?? code} slideMs={slideMs} />
       <QrPanel event={event} />
     </div>
   );

@@ -4,6 +4,8 @@ export const IMAGE_LOAD_TIMEOUT_MS = 30_000;
 export function loadImage(url: string): Promise<HTMLImageElement> {
   const image = new Image();
   image.decoding = 'async';
+  // The stage that shows it names it.
+  image.alt = '';
   image.src = url;
   return new Promise((resolve, reject) => {
     // A request that hangs must not hold the wall on one picture for ever.

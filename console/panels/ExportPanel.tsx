@@ -73,7 +73,7 @@ export function ExportPanel({ eventId, exports, t }: ExportPanelProps) {
 
   return (
     <View style={styles.card} testID="export_panel">
-      <Text style={styles.heading} role="heading">
+      <Text style={styles.heading} role="heading" aria-level={3}>
         {t('exportHeading')}
       </Text>
       <Pressable
@@ -97,7 +97,7 @@ export function ExportPanel({ eventId, exports, t }: ExportPanelProps) {
       )}
 
       <View style={[styles.row, { justifyContent: 'space-between', alignItems: 'center' }]}>
-        <Text style={styles.heading} role="heading">
+        <Text style={styles.heading} role="heading" aria-level={3}>
           {t('countsHeading')}
         </Text>
         <Pressable style={styles.choice} onPress={refresh} role="button" testID="counts_refresh">
@@ -126,30 +126,41 @@ function CountsTable({ counts, t }: { counts: EventCounts; t: ExportPanelProps['
   ) => (
     <View
       key={testID}
+      role="row"
       style={{ flexDirection: 'row', paddingVertical: 6, borderBottomWidth: 1, borderColor: '#eee' }}
       testID={testID}
     >
       {[label, guests, pictures, prints].map((value, index) => (
-        <Text key={index} style={[cell, bold && { fontWeight: '600' }, index > 0 && { textAlign: 'right' }]}>
+        <Text
+          key={index}
+          role={index === 0 ? 'rowheader' : 'cell'}
+          style={[cell, bold && { fontWeight: '600' }, index > 0 && { textAlign: 'right' }]}
+        >
           {value}
         </Text>
       ))}
     </View>
   );
   return (
-    <View role="table">
-      <View style={{ flexDirection: 'row', paddingVertical: 6 }}>
-        {(['countsHour', 'countsGuests', 'countsPictures', 'countsPrints'] as const).map((key, index) => (
-          <Text key={key} style={[cell, { color: '#555' }, index > 0 && { textAlign: 'right' }]}>
-            {t(key)}
-          </Text>
-        ))}
+    <>
+      <View role="table" aria-label={t('countsHeading')}>
+        <View role="row" style={{ flexDirection: 'row', paddingVertical: 6 }}>
+          {(['countsHour', 'countsGuests', 'countsPictures', 'countsPrints'] as const).map((key, index) => (
+            <Text
+              key={key}
+              role="columnheader"
+              style={[cell, { color: '#555' }, index > 0 && { textAlign: 'right' }]}
+            >
+              {t(key)}
+            </Text>
+          ))}
+        </View>
+        {counts.hours.map((hour) =>
+          row(hourLabel(hour.hour), hour.guests, hour.pictures, hour.prints, `counts_hour_${hour.hour}`),
+        )}
+        {row(t('countsTotal'), counts.guests, counts.pictures, counts.prints, 'counts_totals', true)}
       </View>
       {counts.hours.length === 0 && <Text style={styles.message}>{t('countsEmpty')}</Text>}
-      {counts.hours.map((hour) =>
-        row(hourLabel(hour.hour), hour.guests, hour.pictures, hour.prints, `counts_hour_${hour.hour}`),
-      )}
-      {row(t('countsTotal'), counts.guests, counts.pictures, counts.prints, 'counts_totals', true)}
-    </View>
+    </>
   );
 }

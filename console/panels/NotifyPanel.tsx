@@ -103,7 +103,7 @@ export function NotifyPanel({ eventId, broadcast, t }: NotifyPanelProps) {
 
   return (
     <View style={styles.card} testID="notify_panel">
-      <Text style={styles.heading} role="heading">
+      <Text style={styles.heading} role="heading" aria-level={3}>
         {t('notifyHeading')}
       </Text>
 

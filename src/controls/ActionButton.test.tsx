@@ -7,7 +7,7 @@ import { ActionButton, type ActionButtonProps } from './ActionButton';
 jest.mock('../platform/notchedIphone', () => ({ isNotchedIphone: jest.fn(() => false) }));
 
 const button = (props: Partial<ActionButtonProps> = {}) => (
-  <ActionButton title="Entrar" icon="rocket" textColor="#fff" backgroundColor="#4ac1bd" {...props} />
+  <ActionButton title="Entrar" icon="rocket" textColor="#fff" backgroundColor="#167572" {...props} />
 );
 
 // The quarter disc that holds the pressable content.
@@ -63,10 +63,16 @@ describe('an action button', () => {
     expect(disc()).toMatchObject({ opacity: 0.8, transform: [{ translateX: 40 }] });
   });
 
-  it('shows its caption and glyph in the text colour', async () => {
-    await render(button({ testID: 'camera_button', title: 'Câmera', icon: 'camera', textColor: '#fff' }));
+  it.each([
+    ['the text colour on a colour it reads on', '#167572', '#fff', '#fff'],
+    ['dark on a colour too light for white', '#4ac1bd', '#fff', '#000000'],
+    ['white on a colour too dark for the dark text asked for', '#1d3557', '#222222', '#ffffff'],
+  ])('shows its caption and glyph in %s', async (_case, backgroundColor, textColor, drawn) => {
+    await render(
+      button({ testID: 'camera_button', title: 'Câmera', icon: 'camera', textColor, backgroundColor }),
+    );
 
-    expect(screen.getByText('Câmera')).toHaveStyle({ color: '#fff', fontSize: 11 });
+    expect(screen.getByText('Câmera')).toHaveStyle({ color: drawn, fontSize: 11 });
     expect(screen.getByTestId('camera_button')).toBeOnTheScreen();
   });
 });

@@ -3,6 +3,7 @@ import { memo } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { isNotchedIphone } from '../platform/notchedIphone';
+import { readableTextOn } from '../theme/contrast';
 import { Icon, type Glyph } from './Icon';
 
 export type ActionButtonProps = {
@@ -36,6 +37,8 @@ function ActionButtonView({
   style,
 }: ActionButtonProps) {
   const notched = isNotchedIphone();
+  // An event's own colour may be too light for the text asked for: the label then takes one that reads.
+  const labelColor = readableTextOn(backgroundColor, textColor);
   const side = notched ? NOTCHED_SIDE : SIDE;
   const inset = notched ? NOTCH_INSET : 0;
   // The corner that faces the page centre is rounded, so the button reads as a quarter disc.
@@ -61,8 +64,8 @@ function ActionButtonView({
         style={({ pressed }) => [styles.pressable, pressed && styles.pressed]}
       >
         <View style={[styles.content, { alignSelf: right ? 'flex-end' : 'flex-start' }]}>
-          <Icon name={icon} size={25} color={textColor} style={styles.glyph} />
-          <Text style={[styles.caption, { color: textColor }]} maxFontSizeMultiplier={CAPTION_MAX_SCALE}>
+          <Icon name={icon} size={25} color={labelColor} style={styles.glyph} />
+          <Text style={[styles.caption, { color: labelColor }]} maxFontSizeMultiplier={CAPTION_MAX_SCALE}>
             {title}
           </Text>
         </View>

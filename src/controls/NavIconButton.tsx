@@ -1,6 +1,7 @@
 // The icon button that fills the right slot of a nav bar, rounded on its left end and square at the screen edge.
 import { Pressable, StyleSheet } from 'react-native';
 
+import { useGlyphColorOnBar } from '../theme/barColor';
 import { Icon, type Glyph } from './Icon';
 
 export type NavIconButtonProps = {
@@ -15,17 +16,17 @@ export type NavIconButtonProps = {
 };
 
 export function NavIconButton({ icon, color, onPress, testID, label, expanded }: NavIconButtonProps) {
+  const glyphColor = useGlyphColorOnBar(color);
   return (
     <Pressable
       testID={testID}
       role="button"
       aria-label={label}
       aria-expanded={expanded}
-
       onPress={onPress}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
-      <Icon name={icon} size={22} color={color} />
+      <Icon name={icon} size={22} color={glyphColor} />
     </Pressable>
   );
 }

@@ -3,6 +3,8 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
+import { readableTextOn } from '../theme/contrast';
+
 export type TextFieldProps = {
   width?: number;
   placeholder?: string;
@@ -88,7 +90,12 @@ export function TextField({
           style={[styles.okButton, mainColor !== undefined && { backgroundColor: mainColor }]}
         >
           <Text
-            style={[styles.okCaption, textColor !== undefined && { color: textColor }]}
+            style={[
+              styles.okCaption,
+              textColor !== undefined && {
+                color: mainColor === undefined ? textColor : readableTextOn(mainColor, textColor),
+              },
+            ]}
             maxFontSizeMultiplier={OK_MAX_SCALE}
           >
             OK

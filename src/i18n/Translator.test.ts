@@ -96,6 +96,8 @@ describe('the string tables', () => {
     'printOwnOnlyDetails',
     'wallScanToJoin',
     'wallEventCode',
+    'wallPhotoOf',
+    'wallQrCode',
     'wallPaused',
     'wallFirstPhoto',
     'wallNoEvent',

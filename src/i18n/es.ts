@@ -86,6 +86,8 @@ export const es: Record<TextKey, string> = {
   rotate: 'Rotacionar',
   wallScanToJoin: '¡Apunta la cámara del celular y publica tus fotos en la pantalla!',
   wallEventCode: 'código del evento',
+  wallPhotoOf: 'Foto de %name%',
+  wallQrCode: 'Código QR de la invitación: %link%',
   wallPaused: 'La pantalla está en pausa. ¡Sigue publicando tus fotos en la app!',
   wallFirstPhoto: '¡Publica la primera foto de la fiesta!',
   wallNoEvent: 'Evento no encontrado. Revisa el código en la dirección de la pantalla.',

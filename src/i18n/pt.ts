@@ -83,6 +83,8 @@ export const pt = {
   rotate: 'Rotacionar',
   wallScanToJoin: 'Aponte a câmera do celular e poste suas fotos no telão!',
   wallEventCode: 'código do evento',
+  wallPhotoOf: 'Foto de %name%',
+  wallQrCode: 'Código QR do convite: %link%',
   wallPaused: 'O telão está em pausa. Continue postando suas fotos pelo app!',
   wallFirstPhoto: 'Poste a primeira foto da festa!',
   wallNoEvent: 'Evento não encontrado. Confira o código no endereço do telão.',

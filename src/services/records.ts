@@ -1,5 +1,6 @@
 // The app-side records of the backend documents, the collection paths, and the one place that
 // turns stored documents into records.
+import { APP_MAIN_COLOR } from '../theme/colors';
 import type { StoredDocument } from './backend';
 
 export const collections = {
@@ -31,7 +32,7 @@ export type AppColors = {
 
 // The app's own colours, for an event that brings none.
 export const DEFAULT_APP_COLORS: AppColors = {
-  mainColor: '#4ac1bd',
+  mainColor: APP_MAIN_COLOR,
   textColor: '#fff',
   statusBarStyle: 'light-content',
 };

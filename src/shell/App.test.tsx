@@ -93,7 +93,7 @@ describe('starting', () => {
     [
       'without colours of its own gets the app’s',
       festa,
-      { mainColor: '#4ac1bd', textColor: '#fff', statusBarStyle: 'light-content' },
+      { mainColor: '#167572', textColor: '#fff', statusBarStyle: 'light-content' },
     ],
     ['with colours of its own gets them', coloured, coloured.appColors],
   ])('with a stored event opens its feed, which %s', async (_case, event, appColors) => {

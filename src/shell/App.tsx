@@ -15,6 +15,7 @@ import {
   type Photo,
 } from '../services/records';
 import { UserService } from '../services/UserService';
+import { APP_MAIN_COLOR } from '../theme/colors';
 import { ReactAppContext, type AppContext, type AppShellState, type PhotosUpdate } from './AppContext';
 import { LocalStore } from './LocalStore';
 import { Navigator } from './Navigator';
@@ -37,7 +38,7 @@ type AppState = AppShellState & {
   retiredStacks: RetiredStack[];
 };
 
-export const NAVIGATOR_COLORS: AppColors = { mainColor: '#4ac1bd', statusBarStyle: 'light-content' };
+export const NAVIGATOR_COLORS: AppColors = { mainColor: APP_MAIN_COLOR, statusBarStyle: 'light-content' };
 
 export class App extends Component<AppProps, AppState> {
   state: AppState = {

@@ -1,8 +1,9 @@
-// The nav bar's back control: a white glyph, the chevron unless the page gives its own.
+// The nav bar's back control: a white glyph (dark on a bar too light for white), the chevron unless the page gives its own.
 import { Pressable, StyleSheet } from 'react-native';
 
 import { Icon, type Glyph } from '../controls/Icon';
 import { t } from '../i18n/Translator';
+import { useGlyphColorOnBar } from '../theme/barColor';
 
 export type BackButtonProps = {
   onPress: () => void;
@@ -12,6 +13,7 @@ export type BackButtonProps = {
 };
 
 export function BackButton({ onPress, icon = 'chevronLeft', label }: BackButtonProps) {
+  const glyphColor = useGlyphColorOnBar('#fff');
   return (
     <Pressable
       testID="nav_back_button"
@@ -20,7 +22,7 @@ export function BackButton({ onPress, icon = 'chevronLeft', label }: BackButtonP
       onPress={onPress}
       style={styles.button}
     >
-      <Icon name={icon} size={22} color="#fff" />
+      <Icon name={icon} size={22} color={glyphColor} />
     </Pressable>
   );
 }

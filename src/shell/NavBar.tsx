@@ -3,6 +3,8 @@ import { useContext, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { systemBars } from '../platform/systemBars';
+import { BarColorContext } from '../theme/barColor';
+import { readableTextOn } from '../theme/contrast';
 import { PageHeadingContext } from './PageHeading';
 import { usePageInsets } from './pageInsets';
 
@@ -18,7 +20,7 @@ export function NavBar({ title, leftButton, rightButton, style }: NavBarProps) {
   const { top: spacer, left, right } = usePageInsets();
   const heading = useContext(PageHeadingContext);
   return (
-    <View>
+    <View role="banner">
       {spacer > 0 && <View style={{ height: spacer, backgroundColor: style.backgroundColor }} />}
       <View
         style={[
@@ -31,19 +33,22 @@ export function NavBar({ title, leftButton, rightButton, style }: NavBarProps) {
           },
         ]}
       >
-        <View style={styles.left}>{leftButton}</View>
+        <BarColorContext.Provider value={style.backgroundColor}>
+          <View style={styles.left}>{leftButton}</View>
+        </BarColorContext.Provider>
         <Text
           ref={heading?.set}
-
           role="heading"
           aria-level={1}
-          style={[styles.title, { color: style.textColor }]}
+          style={[styles.title, { color: readableTextOn(style.backgroundColor, style.textColor) }]}
           numberOfLines={1}
           maxFontSizeMultiplier={TITLE_MAX_SCALE}
         >
           {title}
         </Text>
-        <View style={styles.right}>{rightButton}</View>
+        <BarColorContext.Provider value={style.backgroundColor}>
+          <View style={styles.right}>{rightButton}</View>
+        </BarColorContext.Provider>
       </View>
     </View>
   );

@@ -104,15 +104,22 @@ function SafeAreaLayers({
   return (
     <>
       <NavBar {...navBar} />
-      <View
-        testID="page_content"
-        style={[styles.content, { paddingLeft: left, paddingRight: right, paddingBottom: bottom }]}
-      >
-        {children}
-      </View>
-      <View testID="page_corners" pointerEvents="box-none" style={[styles.corners, { left, right, bottom }]}>
-        {leftActionButton}
-        {rightActionButton}
+      {/* The page's landmark, below the bar's: its content and its corner buttons. */}
+      <View role="main" style={styles.main}>
+        <View
+          testID="page_content"
+          style={[styles.content, { paddingLeft: left, paddingRight: right, paddingBottom: bottom }]}
+        >
+          {children}
+        </View>
+        <View
+          testID="page_corners"
+          pointerEvents="box-none"
+          style={[styles.corners, { left, right, bottom }]}
+        >
+          {leftActionButton}
+          {rightActionButton}
+        </View>
       </View>
     </>
   );
@@ -120,6 +127,7 @@ function SafeAreaLayers({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#ffffff' },
+  main: { flex: 1 },
   content: { flex: 1 },
   corners: { position: 'absolute', top: 0 },
 });

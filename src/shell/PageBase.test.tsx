@@ -105,6 +105,30 @@ describe('the nav bar', () => {
     expect(StyleSheet.flatten(screen.getByText('Lumira').parent!.props.style)).toMatchObject({ height });
   });
 
+  it.each([
+    ['white on a colour it reads on', '#167572', '#fff'],
+    ['dark on an organiser’s colour too light for white', '#ffe14d', '#000000'],
+  ])('draws its title %s', async (_case, backgroundColor, drawn) => {
+    await render(<NavBar title="Lumira" style={{ backgroundColor, textColor: '#fff' }} />);
+
+    expect(screen.getByRole('heading', { name: 'Lumira' })).toHaveStyle({ color: drawn });
+  });
+
+  it.each([
+    ['white on a colour it reads on', '#167572', '#fff'],
+    ['dark on an organiser’s colour too light for white', '#ffe14d', '#000000'],
+  ])('draws the back glyph %s', async (_case, backgroundColor, drawn) => {
+    await render(
+      <NavBar
+        title="Lumira"
+        leftButton={<BackButton icon="home" onPress={() => {}} />}
+        style={{ backgroundColor, textColor: '#fff' }}
+      />,
+    );
+
+    expect(screen.getByText(glyph('home'))).toHaveStyle({ color: drawn });
+  });
+
   it('has no spacer above it where the screen has no status bar over the page', async () => {
     await render(<NavBar title="Lumira" style={{ backgroundColor: '#123456', textColor: '#fff' }} />);
 

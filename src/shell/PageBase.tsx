@@ -85,7 +85,7 @@ export class PageBase<P = object, S = object> extends Component<PageInputs & P, 
         title,
         rightButton,
         leftButton: leftButton ?? (isRootPage ? undefined : <BackButton onPress={this.goBack} />),
-        // The title is always white, whatever the colour set's text colour.
+        // The title is white, whatever the colour set's text colour, unless the bar's colour is too light for it.
         style: { backgroundColor: appColors.mainColor, textColor: '#fff' },
       },
     };

@@ -2,7 +2,7 @@ import { statusBarStyle } from './statusBarStyle';
 
 describe('the status bar icons over a main colour', () => {
   it.each([
-    ['the app’s own teal', '#4ac1bd', 'light-content'],
+    ['the old light teal', '#4ac1bd', 'light-content'],
     ['a dark red', '#aa0000', 'light-content'],
     ['black', '#000000', 'light-content'],
     ['a grey just dark enough for white', '#b7b7b7', 'light-content'],

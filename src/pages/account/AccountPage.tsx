@@ -25,7 +25,8 @@ export type AccountPageProps = {
 
 type AccountPageState = { user?: UserProfile; deleting?: boolean };
 
-const GREY = '#9b9b9b';
+// A glyph beside its label: 3:1 at least on white, as graphics need.
+const GREY = '#767676';
 const GREY_TEXT = '#747474';
 
 export function createAccountPage(): PageType<AccountPageProps> {

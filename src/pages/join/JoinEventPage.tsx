@@ -281,7 +281,7 @@ export function createJoinEventPage(): PageType<JoinEventPageProps> {
                 onChange={this.onCodeChange}
                 onPress={this.onGoKey}
                 fieldRef={this.storeCodeInput}
-                appendIcon={<Icon name="commentingO" size={22} color="#bbb" style={styles.fieldGlyph} />}
+                appendIcon={<Icon name="commentingO" size={22} color="#8a8a8a" style={styles.fieldGlyph} />}
               />
             </Animated.View>
             <View style={styles.middle}>
