@@ -1,6 +1,6 @@
 // Creating and editing an event: every field the app, the wall and the stand read, the header picture
 // and the print logos uploaded, and the admins by e-mail. Saving goes through the backend, which checks
-// the admin and the code and publishes a new versionId.
+// the admin and the code and publishes a new versionId; an edit sends only the fields it changed.
 import { useEffect, useState, type ChangeEvent, type FormEvent, type ReactNode } from 'react';
 
 import type { EventImageKind } from '../src/services/ConsoleService';
@@ -8,9 +8,12 @@ import type { Event } from '../src/services/records';
 import type { ConsoleServices } from './consoleServices';
 import { contrastRatio, failsWithWhiteText } from './contrast';
 import {
+  changedFields,
   fieldsOfForm,
   FLAG_FIELDS,
+  formAfterChange,
   formOfEvent,
+  sameValue,
   type EventForm as Form,
   type Orientation,
   type RectForm,
@@ -45,6 +48,7 @@ function failureText(error: unknown, code: string): string {
   if (failure === 'functions/not-found' && typeof details?.email === 'string')
     return ct('unknownAdmin', { email: details.email });
   if (failure === 'functions/permission-denied') return ct('notAllowed');
+  if (failure === 'functions/aborted') return ct('eventChanged');
   if (failure === 'functions/invalid-argument' && details?.tooLarge) return ct('imageTooLarge');
   if (failure === 'functions/invalid-argument') return ct('fixFields');
   return ct('saveFailed');
@@ -70,6 +74,8 @@ export function EventForm({
   onSaved?: (eventId: string) => void;
 }) {
   const [form, setForm] = useState<Form>(() => formOfEvent(event));
+  // The event as the form last took it from the backend: a save sends only what differs from it.
+  const [shown, setShown] = useState(() => ({ form: formOfEvent(event), version: event?.versionId }));
   const [pending, setPending] = useState<Pending>({});
   const [problems, setProblems] = useState<string[]>([]);
   const [status, setStatus] = useState<Status>({ kind: 'idle' });
@@ -96,6 +102,14 @@ export function EventForm({
       current = false;
     };
   }, [services, eventId]);
+
+  // A newer event (another admin's save, or the pictures of a new event's second step) shows in every
+  // field the organiser has not touched; taken while rendering, so no frame shows the older one.
+  if (event && !sameValue(event.versionId, shown.version)) {
+    const newer = formOfEvent(event);
+    setForm(formAfterChange(form, shown.form, newer));
+    setShown({ form: newer, version: event.versionId });
+  }
 
   const set = <K extends keyof Form>(field: K, value: Form[K]) => {
     setForm((before) => ({ ...before, [field]: value }));
@@ -147,17 +161,26 @@ export function EventForm({
     setStatus({ kind: 'saving' });
     try {
       let id = eventId;
-      let saved = form;
-      if (!id)
-        id = (await services.console.saveEvent(undefined, checked.fields, checked.adminEmails)).eventId;
-      const hasPending = Object.values(pending).some(Boolean);
-      if (hasPending || eventId) {
-        saved = await uploadPending(id, form);
-        const again = fieldsOfForm(saved);
-        await services.console.saveEvent(id, again.fields, again.adminEmails);
+      let base = shown;
+      if (!id) {
+        const created = await services.console.saveEvent(undefined, checked.fields, checked.adminEmails);
+        id = created.eventId;
+        base = { form, version: created.versionId };
       }
+      const saved = await uploadPending(id, form);
       setPending({});
       setForm(saved);
+      const again = fieldsOfForm(saved);
+      const changes = changedFields(fieldsOfForm(base.form).fields, again.fields);
+      let version = base.version;
+      if (eventId || Object.keys(changes).length > 0)
+        ({ versionId: version } = await services.console.saveEvent(
+          id,
+          changes,
+          again.adminEmails,
+          base.version,
+        ));
+      setShown({ form: saved, version });
       setStatus({ kind: 'saved' });
       onSaved?.(id);
     } catch (error) {

@@ -225,3 +225,33 @@ export function fieldsOfForm(form: EventForm): {
   for (const flag of FLAG_FIELDS) fields[flag] = form[flag];
   return { fields, adminEmails: lines(form.adminEmails), problems };
 }
+
+// JSON of a value with its keys in order, so that two equal records compare equal.
+function canonical(value: unknown): string {
+  return JSON.stringify(value, (_key, inner: unknown) =>
+    typeof inner === 'object' && inner !== null && !Array.isArray(inner)
+      ? Object.fromEntries(Object.entries(inner).sort(([a], [b]) => a.localeCompare(b)))
+      : inner,
+  );
+}
+
+export const sameValue = (a: unknown, b: unknown) => canonical(a) === canonical(b);
+
+// The fields an edit changes from the event as the form was shown: only these are sent, so a save never
+// writes back a field the organiser did not touch.
+export function changedFields(shown: EventFields, edited: EventFields): EventFields {
+  return Object.fromEntries(
+    Object.entries(edited).filter(([field, value]) => !sameValue(shown[field], value)),
+  );
+}
+
+// The form after the event changed in the backend: what the organiser has not touched takes the newer
+// value, what they typed stays.
+export function formAfterChange(form: EventForm, shown: EventForm, newer: EventForm): EventForm {
+  const merged = { ...form };
+  for (const key of Object.keys(newer) as (keyof EventForm)[]) {
+    if (key !== 'adminEmails' && sameValue(form[key], shown[key]))
+      (merged as Record<string, unknown>)[key] = newer[key];
+  }
+  return merged;
+}

@@ -83,6 +83,8 @@ export const es: Record<ConsoleTextKey, string> = {
   codeTaken: 'El código "{code}" ya es de otro evento.',
   unknownAdmin: 'Ninguna cuenta tiene el correo {email}.',
   notAllowed: 'Esta cuenta no puede hacer eso.',
+  eventChanged:
+    'El evento cambió mientras lo editabas. El formulario muestra ahora la versión nueva: revísalo y guarda de nuevo.',
   saveFailed: 'No se pudo guardar. Inténtalo de nuevo.',
   imageTooLarge: 'La imagen es demasiado grande (máximo 6 MB).',
   pictures: '{count} fotos',

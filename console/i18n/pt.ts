@@ -82,6 +82,8 @@ export const pt = {
   codeTaken: 'O código "{code}" já é de outro evento.',
   unknownAdmin: 'Nenhuma conta tem o e-mail {email}.',
   notAllowed: 'Esta conta não pode fazer isso.',
+  eventChanged:
+    'O evento mudou enquanto você editava. O formulário mostra agora a versão nova: confira e salve de novo.',
   saveFailed: 'Não foi possível salvar. Tente de novo.',
   imageTooLarge: 'A imagem é grande demais (máximo 6 MB).',
   // moderation

@@ -66,20 +66,33 @@ describe('saving an event', () => {
     expect((await EventService.joinWithCode('  ANA '))?.id).toBe(eventId);
   });
 
-  it('publishes a new versionId with every save and keeps the fields it does not set', async () => {
+  it('publishes a new versionId with every save that changes something, and keeps the fields it does not send', async () => {
     await organiser();
     const { eventId, versionId: first } = await ConsoleService.saveEvent(undefined, fields(), []);
     await admin.db().doc(`event/${eventId}`).update({ frameOverlayUrl: 'http://x/frame.png' });
+    const { versionId: changed } = await ConsoleService.saveEvent(eventId, { name: 'Outra' }, []);
+    const before = await documentData(`event/${eventId}`);
 
-    const { versionId: second } = await ConsoleService.saveEvent(eventId, fields({ name: 'Outra' }), []);
-    const { versionId: third } = await ConsoleService.saveEvent(eventId, fields({ name: 'Outra' }), []);
+    const { versionId: unchanged } = await ConsoleService.saveEvent(eventId, fields({ name: 'Outra' }), []);
 
-    expect(new Set([first, second, third]).size).toBe(3);
-    expect(await documentData(`event/${eventId}`)).toMatchObject({
-      name: 'Outra',
-      versionId: third,
-      frameOverlayUrl: 'http://x/frame.png',
-    });
+    expect(changed).not.toBe(first);
+    expect(unchanged).toBe(changed);
+    expect(before).toMatchObject({ ...fields({ name: 'Outra' }), frameOverlayUrl: 'http://x/frame.png' });
+    expect(await documentData(`event/${eventId}`)).toEqual(before);
+  });
+
+  it('refuses an edit made on an older version of the event, and changes nothing', async () => {
+    await organiser();
+    const { eventId, versionId: first } = await ConsoleService.saveEvent(undefined, fields(), []);
+    const { versionId: second } = await ConsoleService.saveEvent(eventId, { printLimit: 5 }, [], first);
+    const before = await documentData(`event/${eventId}`);
+
+    expect(await failureCode(ConsoleService.saveEvent(eventId, { printLimit: 9 }, [], first))).toBe(
+      'functions/aborted',
+    );
+    expect(await documentData(`event/${eventId}`)).toEqual(before);
+    await ConsoleService.saveEvent(eventId, { printLimit: 9 }, [], second);
+    expect((await documentData(`event/${eventId}`))?.printLimit).toBe(9);
   });
 
   it('removes a field sent as null, such as the print limit', async () => {

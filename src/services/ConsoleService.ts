@@ -51,13 +51,21 @@ function followMyEvents(uid: string, onEvents: (events: Event[]) => void): Stop 
   );
 }
 
-// Without an id the event is new; the account becomes its admin beside the e-mails given.
+// Without an id the event is new; the account becomes its admin beside the e-mails given. An edit sends
+// the fields it changes and the versionId of the event it was made on: the backend refuses it (code
+// "aborted") when the event has changed since, and writes nothing when nothing changes.
 function saveEvent(
   eventId: string | undefined,
   fields: EventFields,
   adminEmails: string[],
+  shownVersionId?: string | number,
 ): Promise<SavedEvent> {
-  return backend.callFunctionFor<SavedEvent>('saveEvent', { eventId: eventId ?? null, fields, adminEmails });
+  return backend.callFunctionFor<SavedEvent>('saveEvent', {
+    eventId: eventId ?? null,
+    fields,
+    adminEmails,
+    shownVersionId: shownVersionId ?? null,
+  });
 }
 
 // A picture for the event's header or a print logo, as base64 (JPEG or PNG); gives its stored address

@@ -118,8 +118,9 @@ function printLayout(value: unknown): Fields {
 }
 
 // The checked fields, ready to write; the code is folded. Unknown fields are refused, not dropped, so
-// a page that sends one learns of it.
-export function checkedEventFields(input: unknown): Fields {
+// a page that sends one learns of it. A new event needs its name, code and colours; an edit sends only
+// the fields it changes, and the others stay as stored.
+export function checkedEventFields(input: unknown, creating: boolean): Fields {
   if (!isObject(input)) refuse('fields');
   const known = new Set<string>([
     'name',
@@ -134,14 +135,15 @@ export function checkedEventFields(input: unknown): Fields {
     ...IMAGE_FIELDS,
   ]);
   for (const key of Object.keys(input)) if (!known.has(key)) refuse(key);
-  const name = typeof input.name === 'string' ? input.name.trim() : '';
-  if (!name || name.length > MAX_NAME) refuse('name');
-  const fields: Fields = {
-    name,
-    eventCode: foldedCode(input.eventCode),
-    appColors: appColors(input.appColors),
-    sections: sections(input.sections ?? []),
-  };
+  const fields: Fields = {};
+  if (creating || input.name !== undefined) {
+    const name = typeof input.name === 'string' ? input.name.trim() : '';
+    if (!name || name.length > MAX_NAME) refuse('name');
+    fields.name = name;
+  }
+  if (creating || input.eventCode !== undefined) fields.eventCode = foldedCode(input.eventCode);
+  if (creating || input.appColors !== undefined) fields.appColors = appColors(input.appColors);
+  if (creating || input.sections !== undefined) fields.sections = sections(input.sections ?? []);
   for (const flag of FLAGS) {
     if (input[flag] === undefined) continue;
     if (typeof input[flag] !== 'boolean') refuse(flag);
