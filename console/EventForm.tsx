@@ -1,9 +1,15 @@
-// Creating and editing an event: every field the app, the wall and the stand read, the header picture
-// and the print logos uploaded, and the admins by e-mail. Saving goes through the backend, which checks
+// Creating and editing an event: every setting the app, the wall, the editor and the stand read (the
+// header picture, the editor's frame and the print logos uploaded), and the admins by e-mail. Saving goes through the backend, which checks
 // the admin and the code and publishes a new versionId; an edit sends only the fields it changed.
 import { useEffect, useState, type ChangeEvent, type FormEvent, type ReactNode } from 'react';
 
-import type { EventImageKind } from '../src/services/ConsoleService';
+import {
+  EVENT_IMAGE_UPLOADS,
+  EVENT_SETTINGS,
+  type EventImageKind,
+  type ImageSettingName,
+  type NumberSettingName,
+} from '../functions/src/shared/eventSettings';
 import type { Event } from '../src/services/records';
 import type { ConsoleServices } from './consoleServices';
 import { contrastRatio, failsWithWhiteText } from './contrast';
@@ -13,21 +19,32 @@ import {
   FLAG_FIELDS,
   formAfterChange,
   formOfEvent,
+  IMAGE_FIELDS,
+  NUMBER_FIELDS,
   sameValue,
+  type SettingTextKey,
   type EventForm as Form,
   type Orientation,
   type RectForm,
 } from './eventForm';
-import { ct, type ConsoleTextKey } from './i18n/consoleText';
+import { ct } from './i18n/consoleText';
 
 const MAX_IMAGE_BYTES = 6 * 1024 * 1024;
 
-type ImageSlot = 'mainPictureUrl' | 'proLogoUri' | 'clientLogoUri';
+type ImageSlot = ImageSettingName | 'proLogoUri' | 'clientLogoUri';
 const SLOT_KIND: Record<ImageSlot, EventImageKind> = {
-  mainPictureUrl: 'header',
+  mainPictureUrl: EVENT_SETTINGS.mainPictureUrl.upload,
+  frameOverlayUrl: EVENT_SETTINGS.frameOverlayUrl.upload,
   proLogoUri: 'logo',
   clientLogoUri: 'logo',
 };
+const acceptedTypes = (slot: ImageSlot) =>
+  EVENT_IMAGE_UPLOADS[SLOT_KIND[slot]].accepts.map((format) => `image/${format}`).join(',');
+
+// The settings' label and hint keys are texts of the console's tables.
+const settingText = (key: SettingTextKey) => ct(key);
+const hintOf = (setting: object) =>
+  'hint' in setting ? settingText(setting.hint as SettingTextKey) : undefined;
 // A picture chosen but not yet sent: its data address, also its preview.
 type Pending = Partial<Record<ImageSlot, string>>;
 
@@ -50,6 +67,7 @@ function failureText(error: unknown, code: string): string {
   if (failure === 'functions/permission-denied') return ct('notAllowed');
   if (failure === 'functions/aborted') return ct('eventChanged');
   if (failure === 'functions/invalid-argument' && details?.tooLarge) return ct('imageTooLarge');
+  if (failure === 'functions/invalid-argument' && details?.opaque) return ct('frameNeedsTransparency');
   if (failure === 'functions/invalid-argument') return ct('fixFields');
   return ct('saveFailed');
 }
@@ -188,15 +206,15 @@ export function EventForm({
     }
   };
 
-  const imageField = (slot: ImageSlot, label: ConsoleTextKey, testId: string) => {
+  const imageField = (slot: ImageSlot, label: string, testId: string, hint?: string) => {
     const shown = pending[slot] ?? form[slot];
     return (
-      <Field label={ct(label)} hint={pending[slot] ? ct('imageWillUpload') : undefined}>
+      <Field label={label} hint={pending[slot] ? ct('imageWillUpload') : hint}>
         <div className="image-field">
           {shown ? <img src={shown} alt="" className="image-preview" /> : <span>{ct('noImage')}</span>}
           <input
             type="file"
-            accept="image/jpeg,image/png,image/webp"
+            accept={acceptedTypes(slot)}
             aria-label={ct('chooseImage')}
             data-testid={testId}
             onChange={(e) => void chooseImage(slot, e)}
@@ -211,8 +229,8 @@ export function EventForm({
     );
   };
 
-  const numberField = (field: keyof Form, label: ConsoleTextKey, hint?: ConsoleTextKey) => (
-    <Field label={ct(label)} hint={hint ? ct(hint) : undefined}>
+  const numberField = (field: keyof Form, label: string, hint?: string) => (
+    <Field label={label} hint={hint}>
       <input
         inputMode="decimal"
         className={marked(field)}
@@ -274,7 +292,16 @@ export function EventForm({
         <Field label={ct('sections')} hint={ct('sectionsHint')}>
           <textarea rows={3} value={form.sections} onChange={(e) => set('sections', e.target.value)} />
         </Field>
-        {imageField('mainPictureUrl', 'headerPicture', 'event_header_file')}
+        {IMAGE_FIELDS.map((field) => (
+          <div key={field}>
+            {imageField(
+              field,
+              settingText(EVENT_SETTINGS[field].label),
+              field === 'mainPictureUrl' ? 'event_header_file' : `event_${field}_file`,
+              hintOf(EVENT_SETTINGS[field]),
+            )}
+          </div>
+        ))}
       </fieldset>
 
       <fieldset>
@@ -323,13 +350,15 @@ export function EventForm({
               onChange={(e) => set(flag, e.target.checked)}
               data-testid={`event_${flag}`}
             />
-            {ct(flag)}
+            {settingText(EVENT_SETTINGS[flag].label)}
           </label>
         ))}
         <div className="row">
-          {numberField('printLimit', 'printLimit', 'printLimitHint')}
-          {numberField('photoResolution', 'photoResolution', 'emptyDefault')}
-          {numberField('photoQuality', 'photoQuality', 'emptyDefault')}
+          {NUMBER_FIELDS.map((field: NumberSettingName) => (
+            <div key={field}>
+              {numberField(field, settingText(EVENT_SETTINGS[field].label), hintOf(EVENT_SETTINGS[field]))}
+            </div>
+          ))}
         </div>
       </fieldset>
 
@@ -348,15 +377,15 @@ export function EventForm({
         </Field>
         {form.layoutMode !== 'none' ? (
           <div className="row">
-            {numberField('paperWidth', 'paperWidth')}
-            {numberField('paperHeight', 'paperHeight')}
+            {numberField('paperWidth', ct('paperWidth'))}
+            {numberField('paperHeight', ct('paperHeight'))}
           </div>
         ) : null}
         {form.layoutMode === 'logos' ? (
           <>
             <div className="row">
-              {imageField('proLogoUri', 'proLogo', 'event_pro_logo_file')}
-              {imageField('clientLogoUri', 'clientLogo', 'event_client_logo_file')}
+              {imageField('proLogoUri', ct('proLogo'), 'event_pro_logo_file')}
+              {imageField('clientLogoUri', ct('clientLogo'), 'event_client_logo_file')}
             </div>
             {(['portrait', 'landscape'] as const).map((orientation) => (
               <div key={orientation} className="orientation">

@@ -1,11 +1,14 @@
 // The console's event form keeps what was saved: every field typed into a new event shows again in the
 // form that opens, after a reload too, and a save that changes nothing leaves the event as it was.
 import { expect, test, type Page } from '@playwright/test';
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { seedDemo } from '../backend/seed.mjs';
 import { ADMIN_EMAIL, adminPassword } from '../backend/seedData.mjs';
-import { db } from './support/photoEvents';
+import { choosePhoto, signedInUid } from './support/guests';
+import { db, joinEvent } from './support/photoEvents';
+import { sharp } from './support/photoFiles';
 
 const publicImages = path.join(__dirname, '..', 'public', 'images');
 const banner = path.join(__dirname, '..', 'src', 'assets', 'images', 'banner-1.jpg');
@@ -36,10 +39,10 @@ async function storedEvent(code: string) {
   return { id: found.docs[0].id, data: found.docs[0].data() };
 }
 
-// The three pictures of the form show as previews, none as "Nenhuma".
+// The four pictures of the form show as previews, none as "Nenhuma".
 async function expectPicturesShown(page: Page): Promise<void> {
   const form = page.getByTestId('event_form');
-  await expect(form.locator('img.image-preview')).toHaveCount(3);
+  await expect(form.locator('img.image-preview')).toHaveCount(4);
   await expect(form.getByText('Nenhuma', { exact: true })).toHaveCount(0);
 }
 
@@ -70,6 +73,10 @@ test('a new event with every field set shows them all again, and saving it uncha
   await page.getByTestId('event_printLimit').fill('4');
   await page.getByTestId('event_photoResolution').fill('1280');
   await page.getByTestId('event_photoQuality').fill('0,8');
+  await page.getByTestId('event_projectorSlideSeconds').fill('8');
+  await page
+    .getByTestId('event_frameOverlayUrl_file')
+    .setInputFiles(path.join(publicImages, 'photo-frame.png'));
   await page.getByTestId('event_paperWidth').fill('4');
   await page.getByTestId('event_paperHeight').fill('6');
   await page.getByTestId('event_pro_logo_file').setInputFiles(path.join(publicImages, 'logo-pro.png'));
@@ -97,6 +104,7 @@ test('a new event with every field set shows them all again, and saving it uncha
     printLimit: 4,
     photoResolution: 1280,
     photoQuality: 0.8,
+    projectorSlideSeconds: 8,
     printLayout: {
       layoutMode: 'logos',
       paperWidth: 4,
@@ -106,6 +114,7 @@ test('a new event with every field set shows them all again, and saving it uncha
   });
   for (const address of [
     created.data.mainPictureUrl,
+    created.data.frameOverlayUrl,
     created.data.printLayout.proLogoUri,
     created.data.printLayout.clientLogoUri,
   ])
@@ -131,4 +140,32 @@ test('a new event with every field set shows them all again, and saving it uncha
   const renamed = (await storedEvent(`campos${tag}`)).data;
   expect(renamed).toEqual({ ...created.data, name: `Campos ${tag} 2`, versionId: renamed.versionId });
   expect(renamed.versionId).not.toBe(created.data.versionId);
+
+  // A guest's editor lays the frame uploaded in the console over the photo.
+  const guest = await (await page.context().browser()!.newContext()).newPage();
+  await joinEvent(guest, `campos${tag}`);
+  await signedInUid(guest);
+  await choosePhoto(guest, { name: 'photo.jpg', mimeType: 'image/jpeg', buffer: await readFile(banner) });
+  const editorPage = guest.locator('iframe[title="web_page_view"]');
+  await expect(editorPage).toHaveAttribute('srcdoc', new RegExp(`"frameUrl":"${renamed.frameOverlayUrl}"`));
+  await guest.context().close();
+});
+
+test('a frame without transparency is refused, and the form says why', async ({ page }) => {
+  await seedDemo('test');
+  await openConsole(page);
+  await page.getByTestId('console_event').filter({ hasText: 'Festa Lumira' }).click();
+  const before = (await db().doc('event/demo-event').get()).data();
+  const opaque = await sharp({ create: { width: 300, height: 200, channels: 3, background: '#336699' } })
+    .png()
+    .toBuffer();
+  await page
+    .getByTestId('event_frameOverlayUrl_file')
+    .setInputFiles({ name: 'frame.png', mimeType: 'image/png', buffer: opaque });
+  await page.getByTestId('event_save').click();
+
+  await expect(page.getByTestId('event_problem')).toHaveText(
+    'A moldura precisa ser um PNG com partes transparentes.',
+  );
+  expect((await db().doc('event/demo-event').get()).data()).toEqual(before);
 });

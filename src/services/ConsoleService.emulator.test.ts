@@ -1,5 +1,7 @@
 // The organiser's console against the emulators: saving events through the functions, the unique code,
 // moderation and the print queue, and every console write refused to anyone but the event's admins.
+import sharp from 'sharp';
+
 import { RequestQueue } from '../../stand/requestQueue';
 import { LocalStore } from '../shell/LocalStore';
 import { backend } from './backend';
@@ -8,7 +10,7 @@ import { EventService } from './EventService';
 import { ModerationService } from './ModerationService';
 import { PrintQueueService } from './PrintQueueService';
 import { accountOf, admin, documentData, eventually, seed, startEachTestEmpty } from './testing/backendKit';
-import { pngImage, twoColourJpeg } from './testing/jpegFixtures';
+import { framePng, pngImage, twoColourJpeg } from './testing/jpegFixtures';
 
 const PASSWORD = 'secret-pass';
 const EVENT = 'ev-console';
@@ -128,6 +130,11 @@ describe('saving an event', () => {
     ['a print limit below zero', { printLimit: -1 }],
     ['a header picture from anywhere', { mainPictureUrl: 'https://elsewhere.example/x.jpg' }],
     ['a field the console does not set', { adminUids: ['x'] }],
+    ['a versionId of its own', { versionId: 'mine' }],
+    ['a wall slide time under a second', { projectorSlideSeconds: 0.5 }],
+    ['a wall slide time that is a text', { projectorSlideSeconds: '8' }],
+    ['a photo resolution with a fraction', { photoResolution: 1000.5 }],
+    ['a frame from anywhere', { frameOverlayUrl: 'https://elsewhere.example/frame.png' }],
   ])('refuses %s', async (_case, extra) => {
     await organiser();
 
@@ -202,6 +209,38 @@ describe('event pictures', () => {
     const response = await fetch(logo.url);
     expect(response.headers.get('content-type')).toBe('image/png');
     expect((await documentData(`event/${eventId}`))?.mainPictureUrl).toBe(header.url);
+  });
+
+  it("stores the editor's frame as a PNG that keeps its transparency, and saves the wall's slide time", async () => {
+    await organiser();
+    const { eventId } = await ConsoleService.saveEvent(undefined, fields(), []);
+
+    const frame = await ConsoleService.uploadEventImage(
+      eventId,
+      'frame',
+      (await framePng(800, 600)).toString('base64'),
+    );
+    await ConsoleService.saveEvent(eventId, { frameOverlayUrl: frame.url, projectorSlideSeconds: 9.5 }, []);
+
+    const stored = sharp(Buffer.from(await (await fetch(frame.url)).arrayBuffer()));
+    expect(await stored.metadata()).toMatchObject({ format: 'png', hasAlpha: true, width: 800, height: 600 });
+    expect((await stored.stats()).isOpaque).toBe(false);
+    expect(await documentData(`event/${eventId}`)).toMatchObject({
+      frameOverlayUrl: frame.url,
+      projectorSlideSeconds: 9.5,
+    });
+  });
+
+  it.each([
+    ['a PNG with nothing to see through', () => pngImage(300, 200)],
+    ['a JPEG', () => twoColourJpeg(300, 200)],
+  ])('refuses as a frame %s', async (_case, file) => {
+    await organiser();
+    const { eventId } = await ConsoleService.saveEvent(undefined, fields(), []);
+
+    await expect(
+      ConsoleService.uploadEventImage(eventId, 'frame', (await file()).toString('base64')),
+    ).rejects.toMatchObject({ code: 'functions/invalid-argument' });
   });
 
   it.each([

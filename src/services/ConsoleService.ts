@@ -1,12 +1,13 @@
 // The organiser's console: its account, the events the account runs, and saving them. Event writes go
 // through callable functions that check the admin on the backend.
+import type { EventImageKind } from '../../functions/src/shared/eventSettings';
 import { backend, type Account, type Stop } from './backend';
 import { keepListening } from './keepListening';
 import { collections, eventFromDocument, type Event } from './records';
 
 // Fields of the event form; null removes a field from the event.
 export type EventFields = Record<string, unknown>;
-export type EventImageKind = 'header' | 'logo';
+export type { EventImageKind };
 export type EventAdmin = { uid: string; email: string | null };
 export type SavedEvent = { eventId: string; versionId: string };
 
@@ -68,7 +69,7 @@ function saveEvent(
   });
 }
 
-// A picture for the event's header or a print logo, as base64 (JPEG or PNG); gives its stored address
+// A picture for the event's header, a print logo or the editor's frame, as base64; gives its stored address
 // and its width divided by its height.
 function uploadEventImage(
   eventId: string,

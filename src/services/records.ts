@@ -1,5 +1,12 @@
 // The app-side records of the backend documents, the collection paths, and the one place that
 // turns stored documents into records.
+import {
+  EVENT_SETTINGS,
+  FLAG_SETTINGS,
+  type EventSetting,
+  type EventSettingName,
+  type FlagName,
+} from '../../functions/src/shared/eventSettings';
 import type { StoredDocument } from './backend';
 
 export const collections = {
@@ -56,31 +63,25 @@ export type PrintLayout = {
   clientLogoAspectRatio?: number;
 };
 
+type SettingValue<S> = S extends { kind: 'text' | 'code' | 'image' }
+  ? string
+  : S extends { kind: 'flag' }
+    ? boolean
+    : S extends { kind: 'number' | 'time' }
+      ? number
+      : S extends { kind: 'colors' }
+        ? AppColors
+        : S extends { kind: 'sections' | 'uids' }
+          ? string[]
+          : S extends { kind: 'printLayout' }
+            ? PrintLayout
+            : S extends { kind: 'versionId' }
+              ? string | number
+              : never;
+
 // Every field of the event document plus its id; operators may add fields the app passes through.
-export type Event = {
-  id: string;
-  eventCode?: string;
-  name?: string;
-  versionId?: string | number;
-  appColors?: AppColors;
-  sections?: string[];
-  mainPictureUrl?: string;
-  // The picture laid over every photo posted through the editor.
-  frameOverlayUrl?: string;
-  printingEnabled?: boolean;
-  projectorEnabled?: boolean;
-  anonymousLoginEnabled?: boolean;
-  noPrintPrompt?: boolean;
-  fastPrintEnabled?: boolean;
-  unlimitedPrints?: boolean;
-  printLimit?: number;
-  printLayout?: PrintLayout;
-  photoResolution?: number;
-  photoQuality?: number;
-  adminUids?: string[];
-  // Seconds each photo stays on the venue's projector wall.
-  projectorSlideSeconds?: number;
-  [field: string]: unknown;
+export type Event = { id: string; [field: string]: unknown } & {
+  [Name in EventSettingName]?: SettingValue<(typeof EVENT_SETTINGS)[Name]>;
 };
 
 export type ImageSize = { width: number; height: number };
@@ -147,16 +148,15 @@ export type PersistedAppData = {
 };
 
 // Flags with a fixed default: on unless exactly false, or off unless set.
-export const eventFlags = {
-  printingEnabled: (event: Event | undefined) => event?.printingEnabled !== false,
-  projectorEnabled: (event: Event | undefined) => event?.projectorEnabled !== false,
-  anonymousLoginEnabled: (event: Event | undefined) => event?.anonymousLoginEnabled === true,
-  noPrintPrompt: (event: Event | undefined) => event?.noPrintPrompt === true,
-  fastPrintEnabled: (event: Event | undefined) => event?.fastPrintEnabled === true,
-  unlimitedPrints: (event: Event | undefined) => event?.unlimitedPrints === true,
-};
+export const eventFlags = Object.fromEntries(
+  FLAG_SETTINGS.map((name) => [
+    name,
+    (event: Event | undefined) =>
+      EVENT_SETTINGS[name].default ? event?.[name] !== false : event?.[name] === true,
+  ]),
+) as Record<FlagName, (event: Event | undefined) => boolean>;
 
-export const DEFAULT_PROJECTOR_SLIDE_SECONDS = 6;
+export const DEFAULT_PROJECTOR_SLIDE_SECONDS = EVENT_SETTINGS.projectorSlideSeconds.default;
 
 export function projectorSlideMs(event: Event | undefined): number {
   return (event?.projectorSlideSeconds ?? DEFAULT_PROJECTOR_SLIDE_SECONDS) * 1000;
@@ -170,23 +170,32 @@ export function typedEventCode(code: string | undefined): string {
 const isPlainObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-const EVENT_FIELD_CHECKS: Record<string, (value: unknown) => boolean> = {
-  eventCode: (value) => typeof value === 'string',
-  name: (value) => typeof value === 'string',
-  versionId: (value) => typeof value === 'string' || typeof value === 'number',
-  mainPictureUrl: (value) => typeof value === 'string',
-  frameOverlayUrl: (value) => typeof value === 'string',
-  printingEnabled: (value) => typeof value === 'boolean',
-  projectorEnabled: (value) => typeof value === 'boolean',
-  anonymousLoginEnabled: (value) => typeof value === 'boolean',
-  noPrintPrompt: (value) => typeof value === 'boolean',
-  fastPrintEnabled: (value) => typeof value === 'boolean',
-  unlimitedPrints: (value) => typeof value === 'boolean',
-  printLimit: (value) => typeof value === 'number',
-  photoResolution: (value) => typeof value === 'number',
-  photoQuality: (value) => typeof value === 'number',
-  projectorSlideSeconds: (value) => typeof value === 'number' && Number.isFinite(value) && value > 0,
-};
+const finiteNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+
+// How the app tells a stored value of each plain setting; records and lists are shaped below.
+function readable(setting: EventSetting): ((value: unknown) => boolean) | undefined {
+  switch (setting.kind) {
+    case 'text':
+    case 'code':
+    case 'image':
+      return (value) => typeof value === 'string';
+    case 'flag':
+      return (value) => typeof value === 'boolean';
+    case 'number':
+      return (value) => finiteNumber(value) && (!setting.positive || value > 0);
+    case 'time':
+      return finiteNumber;
+    case 'versionId':
+      return (value) => typeof value === 'string' || finiteNumber(value);
+    default:
+      return undefined;
+  }
+}
+
+const EVENT_FIELD_CHECKS = Object.entries(EVENT_SETTINGS).flatMap(([field, setting]) => {
+  const check = readable(setting);
+  return check ? [[field, check] as const] : [];
+});
 
 const STATUS_BAR_STYLES = ['light-content', 'dark-content', 'default'];
 
@@ -218,7 +227,7 @@ const strings = (value: unknown) =>
 // unset); fields the app does not know pass through.
 export function eventFromFields(id: string, fields: Record<string, unknown>): Event {
   const event: Event = { ...fields, id };
-  for (const [field, check] of Object.entries(EVENT_FIELD_CHECKS)) {
+  for (const [field, check] of EVENT_FIELD_CHECKS) {
     if (field in event && !check(event[field])) delete event[field];
   }
   const shaped = {
