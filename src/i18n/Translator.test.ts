@@ -136,6 +136,7 @@ describe('the string tables', () => {
     'countsRefresh',
     'countsEmpty',
     'countsFailed',
+    'waitingApproval',
   ];
 
   it('hold the same 76 keys and the added ones in both languages, each with a text', () => {

@@ -17,6 +17,7 @@ export const es: Record<TextKey, string> = {
   join: 'Entrar',
   camera: 'Cámara',
   uploading: 'enviando...',
+  waitingApproval: 'esperando aprobación',
   prints: 'Impresiones',
   switchEvent: 'Cambiar de evento',
   areYouSure: '¿Está seguro de que desea salir de este evento?',

@@ -15,6 +15,7 @@ export const pt = {
   join: 'Entrar',
   camera: 'Câmera',
   uploading: 'enviando...',
+  waitingApproval: 'aguardando aprovação',
   prints: 'Impressões',
   switchEvent: 'Trocar de evento',
   areYouSure: 'Tem certeza de que deseja sair deste evento?',

@@ -3,7 +3,7 @@
 import type { EventImageKind } from '../../functions/src/shared/eventSettings';
 import { backend, type Account, type Stop } from './backend';
 import { keepListening } from './keepListening';
-import { collections, eventFromDocument, type Event } from './records';
+import { collections, eventFromDocument, paths, photoFromDocument, type Event, type Photo } from './records';
 
 // Fields of the event form; null removes a field from the event.
 export type EventFields = Record<string, unknown>;
@@ -90,7 +90,33 @@ async function eventPeople(eventId: string, uids: string[]): Promise<Record<stri
     .names;
 }
 
+// The pictures that wait for approval, oldest first (the order guests posted them); refused ones are
+// left out.
+function followHeldPictures(eventId: string, onPhotos: (photos: Photo[]) => void): Stop {
+  return keepListening((onFailure) =>
+    backend.listenToQuery(
+      paths.heldPictures(eventId),
+      [],
+      (result) =>
+        onPhotos(
+          result.documents
+            .filter((document) => document.fields.refused !== true)
+            .map((document) => ({ ...photoFromDocument(document), held: true }))
+            .sort((a, b) => a.timestamp - b.timestamp || a.id.localeCompare(b.id)),
+        ),
+      onFailure,
+    ),
+  );
+}
+
+// Lets held pictures into the feed, or refuses them.
+async function reviewHeldPictures(eventId: string, pictureIds: string[], approve: boolean): Promise<void> {
+  await backend.callFunctionFor('reviewHeldPictures', { eventId, pictureIds, approve });
+}
+
 export const ConsoleService = {
+  followHeldPictures,
+  reviewHeldPictures,
   onAccount,
   signInWithEmail,
   signInWithGoogle,

@@ -14,6 +14,7 @@ export const collections = {
   pictures: 'pictures',
   printRequests: 'print-requests',
   printQuotas: 'print-quotas',
+  heldPictures: 'held-pictures',
   users: 'users',
   notifications: 'notifications',
 } as const;
@@ -23,6 +24,7 @@ export const paths = {
   pictures: (eventId: string) => `${collections.event}/${eventId}/${collections.pictures}`,
   picture: (eventId: string, pictureId: string) =>
     `${collections.event}/${eventId}/${collections.pictures}/${pictureId}`,
+  heldPictures: (eventId: string) => `${collections.event}/${eventId}/${collections.heldPictures}`,
   printRequests: (eventId: string) => `${collections.event}/${eventId}/${collections.printRequests}`,
   printQuota: (eventId: string, uid: string) =>
     `${collections.event}/${eventId}/${collections.printQuotas}/${uid}`,
@@ -97,6 +99,8 @@ export type Photo = {
   deleted: boolean;
   section: string;
   // Only in the app, never written to the backend:
+  // waiting for an admin's approval; only its author and the admins see it
+  held?: boolean;
   uploading?: string;
   rotate?: number;
   selected?: boolean;

@@ -75,6 +75,8 @@ export const EVENT_SETTINGS = {
   fastPrintEnabled: { kind: 'flag', default: false, setBy: 'console', label: 'fastPrintEnabled' },
   anonymousLoginEnabled: { kind: 'flag', default: false, setBy: 'console', label: 'anonymousLoginEnabled' },
   projectorEnabled: { kind: 'flag', default: true, setBy: 'console', label: 'projectorEnabled' },
+  // Guests' new pictures wait for an admin's approval before anyone else sees them.
+  preModeration: { kind: 'flag', default: false, setBy: 'console', label: 'preModeration' },
   printLimit: {
     kind: 'number',
     min: 0,
