@@ -211,6 +211,40 @@ describe('event pictures', () => {
     expect((await documentData(`event/${eventId}`))?.mainPictureUrl).toBe(header.url);
   });
 
+  it('removes an uploaded picture once a save replaces or removes it, and keeps the ones in use', async () => {
+    await organiser();
+    const { eventId } = await ConsoleService.saveEvent(undefined, fields(), []);
+    const upload = async (kind: 'header' | 'logo') =>
+      (
+        await ConsoleService.uploadEventImage(
+          eventId,
+          kind,
+          (kind === 'header' ? await twoColourJpeg(400, 200) : await pngImage(300, 100)).toString('base64'),
+        )
+      ).url;
+    const [first, second, logo] = [await upload('header'), await upload('header'), await upload('logo')];
+    const layout = {
+      layoutMode: 'frame',
+      paperWidth: 10,
+      paperHeight: 15,
+      landscape: { photoRect: { width: 0.8, height: 0.6 } },
+      proLogoUri: logo,
+      proLogoAspectRatio: 3,
+    };
+    await ConsoleService.saveEvent(eventId, { mainPictureUrl: first, printLayout: layout }, []);
+    const status = async (address: string) => (await fetch(address)).status;
+
+    await ConsoleService.saveEvent(eventId, { mainPictureUrl: second }, []);
+    expect([await status(first), await status(second), await status(logo)]).toEqual([404, 200, 200]);
+
+    await ConsoleService.saveEvent(
+      eventId,
+      { mainPictureUrl: null, printLayout: { ...layout, proLogoUri: undefined } },
+      [],
+    );
+    expect([await status(second), await status(logo)]).toEqual([404, 404]);
+  });
+
   it("stores the editor's frame as a PNG that keeps its transparency, and saves the wall's slide time", async () => {
     await organiser();
     const { eventId } = await ConsoleService.saveEvent(undefined, fields(), []);

@@ -5,6 +5,7 @@ import { randomUUID } from 'node:crypto';
 
 import { getAuth } from 'firebase-admin/auth';
 import { FieldValue, getFirestore, type DocumentSnapshot } from 'firebase-admin/firestore';
+import { warn } from 'firebase-functions/logger';
 import { HttpsError, onCall } from 'firebase-functions/v2/https';
 
 import { mediaStore } from '../mediaStore';
@@ -52,6 +53,37 @@ function checkImages(fields: Fields, eventId: string, stored: DocumentSnapshot |
   }
 }
 
+// The event's own uploaded pictures that a save leaves unused: replaced or removed, and in no other slot.
+function replacedImageKeys(fields: Fields, eventId: string, stored: DocumentSnapshot | undefined): string[] {
+  if (!stored) return [];
+  const slots: [before: unknown, after: unknown][] = IMAGE_FIELDS.map((field) => [
+    stored.get(field),
+    field in fields ? fields[field] : stored.get(field),
+  ]);
+  const layout = 'printLayout' in fields ? (fields.printLayout as Fields | null) : undefined;
+  for (const logo of LOGO_FIELDS) {
+    const before = stored.get(`printLayout.${logo}`);
+    slots.push([before, layout === undefined ? before : layout?.[logo]]);
+  }
+  const inUse = new Set(slots.map(([, after]) => after));
+  const folder = `${eventImageFolder(eventId)}/`;
+  return slots
+    .filter(([before]) => typeof before === 'string' && !inUse.has(before))
+    .map(([before]) => mediaStore().keyOf(before as string))
+    .filter((key): key is string => key !== undefined && key.startsWith(folder));
+}
+
+// A file left behind only takes room, so a failed removal is logged and the save stands.
+async function removeImages(keys: string[]): Promise<void> {
+  await Promise.all(
+    keys.map((key) =>
+      mediaStore()
+        .remove(key)
+        .catch((error: unknown) => warn('An unused event picture could not be removed.', { key, error })),
+    ),
+  );
+}
+
 function newVersionId(): string {
   return `${Date.now()}-${randomUUID().slice(0, 8)}`;
 }
@@ -94,8 +126,10 @@ export const saveEvent = onCall(async (request) => {
   const givenAdmins = adminEmails === undefined ? undefined : await adminUidsOf(adminEmails, uid);
   const code = fields.eventCode as string | undefined;
 
-  return db.runTransaction(async (tx) => {
+  let unused: string[] = [];
+  const saved = await db.runTransaction(async (tx) => {
     const stored = creating ? undefined : await adminEvent(eventRef.id, uid, tx);
+    unused = [];
     if (stored) checkShownVersion(stored, shownVersionId);
     checkImages(fields, eventRef.id, stored);
     const adminUids = givenAdmins ?? (stored?.get('adminUids') as string[] | undefined) ?? [uid];
@@ -125,6 +159,7 @@ export const saveEvent = onCall(async (request) => {
     }
 
     const versionId = newVersionId();
+    unused = replacedImageKeys(fields, eventRef.id, stored);
     const written: Fields = { ...Object.fromEntries(changed), versionId };
     for (const [field, value] of Object.entries(written)) {
       if (value === null) written[field] = creating ? undefined : FieldValue.delete();
@@ -141,6 +176,8 @@ export const saveEvent = onCall(async (request) => {
     }
     return { eventId: eventRef.id, versionId };
   });
+  await removeImages(unused);
+  return saved;
 });
 
 // The admins of an event with their e-mails, for the console's form.
