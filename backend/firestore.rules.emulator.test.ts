@@ -1152,6 +1152,45 @@ const cases: Case[] = [
     seedHeld,
   ]),
 
+  // An archived event keeps its feed; nobody posts to it or asks for prints any more.
+  ...asEachActor(
+    'archived event',
+    'posts a picture',
+    'denied',
+    (db, actor) => postOwn(db, actor),
+    (actor) => setEvent(eventOf(actor), { archived: true }),
+  ),
+  ...asEachActor(
+    'archived event',
+    'posts a picture to be held',
+    'denied',
+    (db, actor) => holdOwn(db, actor),
+    (actor) => setEvent(eventOf(actor), { archived: true, preModeration: true }),
+  ),
+  ...asEachActor(
+    'archived event',
+    'asks to print their picture',
+    'denied',
+    (db, actor) => askOwn(db, actor),
+    (actor) => setEvent(eventOf(actor), { archived: true }),
+  ),
+  [
+    'archived event',
+    'nobody',
+    'follows the feed',
+    'allowed',
+    (db) => getDocs(pictures(db)),
+    () => setEvent(EVENT, { archived: true }),
+  ],
+  [
+    'archived event',
+    'guest',
+    'reads their print requests',
+    'allowed',
+    (db) => getDocs(query(printRequests(db), where('userId', '==', GUEST))),
+    () => setEvent(EVENT, { archived: true }),
+  ],
+
   // Anything else is closed.
   ['elsewhere', 'guest', 'reads an unknown collection', 'denied', (db) => getDoc(doc(db, 'settings/app'))],
   [

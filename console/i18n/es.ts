@@ -56,6 +56,7 @@ export const es: Record<ConsoleTextKey, string> = {
   anonymousLoginEnabled: 'Invitados sin registro (cuentas anónimas)',
   projectorEnabled: 'Pantalla activada',
   preModeration: 'Aprobar cada foto antes de que aparezca en el feed y la pantalla',
+  archived: 'Evento terminado (nadie más entra ni publica; el feed y las fotos quedan)',
   printLimit: 'Límite de impresiones por invitado',
   printLimitHint: 'Vacío: sin límite.',
   photoResolution: 'Resolución de las fotos (píxeles del lado mayor)',

@@ -55,6 +55,7 @@ export const pt = {
   anonymousLoginEnabled: 'Convidados sem cadastro (contas anônimas)',
   projectorEnabled: 'Telão ligado',
   preModeration: 'Aprovar cada foto antes de aparecer no feed e no telão',
+  archived: 'Evento encerrado (ninguém mais entra nem posta; o feed e as fotos ficam)',
   printLimit: 'Limite de impressões por convidado',
   printLimitHint: 'Vazio: sem limite.',
   photoResolution: 'Resolução das fotos (pixels do lado maior)',

@@ -137,6 +137,7 @@ describe('the string tables', () => {
     'countsEmpty',
     'countsFailed',
     'waitingApproval',
+    'eventArchived',
   ];
 
   it('hold the same 76 keys and the added ones in both languages, each with a text', () => {

@@ -16,6 +16,7 @@ export const pt = {
   camera: 'Câmera',
   uploading: 'enviando...',
   waitingApproval: 'aguardando aprovação',
+  eventArchived: 'Este evento foi encerrado.',
   prints: 'Impressões',
   switchEvent: 'Trocar de evento',
   areYouSure: 'Tem certeza de que deseja sair deste evento?',

@@ -75,6 +75,8 @@ export const EVENT_SETTINGS = {
   fastPrintEnabled: { kind: 'flag', default: false, setBy: 'console', label: 'fastPrintEnabled' },
   anonymousLoginEnabled: { kind: 'flag', default: false, setBy: 'console', label: 'anonymousLoginEnabled' },
   projectorEnabled: { kind: 'flag', default: true, setBy: 'console', label: 'projectorEnabled' },
+  // The event is over: guests can no longer join it, post or ask for prints; its feed and photos stay.
+  archived: { kind: 'flag', default: false, setBy: 'console', label: 'archived' },
   // Guests' new pictures wait for an admin's approval before anyone else sees them.
   preModeration: { kind: 'flag', default: false, setBy: 'console', label: 'preModeration' },
   printLimit: {
