@@ -87,7 +87,10 @@ test('a new event with every field set shows them all again, and saving it uncha
   await portrait.getByLabel('De baixo (%)').first().fill('6');
 
   await page.getByTestId('event_save').click();
-  await expect(page.getByRole('heading', { name: `Campos ${tag}`, level: 1 })).toBeVisible();
+  // Four pictures go through the functions first, which a busy machine makes slow.
+  await expect(page.getByRole('heading', { name: `Campos ${tag}`, level: 1 })).toBeVisible({
+    timeout: 30_000,
+  });
 
   await expectPicturesShown(page);
   const created = await storedEvent(`campos${tag}`);
