@@ -20,4 +20,9 @@ module.exports = defineConfig([
     ignores: ['**/*.test.ts', '**/*.test.tsx', '**/testing/**'],
     rules: { 'no-console': 'error' },
   },
+  {
+    // Compiled by the app, the console and the functions alike: it may lean on nothing else.
+    files: ['functions/src/shared/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: ['*'] }] },
+  },
 ]);

@@ -222,6 +222,21 @@ const ownPictureIn = (actor: Actor) => postedOf(uidOfActor(actor));
 const guestPicture = (db: Firestore, actor: Actor) =>
   doc(db, `event/${EVENT}/pictures/${actor === 'admin' ? postedOf(GUEST) : ownPictureIn(actor)}`);
 
+// A picture held for approval, as the app posts it in a pre-moderated event.
+const heldPictures = (db: Firestore) => collection(db, `event/${EVENT}/held-pictures`);
+const heldPicture = (db: Firestore) => doc(db, `event/${EVENT}/held-pictures/held-1`);
+const hold = (db: Firestore, marker: string, fields: Record<string, unknown>, eventId = EVENT) =>
+  setDoc(doc(db, `event/${eventId}/held-pictures/${marker}`), fields);
+const holdOwn = (db: Firestore, actor: Actor) => {
+  const uid = uidOfActor(actor);
+  return hold(db, markerOf(uid), picture(uploadOf(uid, eventOf(actor))), eventOf(actor));
+};
+const seedHeld = () =>
+  asAdminSdk(async (db) => {
+    await setDoc(doc(db, `event/${EVENT}`), { preModeration: true }, { merge: true });
+    await setDoc(doc(db, `event/${EVENT}/held-pictures/held-1`), postedPicture(AUTHOR, EVENT));
+  });
+
 const cases: Case[] = [
   // Events: public, read by id (live listener) and by the join query; never written.
   ['event', 'nobody', 'reads the event', 'allowed', (db) => getDoc(doc(db, `event/${EVENT}`))],
@@ -1059,6 +1074,121 @@ const cases: Case[] = [
     'removes a notification',
     'denied',
     (db) => deleteDoc(doc(authorNotifications(db), 'n-1')),
+  ],
+
+  // Pre-moderation: guests' new pictures wait among the held ones, seen by their author and the admins.
+  ...asEachActor(
+    'held pictures',
+    'posts a picture to the feed of a pre-moderated event',
+    { admin: 'allowed', others: 'denied' },
+    (db, actor) => postOwn(db, actor),
+    (actor) => setEvent(eventOf(actor), { preModeration: true }),
+  ),
+  ...asEachActor(
+    'held pictures',
+    'posts a picture to be held in a pre-moderated event',
+    { admin: 'denied', others: 'allowed' },
+    (db, actor) => holdOwn(db, actor),
+    (actor) => setEvent(eventOf(actor), { preModeration: true }),
+  ),
+  ...asEachActor('held pictures', 'posts a picture to be held in an open event', 'denied', (db, actor) =>
+    holdOwn(db, actor),
+  ),
+  [
+    'held pictures',
+    'guest',
+    "holds a picture in another guest's name",
+    'denied',
+    (db) => hold(db, markerOf(GUEST), picture({ userId: AUTHOR })),
+    () => setEvent(EVENT, { preModeration: true }),
+  ],
+  [
+    'held pictures',
+    'author',
+    'reads their held picture',
+    'allowed',
+    (db) => getDoc(heldPicture(db)),
+    seedHeld,
+  ],
+  ['held pictures', 'admin', 'reads a held picture', 'allowed', (db) => getDoc(heldPicture(db)), seedHeld],
+  ...(['nobody', 'guest', 'admin of another event'] as const).map((role): Case => [
+    'held pictures',
+    role,
+    "reads another guest's held picture",
+    'denied',
+    (db) => getDoc(heldPicture(db)),
+    seedHeld,
+  ]),
+  [
+    'held pictures',
+    'author',
+    'follows their own held pictures',
+    'allowed',
+    (db) => getDocs(query(heldPictures(db), where('userId', '==', AUTHOR))),
+    seedHeld,
+  ],
+  [
+    'held pictures',
+    'guest',
+    'follows every held picture',
+    'denied',
+    (db) => getDocs(heldPictures(db)),
+    seedHeld,
+  ],
+  [
+    'held pictures',
+    'admin',
+    'follows every held picture',
+    'allowed',
+    (db) => getDocs(heldPictures(db)),
+    seedHeld,
+  ],
+  ...(['author', 'admin'] as const).map((role): Case => [
+    'held pictures',
+    role,
+    'lets a held picture through by writing it',
+    'denied',
+    (db) => updateDoc(heldPicture(db), { refused: false, deleted: false }),
+    seedHeld,
+  ]),
+
+  // An archived event keeps its feed; nobody posts to it or asks for prints any more.
+  ...asEachActor(
+    'archived event',
+    'posts a picture',
+    'denied',
+    (db, actor) => postOwn(db, actor),
+    (actor) => setEvent(eventOf(actor), { archived: true }),
+  ),
+  ...asEachActor(
+    'archived event',
+    'posts a picture to be held',
+    'denied',
+    (db, actor) => holdOwn(db, actor),
+    (actor) => setEvent(eventOf(actor), { archived: true, preModeration: true }),
+  ),
+  ...asEachActor(
+    'archived event',
+    'asks to print their picture',
+    'denied',
+    (db, actor) => askOwn(db, actor),
+    (actor) => setEvent(eventOf(actor), { archived: true }),
+  ),
+  [
+    'archived event',
+    'nobody',
+    'follows the feed',
+    'allowed',
+    (db) => getDocs(pictures(db)),
+    () => setEvent(EVENT, { archived: true }),
+  ],
+  [
+    'archived event',
+    'guest',
+    'reads their print requests',
+    'allowed',
+    (db) => getDocs(query(printRequests(db), where('userId', '==', GUEST))),
+    () => setEvent(EVENT, { archived: true }),
   ],
 
   // Anything else is closed.

@@ -1,16 +1,28 @@
-// Creating and editing an event: every field the app, the wall and the stand read, the header picture
-// and the print logos uploaded, and the admins by e-mail. Saving goes through the backend, which checks
-// the admin and the code and publishes a new versionId.
+// Creating and editing an event: every setting the app, the wall, the editor and the stand read (the
+// header picture, the editor's frame and the print logos uploaded), and the admins by e-mail. Saving goes through the backend, which checks
+// the admin and the code and publishes a new versionId; an edit sends only the fields it changed.
 import { useEffect, useState, type ChangeEvent, type FormEvent, type ReactNode } from 'react';
 
-import type { EventImageKind } from '../src/services/ConsoleService';
+import {
+  EVENT_IMAGE_UPLOADS,
+  EVENT_SETTINGS,
+  type EventImageKind,
+  type ImageSettingName,
+  type NumberSettingName,
+} from '../functions/src/shared/eventSettings';
 import type { Event } from '../src/services/records';
 import type { ConsoleServices } from './consoleServices';
 import { contrastRatio, failsWithWhiteText, readableTextOn } from '../src/theme/contrast';
 import {
+  changedFields,
   fieldsOfForm,
   FLAG_FIELDS,
+  formAfterChange,
   formOfEvent,
+  IMAGE_FIELDS,
+  NUMBER_FIELDS,
+  sameValue,
+  type SettingTextKey,
   type EventForm as Form,
   type Orientation,
   type RectForm,
@@ -27,12 +39,20 @@ const RECT_NAMES = {
   bottom: 'logoBottomOf',
 } as const satisfies Record<string, ConsoleTextKey>;
 
-type ImageSlot = 'mainPictureUrl' | 'proLogoUri' | 'clientLogoUri';
+type ImageSlot = ImageSettingName | 'proLogoUri' | 'clientLogoUri';
 const SLOT_KIND: Record<ImageSlot, EventImageKind> = {
-  mainPictureUrl: 'header',
+  mainPictureUrl: EVENT_SETTINGS.mainPictureUrl.upload,
+  frameOverlayUrl: EVENT_SETTINGS.frameOverlayUrl.upload,
   proLogoUri: 'logo',
   clientLogoUri: 'logo',
 };
+const acceptedTypes = (slot: ImageSlot) =>
+  EVENT_IMAGE_UPLOADS[SLOT_KIND[slot]].accepts.map((format) => `image/${format}`).join(',');
+
+// The settings' label and hint keys are texts of the console's tables.
+const settingText = (key: SettingTextKey) => ct(key);
+const hintOf = (setting: object) =>
+  'hint' in setting ? settingText(setting.hint as SettingTextKey) : undefined;
 // A picture chosen but not yet sent: its data address, also its preview.
 type Pending = Partial<Record<ImageSlot, string>>;
 
@@ -53,7 +73,9 @@ function failureText(error: unknown, code: string): string {
   if (failure === 'functions/not-found' && typeof details?.email === 'string')
     return ct('unknownAdmin', { email: details.email });
   if (failure === 'functions/permission-denied') return ct('notAllowed');
+  if (failure === 'functions/aborted') return ct('eventChanged');
   if (failure === 'functions/invalid-argument' && details?.tooLarge) return ct('imageTooLarge');
+  if (failure === 'functions/invalid-argument' && details?.opaque) return ct('frameNeedsTransparency');
   if (failure === 'functions/invalid-argument') return ct('fixFields');
   return ct('saveFailed');
 }
@@ -78,6 +100,8 @@ export function EventForm({
   onSaved?: (eventId: string) => void;
 }) {
   const [form, setForm] = useState<Form>(() => formOfEvent(event));
+  // The event as the form last took it from the backend: a save sends only what differs from it.
+  const [shown, setShown] = useState(() => ({ form: formOfEvent(event), version: event?.versionId }));
   const [pending, setPending] = useState<Pending>({});
   const [problems, setProblems] = useState<string[]>([]);
   const [status, setStatus] = useState<Status>({ kind: 'idle' });
@@ -104,6 +128,14 @@ export function EventForm({
       current = false;
     };
   }, [services, eventId]);
+
+  // A newer event (another admin's save, or the pictures of a new event's second step) shows in every
+  // field the organiser has not touched; taken while rendering, so no frame shows the older one.
+  if (event && !sameValue(event.versionId, shown.version)) {
+    const newer = formOfEvent(event);
+    setForm(formAfterChange(form, shown.form, newer));
+    setShown({ form: newer, version: event.versionId });
+  }
 
   const set = <K extends keyof Form>(field: K, value: Form[K]) => {
     setForm((before) => ({ ...before, [field]: value }));
@@ -155,17 +187,26 @@ export function EventForm({
     setStatus({ kind: 'saving' });
     try {
       let id = eventId;
-      let saved = form;
-      if (!id)
-        id = (await services.console.saveEvent(undefined, checked.fields, checked.adminEmails)).eventId;
-      const hasPending = Object.values(pending).some(Boolean);
-      if (hasPending || eventId) {
-        saved = await uploadPending(id, form);
-        const again = fieldsOfForm(saved);
-        await services.console.saveEvent(id, again.fields, again.adminEmails);
+      let base = shown;
+      if (!id) {
+        const created = await services.console.saveEvent(undefined, checked.fields, checked.adminEmails);
+        id = created.eventId;
+        base = { form, version: created.versionId };
       }
+      const saved = await uploadPending(id, form);
       setPending({});
       setForm(saved);
+      const again = fieldsOfForm(saved);
+      const changes = changedFields(fieldsOfForm(base.form).fields, again.fields);
+      let version = base.version;
+      if (eventId || Object.keys(changes).length > 0)
+        ({ versionId: version } = await services.console.saveEvent(
+          id,
+          changes,
+          again.adminEmails,
+          base.version,
+        ));
+      setShown({ form: saved, version });
       setStatus({ kind: 'saved' });
       onSaved?.(id);
     } catch (error) {
@@ -173,16 +214,16 @@ export function EventForm({
     }
   };
 
-  const imageField = (slot: ImageSlot, label: ConsoleTextKey, testId: string) => {
+  const imageField = (slot: ImageSlot, label: string, testId: string, hint?: string) => {
     const shown = pending[slot] ?? form[slot];
     return (
-      <Field label={ct(label)} hint={pending[slot] ? ct('imageWillUpload') : undefined}>
+      <Field label={label} hint={pending[slot] ? ct('imageWillUpload') : hint}>
         <div className="image-field">
           {shown ? <img src={shown} alt="" className="image-preview" /> : <span>{ct('noImage')}</span>}
           <input
             type="file"
-            accept="image/jpeg,image/png,image/webp"
-            aria-label={ct('chooseImageOf', { field: ct(label) })}
+            accept={acceptedTypes(slot)}
+            aria-label={ct('chooseImageOf', { field: label })}
             data-testid={testId}
             onChange={(e) => void chooseImage(slot, e)}
           />
@@ -190,7 +231,7 @@ export function EventForm({
             <button
               type="button"
               className="secondary"
-              aria-label={ct('removeImageOf', { field: ct(label) })}
+              aria-label={ct('removeImageOf', { field: label })}
               onClick={() => removeImage(slot)}
             >
               {ct('removeImage')}
@@ -201,8 +242,8 @@ export function EventForm({
     );
   };
 
-  const numberField = (field: keyof Form, label: ConsoleTextKey, hint?: ConsoleTextKey) => (
-    <Field label={ct(label)} hint={hint ? ct(hint) : undefined}>
+  const numberField = (field: keyof Form, label: string, hint?: string) => (
+    <Field label={label} hint={hint}>
       <input
         inputMode="decimal"
         className={marked(field)}
@@ -268,7 +309,16 @@ export function EventForm({
         <Field label={ct('sections')} hint={ct('sectionsHint')}>
           <textarea rows={3} value={form.sections} onChange={(e) => set('sections', e.target.value)} />
         </Field>
-        {imageField('mainPictureUrl', 'headerPicture', 'event_header_file')}
+        {IMAGE_FIELDS.map((field) => (
+          <div key={field}>
+            {imageField(
+              field,
+              settingText(EVENT_SETTINGS[field].label),
+              field === 'mainPictureUrl' ? 'event_header_file' : `event_${field}_file`,
+              hintOf(EVENT_SETTINGS[field]),
+            )}
+          </div>
+        ))}
       </fieldset>
 
       <fieldset>
@@ -320,13 +370,15 @@ export function EventForm({
               onChange={(e) => set(flag, e.target.checked)}
               data-testid={`event_${flag}`}
             />
-            {ct(flag)}
+            {settingText(EVENT_SETTINGS[flag].label)}
           </label>
         ))}
         <div className="row">
-          {numberField('printLimit', 'printLimit', 'printLimitHint')}
-          {numberField('photoResolution', 'photoResolution', 'emptyDefault')}
-          {numberField('photoQuality', 'photoQuality', 'emptyDefault')}
+          {NUMBER_FIELDS.map((field: NumberSettingName) => (
+            <div key={field}>
+              {numberField(field, settingText(EVENT_SETTINGS[field].label), hintOf(EVENT_SETTINGS[field]))}
+            </div>
+          ))}
         </div>
       </fieldset>
 
@@ -345,15 +397,15 @@ export function EventForm({
         </Field>
         {form.layoutMode !== 'none' ? (
           <div className="row">
-            {numberField('paperWidth', 'paperWidth')}
-            {numberField('paperHeight', 'paperHeight')}
+            {numberField('paperWidth', ct('paperWidth'))}
+            {numberField('paperHeight', ct('paperHeight'))}
           </div>
         ) : null}
         {form.layoutMode === 'logos' ? (
           <>
             <div className="row">
-              {imageField('proLogoUri', 'proLogo', 'event_pro_logo_file')}
-              {imageField('clientLogoUri', 'clientLogo', 'event_client_logo_file')}
+              {imageField('proLogoUri', ct('proLogo'), 'event_pro_logo_file')}
+              {imageField('clientLogoUri', ct('clientLogo'), 'event_client_logo_file')}
             </div>
             {(['portrait', 'landscape'] as const).map((orientation) => (
               <div key={orientation} className="orientation">

@@ -5,7 +5,7 @@ import type { ComponentType } from 'react';
 import type { PanelInputs } from './consoleServices';
 import { EventPanel } from './EventPanel';
 import type { ConsoleTextKey } from './i18n/consoleText';
-import { ModerationPanel } from './ModerationPanel';
+import { ModerationSection } from './panels/HeldPicturesPanel';
 import { NotifySection, TakeHomeSection } from './panels/sections';
 import { PrintQueuePanel } from './PrintQueuePanel';
 
@@ -13,7 +13,7 @@ export type ConsoleSection = { key: string; title: ConsoleTextKey; Panel: Compon
 
 export const consoleSections: ConsoleSection[] = [
   { key: 'event', title: 'sectionEvent', Panel: EventPanel },
-  { key: 'moderation', title: 'sectionModeration', Panel: ModerationPanel },
+  { key: 'moderation', title: 'sectionModeration', Panel: ModerationSection },
   { key: 'prints', title: 'sectionPrints', Panel: PrintQueuePanel },
   { key: 'notify', title: 'sectionNotify', Panel: NotifySection },
   { key: 'takehome', title: 'sectionTakeHome', Panel: TakeHomeSection },

@@ -1,5 +1,5 @@
 import type { Event } from '../src/services/records';
-import { fieldsOfForm, formOfEvent } from './eventForm';
+import { changedFields, fieldsOfForm, formAfterChange, formOfEvent } from './eventForm';
 
 const logosEvent: Event = {
   id: 'logos',
@@ -95,5 +95,29 @@ describe('the event form', () => {
 
     expect(fields.sections).toEqual(['Pista', 'Mesa, dos noivos']);
     expect(adminEmails).toEqual(['a@x.test', 'b@x.test', 'c@x.test']);
+  });
+
+  it('takes a newer event into the fields not typed in, and keeps what was typed', () => {
+    const opened = formOfEvent({ ...logosEvent, mainPictureUrl: undefined, printLimit: undefined });
+    const typed = { ...opened, name: 'Festa nova' };
+
+    const merged = formAfterChange(typed, opened, formOfEvent({ ...logosEvent, name: 'Outro nome' }));
+
+    expect(merged).toMatchObject({
+      name: 'Festa nova',
+      mainPictureUrl: logosEvent.mainPictureUrl,
+      printLimit: '3',
+    });
+  });
+
+  it('sends only the fields an edit changed', () => {
+    const opened = formOfEvent(logosEvent);
+
+    const changes = changedFields(
+      fieldsOfForm(opened).fields,
+      fieldsOfForm({ ...opened, photoQuality: '0,5' }).fields,
+    );
+
+    expect(changes).toEqual({ photoQuality: 0.5 });
   });
 });

@@ -1,5 +1,16 @@
 // The event form's values as the organiser types them, from and to the event's fields. Numbers are kept
 // as typed until saving, so a half-typed value is never thrown away.
+import {
+  EVENT_SETTINGS,
+  FLAG_SETTINGS,
+  IMAGE_SETTINGS,
+  NUMBER_SETTINGS,
+  numberAllowed,
+  type EventSettingName,
+  type FlagName,
+  type ImageSettingName,
+  type NumberSettingName,
+} from '../functions/src/shared/eventSettings';
 import type { EventFields } from '../src/services/ConsoleService';
 import {
   DEFAULT_APP_COLORS,
@@ -22,6 +33,7 @@ export type OrientationForm = {
   photoHeight: string;
 };
 
+// Flags, numbers and pictures come from the settings' description; the rest have controls of their own.
 export type EventForm = {
   name: string;
   eventCode: string;
@@ -29,16 +41,6 @@ export type EventForm = {
   textColor: string;
   statusBarStyle: string;
   sections: string;
-  mainPictureUrl: string;
-  printingEnabled: boolean;
-  printLimit: string;
-  unlimitedPrints: boolean;
-  noPrintPrompt: boolean;
-  fastPrintEnabled: boolean;
-  anonymousLoginEnabled: boolean;
-  projectorEnabled: boolean;
-  photoResolution: string;
-  photoQuality: string;
   layoutMode: LayoutMode;
   paperWidth: string;
   paperHeight: string;
@@ -49,16 +51,18 @@ export type EventForm = {
   clientLogoUri: string;
   clientLogoAspectRatio: number | undefined;
   adminEmails: string;
-};
+} & Record<FlagName, boolean> &
+  Record<NumberSettingName, string> &
+  Record<ImageSettingName, string>;
 
-export const FLAG_FIELDS = [
-  'printingEnabled',
-  'unlimitedPrints',
-  'noPrintPrompt',
-  'fastPrintEnabled',
-  'anonymousLoginEnabled',
-  'projectorEnabled',
-] as const;
+export const FLAG_FIELDS = FLAG_SETTINGS;
+export const NUMBER_FIELDS = NUMBER_SETTINGS;
+export const IMAGE_FIELDS = IMAGE_SETTINGS;
+
+type Setting = (typeof EVENT_SETTINGS)[EventSettingName];
+// The console's texts that the settings name as labels and hints.
+export type SettingTextKey =
+  Extract<Setting, { label: string }>['label'] | Extract<Setting, { hint: string }>['hint'];
 
 const text = (value: number | undefined) => (value === undefined ? '' : String(value));
 
@@ -102,16 +106,6 @@ export function formOfEvent(event: Event | undefined, adminEmails: string[] = []
     textColor: sixDigitColor(colors.textColor ?? '#ffffff'),
     statusBarStyle: colors.statusBarStyle,
     sections: (event?.sections ?? []).join('\n'),
-    mainPictureUrl: event?.mainPictureUrl ?? '',
-    printingEnabled: eventFlags.printingEnabled(event),
-    printLimit: text(event?.printLimit),
-    unlimitedPrints: eventFlags.unlimitedPrints(event),
-    noPrintPrompt: eventFlags.noPrintPrompt(event),
-    fastPrintEnabled: eventFlags.fastPrintEnabled(event),
-    anonymousLoginEnabled: eventFlags.anonymousLoginEnabled(event),
-    projectorEnabled: eventFlags.projectorEnabled(event),
-    photoResolution: text(event?.photoResolution),
-    photoQuality: text(event?.photoQuality),
     layoutMode: event ? (layout?.layoutMode ?? 'none') : 'logos',
     paperWidth: text(layout?.paperWidth ?? 10),
     paperHeight: text(layout?.paperHeight ?? 15),
@@ -122,6 +116,18 @@ export function formOfEvent(event: Event | undefined, adminEmails: string[] = []
     clientLogoUri: layout?.clientLogoUri ?? '',
     clientLogoAspectRatio: layout?.clientLogoAspectRatio,
     adminEmails: adminEmails.join('\n'),
+    ...(Object.fromEntries(FLAG_SETTINGS.map((flag) => [flag, eventFlags[flag](event)])) as Record<
+      FlagName,
+      boolean
+    >),
+    ...(Object.fromEntries(NUMBER_SETTINGS.map((field) => [field, text(event?.[field])])) as Record<
+      NumberSettingName,
+      string
+    >),
+    ...(Object.fromEntries(IMAGE_SETTINGS.map((field) => [field, event?.[field] ?? ''])) as Record<
+      ImageSettingName,
+      string
+    >),
   };
 }
 
@@ -216,12 +222,45 @@ export function fieldsOfForm(form: EventForm): {
           .filter(Boolean),
       ),
     ],
-    mainPictureUrl: form.mainPictureUrl || null,
-    printLimit: numberOf(form.printLimit, 'printLimit', problems) ?? null,
-    photoResolution: numberOf(form.photoResolution, 'photoResolution', problems) ?? null,
-    photoQuality: numberOf(form.photoQuality, 'photoQuality', problems) ?? null,
-    printLayout: layoutOf(form, problems),
   };
-  for (const flag of FLAG_FIELDS) fields[flag] = form[flag];
+  for (const flag of FLAG_SETTINGS) fields[flag] = form[flag];
+  for (const field of IMAGE_SETTINGS) fields[field] = form[field] || null;
+  for (const field of NUMBER_SETTINGS) {
+    const number = numberOf(form[field], field, problems);
+    if (number !== undefined && !numberAllowed(field, number) && !problems.includes(field))
+      problems.push(field);
+    fields[field] = number ?? null;
+  }
+  fields.printLayout = layoutOf(form, problems);
   return { fields, adminEmails: lines(form.adminEmails), problems };
+}
+
+// JSON of a value with its keys in order, so that two equal records compare equal.
+function canonical(value: unknown): string {
+  return JSON.stringify(value, (_key, inner: unknown) =>
+    typeof inner === 'object' && inner !== null && !Array.isArray(inner)
+      ? Object.fromEntries(Object.entries(inner).sort(([a], [b]) => a.localeCompare(b)))
+      : inner,
+  );
+}
+
+export const sameValue = (a: unknown, b: unknown) => canonical(a) === canonical(b);
+
+// The fields an edit changes from the event as the form was shown: only these are sent, so a save never
+// writes back a field the organiser did not touch.
+export function changedFields(shown: EventFields, edited: EventFields): EventFields {
+  return Object.fromEntries(
+    Object.entries(edited).filter(([field, value]) => !sameValue(shown[field], value)),
+  );
+}
+
+// The form after the event changed in the backend: what the organiser has not touched takes the newer
+// value, what they typed stays.
+export function formAfterChange(form: EventForm, shown: EventForm, newer: EventForm): EventForm {
+  const merged = { ...form };
+  for (const key of Object.keys(newer) as (keyof EventForm)[]) {
+    if (key !== 'adminEmails' && sameValue(form[key], shown[key]))
+      (merged as Record<string, unknown>)[key] = newer[key];
+  }
+  return merged;
 }

@@ -8,6 +8,7 @@ type SharpImage = {
   composite(layers: { input: Buffer; top: number; left: number }[]): SharpImage;
   resize(width: number, height: number): SharpImage;
   jpeg(options: { quality: number }): SharpImage;
+  png(): SharpImage;
   withExif(exif: Record<string, Record<string, string>>): SharpImage;
   ensureAlpha(): SharpImage;
   raw(): SharpImage;

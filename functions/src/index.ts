@@ -8,6 +8,7 @@ export { uploadPicture } from './uploadPicture';
 export { saveEvent, eventAdmins, eventPeople } from './console/saveEvent';
 export { uploadEventImage } from './console/eventImages';
 export { cancelPrintRequest, reprintRequest } from './console/printQueue';
+export { reviewHeldPictures } from './console/heldPictures';
 export { sendNotification } from './sendNotification';
 export { deleteAccount } from './deleteAccount';
 export { createExportTicket, exportPictures } from './exportPictures';

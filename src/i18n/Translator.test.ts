@@ -165,6 +165,8 @@ describe('the string tables', () => {
     'privacyPolicy',
     'signInWithApple',
     'eventNoticesChannel',
+    'waitingApproval',
+    'eventArchived',
   ];
 
   it('hold the same 76 keys and the added ones in both languages, each with a text', () => {

@@ -17,6 +17,8 @@ export const es: Record<TextKey, string> = {
   join: 'Entrar',
   camera: 'Cámara',
   uploading: 'enviando...',
+  waitingApproval: 'esperando aprobación',
+  eventArchived: 'Este evento ha terminado.',
   prints: 'Impresiones',
   switchEvent: 'Cambiar de evento',
   areYouSure: '¿Está seguro de que desea salir de este evento?',

@@ -15,6 +15,8 @@ export const pt = {
   join: 'Entrar',
   camera: 'Câmera',
   uploading: 'enviando...',
+  waitingApproval: 'aguardando aprovação',
+  eventArchived: 'Este evento foi encerrado.',
   prints: 'Impressões',
   switchEvent: 'Trocar de evento',
   areYouSure: 'Tem certeza de que deseja sair deste evento?',

@@ -1,5 +1,7 @@
 // The organiser's console against the emulators: saving events through the functions, the unique code,
 // moderation and the print queue, and every console write refused to anyone but the event's admins.
+import sharp from 'sharp';
+
 import { RequestQueue } from '../../stand/requestQueue';
 import { LocalStore } from '../shell/LocalStore';
 import { backend } from './backend';
@@ -9,7 +11,7 @@ import { MODERATION_WINDOW, ModerationService } from './ModerationService';
 import { HISTORY_PAGE, PrintQueueService, type PrintQuota } from './PrintQueueService';
 import type { Photo } from './records';
 import { accountOf, admin, documentData, eventually, seed, startEachTestEmpty } from './testing/backendKit';
-import { pngImage, twoColourJpeg } from './testing/jpegFixtures';
+import { framePng, pngImage, twoColourJpeg } from './testing/jpegFixtures';
 
 const PASSWORD = 'secret-pass';
 const EVENT = 'ev-console';
@@ -67,20 +69,33 @@ describe('saving an event', () => {
     expect((await EventService.joinWithCode('  ANA '))?.id).toBe(eventId);
   });
 
-  it('publishes a new versionId with every save and keeps the fields it does not set', async () => {
+  it('publishes a new versionId with every save that changes something, and keeps the fields it does not send', async () => {
     await organiser();
     const { eventId, versionId: first } = await ConsoleService.saveEvent(undefined, fields(), []);
     await admin.db().doc(`event/${eventId}`).update({ frameOverlayUrl: 'http://x/frame.png' });
+    const { versionId: changed } = await ConsoleService.saveEvent(eventId, { name: 'Outra' }, []);
+    const before = await documentData(`event/${eventId}`);
 
-    const { versionId: second } = await ConsoleService.saveEvent(eventId, fields({ name: 'Outra' }), []);
-    const { versionId: third } = await ConsoleService.saveEvent(eventId, fields({ name: 'Outra' }), []);
+    const { versionId: unchanged } = await ConsoleService.saveEvent(eventId, fields({ name: 'Outra' }), []);
 
-    expect(new Set([first, second, third]).size).toBe(3);
-    expect(await documentData(`event/${eventId}`)).toMatchObject({
-      name: 'Outra',
-      versionId: third,
-      frameOverlayUrl: 'http://x/frame.png',
-    });
+    expect(changed).not.toBe(first);
+    expect(unchanged).toBe(changed);
+    expect(before).toMatchObject({ ...fields({ name: 'Outra' }), frameOverlayUrl: 'http://x/frame.png' });
+    expect(await documentData(`event/${eventId}`)).toEqual(before);
+  });
+
+  it('refuses an edit made on an older version of the event, and changes nothing', async () => {
+    await organiser();
+    const { eventId, versionId: first } = await ConsoleService.saveEvent(undefined, fields(), []);
+    const { versionId: second } = await ConsoleService.saveEvent(eventId, { printLimit: 5 }, [], first);
+    const before = await documentData(`event/${eventId}`);
+
+    expect(await failureCode(ConsoleService.saveEvent(eventId, { printLimit: 9 }, [], first))).toBe(
+      'functions/aborted',
+    );
+    expect(await documentData(`event/${eventId}`)).toEqual(before);
+    await ConsoleService.saveEvent(eventId, { printLimit: 9 }, [], second);
+    expect((await documentData(`event/${eventId}`))?.printLimit).toBe(9);
   });
 
   it('removes a field sent as null, such as the print limit', async () => {
@@ -116,6 +131,11 @@ describe('saving an event', () => {
     ['a print limit below zero', { printLimit: -1 }],
     ['a header picture from anywhere', { mainPictureUrl: 'https://elsewhere.example/x.jpg' }],
     ['a field the console does not set', { adminUids: ['x'] }],
+    ['a versionId of its own', { versionId: 'mine' }],
+    ['a wall slide time under a second', { projectorSlideSeconds: 0.5 }],
+    ['a wall slide time that is a text', { projectorSlideSeconds: '8' }],
+    ['a photo resolution with a fraction', { photoResolution: 1000.5 }],
+    ['a frame from anywhere', { frameOverlayUrl: 'https://elsewhere.example/frame.png' }],
   ])('refuses %s', async (_case, extra) => {
     await organiser();
 
@@ -190,6 +210,72 @@ describe('event pictures', () => {
     const response = await fetch(logo.url);
     expect(response.headers.get('content-type')).toBe('image/png');
     expect((await documentData(`event/${eventId}`))?.mainPictureUrl).toBe(header.url);
+  });
+
+  it('removes an uploaded picture once a save replaces or removes it, and keeps the ones in use', async () => {
+    await organiser();
+    const { eventId } = await ConsoleService.saveEvent(undefined, fields(), []);
+    const upload = async (kind: 'header' | 'logo') =>
+      (
+        await ConsoleService.uploadEventImage(
+          eventId,
+          kind,
+          (kind === 'header' ? await twoColourJpeg(400, 200) : await pngImage(300, 100)).toString('base64'),
+        )
+      ).url;
+    const [first, second, logo] = [await upload('header'), await upload('header'), await upload('logo')];
+    const layout = {
+      layoutMode: 'frame',
+      paperWidth: 10,
+      paperHeight: 15,
+      landscape: { photoRect: { width: 0.8, height: 0.6 } },
+      proLogoUri: logo,
+      proLogoAspectRatio: 3,
+    };
+    await ConsoleService.saveEvent(eventId, { mainPictureUrl: first, printLayout: layout }, []);
+    const status = async (address: string) => (await fetch(address)).status;
+
+    await ConsoleService.saveEvent(eventId, { mainPictureUrl: second }, []);
+    expect([await status(first), await status(second), await status(logo)]).toEqual([404, 200, 200]);
+
+    await ConsoleService.saveEvent(
+      eventId,
+      { mainPictureUrl: null, printLayout: { ...layout, proLogoUri: undefined } },
+      [],
+    );
+    expect([await status(second), await status(logo)]).toEqual([404, 404]);
+  });
+
+  it("stores the editor's frame as a PNG that keeps its transparency, and saves the wall's slide time", async () => {
+    await organiser();
+    const { eventId } = await ConsoleService.saveEvent(undefined, fields(), []);
+
+    const frame = await ConsoleService.uploadEventImage(
+      eventId,
+      'frame',
+      (await framePng(800, 600)).toString('base64'),
+    );
+    await ConsoleService.saveEvent(eventId, { frameOverlayUrl: frame.url, projectorSlideSeconds: 9.5 }, []);
+
+    const stored = sharp(Buffer.from(await (await fetch(frame.url)).arrayBuffer()));
+    expect(await stored.metadata()).toMatchObject({ format: 'png', hasAlpha: true, width: 800, height: 600 });
+    expect((await stored.stats()).isOpaque).toBe(false);
+    expect(await documentData(`event/${eventId}`)).toMatchObject({
+      frameOverlayUrl: frame.url,
+      projectorSlideSeconds: 9.5,
+    });
+  });
+
+  it.each([
+    ['a PNG with nothing to see through', () => pngImage(300, 200)],
+    ['a JPEG', () => twoColourJpeg(300, 200)],
+  ])('refuses as a frame %s', async (_case, file) => {
+    await organiser();
+    const { eventId } = await ConsoleService.saveEvent(undefined, fields(), []);
+
+    await expect(
+      ConsoleService.uploadEventImage(eventId, 'frame', (await file()).toString('base64')),
+    ).rejects.toMatchObject({ code: 'functions/invalid-argument' });
   });
 
   it.each([

@@ -1,12 +1,13 @@
 // The organiser's console: its account, the events the account runs, and saving them. Event writes go
 // through callable functions that check the admin on the backend.
+import type { EventImageKind } from '../../functions/src/shared/eventSettings';
 import { backend, type Account, type Stop } from './backendClient';
 import { keepListening } from './keepListening';
-import { collections, eventFromDocument, type Event } from './records';
+import { collections, eventFromDocument, paths, photoFromDocument, type Event, type Photo } from './records';
 
 // Fields of the event form; null removes a field from the event.
 export type EventFields = Record<string, unknown>;
-export type EventImageKind = 'header' | 'logo';
+export type { EventImageKind };
 export type EventAdmin = { uid: string; email: string | null };
 export type SavedEvent = { eventId: string; versionId: string };
 
@@ -51,16 +52,24 @@ function followMyEvents(uid: string, onEvents: (events: Event[]) => void): Stop 
   );
 }
 
-// Without an id the event is new; the account becomes its admin beside the e-mails given.
+// Without an id the event is new; the account becomes its admin beside the e-mails given. An edit sends
+// the fields it changes and the versionId of the event it was made on: the backend refuses it (code
+// "aborted") when the event has changed since, and writes nothing when nothing changes.
 function saveEvent(
   eventId: string | undefined,
   fields: EventFields,
   adminEmails: string[],
+  shownVersionId?: string | number,
 ): Promise<SavedEvent> {
-  return backend.callFunctionFor<SavedEvent>('saveEvent', { eventId: eventId ?? null, fields, adminEmails });
+  return backend.callFunctionFor<SavedEvent>('saveEvent', {
+    eventId: eventId ?? null,
+    fields,
+    adminEmails,
+    shownVersionId: shownVersionId ?? null,
+  });
 }
 
-// A picture for the event's header or a print logo, as base64 (JPEG or PNG); gives its stored address
+// A picture for the event's header, a print logo or the editor's frame, as base64; gives its stored address
 // and its width divided by its height.
 function uploadEventImage(
   eventId: string,
@@ -81,7 +90,33 @@ async function eventPeople(eventId: string, uids: string[]): Promise<Record<stri
     .names;
 }
 
+// The pictures that wait for approval, oldest first (the order guests posted them); refused ones are
+// left out.
+function followHeldPictures(eventId: string, onPhotos: (photos: Photo[]) => void): Stop {
+  return keepListening((onFailure) =>
+    backend.listenToQuery(
+      paths.heldPictures(eventId),
+      [],
+      (result) =>
+        onPhotos(
+          result.documents
+            .filter((document) => document.fields.refused !== true)
+            .map((document) => ({ ...photoFromDocument(document), held: true }))
+            .sort((a, b) => a.timestamp - b.timestamp || a.id.localeCompare(b.id)),
+        ),
+      onFailure,
+    ),
+  );
+}
+
+// Lets held pictures into the feed, or refuses them.
+async function reviewHeldPictures(eventId: string, pictureIds: string[], approve: boolean): Promise<void> {
+  await backend.callFunctionFor('reviewHeldPictures', { eventId, pictureIds, approve });
+}
+
 export const ConsoleService = {
+  followHeldPictures,
+  reviewHeldPictures,
   onAccount,
   signInWithEmail,
   signInWithGoogle,

@@ -1,15 +1,25 @@
 // The app's access to event documents: joining by code, leaving, and following the joined event.
 import { LocalStore } from '../shell/LocalStore';
 import { backend, type Stop } from './backendClient';
-import { collections, eventFromDocument, paths, typedEventCode, type Event } from './records';
+import {
+  collections,
+  eventFlags,
+  eventFromDocument,
+  failures,
+  paths,
+  typedEventCode,
+  type Event,
+} from './records';
 import { UserService } from './UserService';
 
+// An archived event is found but not joined: its guests are told it is over.
 async function joinWithCode(code?: string): Promise<Event | undefined> {
   const [document] = await backend.query(collections.event, [['eventCode', typedEventCode(code)]], {
     limitOne: true,
   });
   if (!document) return undefined;
   const event = eventFromDocument(document);
+  if (eventFlags.archived(event)) throw new Error(failures.eventArchived);
   await LocalStore.merge({ event });
   UserService.addEventToUser().catch(() => {});
   return event;

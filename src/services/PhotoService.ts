@@ -2,7 +2,15 @@
 // author's or an admin's edits (delete, projector, rotate).
 import { LocalStore } from '../shell/LocalStore';
 import { backend, type Fields, type PageCursor, type PageResult, type Stop } from './backendClient';
-import { failures, paths, photoFromDocument, type ImageSize, type Photo } from './records';
+import {
+  eventFlags,
+  failures,
+  paths,
+  photoFromDocument,
+  type Event,
+  type ImageSize,
+  type Photo,
+} from './records';
 import { UserService } from './UserService';
 
 // What the editor page reports after a finished upload, with the upload marker it was sent under.
@@ -34,8 +42,38 @@ async function uploadPhoto(upload: UploadResult, projector: boolean, section?: s
   };
   // The picture is named by its upload marker: the rules match it against what the upload stored.
   const id = upload.uploadMarker;
-  await backend.write(paths.picture(eventId, id), fields);
-  return { id, ...fields, deleted: false };
+  const held = await isHeldBack();
+  await backend.write(held ? `${paths.heldPictures(eventId)}/${id}` : paths.picture(eventId, id), fields);
+  // A feed opened before the guest signed in follows their held pictures from their first post on.
+  if (held && feed?.eventId === eventId) followHeld(feed, profile.uid);
+  return held ? { id, ...fields, deleted: false, held } : { id, ...fields, deleted: false };
+}
+
+// With pre-moderation on, a guest's new picture waits for an admin's approval; admins' own do not.
+async function isHeldBack(): Promise<boolean> {
+  const { event } = await LocalStore.readPersistentData();
+  return eventFlags.preModeration(event) && !(await UserService.isAdmin());
+}
+
+// The signed-in guest's held pictures, marked as waiting; a refused one leaves the feed. An approved one
+// leaves this list and arrives, under the same id, with the feed's pictures.
+function followHeld(target: Feed, uid: string): void {
+  if (target.heldOf === uid) return;
+  target.heldOf = uid;
+  const stop = backend.listenToQuery(paths.heldPictures(target.eventId), [['userId', uid]], (result) => {
+    const photos = result.documents.map((document) => ({
+      ...photoFromDocument(document),
+      held: true,
+      deleted: document.fields.refused === true || document.fields.deleted === true,
+    }));
+    if (photos.length) deliver(target, photos);
+  });
+  target.stops.push(stop);
+}
+
+async function heldPicturesOwner(event: Event): Promise<string | undefined> {
+  if (!eventFlags.preModeration(event)) return undefined;
+  return (await UserService.getCurrentUser())?.uid;
 }
 
 // The feed listens live to the newest pictures only, about two screens of them; older ones are fetched
@@ -57,6 +95,8 @@ type Feed = {
   oldest?: Placed & { cursor: PageCursor };
   loading?: Promise<boolean>;
   exhausted: boolean;
+  // The guest whose held pictures the feed follows, with pre-moderation on.
+  heldOf?: string;
 };
 
 let feed: Feed | undefined;
@@ -121,6 +161,7 @@ function followFeed(target: Feed): void {
 
 async function feedUpdater(onPhotos: (photos: Photo[]) => void): Promise<Stop | undefined> {
   const { event } = await LocalStore.readPersistentData();
+  const heldOwner = event ? await heldPicturesOwner(event) : undefined;
   // No wait from here on: of two overlapping calls, the later one stops the earlier one's listener.
   const running = feed;
   feed = undefined;
@@ -130,6 +171,7 @@ async function feedUpdater(onPhotos: (photos: Photo[]) => void): Promise<Stop | 
   }
   const target: Feed = { eventId: event.id, onPhotos, stops: [], exhausted: false };
   followFeed(target);
+  if (heldOwner) followHeld(target, heldOwner);
   feed = target;
   // Stopped only once the new one runs: the same feed then keeps its query instead of dropping it and
   // asking for it again at once, which the Firestore emulator sometimes answers with broken frames.

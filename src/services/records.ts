@@ -1,6 +1,13 @@
 // The app-side records of the backend documents, the collection paths, and the one place that
 // turns stored documents into records.
 import { APP_MAIN_COLOR } from '../theme/colors';
+import {
+  EVENT_SETTINGS,
+  FLAG_SETTINGS,
+  type EventSetting,
+  type EventSettingName,
+  type FlagName,
+} from '../../functions/src/shared/eventSettings';
 import type { StoredDocument } from './backend';
 
 export const collections = {
@@ -8,6 +15,7 @@ export const collections = {
   pictures: 'pictures',
   printRequests: 'print-requests',
   printQuotas: 'print-quotas',
+  heldPictures: 'held-pictures',
   users: 'users',
   notifications: 'notifications',
 } as const;
@@ -17,6 +25,7 @@ export const paths = {
   pictures: (eventId: string) => `${collections.event}/${eventId}/${collections.pictures}`,
   picture: (eventId: string, pictureId: string) =>
     `${collections.event}/${eventId}/${collections.pictures}/${pictureId}`,
+  heldPictures: (eventId: string) => `${collections.event}/${eventId}/${collections.heldPictures}`,
   printRequests: (eventId: string) => `${collections.event}/${eventId}/${collections.printRequests}`,
   printQuota: (eventId: string, uid: string) =>
     `${collections.event}/${eventId}/${collections.printQuotas}/${uid}`,
@@ -57,31 +66,25 @@ export type PrintLayout = {
   clientLogoAspectRatio?: number;
 };
 
+type SettingValue<S> = S extends { kind: 'text' | 'code' | 'image' }
+  ? string
+  : S extends { kind: 'flag' }
+    ? boolean
+    : S extends { kind: 'number' | 'time' }
+      ? number
+      : S extends { kind: 'colors' }
+        ? AppColors
+        : S extends { kind: 'sections' | 'uids' }
+          ? string[]
+          : S extends { kind: 'printLayout' }
+            ? PrintLayout
+            : S extends { kind: 'versionId' }
+              ? string | number
+              : never;
+
 // Every field of the event document plus its id; operators may add fields the app passes through.
-export type Event = {
-  id: string;
-  eventCode?: string;
-  name?: string;
-  versionId?: string | number;
-  appColors?: AppColors;
-  sections?: string[];
-  mainPictureUrl?: string;
-  // The picture laid over every photo posted through the editor.
-  frameOverlayUrl?: string;
-  printingEnabled?: boolean;
-  projectorEnabled?: boolean;
-  anonymousLoginEnabled?: boolean;
-  noPrintPrompt?: boolean;
-  fastPrintEnabled?: boolean;
-  unlimitedPrints?: boolean;
-  printLimit?: number;
-  printLayout?: PrintLayout;
-  photoResolution?: number;
-  photoQuality?: number;
-  adminUids?: string[];
-  // Seconds each photo stays on the venue's projector wall.
-  projectorSlideSeconds?: number;
-  [field: string]: unknown;
+export type Event = { id: string; [field: string]: unknown } & {
+  [Name in EventSettingName]?: SettingValue<(typeof EVENT_SETTINGS)[Name]>;
 };
 
 export type ImageSize = { width: number; height: number };
@@ -97,6 +100,8 @@ export type Photo = {
   deleted: boolean;
   section: string;
   // Only in the app, never written to the backend:
+  // waiting for an admin's approval; only its author and the admins see it
+  held?: boolean;
   uploading?: string;
   rotate?: number;
   selected?: boolean;
@@ -148,16 +153,15 @@ export type PersistedAppData = {
 };
 
 // Flags with a fixed default: on unless exactly false, or off unless set.
-export const eventFlags = {
-  printingEnabled: (event: Event | undefined) => event?.printingEnabled !== false,
-  projectorEnabled: (event: Event | undefined) => event?.projectorEnabled !== false,
-  anonymousLoginEnabled: (event: Event | undefined) => event?.anonymousLoginEnabled === true,
-  noPrintPrompt: (event: Event | undefined) => event?.noPrintPrompt === true,
-  fastPrintEnabled: (event: Event | undefined) => event?.fastPrintEnabled === true,
-  unlimitedPrints: (event: Event | undefined) => event?.unlimitedPrints === true,
-};
+export const eventFlags = Object.fromEntries(
+  FLAG_SETTINGS.map((name) => [
+    name,
+    (event: Event | undefined) =>
+      EVENT_SETTINGS[name].default ? event?.[name] !== false : event?.[name] === true,
+  ]),
+) as Record<FlagName, (event: Event | undefined) => boolean>;
 
-export const DEFAULT_PROJECTOR_SLIDE_SECONDS = 6;
+export const DEFAULT_PROJECTOR_SLIDE_SECONDS = EVENT_SETTINGS.projectorSlideSeconds.default;
 
 export function projectorSlideMs(event: Event | undefined): number {
   return (event?.projectorSlideSeconds ?? DEFAULT_PROJECTOR_SLIDE_SECONDS) * 1000;
@@ -171,23 +175,32 @@ export function typedEventCode(code: string | undefined): string {
 const isPlainObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-const EVENT_FIELD_CHECKS: Record<string, (value: unknown) => boolean> = {
-  eventCode: (value) => typeof value === 'string',
-  name: (value) => typeof value === 'string',
-  versionId: (value) => typeof value === 'string' || typeof value === 'number',
-  mainPictureUrl: (value) => typeof value === 'string',
-  frameOverlayUrl: (value) => typeof value === 'string',
-  printingEnabled: (value) => typeof value === 'boolean',
-  projectorEnabled: (value) => typeof value === 'boolean',
-  anonymousLoginEnabled: (value) => typeof value === 'boolean',
-  noPrintPrompt: (value) => typeof value === 'boolean',
-  fastPrintEnabled: (value) => typeof value === 'boolean',
-  unlimitedPrints: (value) => typeof value === 'boolean',
-  printLimit: (value) => typeof value === 'number',
-  photoResolution: (value) => typeof value === 'number',
-  photoQuality: (value) => typeof value === 'number',
-  projectorSlideSeconds: (value) => typeof value === 'number' && Number.isFinite(value) && value > 0,
-};
+const finiteNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+
+// How the app tells a stored value of each plain setting; records and lists are shaped below.
+function readable(setting: EventSetting): ((value: unknown) => boolean) | undefined {
+  switch (setting.kind) {
+    case 'text':
+    case 'code':
+    case 'image':
+      return (value) => typeof value === 'string';
+    case 'flag':
+      return (value) => typeof value === 'boolean';
+    case 'number':
+      return (value) => finiteNumber(value) && (!setting.positive || value > 0);
+    case 'time':
+      return finiteNumber;
+    case 'versionId':
+      return (value) => typeof value === 'string' || finiteNumber(value);
+    default:
+      return undefined;
+  }
+}
+
+const EVENT_FIELD_CHECKS = Object.entries(EVENT_SETTINGS).flatMap(([field, setting]) => {
+  const check = readable(setting);
+  return check ? [[field, check] as const] : [];
+});
 
 const STATUS_BAR_STYLES = ['light-content', 'dark-content', 'default'];
 
@@ -219,7 +232,7 @@ const strings = (value: unknown) =>
 // unset); fields the app does not know pass through.
 export function eventFromFields(id: string, fields: Record<string, unknown>): Event {
   const event: Event = { ...fields, id };
-  for (const [field, check] of Object.entries(EVENT_FIELD_CHECKS)) {
+  for (const [field, check] of EVENT_FIELD_CHECKS) {
     if (field in event && !check(event[field])) delete event[field];
   }
   const shaped = {
@@ -298,4 +311,5 @@ export function notificationFromDocument(document: StoredDocument): EventNotific
 export const failures = {
   notLoggedIn: 'User is not logged in.',
   noEvent: 'No event has been joined.',
+  eventArchived: 'The event is over.',
 } as const;

@@ -1,8 +1,15 @@
-// The event fields the console may set, checked as the app, the wall and the stand read them. A field
-// sent as null is removed from the event.
+// The event fields the console may set, checked as the app, the wall and the stand read them, by the
+// settings' one description. A field sent as null is removed from the event.
 import { HttpsError } from 'firebase-functions/v2/https';
 
 import { isDocumentId } from '../checks';
+import {
+  CONSOLE_SETTINGS,
+  EVENT_SETTINGS,
+  LOGO_FIELDS,
+  numberAllowed,
+  type EventSettingName,
+} from '../shared/eventSettings';
 
 export type Fields = Record<string, unknown>;
 
@@ -10,21 +17,8 @@ const STATUS_BAR_STYLES = ['light-content', 'dark-content', 'default'];
 const COLOR = /^#[0-9a-fA-F]{6}$/;
 // Letters of any script, digits, "-" and "_": what a guest can type, and a document id as it is.
 const CODE = /^[\p{L}\p{N}_-]{2,40}$/u;
-const MAX_NAME = 80;
-const MAX_SECTIONS = 20;
-const MAX_SECTION = 40;
 
-const FLAGS = [
-  'printingEnabled',
-  'unlimitedPrints',
-  'noPrintPrompt',
-  'fastPrintEnabled',
-  'anonymousLoginEnabled',
-  'projectorEnabled',
-] as const;
-
-export const IMAGE_FIELDS = ['mainPictureUrl'] as const;
-export const LOGO_FIELDS = ['proLogoUri', 'clientLogoUri'] as const;
+export { IMAGE_SETTINGS as IMAGE_FIELDS, LOGO_FIELDS } from '../shared/eventSettings';
 
 function refuse(field: string): never {
   throw new HttpsError('invalid-argument', `${field} is not valid.`, { field });
@@ -62,9 +56,10 @@ function appColors(value: unknown) {
 }
 
 function sections(value: unknown): string[] {
-  if (!Array.isArray(value) || value.length > MAX_SECTIONS) refuse('sections');
+  const { maxCount, maxLength } = EVENT_SETTINGS.sections;
+  if (!Array.isArray(value) || value.length > maxCount) refuse('sections');
   const names = value.map((name) => (typeof name === 'string' ? name.trim() : ''));
-  if (names.some((name) => !name || name.length > MAX_SECTION) || new Set(names).size !== names.length)
+  if (names.some((name) => !name || name.length > maxLength) || new Set(names).size !== names.length)
     refuse('sections');
   return names;
 }
@@ -117,46 +112,52 @@ function printLayout(value: unknown): Fields {
   return layout;
 }
 
-// The checked fields, ready to write; the code is folded. Unknown fields are refused, not dropped, so
-// a page that sends one learns of it.
-export function checkedEventFields(input: unknown): Fields {
-  if (!isObject(input)) refuse('fields');
-  const known = new Set<string>([
-    'name',
-    'eventCode',
-    'appColors',
-    'sections',
-    'printLimit',
-    'photoResolution',
-    'photoQuality',
-    'printLayout',
-    ...FLAGS,
-    ...IMAGE_FIELDS,
-  ]);
-  for (const key of Object.keys(input)) if (!known.has(key)) refuse(key);
-  const name = typeof input.name === 'string' ? input.name.trim() : '';
-  if (!name || name.length > MAX_NAME) refuse('name');
-  const fields: Fields = {
-    name,
-    eventCode: foldedCode(input.eventCode),
-    appColors: appColors(input.appColors),
-    sections: sections(input.sections ?? []),
-  };
-  for (const flag of FLAGS) {
-    if (input[flag] === undefined) continue;
-    if (typeof input[flag] !== 'boolean') refuse(flag);
-    fields[flag] = input[flag];
+// One setting's value, checked as its kind says.
+function checkedSetting(name: EventSettingName, value: unknown): unknown {
+  const setting = EVENT_SETTINGS[name];
+  switch (setting.kind) {
+    case 'text': {
+      const text = typeof value === 'string' ? value.trim() : '';
+      if (!text || text.length > setting.maxLength) refuse(name);
+      return text;
+    }
+    case 'code':
+      return foldedCode(value);
+    case 'colors':
+      return appColors(value);
+    case 'sections':
+      return sections(value ?? []);
+    case 'flag':
+      return typeof value === 'boolean' ? value : refuse(name);
+    case 'number':
+      return numberAllowed(name as never, value) ? value : refuse(name);
+    case 'image':
+      return typeof value === 'string' ? value : refuse(name);
+    case 'printLayout':
+      return printLayout(value);
+    default:
+      return refuse(name);
   }
-  const optional: [string, (value: unknown) => unknown][] = [
-    ['printLimit', (value) => numberIn(value, 'printLimit', 0, 10_000, true)],
-    ['photoResolution', (value) => numberIn(value, 'photoResolution', 320, 4096, true)],
-    ['photoQuality', (value) => numberIn(value, 'photoQuality', 0.1, 1)],
-    ['printLayout', printLayout],
-    ['mainPictureUrl', (value) => (typeof value === 'string' ? value : refuse('mainPictureUrl'))],
-  ];
-  for (const [field, check] of optional) {
-    if (input[field] === undefined) continue;
-    fields[field] = input[field] === null ? null : check(input[field]);
+}
+
+const required = (name: EventSettingName) => {
+  const setting: { required?: boolean; kind: string } = EVENT_SETTINGS[name];
+  return setting.required === true || ['code', 'colors', 'sections'].includes(setting.kind);
+};
+
+// The checked fields, ready to write; the code is folded. Unknown fields, and those only the backend
+// sets, are refused, not dropped, so a page that sends one learns of it. A new event needs its name,
+// code and colours; an edit sends only the fields it changes, and the others stay as stored.
+export function checkedEventFields(input: unknown, creating: boolean): Fields {
+  if (!isObject(input)) refuse('fields');
+  const known = new Set<string>(CONSOLE_SETTINGS);
+  for (const key of Object.keys(input)) if (!known.has(key)) refuse(key);
+  const fields: Fields = {};
+  for (const name of CONSOLE_SETTINGS) {
+    const value = input[name];
+    if (creating && required(name)) fields[name] = checkedSetting(name, value);
+    else if (value === null && !required(name)) fields[name] = null;
+    else if (value !== undefined) fields[name] = checkedSetting(name, value);
   }
   return fields;
 }

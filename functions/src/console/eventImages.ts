@@ -1,20 +1,19 @@
-// The console's uploads of an event's header picture and print logos. The header is stored as a JPEG,
-// logos as PNGs so that they keep their transparency; both are shrunk to what a screen or a print needs.
+// The console's uploads of an event's header picture, print logos and editor frame. The header is stored
+// as a JPEG, logos and the frame as PNGs so that they keep their transparency, and a frame must have some
+// (it is laid over the whole photo); each is shrunk to what a screen or a print needs.
 import { randomUUID } from 'node:crypto';
 
 import { HttpsError, onCall } from 'firebase-functions/v2/https';
 import sharp from 'sharp';
 
 import { mediaStore } from '../mediaStore';
+import { EVENT_IMAGE_UPLOADS, type EventImageKind } from '../shared/eventSettings';
 import { adminEvent, callerOf, eventIdOf } from './consoleAccess';
 
 const MAX_UPLOAD_BYTES = 6 * 1024 * 1024;
 const MAX_PIXELS = 40_000_000;
-const ACCEPTED_FORMATS = ['jpeg', 'png', 'webp'];
-const KINDS = {
-  header: { longestSide: 1920, format: 'jpeg' },
-  logo: { longestSide: 1200, format: 'png' },
-} as const;
+const isKind = (kind: unknown): kind is EventImageKind =>
+  typeof kind === 'string' && Object.hasOwn(EVENT_IMAGE_UPLOADS, kind);
 
 export const eventImageFolder = (eventId: string) => `events/${encodeURIComponent(eventId)}/event-images`;
 
@@ -34,15 +33,20 @@ export const uploadEventImage = onCall(async (request) => {
   const { eventId, kind, image } = (request.data ?? {}) as UploadRequest;
   const id = eventIdOf(eventId);
   await adminEvent(id, uid);
-  if (kind !== 'header' && kind !== 'logo')
-    throw new HttpsError('invalid-argument', 'kind must be header or logo.', { field: 'kind' });
-  const { longestSide, format } = KINDS[kind];
+  if (!isKind(kind))
+    throw new HttpsError('invalid-argument', 'kind must be header, logo or frame.', { field: 'kind' });
+  const { longestSide, format, accepts, needsTransparency } = EVENT_IMAGE_UPLOADS[kind];
   const bytes = bytesOf(image);
   let converted: { data: Buffer; info: sharp.OutputInfo };
   try {
     // Only the photo formats a browser offers: no SVG or other document is ever rendered here.
     const { format: given } = await sharp(bytes, { limitInputPixels: MAX_PIXELS }).metadata();
-    if (!given || !ACCEPTED_FORMATS.includes(given)) throw new Error('not a photo format');
+    if (!given || !accepts.includes(given)) throw new Error('not an accepted format');
+    if (needsTransparency && (await sharp(bytes, { limitInputPixels: MAX_PIXELS }).stats()).isOpaque)
+      throw new HttpsError('invalid-argument', 'image has no transparency.', {
+        field: 'image',
+        opaque: true,
+      });
     const pipeline = sharp(bytes, { limitInputPixels: MAX_PIXELS, autoOrient: true }).resize(
       longestSide,
       longestSide,

@@ -5,6 +5,7 @@ import { randomUUID } from 'node:crypto';
 
 import { getAuth } from 'firebase-admin/auth';
 import { FieldValue, getFirestore, type DocumentSnapshot } from 'firebase-admin/firestore';
+import { warn } from 'firebase-functions/logger';
 import { HttpsError, onCall } from 'firebase-functions/v2/https';
 
 import { mediaStore } from '../mediaStore';
@@ -52,44 +53,114 @@ function checkImages(fields: Fields, eventId: string, stored: DocumentSnapshot |
   }
 }
 
+// The event's own uploaded pictures that a save leaves unused: replaced or removed, and in no other slot.
+function replacedImageKeys(fields: Fields, eventId: string, stored: DocumentSnapshot | undefined): string[] {
+  if (!stored) return [];
+  const slots: [before: unknown, after: unknown][] = IMAGE_FIELDS.map((field) => [
+    stored.get(field),
+    field in fields ? fields[field] : stored.get(field),
+  ]);
+  const layout = 'printLayout' in fields ? (fields.printLayout as Fields | null) : undefined;
+  for (const logo of LOGO_FIELDS) {
+    const before = stored.get(`printLayout.${logo}`);
+    slots.push([before, layout === undefined ? before : layout?.[logo]]);
+  }
+  const inUse = new Set(slots.map(([, after]) => after));
+  const folder = `${eventImageFolder(eventId)}/`;
+  return slots
+    .filter(([before]) => typeof before === 'string' && !inUse.has(before))
+    .map(([before]) => mediaStore().keyOf(before as string))
+    .filter((key): key is string => key !== undefined && key.startsWith(folder));
+}
+
+// A file left behind only takes room, so a failed removal is logged and the save stands.
+async function removeImages(keys: string[]): Promise<void> {
+  await Promise.all(
+    keys.map((key) =>
+      mediaStore()
+        .remove(key)
+        .catch((error: unknown) => warn('An unused event picture could not be removed.', { key, error })),
+    ),
+  );
+}
+
 function newVersionId(): string {
   return `${Date.now()}-${randomUUID().slice(0, 8)}`;
 }
 
-type SaveRequest = { eventId?: unknown; fields?: unknown; adminEmails?: unknown };
+type SaveRequest = { eventId?: unknown; fields?: unknown; adminEmails?: unknown; shownVersionId?: unknown };
+
+const sameValue = (a: unknown, b: unknown) => JSON.stringify(sorted(a)) === JSON.stringify(sorted(b));
+function sorted(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(sorted);
+  if (typeof value !== 'object' || value === null) return value;
+  return Object.fromEntries(
+    Object.entries(value)
+      .sort(([a], [b]) => a.localeCompare(b))
+      .map(([key, inner]) => [key, sorted(inner)]),
+  );
+}
+
+// An edit sends only what the organiser changed, from the event as the form showed it: when the event
+// has changed since (another admin, or the second step of a new event's save), the edit is refused so
+// that the organiser sees the newer event first instead of overwriting parts of it unseen.
+function checkShownVersion(stored: DocumentSnapshot, shown: unknown): void {
+  if (shown === undefined || shown === null) return;
+  if (!sameValue(stored.get('versionId'), shown))
+    throw new HttpsError('aborted', 'The event changed since the form was opened.');
+}
 
 export const saveEvent = onCall(async (request) => {
-  const { eventId: givenId, fields: input, adminEmails } = (request.data ?? {}) as SaveRequest;
+  const {
+    eventId: givenId,
+    fields: input,
+    adminEmails,
+    shownVersionId,
+  } = (request.data ?? {}) as SaveRequest;
   const creating = givenId === undefined || givenId === null;
   const uid = creating ? requireOrganizer(request) : callerOf(request);
-  const fields = checkedEventFields(input);
+  const fields = checkedEventFields(input, creating);
   const db = getFirestore();
   const eventRef = creating ? db.collection('event').doc() : db.doc(`event/${eventIdOf(givenId)}`);
   if (!creating) await adminEvent(eventRef.id, uid);
-  const adminUids = await adminUidsOf(adminEmails, uid);
-  const code = fields.eventCode as string;
-  const versionId = newVersionId();
+  const givenAdmins = adminEmails === undefined ? undefined : await adminUidsOf(adminEmails, uid);
+  const code = fields.eventCode as string | undefined;
 
-  await db.runTransaction(async (tx) => {
+  let unused: string[] = [];
+  const saved = await db.runTransaction(async (tx) => {
     const stored = creating ? undefined : await adminEvent(eventRef.id, uid, tx);
+    unused = [];
+    if (stored) checkShownVersion(stored, shownVersionId);
     checkImages(fields, eventRef.id, stored);
-    const reservation = await tx.get(db.doc(codePath(code)));
-    const sameCode = await tx.get(db.collection('event').where('eventCode', '==', code).limit(5));
-    let holder = sameCode.docs.find((doc) => doc.id !== eventRef.id)?.id;
-    const reservedFor = reservation.get('eventId');
-    if (!holder && reservation.exists && reservedFor !== eventRef.id && typeof reservedFor === 'string') {
-      // A reservation whose event has since taken another code (by the operator script) is free.
-      const reserved = await tx.get(db.doc(`event/${reservedFor}`));
-      if (reserved.exists && reserved.get('eventCode') === code) holder = reservedFor;
-    }
-    const oldCode = stored?.get('eventCode');
-    const oldReservation =
-      typeof oldCode === 'string' && oldCode !== code && oldCode !== '' && !oldCode.includes('/')
-        ? await tx.get(db.doc(codePath(oldCode)))
-        : undefined;
-    if (holder) throw new HttpsError('already-exists', `The code ${code} belongs to another event.`);
+    const adminUids = givenAdmins ?? (stored?.get('adminUids') as string[] | undefined) ?? [uid];
+    const changed = Object.entries({ ...fields, adminUids }).filter(
+      ([field, value]) => !stored || !sameValue(stored.get(field) ?? null, value),
+    );
+    // A save that changes nothing writes nothing, and open apps do not rebuild for it.
+    if (stored && changed.length === 0) return { eventId: eventRef.id, versionId: stored.get('versionId') };
 
-    const written: Fields = { ...fields, adminUids, versionId };
+    const oldCode = stored?.get('eventCode');
+    let oldReservation: DocumentSnapshot | undefined;
+    if (code !== undefined) {
+      const reservation = await tx.get(db.doc(codePath(code)));
+      const sameCode = await tx.get(db.collection('event').where('eventCode', '==', code).limit(5));
+      let holder = sameCode.docs.find((doc) => doc.id !== eventRef.id)?.id;
+      const reservedFor = reservation.get('eventId');
+      if (!holder && reservation.exists && reservedFor !== eventRef.id && typeof reservedFor === 'string') {
+        // A reservation whose event has since taken another code (by the operator script) is free.
+        const reserved = await tx.get(db.doc(`event/${reservedFor}`));
+        if (reserved.exists && reserved.get('eventCode') === code) holder = reservedFor;
+      }
+      oldReservation =
+        typeof oldCode === 'string' && oldCode !== code && oldCode !== '' && !oldCode.includes('/')
+          ? await tx.get(db.doc(codePath(oldCode)))
+          : undefined;
+      if (holder) throw new HttpsError('already-exists', `The code ${code} belongs to another event.`);
+    }
+
+    const versionId = newVersionId();
+    unused = replacedImageKeys(fields, eventRef.id, stored);
+    const written: Fields = { ...Object.fromEntries(changed), versionId };
     for (const [field, value] of Object.entries(written)) {
       if (value === null) written[field] = creating ? undefined : FieldValue.delete();
     }
@@ -98,11 +169,15 @@ export const saveEvent = onCall(async (request) => {
     } else {
       tx.update(eventRef, written);
     }
-    tx.set(db.doc(codePath(code)), { eventId: eventRef.id });
-    if (oldReservation?.exists && oldReservation.get('eventId') === eventRef.id)
-      tx.delete(oldReservation.ref);
+    if (code !== undefined) {
+      tx.set(db.doc(codePath(code)), { eventId: eventRef.id });
+      if (oldReservation?.exists && oldReservation.get('eventId') === eventRef.id)
+        tx.delete(oldReservation.ref);
+    }
+    return { eventId: eventRef.id, versionId };
   });
-  return { eventId: eventRef.id, versionId };
+  await removeImages(unused);
+  return saved;
 });
 
 // The admins of an event with their e-mails, for the console's form.

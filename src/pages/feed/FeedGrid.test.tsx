@@ -179,6 +179,17 @@ describe('FeedGrid', () => {
     expect(shown()).toEqual(['stored', 'a']);
   });
 
+  it('marks a held photo as waiting, and drops the mark when it is approved under the same address', async () => {
+    await render(grid({ data: [photo('a', { held: true }), photo('b')] }));
+    await layOut();
+    expect(screen.getAllByTestId('feed_photo_held')).toHaveLength(1);
+    expect(screen.getByText('aguardando aprovação')).toBeTruthy();
+
+    await screen.rerender(grid({ data: [photo('a'), photo('b')] }));
+
+    expect(screen.queryByTestId('feed_photo_held')).toBeNull();
+  });
+
   it('does not redraw a cell when its record changes under the same address', async () => {
     await render(grid({ data: [photo('a')] }));
     await layOut();

@@ -112,15 +112,21 @@ function feedRows(
   return rows;
 }
 
+// A held photo's approval keeps its key but takes its waiting mark away.
+const heldMark = (item: FeedItem) => item !== CAMERA_CELL && item.held === true;
+
 function sameItems(a: readonly FeedItem[], b: readonly FeedItem[]): boolean {
-  return a.length === b.length && a.every((item, i) => itemKey(item) === itemKey(b[i]));
+  return (
+    a.length === b.length &&
+    a.every((item, i) => itemKey(item) === itemKey(b[i]) && heldMark(item) === heldMark(b[i]))
+  );
 }
 
 // `count` is the number of photos, which every cell's name tells.
 type CellRowProps = { items: FeedItem[]; count: number; renderCell: (item: FeedItem) => ReactNode };
 
-// A row draws again only when its cells or the photo count change; its photo cells themselves only
-// change their names.
+// A row draws again only when its cells, their waiting marks or the photo count change; its photo cells
+// themselves only change their names and marks.
 const CellRow = memo(
   function CellRow({ items, renderCell }: CellRowProps) {
     return <View style={styles.row}>{items.map(renderCell)}</View>;

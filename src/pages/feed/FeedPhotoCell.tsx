@@ -1,13 +1,14 @@
 import { Image } from 'expo-image';
 import { memo } from 'react';
-import { ActivityIndicator, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
+import { t } from '../../i18n/Translator';
 import type { Photo } from '../../services/records';
 
 export type CellSize = { w: number; h: number };
 
 export type FeedPhotoCellProps = {
-  photo: Pick<Photo, 'thumbUrl' | 'uploading'>;
+  photo: Pick<Photo, 'thumbUrl' | 'uploading' | 'held'>;
   size: CellSize;
   onPress: () => void;
   // The cell's name for screen readers, such as "Foto 3 de 12".
@@ -37,14 +38,22 @@ function FeedPhotoCellView({ photo, size, onPress, label }: FeedPhotoCellProps) 
           <ActivityIndicator size="large" color="#fff" />
         </View>
       ) : null}
+      {photo.held ? (
+        <View testID="feed_photo_held" style={styles.held}>
+          <Text style={styles.heldText}>{t('waitingApproval')}</Text>
+        </View>
+      ) : null}
     </TouchableOpacity>
   );
 }
 
 // Drawn once: a new feed delivery must not redraw the cells it already has. A photo looks
 // different only as a new cell, under a new imageUrl key. Only its name follows the feed, as its
-// place in it changes.
-export const FeedPhotoCell = memo(FeedPhotoCellView, (before, after) => before.label === after.label);
+// place in it changes, and its waiting mark, which an approval takes away.
+export const FeedPhotoCell = memo(
+  FeedPhotoCellView,
+  (before, after) => before.label === after.label && before.photo.held === after.photo.held,
+);
 
 const styles = StyleSheet.create({
   cell: { backgroundColor: '#ccc', marginRight: 1, marginBottom: 1 },
@@ -54,4 +63,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  held: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0,0,0,.7)',
+    paddingVertical: 2,
+  },
+  heldText: { color: '#fff', fontSize: 11, textAlign: 'center' },
 });

@@ -19,7 +19,7 @@ import { t } from '../../i18n/Translator';
 import { hostPage } from '../../platform/hostPage';
 import { isWebBuild } from '../../platform/isWebBuild';
 import { EventService } from '../../services/EventService';
-import type { Event } from '../../services/records';
+import { failures, type Event } from '../../services/records';
 import { settings } from '../../services/settings';
 import { UserService } from '../../services/UserService';
 import { Dialogs } from '../../shell/Dialogs';
@@ -146,12 +146,14 @@ export function createJoinEventPage(): PageType<JoinEventPageProps> {
       await delay(JOIN_STEP_MS);
       if (this.mounted) this.setState({ loading: true });
       let event: Event | undefined;
+      let archived = false;
       try {
         // The code as it stands now: the field still takes typing while the page collapses.
         event = await EventService.joinWithCode(this.eventCode ?? '');
-      } catch {
+      } catch (error) {
         // A lookup that fails reads to the guest like a code that finds nothing.
         event = undefined;
+        archived = error instanceof Error && error.message === failures.eventArchived;
       }
       if (this.mounted) this.setState({ loading: false });
       if (!event) {
@@ -160,7 +162,7 @@ export function createJoinEventPage(): PageType<JoinEventPageProps> {
         // The alert shows once the page is back.
         await delay(JOIN_STEP_MS);
         this.joining = false;
-        Dialogs.alert(NOT_FOUND);
+        Dialogs.alert(archived ? { title: t('eventArchived'), message: '', btnText: 'ok' } : NOT_FOUND);
         return;
       }
       this.props.context.setEvent(event);

@@ -24,6 +24,20 @@ export async function pngImage(width: number, height: number): Promise<Buffer> {
     .toBuffer();
 }
 
+// A frame: a border of colour around a see-through middle.
+export async function framePng(width: number, height: number): Promise<Buffer> {
+  const border = Math.round(Math.min(width, height) / 8);
+  const middle = await sharp({
+    create: { width: width - 2 * border, height: height - 2 * border, channels: 4, background: '#000000ff' },
+  })
+    .png()
+    .toBuffer();
+  return sharp({ create: { width, height, channels: 4, background: '#c08040ff' } })
+    .composite([{ input: middle, left: border, top: border, blend: 'dest-out' }])
+    .png()
+    .toBuffer();
+}
+
 export async function jpegInfo(bytes: Buffer): Promise<{ format?: string; width?: number; height?: number }> {
   const { format, width, height } = await sharp(bytes).metadata();
   return { format, width, height };
