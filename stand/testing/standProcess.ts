@@ -15,7 +15,7 @@ export type StandProcess = {
 export function startStandProcess(args: string[], env: Record<string, string> = {}): StandProcess {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'stand', 'main.ts'), ...args], {
     cwd: root,
-    env: { ...process.env, METADATA_SERVER_DETECTION: 'none', ...env },
+    env: { ...process.env, METADATA_SERVER_DETECTION: 'none', LUMIRA_LOG_LEVEL: 'info', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
