@@ -383,14 +383,18 @@ describe('stands as processes', () => {
       const eventId = await standEvent();
       const requestId = await guestRequest(eventId, 'guest-1');
       const folders = { 'stand-a': await outputFolder(), 'stand-b': await outputFolder() };
-      const first = standProcess(eventId, folders['stand-a'], 'stand-a', 2, { LUMIRA_STAND_CRASH_AFTER: step });
+      const first = standProcess(eventId, folders['stand-a'], 'stand-a', 2, {
+        LUMIRA_STAND_CRASH_AFTER: step,
+      });
 
       expect(await first.exited).toBe(null);
       const left = await requestData(eventId, requestId);
       expect(left).toMatchObject({ status: 'printing', stand: 'stand-a' });
       // From the moment the file is named, the request says where it goes.
       expect(left.sent).toEqual(
-        step === 'claimed' ? undefined : { driver: 'folder', file: expect.stringContaining(folders['stand-a']) },
+        step === 'claimed'
+          ? undefined
+          : { driver: 'folder', file: expect.stringContaining(folders['stand-a']) },
       );
       standProcess(eventId, folders['stand-b'], 'stand-b', 2);
 

@@ -9,7 +9,14 @@ import type { Firestore } from 'firebase-admin/firestore';
 import { loggerFor } from '../src/services/logger';
 import type { Size } from '../src/services/printLayout';
 import { layoutLogos } from '../src/services/printLayout';
-import { DEFAULT_FETCH_LIMITS, fetchImage, ImageFetchError, logoAddress, photoOf, type FetchLimits } from './imageFetch';
+import {
+  DEFAULT_FETCH_LIMITS,
+  fetchImage,
+  ImageFetchError,
+  logoAddress,
+  photoOf,
+  type FetchLimits,
+} from './imageFetch';
 import { folderPrintLanded } from './printers/folderPrinter';
 import { lpJobLanded } from './printers/lpPrinter';
 import { PrinterError, type Printer, type SentJob } from './printers/Printer';
@@ -156,7 +163,10 @@ export class Stand {
       const job = this.runJob(candidate.id, sent).then(
         () => true,
         (error) => {
-          log.warn('a request could not be claimed; trying again shortly', { requestId: candidate.id, error });
+          log.warn('a request could not be claimed; trying again shortly', {
+            requestId: candidate.id,
+            error,
+          });
           return false;
         },
       );
@@ -325,7 +335,8 @@ export class Stand {
         return { status: STATUS.printed };
       } catch (error) {
         if (error instanceof LeaseLost) return undefined;
-        reason = error instanceof PrinterError && error.message ? error.message : 'the request could not be updated';
+        reason =
+          error instanceof PrinterError && error.message ? error.message : 'the request could not be updated';
         log.warn('a print failed', { requestId, attempt, reason });
         void this.showMessage(requestId, reason);
         if (attempt < this.settings.printTries) await pause(this.settings.retryDelayMs);

@@ -16,13 +16,26 @@ export const standDocId = (name: string) => name.replace(/[/]/g, '_').replace(/^
 
 export function startHeartbeat(
   db: Firestore,
-  { eventId, name, printer, state }: { eventId: string; name: string; printer: string; state: () => StandState },
+  {
+    eventId,
+    name,
+    printer,
+    state,
+  }: { eventId: string; name: string; printer: string; state: () => StandState },
 ): { stop: () => Promise<void> } {
   const reference = db.doc(`event/${eventId}/stands/${standDocId(name)}`);
   const beat = (now: StandState) =>
-    reference.set({ name, printer, state: now, lastSeen: FieldValue.serverTimestamp(), everyMs: HEARTBEAT_MS });
+    reference.set({
+      name,
+      printer,
+      state: now,
+      lastSeen: FieldValue.serverTimestamp(),
+      everyMs: HEARTBEAT_MS,
+    });
   const tick = () =>
-    beat(state()).catch((error) => log.warn('the heartbeat could not be written; the next one tries again', { error }));
+    beat(state()).catch((error) =>
+      log.warn('the heartbeat could not be written; the next one tries again', { error }),
+    );
   void tick();
   const timer = setInterval(tick, HEARTBEAT_MS);
   return {

@@ -29,7 +29,11 @@ it("fetches the picture's own file, and one it moves to within the picture's fol
 });
 
 it.each([
-  { case: 'an address outside the media store', address: () => other.put(ownFile, photo), reason: 'not allowed' },
+  {
+    case: 'an address outside the media store',
+    address: () => other.put(ownFile, photo),
+    reason: 'not allowed',
+  },
   {
     case: "another event's photo",
     address: () => media.put('/media/events/ev2/pic1/image-1.jpg', photo),
@@ -78,7 +82,8 @@ it.each([
   },
   {
     case: 'a file that is not an image',
-    address: () => media.put('/media/events/ev1/pic1/x.jpg', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>')),
+    address: () =>
+      media.put('/media/events/ev1/pic1/x.jpg', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>')),
     reason: 'not an image',
   },
   { case: 'a missing file', address: () => `${media.url}/media/events/ev1/pic1/none.jpg`, reason: '(404)' },

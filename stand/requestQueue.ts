@@ -185,7 +185,10 @@ export class RequestQueue {
       const request = snapshot.data();
       if (!request || !heldBy(request, this.stand)) return false;
       if (outcome.status === STATUS.printed) {
-        tx.update(reference, { ...printedFields(this.stand, this.now()), printerMessage: FieldValue.delete() });
+        tx.update(reference, {
+          ...printedFields(this.stand, this.now()),
+          printerMessage: FieldValue.delete(),
+        });
         return true;
       }
       const uid = request.userId;

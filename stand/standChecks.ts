@@ -30,10 +30,14 @@ export async function checkStart(
   try {
     eventId = await findEventId(db, event);
   } catch (error) {
-    throw new StartError(`The backend does not answer, so the event cannot be found (${(error as Error).message}).`);
+    throw new StartError(
+      `The backend does not answer, so the event cannot be found (${(error as Error).message}).`,
+    );
   }
   if (!eventId) {
-    throw new StartError(`No event has the code or id "${event}": use the code the console shows for the event.`);
+    throw new StartError(
+      `No event has the code or id "${event}": use the code the console shows for the event.`,
+    );
   }
   if (printer) {
     const problem = await lpQueueProblem(printer, cupsServer);

@@ -17,8 +17,7 @@ export type PrintJob = {
 // What went out for a request, written on it before the printer could print it, so that a stand that
 // takes the request over can find out whether it already came out.
 export type SentJob =
-  | { driver: 'folder'; file: string }
-  | { driver: 'lp'; server: string; printer: string; jobId: number };
+  { driver: 'folder'; file: string } | { driver: 'lp'; server: string; printer: string; jobId: number };
 
 // The stand writes what is about to go out; the job goes out only once this has resolved.
 export type RecordSent = (sent: SentJob) => Promise<void>;

@@ -43,9 +43,9 @@ it('names the file before writing it, and writes nothing when the naming is refu
     recorded.push(sent);
     seenAtRecord.push(await readdir(folder));
   });
-  await expect(
-    printer.send(job('b'), () => Promise.reject(new Error('lease lost'))),
-  ).rejects.toThrow('lease lost');
+  await expect(printer.send(job('b'), () => Promise.reject(new Error('lease lost')))).rejects.toThrow(
+    'lease lost',
+  );
 
   expect(recorded).toEqual([{ driver: 'folder', file: path.join(folder, '0001-a.jpg') }]);
   expect(seenAtRecord).toEqual([[]]);

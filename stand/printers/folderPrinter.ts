@@ -37,7 +37,9 @@ export function folderPrinter({ folder, pdf = false }: FolderPrinterOptions): Pr
   }
 
   const refused = (error: unknown) =>
-    new PrinterError(`the output folder refused the file (${(error as NodeJS.ErrnoException).code ?? 'error'})`);
+    new PrinterError(
+      `the output folder refused the file (${(error as NodeJS.ErrnoException).code ?? 'error'})`,
+    );
 
   return {
     async send(job: PrintJob, record: RecordSent) {

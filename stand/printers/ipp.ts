@@ -160,7 +160,8 @@ export async function jobStatus(
   };
 }
 
-export type QueueStatus = { exists: false } | { exists: true; accepting: boolean; stopped: boolean; message?: string };
+export type QueueStatus =
+  { exists: false } | { exists: true; accepting: boolean; stopped: boolean; message?: string };
 
 // RFC 8011 printer state "stopped".
 const PRINTER_STOPPED = 5;

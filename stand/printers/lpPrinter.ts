@@ -138,7 +138,12 @@ const serverArgsOf = (server: string | undefined) => (server ? ['-h', server] : 
 // job held (the stand died before letting it go) is canceled, as is one that failed: neither printed.
 export async function lpJobLanded(
   sent: Extract<SentJob, { driver: 'lp' }>,
-  options: { jobTimeoutMs?: number; pollMs?: number; signal?: AbortSignal; onMessage?: (message?: string) => void } = {},
+  options: {
+    jobTimeoutMs?: number;
+    pollMs?: number;
+    signal?: AbortSignal;
+    onMessage?: (message?: string) => void;
+  } = {},
 ): Promise<boolean> {
   const serverArgs = serverArgsOf(sent.server);
   const user = userInfo().username;
@@ -169,7 +174,10 @@ export async function lpJobLanded(
 }
 
 // Why the queue cannot take the stand's jobs, if it cannot.
-export async function lpQueueProblem(printer: string, server = DEFAULT_CUPS_SERVER): Promise<string | undefined> {
+export async function lpQueueProblem(
+  printer: string,
+  server = DEFAULT_CUPS_SERVER,
+): Promise<string | undefined> {
   let status;
   try {
     status = await queueStatus(server, printer, userInfo().username);

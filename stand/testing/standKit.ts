@@ -61,16 +61,16 @@ export async function picture(
 ): Promise<string> {
   const reference = standDb().doc(`event/${eventId}/pictures/${marker}`);
   await reference.set({
-      userId,
-      imageUrl,
-      thumbUrl: imageUrl,
-      timestamp: Date.now(),
-      imgSize: { width: 400, height: 300 },
-      projector: true,
-      section: '',
-      deleted: false,
-      ...fields,
-    });
+    userId,
+    imageUrl,
+    thumbUrl: imageUrl,
+    timestamp: Date.now(),
+    imgSize: { width: 400, height: 300 },
+    projector: true,
+    section: '',
+    deleted: false,
+    ...fields,
+  });
   return reference.id;
 }
 
