@@ -10,6 +10,7 @@ import { adminEnvironment, appEnvironment, portsFor } from '../backend/ports.mjs
 import { buildWebApp, exportWeb, siteAliases, wallDirOf } from '../backend/site.mjs';
 import { startStaticServer } from '../backend/staticServer.mjs';
 import { measureBundles } from './bundleSize.mjs';
+import { measureStandQueue, standQueueRows } from './standQueueRows.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const resultsFile = path.join(root, '.run', 'bench', 'results.json');
@@ -210,6 +211,17 @@ try {
     LUMIRA_MEDIA_DIR: backend.mediaDir,
     LUMIRA_MEDIA_URL: backend.addresses.mediaUrl,
   });
+  process.stdout.write('Measuring the shared print queue with one, two and four stands...\n');
+  const standQueue = standQueueRows(
+    await measureStandQueue(
+      {
+        ...adminEnvironment('bench'),
+        LUMIRA_MEDIA_DIR: backend.mediaDir,
+        LUMIRA_MEDIA_URL: backend.addresses.mediaUrl,
+      },
+      path.join(root, '.run', 'bench', 'standQueue.json'),
+    ),
+  );
   printTable([
     [
       "live feed: picture written by guest A to its cell in guest B's feed (median of 20)",
@@ -260,7 +272,9 @@ try {
     ],
     ...firstVisitRows(firstVisit, bundles),
     ...standRows(stand),
+    ...standQueue.rows,
   ]);
+  if (!standQueue.passed) process.stdout.write('\nThe shared print queue misses its budget.\n');
   const refused = network.refused();
   if (refused) throw new Error(`Connections outside 127.0.0.1 were attempted:\n${refused}`);
 } catch (error) {

@@ -1,8 +1,8 @@
 // The stand's worker: it keeps the event's claimable requests, oldest first, and runs each job through its
-// steps (claim, recover or render, record what is sent, send, wait for the printer, finish). Each step is a
-// function of its own. The next job starts as soon as the previous one is sent, so the stand never waits
-// on a printer with work in hand; a few jobs at most are under way at once, so the rest stays free for
-// other stands. A broken backend connection leaves what the stand has in memory: the list is rebuilt on
+// steps (claim, recover or fetch, render, record what is sent, send, wait for the printer, finish). Each
+// step is a function of its own. The next job is claimed and fetched while the previous one renders and
+// is sent, so the stand never waits on the network or a printer with work in hand; a few jobs at most
+// are under way at once, so the rest stays free for other stands. A broken backend connection leaves what the stand has in memory: the list is rebuilt on
 // reconnect and an ending that could not be written is written again.
 import type { Firestore } from 'firebase-admin/firestore';
 
@@ -19,7 +19,7 @@ import {
 } from './imageFetch';
 import { folderPrintLanded } from './printers/folderPrinter';
 import { lpJobLanded } from './printers/lpPrinter';
-import { PrinterError, type Printer, type SentJob } from './printers/Printer';
+import { JobLeft, PrinterError, type Printer, type SentJob } from './printers/Printer';
 import { renderPrint, type RenderedPrint } from './renderPrint';
 import { RequestQueue, type Candidate, type Job, type Outcome } from './requestQueue';
 import { STATUS } from './requestStates';
@@ -61,6 +61,21 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 // The request is no longer this stand's: nothing more may go out for it.
 class LeaseLost extends Error {}
+class RenderFailed extends Error {}
+
+type FetchedImages = { photo: Buffer; logos: Map<string, Buffer> };
+
+// One job at a time renders and goes to the printer, in the order they came: the stand's CPU goes to one
+// render, and prints come out in the order they were claimed.
+class Press {
+  private last: Promise<unknown> = Promise.resolve();
+
+  run<T>(work: () => Promise<T>): Promise<T> {
+    const turn = this.last.then(work);
+    this.last = turn.catch(() => undefined);
+    return turn;
+  }
+}
 
 export class Stand {
   private readonly queue: RequestQueue;
@@ -69,6 +84,9 @@ export class Stand {
   // Requests this stand tried and could not claim: another stand has them, or they are gone.
   private readonly passed = new Set<string>();
   private readonly inFlight = new Set<Promise<unknown>>();
+  private readonly press = new Press();
+  // Aborted on stop: jobs the printer has are left to it, and to whichever stand takes them over.
+  private readonly leaving = new AbortController();
   private stopWatching?: () => void;
   private scanTimer?: NodeJS.Timeout;
   private running?: Promise<void>;
@@ -102,6 +120,7 @@ export class Stand {
     clearInterval(this.scanTimer);
     this.wake?.();
     await this.running;
+    this.leaving.abort();
     await Promise.all(this.inFlight);
   }
 
@@ -225,55 +244,65 @@ export class Stand {
 
   // The job's outcome, or undefined when the request was taken from this stand meanwhile.
   private async produce(job: Job, signal: AbortSignal, sent: () => void): Promise<Outcome | undefined> {
-    if (job.sent && (await this.cameOut(job, signal))) {
+    const before = job.sent ? await this.cameOut(job, signal) : 'not printed';
+    if (before === 'left') return undefined;
+    if (before === 'printed') {
       log.info('a request taken over had already been printed; not printing it again', {
         requestId: job.requestId,
       });
       return { status: STATUS.printed };
     }
-    let print: RenderedPrint;
+    let images: FetchedImages;
     try {
-      print = await this.render(job);
+      images = await this.fetchImages(job);
     } catch (error) {
       // Only the stand's own reasons go into the request, not the image library's messages.
       const reason = error instanceof ImageFetchError ? error.message : 'the print could not be rendered';
       return { status: STATUS.error, reason };
     }
-    return this.printWithRetries(job, print, signal, sent);
+    return this.printWithRetries(job, images, signal, sent);
   }
 
   // Whether what an earlier stand sent for the request came out (a job still under way is followed). A
   // printer that cannot be asked counts as not printed: a second print beats none.
-  private async cameOut(job: Job, signal: AbortSignal): Promise<boolean> {
+  private async cameOut(job: Job, signal: AbortSignal): Promise<'printed' | 'not printed' | 'left'> {
     const sent = job.sent as SentJob;
+    const fate = (landed: boolean) => (landed ? 'printed' : 'not printed');
     try {
-      if (sent.driver === 'folder') return await folderPrintLanded(sent.file);
-      return await lpJobLanded(sent, {
-        jobTimeoutMs: this.settings.jobTimeoutMs,
-        signal,
-        onMessage: (message) => void this.showMessage(job.requestId, message),
-      });
+      if (sent.driver === 'folder') return fate(await folderPrintLanded(sent.file));
+      return fate(
+        await lpJobLanded(sent, {
+          jobTimeoutMs: this.settings.jobTimeoutMs,
+          signal,
+          leave: this.leaving.signal,
+          onMessage: (message) => void this.showMessage(job.requestId, message),
+        }),
+      );
     } catch (error) {
+      if (error instanceof JobLeft) return 'left';
       log.warn('could not find out whether an earlier stand printed the request; printing it', {
         requestId: job.requestId,
         error,
       });
-      return false;
+      return 'not printed';
     }
   }
 
-  async render(job: Job): Promise<RenderedPrint> {
+  private async fetchImages(job: Job): Promise<FetchedImages> {
     const limits = this.settings.fetchLimits ?? DEFAULT_FETCH_LIMITS;
     const photoRule = photoOf(this.settings.mediaUrl, job.eventId, job.photoId);
     const photo = await this.withRetries(() => fetchImage(job.params.imageUrl, photoRule, limits));
-    const layout = job.event.printLayout!;
     const logos = new Map<string, Buffer>();
-    const addresses = layoutLogos(layout, job.params.orientation).map(({ uri }) => uri);
+    const addresses = layoutLogos(job.event.printLayout!, job.params.orientation).map(({ uri }) => uri);
     for (const address of addresses) {
       logos.set(address, await this.withRetries(() => fetchImage(address, logoAddress(address), limits)));
     }
+    return { photo, logos };
+  }
+
+  private render(job: Job, { photo, logos }: FetchedImages): Promise<RenderedPrint> {
     return renderPrint({
-      layout,
+      layout: job.event.printLayout!,
       placement: job.params,
       photo,
       logos,
@@ -308,33 +337,46 @@ export class Stand {
     }
   }
 
+  // Renders and sends the job on the press, then waits on the printer off it; tries again on a failure.
   private async printWithRetries(
     job: Job,
-    print: RenderedPrint,
+    images: FetchedImages,
     signal: AbortSignal,
     sent: () => void,
   ): Promise<Outcome | undefined> {
     let reason = 'the printer failed';
+    let print: RenderedPrint | undefined;
     const { requestId } = job;
     for (let attempt = 1; attempt <= this.settings.printTries; attempt += 1) {
       if (signal.aborted) return undefined;
       try {
-        const untilPrinted = await this.settings.printer.send(
-          {
-            requestId,
-            ...print,
-            dpi: this.settings.dpi,
-            signal,
-            onMessage: (message) => void this.showMessage(requestId, message),
-          },
-          (what) => this.recordSent(requestId, what),
-        );
+        const untilPrinted = await this.press.run(async () => {
+          // Once this job has the press, the next one may be claimed and fetched.
+          sent();
+          try {
+            print ??= await this.render(job, images);
+          } catch {
+            throw new RenderFailed();
+          }
+          return this.settings.printer.send(
+            {
+              requestId,
+              ...print,
+              dpi: this.settings.dpi,
+              signal,
+              leave: this.leaving.signal,
+              onMessage: (message) => void this.showMessage(requestId, message),
+            },
+            (what) => this.recordSent(requestId, what),
+          );
+        });
         this.settings.onStep?.('sent', requestId);
-        sent();
         await untilPrinted();
         return { status: STATUS.printed };
       } catch (error) {
-        if (error instanceof LeaseLost) return undefined;
+        if (error instanceof LeaseLost || error instanceof JobLeft) return undefined;
+        if (error instanceof RenderFailed)
+          return { status: STATUS.error, reason: 'the print could not be rendered' };
         reason =
           error instanceof PrinterError && error.message ? error.message : 'the request could not be updated';
         log.warn('a print failed', { requestId, attempt, reason });

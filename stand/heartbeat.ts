@@ -47,3 +47,23 @@ export function startHeartbeat(
     },
   };
 }
+
+// How many stands of the event answered lately and did not stop, this one included.
+export function watchOnlineStands(
+  db: Firestore,
+  eventId: string,
+  onCount: (count: number) => void,
+): () => void {
+  return db.collection(`event/${eventId}/stands`).onSnapshot(
+    (snapshot) => {
+      const now = Date.now();
+      onCount(
+        snapshot.docs.filter((doc) => {
+          const seen = doc.get('lastSeen')?.toMillis?.();
+          return doc.get('state') !== 'stopped' && typeof seen === 'number' && now - seen < 3 * HEARTBEAT_MS;
+        }).length,
+      );
+    },
+    (error) => log.warn('the other stands could not be followed; claiming as if alone', { error }),
+  );
+}

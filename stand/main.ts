@@ -4,7 +4,7 @@ import { getFirestore } from 'firebase-admin/firestore';
 
 import { addressesFor, adminEnvironment } from '../backend/ports.mjs';
 import { loggerFor } from '../src/services/logger';
-import { startHeartbeat } from './heartbeat';
+import { startHeartbeat, watchOnlineStands } from './heartbeat';
 import { folderPrinter } from './printers/folderPrinter';
 import { lpPrinter } from './printers/lpPrinter';
 import type { Printer } from './printers/Printer';
@@ -66,6 +66,9 @@ async function main(): Promise<void> {
     log.error(error.message);
     process.exit(1);
   }
+  // Stands sharing the queue each pick among the oldest few requests, so that they seldom go for the same.
+  let online = 1;
+  const stopCounting = watchOnlineStands(db, eventId, (count) => (online = Math.max(1, count)));
   const stand = new Stand(db, {
     eventId,
     name: options.name,
@@ -78,6 +81,7 @@ async function main(): Promise<void> {
     retryDelayMs: options.retryDelayMs,
     jobTimeoutMs: options.jobTimeoutMs,
     onStep: crashDrill(),
+    spread: () => 2 * online - 1,
     // One line a request, nothing of the guest but the request's id.
     onEnded: (requestId, outcome) =>
       log.info(`${requestId} ${outcome.status}${outcome.status === 'error' ? `: ${outcome.reason}` : ''}`),
@@ -89,6 +93,7 @@ async function main(): Promise<void> {
     state: () => (stand.busy > 0 ? 'printing' : 'idle'),
   });
   const shutdown = () => {
+    stopCounting();
     void stand
       .stop()
       .then(() => heartbeat.stop())

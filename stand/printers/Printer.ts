@@ -7,8 +7,10 @@ export type PrintJob = {
   width: number;
   height: number;
   dpi: number;
-  // Aborted when the job is no longer this stand's (its lease was taken over) or the stand stops.
+  // Aborted when the job is no longer this stand's (its lease was taken over): the job is canceled.
   signal?: AbortSignal;
+  // Aborted when the stand stops: the job is left to the printer, and to the stand that takes it over.
+  leave?: AbortSignal;
   // Hears what the printer says of the job while it waits on it (a jam, a stopped queue); undefined
   // once there is nothing to say.
   onMessage?: (message: string | undefined) => void;
@@ -26,6 +28,9 @@ export interface Printer {
   // Settles once the printer has the job, with a wait that settles when the printer has finished it.
   send(job: PrintJob, record: RecordSent): Promise<() => Promise<void>>;
 }
+
+// The stand stopped waiting on a job it left to the printer.
+export class JobLeft extends Error {}
 
 // A failure the printer reports. Its reason goes into the request, so it is short and says what happened.
 export class PrinterError extends Error {}

@@ -10,7 +10,7 @@ import path from 'node:path';
 
 import { pdfOfJpeg } from '../pdfOfJpeg';
 import { JOB_STATE, jobStatus, queueStatus, type JobStatus } from './ipp';
-import { PrinterError, type Printer, type PrintJob, type RecordSent, type SentJob } from './Printer';
+import { JobLeft, PrinterError, type Printer, type PrintJob, type RecordSent, type SentJob } from './Printer';
 
 export type LpPrinterOptions = {
   printer: string;
@@ -79,6 +79,22 @@ function messageOf(status: JobStatus): string | undefined {
   return undefined;
 }
 
+// A job waiting in the queue says nothing itself; the queue says why it waits (stopped, or busy with a
+// job that cannot get through).
+async function waitingMessage(
+  server: string,
+  printer: string,
+  user: string,
+  status: JobStatus,
+): Promise<string | undefined> {
+  if (status.state !== JOB_STATE.pending) return undefined;
+  const queue = await queueStatus(server, printer, user).catch(() => undefined);
+  if (!queue?.exists) return undefined;
+  if (queue.stopped)
+    return queue.message ? `the printer is stopped: ${queue.message}` : 'the printer is stopped';
+  return queue.message ? `waiting for the printer: ${queue.message}` : undefined;
+}
+
 type Follow = {
   server: string;
   printer: string;
@@ -95,12 +111,12 @@ const cancelJob = (serverArgs: string[], jobId: number) =>
 async function follow(
   { server, printer, user, serverArgs, jobTimeoutMs, pollMs }: Follow,
   jobId: number,
-  signal: AbortSignal | undefined,
-  onMessage: ((message: string | undefined) => void) | undefined,
+  { signal, leave, onMessage }: Pick<PrintJob, 'signal' | 'leave' | 'onMessage'>,
 ): Promise<void> {
   const deadline = Date.now() + jobTimeoutMs;
   let said: string | undefined;
   for (;;) {
+    if (leave?.aborted) throw new JobLeft();
     if (signal?.aborted) {
       await cancelJob(serverArgs, jobId);
       throw new PrinterError('the job was taken from this stand');
@@ -119,7 +135,7 @@ async function follow(
       await cancelJob(serverArgs, jobId);
       throw new PrinterError(failure);
     }
-    const message = status && messageOf(status);
+    const message = status && (messageOf(status) ?? (await waitingMessage(server, printer, user, status)));
     if (message !== said) {
       said = message;
       onMessage?.(message);
@@ -138,12 +154,7 @@ const serverArgsOf = (server: string | undefined) => (server ? ['-h', server] : 
 // job held (the stand died before letting it go) is canceled, as is one that failed: neither printed.
 export async function lpJobLanded(
   sent: Extract<SentJob, { driver: 'lp' }>,
-  options: {
-    jobTimeoutMs?: number;
-    pollMs?: number;
-    signal?: AbortSignal;
-    onMessage?: (message?: string) => void;
-  } = {},
+  options: { jobTimeoutMs?: number; pollMs?: number } & Pick<PrintJob, 'signal' | 'leave' | 'onMessage'> = {},
 ): Promise<boolean> {
   const serverArgs = serverArgsOf(sent.server);
   const user = userInfo().username;
@@ -164,8 +175,7 @@ export async function lpJobLanded(
       pollMs: options.pollMs ?? DEFAULT_POLL_MS,
     },
     sent.jobId,
-    options.signal,
-    options.onMessage,
+    options,
   ).catch((error) => {
     if (error instanceof PrinterError) return false;
     throw error;
@@ -244,7 +254,7 @@ export function lpPrinter(options: LpPrinterOptions): Printer {
         throw error;
       }
       await release(jobId);
-      return () => follow(followed, jobId, job.signal, job.onMessage);
+      return () => follow(followed, jobId, job);
     },
   };
 }

@@ -30,6 +30,8 @@ export function startStandProcess(args: string[], env: Record<string, string> = 
       reject(new Error(`the stand exited (${code}) before it was ready:\n${output}`)),
     );
   });
+  // A stand that is meant to stop at start is awaited through `exited`.
+  ready.catch(() => undefined);
   return {
     child,
     ready,
