@@ -6,6 +6,7 @@ import type { QueuedRequest } from '../src/services/PrintQueueService';
 import type { Photo } from '../src/services/records';
 import type { PanelInputs } from './consoleServices';
 import { ct, timeText, type ConsoleTextKey } from './i18n/consoleText';
+import { StandStatus } from './StandStatus';
 import { guestCounts, mayCancel, mayPrintAgain, queueOrder } from './printQueue';
 import { usePeople } from './usePeople';
 
@@ -47,6 +48,7 @@ export function PrintQueuePanel({ eventId, event, services }: PanelInputs) {
   if (requests.length === 0) return <p className="empty">{ct('noRequests')}</p>;
   return (
     <section className="print-queue" data-testid="print_queue">
+      <StandStatus eventId={eventId} requests={requests} />
       {failed ? (
         <p className="problem" role="alert">
           {ct('actionFailed')}
