@@ -410,6 +410,17 @@ describe('stands as processes', () => {
     },
   );
 
+  it('finds its event by the code the console shows, in any case, and stops naming an event that does not exist', async () => {
+    const eventId = await standEvent({ eventCode: 'party-at-bar' });
+    const byCode = standProcess('PARTY-at-Bar', await outputFolder(), 'stand-a');
+    await byCode.ready;
+    expect(byCode.output()).toContain(`prints the requests of event ${eventId} `);
+
+    const missing = standProcess('no-such-party', await outputFolder(), 'stand-b');
+    expect(await missing.exited).toBe(1);
+    expect(missing.output()).toContain('No event has the code or id "no-such-party"');
+  });
+
   it('a stand cut off from the backend keeps its finished print and the new requests, and catches up', async () => {
     const eventId = await standEvent({ unlimitedPrints: true });
     const line = await startTcpProxy(process.env.FIRESTORE_EMULATOR_HOST!);
