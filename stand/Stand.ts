@@ -271,7 +271,7 @@ export class Stand {
     try {
       if (sent.driver === 'folder') return fate(await folderPrintLanded(sent.file));
       return fate(
-        await lpJobLanded(sent, {
+        await lpJobLanded(job.requestId, sent, {
           jobTimeoutMs: this.settings.jobTimeoutMs,
           signal,
           leave: this.leaving.signal,

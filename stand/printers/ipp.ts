@@ -31,6 +31,8 @@ export type JobStatus = {
   // What the printer says while it has the job ("Unable to connect to printer", "Media jam").
   printerMessage?: string;
   printerReasons: string[];
+  // The job's title.
+  name?: string;
 };
 
 function attribute(tag: number, name: string, value: Buffer | string): Buffer {
@@ -72,7 +74,7 @@ export function getJobAttributesRequest(printerUri: string, jobId: number, user:
     OPERATION.getJobAttributes,
     [attribute(TAG.uri, 'printer-uri', printerUri), attribute(TAG.integer, 'job-id', int32(jobId))],
     user,
-    ['job-state', 'job-state-reasons', 'job-printer-state-message', 'job-printer-state-reasons'],
+    ['job-state', 'job-state-reasons', 'job-name', 'job-printer-state-message', 'job-printer-state-reasons'],
   );
 }
 
@@ -157,6 +159,7 @@ export async function jobStatus(
     reasons: texts(attributes.get('job-state-reasons')),
     printerMessage: message,
     printerReasons: texts(attributes.get('job-printer-state-reasons')),
+    name: texts(attributes.get('job-name'))[0],
   };
 }
 

@@ -148,18 +148,23 @@ async function follow(
   }
 }
 
+const titleOf = (requestId: string) => `lumira-${requestId}`;
+
 const serverArgsOf = (server: string | undefined) => (server ? ['-h', server] : []);
 
 // Whether a job an earlier stand sent to CUPS came out. A job still under way is followed to its end; a
 // job held (the stand died before letting it go) is canceled, as is one that failed: neither printed.
 export async function lpJobLanded(
+  requestId: string,
   sent: Extract<SentJob, { driver: 'lp' }>,
   options: { jobTimeoutMs?: number; pollMs?: number } & Pick<PrintJob, 'signal' | 'leave' | 'onMessage'> = {},
 ): Promise<boolean> {
   const serverArgs = serverArgsOf(sent.server);
   const user = userInfo().username;
   const status = await jobStatus(sent.server, sent.printer, sent.jobId, user);
-  if (!status) return false;
+  // Another scheduler than the one the job went to (a stand elsewhere that named it "localhost") may
+  // know a job of that number that is not this request's: that one is left alone.
+  if (!status || status.name !== titleOf(requestId)) return false;
   if (status.state === JOB_STATE.completed) return true;
   if (status.state === JOB_STATE.held || failureOf(status)) {
     await cancelJob(serverArgs, sent.jobId);
@@ -243,7 +248,7 @@ export function lpPrinter(options: LpPrinterOptions): Printer {
       try {
         const file = path.join(folder, 'print.pdf');
         await writeFile(file, pdfOfJpeg(job.jpeg, job.width, job.height, job.dpi));
-        jobId = await submit(file, `lumira-${job.requestId}`);
+        jobId = await submit(file, titleOf(job.requestId));
       } finally {
         await rm(folder, { recursive: true, force: true });
       }
