@@ -618,6 +618,18 @@ const cases: Case[] = [
     }),
   ),
 
+  // The print stands' heartbeats: the event's admins see them; nobody writes one but a stand.
+  ...asEachActor(
+    'stands',
+    "reads a stand's heartbeat",
+    { admin: 'allowed', others: 'denied' },
+    (db) => getDoc(doc(db, `event/${EVENT}/stands/bar`)),
+    () => asAdminSdk((db) => setDoc(doc(db, `event/${EVENT}/stands/bar`), { name: 'bar', state: 'idle' })),
+  ),
+  ...asEachActor('stands', 'writes a heartbeat as a stand', 'denied', (db) =>
+    setDoc(doc(db, `event/${EVENT}/stands/fake`), { name: 'fake', state: 'idle' }),
+  ),
+
   // Moderation: once an admin deleted a photo or took it off the projector, only an admin changes it back.
   ...asEachActor(
     'moderation',

@@ -13,7 +13,8 @@ import { adminEnvironment, appEnvironment, portsFor } from '../backend/ports.mjs
 import { buildWebApp, consoleDirOf, exportWeb, siteAliases, wallDirOf } from '../backend/site.mjs';
 import { startStaticServer } from '../backend/staticServer.mjs';
 import { measureBundles } from './bundleSize.mjs';
-import { clearRows, printRows, readRows } from './rows.mjs';
+import { clearRows, printRows, readRows, reportRows } from './rows.mjs';
+import { measureStandQueue, standQueueRows } from './standQueueRows.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const benchDir = path.join(root, 'bench');
@@ -31,12 +32,13 @@ const ORDER = [
   'bundles',
   'firstVisit',
   'stand',
+  'standQueue',
 ];
 
 const browserParts = readdirSync(benchDir)
   .filter((file) => file.endsWith('.bench.ts'))
   .map((file) => file.slice(0, -'.bench.ts'.length));
-const parts = [...browserParts, 'bundles', 'stand'];
+const parts = [...browserParts, 'bundles', 'stand', 'standQueue'];
 const asked = process.argv.slice(2);
 const unknown = asked.filter((name) => !parts.includes(name));
 if (unknown.length) {
@@ -125,6 +127,20 @@ try {
         "The stand's measurements",
       ),
     );
+  }
+  if (wanted('standQueue')) {
+    process.stdout.write('Measuring the shared print queue with one, two and four stands...\n');
+    await part('The shared print queue', async () => {
+      const results = await measureStandQueue(
+        {
+          ...adminEnvironment('bench'),
+          LUMIRA_MEDIA_DIR: backend.mediaDir,
+          LUMIRA_MEDIA_URL: backend.addresses.mediaUrl,
+        },
+        path.join(root, '.run', 'bench', 'standQueue.json'),
+      );
+      reportRows('standQueue', standQueueRows(results));
+    });
   }
   const misses = printRows(
     readRows(ORDER).flatMap((reported) => reported.rows),

@@ -18,6 +18,7 @@ const QUEUE = 50;
 const SHEET = { width: 1200, height: 1800 };
 const EVENT_ID = 'bench-stand';
 const UID = 'bench-guest';
+const MARKER = 'benchstandphoto';
 
 // A camera-like 1600 x 1200 JPEG: noise compresses about as a photo does.
 function cameraPhoto(): Promise<Buffer> {
@@ -62,7 +63,8 @@ async function main(): Promise<void> {
   const mediaUrl = process.env.LUMIRA_MEDIA_URL!;
   const db = getFirestore(initializeApp({ projectId: process.env.GCLOUD_PROJECT }, 'bench-stand'));
   const photo = await cameraPhoto();
-  const key = `events/${EVENT_ID}/bench/image-0.jpg`;
+  // The picture's files lie in its upload folder, named by its marker, as the upload endpoint makes them.
+  const key = `events/${EVENT_ID}/${MARKER}/image-0.jpg`;
   await mkdir(path.join(mediaDir, path.dirname(key)), { recursive: true });
   await writeFile(path.join(mediaDir, key), photo);
   const imageUrl = `${mediaUrl}/${key}`;
@@ -72,7 +74,8 @@ async function main(): Promise<void> {
     unlimitedPrints: true,
     printLayout: { layoutMode: 'logos', paperWidth: 10, paperHeight: 15, portrait: {}, landscape: {} },
   });
-  const picture = await db.collection(`event/${EVENT_ID}/pictures`).add({
+  const picture = db.doc(`event/${EVENT_ID}/pictures/${MARKER}`);
+  await picture.set({
     userId: UID,
     imageUrl,
     thumbUrl: imageUrl,

@@ -8,6 +8,7 @@ import type { Photo } from '../src/services/records';
 import type { ConsoleServices, PanelInputs } from './consoleServices';
 import { ct, timeText } from './i18n/consoleText';
 import { countText } from './i18n/countText';
+import { StandStatus } from './StandStatus';
 import { guestCounts, mayCancel, mayPrintAgain, queueOrder, statusTextOf } from './printQueue';
 import { usePeople } from './usePeople';
 
@@ -82,6 +83,7 @@ export function PrintQueuePanel({ eventId, event, services }: PanelInputs) {
   if (requests.length === 0) return <p className="empty">{ct('noRequests')}</p>;
   return (
     <section className="print-queue" data-testid="print_queue">
+      <StandStatus eventId={eventId} requests={requests} />
       {failed ? (
         <p className="problem" role="alert">
           {ct('actionFailed')}

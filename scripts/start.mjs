@@ -25,6 +25,9 @@ try {
   process.stdout.write(
     `The organiser's console: ${site.url}/console (sign in as the demo admin, ${ADMIN_EMAIL})\n`,
   );
+  process.stdout.write(
+    'Another print stand for the demo event: npm run stand -- --local --event demo --output .run/prints-2 --name second-stand\n',
+  );
   void backend;
 } catch (error) {
   process.stderr.write(

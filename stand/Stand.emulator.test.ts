@@ -12,12 +12,14 @@ import {
   claimed,
   closeStandDb,
   ended,
+  newMarker,
   picture,
   placed,
   printRequest,
   requestData,
   standDb,
   standEvent,
+  uploadPath,
 } from './testing/standKit';
 
 let media: MediaServer;
@@ -101,14 +103,35 @@ function standProcess(
   return stand;
 }
 
+// A guest's photo in its own upload folder of the media store, and its picture.
+async function guestPicture(
+  eventId: string,
+  userId: string,
+  fields = {},
+  bytes = photo,
+): Promise<{ photoId: string; imageUrl: string }> {
+  const marker = newMarker();
+  const imageUrl = media.put(uploadPath(eventId, marker), bytes);
+  return { photoId: await picture(eventId, userId, imageUrl, fields, marker), imageUrl };
+}
+
 // A guest's picture in the media store and a request for it, placed as the case says.
 async function guestRequest(eventId: string, userId: string, params = placed): Promise<string> {
-  const imageUrl = media.put(
-    `/media/events/${eventId}/${userId}-${Math.random().toString(36).slice(2)}.jpg`,
-    photo,
-  );
-  const photoId = await picture(eventId, userId, imageUrl);
+  const { photoId, imageUrl } = await guestPicture(eventId, userId);
   return printRequest(eventId, { photoId, userId, params: { imageUrl, ...params } });
+}
+
+// A picture whose file the media server holds back until the test lets it go.
+async function heldPicture(eventId: string, userId: string) {
+  const marker = newMarker();
+  const held = media.hold(uploadPath(eventId, marker), photo);
+  const photoId = await picture(eventId, userId, held.address, {}, marker);
+  const requestId = await printRequest(eventId, {
+    photoId,
+    userId,
+    params: { imageUrl: held.address, ...placed },
+  });
+  return { held, requestId };
 }
 
 const files = async (folder: string) =>
@@ -163,8 +186,7 @@ describe('a stand at an event', () => {
       case: 'over the print limit',
       event: { printLimit: 1 },
       forge: async (eventId) => {
-        const imageUrl = media.put(`/media/events/${eventId}/over.jpg`, photo);
-        const photoId = await picture(eventId, 'guest-1', imageUrl);
+        const { photoId, imageUrl } = await guestPicture(eventId, 'guest-1');
         await printRequest(eventId, {
           photoId,
           userId: 'guest-1',
@@ -178,8 +200,7 @@ describe('a stand at an event', () => {
     {
       case: "another guest's photo",
       forge: async (eventId) => {
-        const imageUrl = media.put(`/media/events/${eventId}/theirs.jpg`, photo);
-        const photoId = await picture(eventId, 'guest-2', imageUrl);
+        const { photoId, imageUrl } = await guestPicture(eventId, 'guest-2');
         return printRequest(eventId, { photoId, userId: 'guest-1', params: { imageUrl, ...placed } });
       },
       reason: "the picture is not the requester's",
@@ -187,11 +208,7 @@ describe('a stand at an event', () => {
     {
       case: 'an address other than the picture’s',
       forge: async (eventId) => {
-        const photoId = await picture(
-          eventId,
-          'guest-1',
-          media.put(`/media/events/${eventId}/mine.jpg`, photo),
-        );
+        const { photoId } = await guestPicture(eventId, 'guest-1');
         const imageUrl = foreign.put('/anything.jpg', photo);
         return printRequest(eventId, { photoId, userId: 'guest-1', params: { imageUrl, ...placed } });
       },
@@ -209,20 +226,35 @@ describe('a stand at an event', () => {
     {
       case: 'a media address that redirects to another host',
       forge: async (eventId) => {
-        const imageUrl = media.redirect(
-          `/media/events/${eventId}/moved.jpg`,
-          foreign.put('/moved.jpg', photo),
-        );
-        const photoId = await picture(eventId, 'guest-1', imageUrl);
+        const marker = newMarker();
+        const imageUrl = media.redirect(uploadPath(eventId, marker), foreign.put('/moved.jpg', photo));
+        const photoId = await picture(eventId, 'guest-1', imageUrl, {}, marker);
         return printRequest(eventId, { photoId, userId: 'guest-1', params: { imageUrl, ...placed } });
       },
       reason: 'the image address redirects elsewhere',
     },
     {
+      case: "a picture pointing at another event's photo",
+      forge: async (eventId) => {
+        const imageUrl = media.put(uploadPath('another-event', newMarker()), photo);
+        const photoId = await picture(eventId, 'guest-1', imageUrl);
+        return printRequest(eventId, { photoId, userId: 'guest-1', params: { imageUrl, ...placed } });
+      },
+      reason: 'the image address is not allowed',
+    },
+    {
+      case: "a picture pointing at another guest's upload folder of the event",
+      forge: async (eventId) => {
+        const { imageUrl } = await guestPicture(eventId, 'guest-2');
+        const photoId = await picture(eventId, 'guest-1', imageUrl);
+        return printRequest(eventId, { photoId, userId: 'guest-1', params: { imageUrl, ...placed } });
+      },
+      reason: 'the image address is not allowed',
+    },
+    {
       case: 'a deleted picture',
       forge: async (eventId) => {
-        const imageUrl = media.put(`/media/events/${eventId}/gone.jpg`, photo);
-        const photoId = await picture(eventId, 'guest-1', imageUrl, { deleted: true });
+        const { photoId, imageUrl } = await guestPicture(eventId, 'guest-1', { deleted: true });
         return printRequest(eventId, { photoId, userId: 'guest-1', params: { imageUrl, ...placed } });
       },
       reason: 'the picture was deleted',
@@ -262,8 +294,7 @@ describe('a stand at an event', () => {
 
   it("prints for an admin with printing off and the limit reached, a guest's photo too", async () => {
     const eventId = await standEvent({ printingEnabled: false, printLimit: 0 });
-    const imageUrl = media.put(`/media/events/${eventId}/guests.jpg`, photo);
-    const photoId = await picture(eventId, 'guest-1', imageUrl);
+    const { photoId, imageUrl } = await guestPicture(eventId, 'guest-1');
     const requestId = await printRequest(eventId, {
       photoId,
       userId: 'admin-uid',
@@ -276,12 +307,7 @@ describe('a stand at an event', () => {
 
   it('refuses a file that is not an image', async () => {
     const eventId = await standEvent();
-    const imageUrl = media.put(
-      `/media/events/${eventId}/page.jpg`,
-      Buffer.from('<html>no</html>'),
-      'image/jpeg',
-    );
-    const photoId = await picture(eventId, 'guest-1', imageUrl);
+    const { photoId, imageUrl } = await guestPicture(eventId, 'guest-1', {}, Buffer.from('<html>no</html>'));
     const requestId = await printRequest(eventId, {
       photoId,
       userId: 'guest-1',
@@ -325,13 +351,7 @@ describe('stands as processes', () => {
 
   it('a stand killed mid-job leaves the request to another stand, which prints it once after the lease', async () => {
     const eventId = await standEvent();
-    const held = media.hold(`/media/events/${eventId}/slow.jpg`, photo);
-    const photoId = await picture(eventId, 'guest-1', held.address);
-    const requestId = await printRequest(eventId, {
-      photoId,
-      userId: 'guest-1',
-      params: { imageUrl: held.address, ...placed },
-    });
+    const { held, requestId } = await heldPicture(eventId, 'guest-1');
     const [firstFolder, secondFolder] = [await outputFolder(), await outputFolder()];
     const first = standProcess(eventId, firstFolder, 'stand-a', 3);
 
@@ -351,17 +371,61 @@ describe('stands as processes', () => {
     expect((await requestData(eventId, requestId)).status).toBe('printed');
   });
 
+  // Each moment of a job a stand may die at, and the stand whose folder holds the one print after.
+  it.each([
+    { step: 'claimed', printedBy: 'stand-b' },
+    { step: 'recorded', printedBy: 'stand-b' },
+    { step: 'sent', printedBy: 'stand-a' },
+    { step: 'printed', printedBy: 'stand-a' },
+  ])(
+    'a stand killed -9 once the job is $step leaves exactly one print, and the stand taking over ends the request',
+    async ({ step, printedBy }) => {
+      const eventId = await standEvent();
+      const requestId = await guestRequest(eventId, 'guest-1');
+      const folders = { 'stand-a': await outputFolder(), 'stand-b': await outputFolder() };
+      const first = standProcess(eventId, folders['stand-a'], 'stand-a', 2, {
+        LUMIRA_STAND_CRASH_AFTER: step,
+      });
+
+      expect(await first.exited).toBe(null);
+      const left = await requestData(eventId, requestId);
+      expect(left).toMatchObject({ status: 'printing', stand: 'stand-a' });
+      // From the moment the file is named, the request says where it goes.
+      expect(left.sent).toEqual(
+        step === 'claimed'
+          ? undefined
+          : { driver: 'folder', file: expect.stringContaining(folders['stand-a']) },
+      );
+      standProcess(eventId, folders['stand-b'], 'stand-b', 2);
+
+      expect(await ended(eventId, requestId)).toMatchObject({ status: 'printed', stand: 'stand-b' });
+      const pages = {
+        'stand-a': await readdir(folders['stand-a']),
+        'stand-b': await readdir(folders['stand-b']),
+      };
+      expect(pages).toEqual({
+        'stand-a': printedBy === 'stand-a' ? [`0001-${requestId}.jpg`] : [],
+        'stand-b': printedBy === 'stand-b' ? [`0001-${requestId}.jpg`] : [],
+      });
+    },
+  );
+
+  it('finds its event by the code the console shows, in any case, and stops naming an event that does not exist', async () => {
+    const eventId = await standEvent({ eventCode: 'party-at-bar' });
+    const byCode = standProcess('PARTY-at-Bar', await outputFolder(), 'stand-a');
+    await byCode.ready;
+    expect(byCode.output()).toContain(`prints the requests of event ${eventId} `);
+
+    const missing = standProcess('no-such-party', await outputFolder(), 'stand-b');
+    expect(await missing.exited).toBe(1);
+    expect(missing.output()).toContain('No event has the code or id "no-such-party"');
+  });
+
   it('a stand cut off from the backend keeps its finished print and the new requests, and catches up', async () => {
     const eventId = await standEvent({ unlimitedPrints: true });
     const line = await startTcpProxy(process.env.FIRESTORE_EMULATOR_HOST!);
     try {
-      const held = media.hold(`/media/events/${eventId}/during.jpg`, photo);
-      const photoId = await picture(eventId, 'guest-1', held.address);
-      const during = await printRequest(eventId, {
-        photoId,
-        userId: 'guest-1',
-        params: { imageUrl: held.address, ...placed },
-      });
+      const { held, requestId: during } = await heldPicture(eventId, 'guest-1');
       const folder = await outputFolder();
       standProcess(eventId, folder, 'stand-a', 30, { FIRESTORE_EMULATOR_HOST: line.host });
       await claimed(eventId, during);

@@ -1,6 +1,6 @@
-// Fetching the images of a print: only from addresses the caller allows (the media store, the event's
-// logos), redirects followed only within the same origin, the body read up to a byte limit, and only
-// JPEG, PNG or WebP images within a pixel limit accepted.
+// Fetching the images of a print: only from addresses the caller allows (the picture's own upload folder,
+// the event's logos), redirects followed only to addresses the same rule allows, the body read up to a
+// byte limit, and only JPEG, PNG or WebP images within a pixel limit accepted.
 import sharp from 'sharp';
 
 export type FetchLimits = { maxBytes: number; maxPixels: number; timeoutMs: number };
@@ -53,7 +53,6 @@ export async function fetchImage(
   if ((url.protocol !== 'https:' && url.protocol !== 'http:') || !allowed(url)) {
     throw new ImageFetchError('the image address is not allowed');
   }
-  const origin = url.origin;
   for (let hop = 0; ; hop += 1) {
     let response: Response;
     try {
@@ -65,7 +64,7 @@ export async function fetchImage(
       await response.body?.cancel();
       const location = response.headers.get('location');
       const next = location ? new URL(location, url) : undefined;
-      if (!next || next.origin !== origin || hop >= MAX_REDIRECTS) {
+      if (!next || !allowed(next) || hop >= MAX_REDIRECTS) {
         throw new ImageFetchError('the image address redirects elsewhere');
       }
       url = next;
@@ -98,19 +97,63 @@ export async function checkImage(bytes: Buffer, maxPixels: number): Promise<void
   if (width * height > maxPixels) throw new ImageFetchError('the image has too many pixels');
 }
 
-// Addresses under a base address (the media store's), compared as parsed URLs so that tricks with
-// user names or dot segments do not pass.
-export function under(base: string): (url: URL) => boolean {
-  const prefix = new URL(base);
-  const path = prefix.pathname.endsWith('/') ? prefix.pathname : `${prefix.pathname}/`;
-  return (url) =>
-    url.origin === prefix.origin &&
-    url.username === '' &&
-    url.password === '' &&
-    url.pathname.startsWith(path);
+// The media store's address as a folder: with its trailing slash, so that "/lumira" cannot admit
+// "/lumira-evil/".
+export function mediaBase(address: string): string {
+  const url = new URL(address);
+  url.hash = '';
+  url.search = '';
+  if (!url.pathname.endsWith('/')) url.pathname = `${url.pathname}/`;
+  return url.href;
 }
 
-// Exactly one of the given addresses.
-export function oneOf(addresses: string[]): (url: URL) => boolean {
-  return (url) => url.username === '' && addresses.some((address) => address === url.href);
+const plain = (url: URL) => url.username === '' && url.password === '';
+
+// The stored key of an address under the media store: the rest of the path, decoded (the cloud store
+// writes the key as one encoded segment, the local one segment by segment).
+function keyUnder(prefix: URL, url: URL): string[] | undefined {
+  if (url.origin !== prefix.origin || !plain(url) || !url.pathname.startsWith(prefix.pathname)) {
+    return undefined;
+  }
+  try {
+    return url.pathname
+      .slice(prefix.pathname.length)
+      .split('/')
+      .flatMap((segment) => decodeURIComponent(segment).split('/'));
+  } catch {
+    return undefined;
+  }
+}
+
+const FILE_NAME = /^[A-Za-z0-9_-][A-Za-z0-9._-]*$/;
+
+// A picture's own files: events/<event>/<upload marker>/<file>, the folder the upload endpoint stores the
+// picture in (its document is named by that marker).
+export function photoOf(base: string, eventId: string, photoId: string): (url: URL) => boolean {
+  const prefix = new URL(mediaBase(base));
+  return (url) => {
+    const key = keyUnder(prefix, url);
+    return (
+      key !== undefined &&
+      key.length === 4 &&
+      key[0] === 'events' &&
+      key[1] === encodeURIComponent(eventId) &&
+      key[2] === photoId &&
+      FILE_NAME.test(key[3])
+    );
+  };
+}
+
+// A logo: exactly the event's address, or a redirect within that address's own folder.
+export function logoAddress(address: string): (url: URL) => boolean {
+  let folder: URL | undefined;
+  try {
+    folder = new URL('./', address);
+  } catch {
+    folder = undefined;
+  }
+  return (url) =>
+    plain(url) &&
+    (url.href === address ||
+      (folder !== undefined && url.origin === folder.origin && url.pathname.startsWith(folder.pathname)));
 }

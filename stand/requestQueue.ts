@@ -1,10 +1,17 @@
 // The event's print requests as a queue: the waiting ones and the expired claims, oldest first; a claim,
 // a lease renewal and an ending, each one transaction. Whoever ends a request as "error" takes it back
 // off the guest's print counter in the same transaction.
-import type { DocumentReference, DocumentSnapshot, Firestore, Transaction } from 'firebase-admin/firestore';
+import {
+  FieldValue,
+  type DocumentReference,
+  type DocumentSnapshot,
+  type Firestore,
+  type Transaction,
+} from 'firebase-admin/firestore';
 
 import { isEventAdmin, limitApplies } from '../src/services/printRules';
 import type { Event } from '../src/services/records';
+import type { SentJob } from './printers/Printer';
 import { checkRequest, type CheckedParams, type StoredRequest } from './requestChecks';
 import {
   canMove,
@@ -13,6 +20,8 @@ import {
   errorFields,
   heldBy,
   printedFields,
+  printerMessageOf,
+  sentOf,
   STATUS,
   type RequestStatus,
 } from './requestStates';
@@ -26,6 +35,8 @@ export type Job = {
   photoId: string;
   params: CheckedParams;
   event: Event;
+  // What the stand that held the request before sent to its printer, if it got that far.
+  sent?: SentJob;
 };
 
 export type Claim = { kind: 'job'; job: Job } | { kind: 'refused'; reason: string } | { kind: 'gone' };
@@ -110,7 +121,11 @@ export class RequestQueue {
         this.endAsError(tx, reference, request.status, quota, result.reason);
         return { kind: 'refused', reason: result.reason } as const;
       }
-      tx.update(reference, claimFields(this.stand, this.now(), this.leaseMs));
+      tx.update(reference, {
+        ...claimFields(this.stand, this.now(), this.leaseMs),
+        printerMessage: FieldValue.delete(),
+      });
+      const sent = request.status === STATUS.printing ? sentOf(request.sent) : undefined;
       return {
         kind: 'job',
         job: {
@@ -120,6 +135,7 @@ export class RequestQueue {
           photoId: result.photoId,
           params: result.params,
           event: event!,
+          ...(sent ? { sent } : {}),
         },
       } as const;
     });
@@ -136,6 +152,31 @@ export class RequestQueue {
     });
   }
 
+  // Writes what is about to go to the printer, renewing the lease in the same transaction; false when the
+  // request is no longer this stand's, and then nothing may go out.
+  recordSent(requestId: string, sent: SentJob): Promise<boolean> {
+    return this.db.runTransaction(async (tx) => {
+      const reference = this.requests().doc(requestId);
+      const snapshot = await tx.get(reference);
+      if (!snapshot.exists || !heldBy(snapshot.data()!, this.stand)) return false;
+      tx.update(reference, { leaseUntil: this.now() + this.leaseMs, sent });
+      return true;
+    });
+  }
+
+  // Shows on the request what the printer says of its job (a jam, a stopped queue), or clears it.
+  noteMessage(requestId: string, message: string | undefined): Promise<boolean> {
+    return this.db.runTransaction(async (tx) => {
+      const reference = this.requests().doc(requestId);
+      const snapshot = await tx.get(reference);
+      if (!snapshot.exists || !heldBy(snapshot.data()!, this.stand)) return false;
+      tx.update(reference, {
+        printerMessage: message === undefined ? FieldValue.delete() : printerMessageOf(message),
+      });
+      return true;
+    });
+  }
+
   // Ends this stand's job; false when another stand has taken the request over meanwhile.
   finish(requestId: string, outcome: Outcome): Promise<boolean> {
     return this.db.runTransaction(async (tx) => {
@@ -144,7 +185,10 @@ export class RequestQueue {
       const request = snapshot.data();
       if (!request || !heldBy(request, this.stand)) return false;
       if (outcome.status === STATUS.printed) {
-        tx.update(reference, printedFields(this.stand, this.now()));
+        tx.update(reference, {
+          ...printedFields(this.stand, this.now()),
+          printerMessage: FieldValue.delete(),
+        });
         return true;
       }
       const uid = request.userId;
@@ -165,7 +209,7 @@ export class RequestQueue {
     reason: string,
   ): void {
     if (!canMove(from, STATUS.error as RequestStatus)) return;
-    tx.update(reference, errorFields(this.stand, reason));
+    tx.update(reference, { ...errorFields(this.stand, reason), printerMessage: FieldValue.delete() });
     // An "error" does not count toward the guest's limit; the counter never goes below 0.
     if (quota?.exists) {
       const counted = quota.get('counted');

@@ -2,6 +2,7 @@
 // lease: a "printing" request whose lease has run out is free again, so a stand that died mid-job leaves
 // its request to the next stand, or to itself after a restart.
 import { ERROR_STATUS, PENDING_STATUS } from '../src/services/printRules';
+import type { SentJob } from './printers/Printer';
 
 export const STATUS = {
   waiting: PENDING_STATUS,
@@ -18,6 +19,10 @@ export type StandFields = {
   leaseUntil?: number;
   reason?: string;
   printedAt?: number;
+  // What went to the printer, written before it could print it.
+  sent?: SentJob;
+  // What the printer says of the job while the stand waits on it.
+  printerMessage?: string;
 };
 
 const NEXT: Record<RequestStatus, RequestStatus[]> = {
@@ -56,8 +61,28 @@ export const printedFields = (stand: string, now: number) => ({
   printedAt: now,
 });
 
+// A claim may carry what an earlier stand sent; only the two known shapes are taken.
+export function sentOf(value: unknown): SentJob | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const sent = value as Record<string, unknown>;
+  if (sent.driver === 'folder' && typeof sent.file === 'string' && sent.file !== '') {
+    return { driver: 'folder', file: sent.file };
+  }
+  if (
+    sent.driver === 'lp' &&
+    typeof sent.server === 'string' &&
+    typeof sent.printer === 'string' &&
+    Number.isInteger(sent.jobId)
+  ) {
+    return { driver: 'lp', server: sent.server, printer: sent.printer, jobId: sent.jobId as number };
+  }
+  return undefined;
+}
+
 // Reasons are short and the guest's own: nothing from a printer's or a server's message goes in whole.
 export const MAX_REASON_LENGTH = 120;
+
+export const printerMessageOf = (message: string) => message.slice(0, MAX_REASON_LENGTH);
 
 export const errorFields = (stand: string, reason: string) => ({
   status: STATUS.error,

@@ -37,14 +37,16 @@ describe('the command line', () => {
     );
 
     expect(options).toMatchObject({
-      eventId: 'demo-event',
+      event: 'demo-event',
+      local: false,
       name: 'bar',
       printer: 'Photo_4x6',
       media: '4x6',
       copies: 1,
       sheet: { width: 1200, height: 1800 },
       dpi: 300,
-      mediaUrl: env.LUMIRA_MEDIA_URL,
+      // A folder, so that no sibling of it passes for it.
+      mediaUrl: `${env.LUMIRA_MEDIA_URL}/`,
       leaseMs: 60_000,
       tries: 3,
     });
@@ -52,7 +54,7 @@ describe('the command line', () => {
 
   it.each([
     { case: 'no event', args: [], message: /--event/ },
-    { case: 'an event id that is a path', args: ['--event', 'a/b'], message: /--event/ },
+    { case: 'an empty event', args: ['--event', ' '], message: /--event/ },
     { case: 'an unknown option', args: ['--event', 'e', '--colour'], message: /colour/ },
     { case: 'copies that are not whole', args: ['--event', 'e', '--copies', '1.5'], message: /--copies/ },
     {

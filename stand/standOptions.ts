@@ -1,11 +1,15 @@
-// The stand's command line: `npm run stand -- --event <eventId> [options]`.
+// The stand's command line: `npm run stand -- --event <code or id> [options]`.
 import { hostname } from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
-export const USAGE = `Usage: npm run stand -- --event <eventId> [options]
+import { mediaBase } from './imageFetch';
 
-  --event <id>          the event whose print requests this stand prints (required)
+export const USAGE = `Usage: npm run stand -- --event <code or id> [options]
+
+  --event <code or id>  the event whose print requests this stand prints, by the code the console shows
+                        or by its id (required)
+  --local               run against the local demo backend of npm start (its emulators and media store)
   --name <text>         the stand's name, written on the requests it takes (default: host name and process id)
   --printer <name>      a CUPS printer: print through lp; without it the prints go to the output folder
   --cups-server <h:p>   the CUPS scheduler (default: CUPS's own, localhost:631)
@@ -25,7 +29,9 @@ export const USAGE = `Usage: npm run stand -- --event <eventId> [options]
 In production the stand signs in with a service account named by GOOGLE_APPLICATION_CREDENTIALS.`;
 
 export type StandOptions = {
-  eventId: string;
+  // The event's code or id, as given; the stand looks it up at start.
+  event: string;
+  local: boolean;
   name: string;
   printer?: string;
   cupsServer?: string;
@@ -79,6 +85,7 @@ export function parseStandOptions(
       args: argv,
       options: {
         event: { type: 'string' },
+        local: { type: 'boolean' },
         name: { type: 'string' },
         printer: { type: 'string' },
         'cups-server': { type: 'string' },
@@ -101,23 +108,24 @@ export function parseStandOptions(
     throw new OptionsError((error as Error).message);
   }
   const text = (name: string) => values[name] as string | undefined;
-  const eventId = text('event');
-  // An event id is one path segment of the database.
-  if (!eventId || eventId.includes('/') || eventId === '.' || eventId === '..') {
-    throw new OptionsError('Name the event with --event <eventId>.');
-  }
-  const mediaUrl = text('media-url') ?? env.LUMIRA_MEDIA_URL;
-  if (!mediaUrl)
+  const event = text('event')?.trim();
+  if (!event) throw new OptionsError('Name the event with --event <code or id>.');
+  const local = values.local === true;
+  const given = text('media-url') ?? env.LUMIRA_MEDIA_URL;
+  if (!given)
     throw new OptionsError("Name the media store's address with --media-url (or LUMIRA_MEDIA_URL).");
+  let mediaUrl: string;
   try {
-    const url = new URL(mediaUrl);
+    const url = new URL(given);
     if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new Error();
+    mediaUrl = mediaBase(given);
   } catch {
-    throw new OptionsError(`--media-url must be an http or https address, not "${mediaUrl}".`);
+    throw new OptionsError(`--media-url must be an http or https address, not "${given}".`);
   }
   const dpi = positive('dpi', text('dpi'), 300);
   return {
-    eventId,
+    event,
+    local,
     name: text('name') || `${hostname()}-${process.pid}`,
     printer: text('printer'),
     cupsServer: text('cups-server'),

@@ -145,4 +145,10 @@ export const es: Record<ConsoleTextKey, string> = {
   printsCounted: 'Impresiones',
   countOfLimit: '{count} de {limit}',
   countNoLimit: '{count} (sin límite)',
+  // print stands
+  standsTitle: 'Estaciones de impresión',
+  standOnline: 'en línea',
+  standOffline: 'fuera de línea',
+  printerSays: 'la impresora dice: {message}',
+  noStandOnline: 'Hay pedidos esperando y ninguna estación de impresión está en línea.',
 };

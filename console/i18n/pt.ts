@@ -148,6 +148,12 @@ export const pt = {
   printsCounted: 'Impressões',
   countOfLimit: '{count} de {limit}',
   countNoLimit: '{count} (sem limite)',
+  // print stands
+  standsTitle: 'Estações de impressão',
+  standOnline: 'online',
+  standOffline: 'offline',
+  printerSays: 'a impressora diz: {message}',
+  noStandOnline: 'Há pedidos aguardando e nenhuma estação de impressão está online.',
 };
 
 export type ConsoleTextKey = keyof typeof pt;

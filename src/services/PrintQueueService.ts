@@ -18,6 +18,8 @@ export type QueuedRequest = {
   status: string;
   reason?: string;
   stand?: string;
+  // What the printer says of the job while the stand waits on it.
+  printerMessage?: string;
   printedAt?: number;
   canceled: boolean;
   reprintOf?: string;
@@ -38,6 +40,7 @@ export function queuedRequestOf(id: string, fields: Record<string, unknown>): Qu
     status: text(fields.status),
     reason: optionalText(fields.reason),
     stand: optionalText(fields.stand),
+    printerMessage: optionalText(fields.printerMessage),
     printedAt: typeof fields.printedAt === 'number' ? fields.printedAt : undefined,
     canceled: typeof fields.canceledBy === 'string',
     reprintOf: optionalText(fields.reprintOf),

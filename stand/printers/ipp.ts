@@ -1,6 +1,7 @@
-// The little of IPP the lp driver needs to follow a job: Get-Job-Attributes for its state, over HTTP to
-// the CUPS scheduler (RFC 8010 encoding).
-const OPERATION = { getJobAttributes: 0x0009 } as const;
+// The little of IPP the lp driver needs: Get-Job-Attributes to follow a job and Get-Printer-Attributes to
+// check a queue, over HTTP to the CUPS scheduler (RFC 8010 encoding).
+const OPERATION = { getJobAttributes: 0x0009, getPrinterAttributes: 0x000b } as const;
+const NOT_FOUND = 0x0406;
 const TAG = {
   operation: 0x01,
   end: 0x03,
@@ -24,7 +25,15 @@ export const JOB_STATE = {
   completed: 9,
 } as const;
 
-export type JobStatus = { state: number; reasons: string[] };
+export type JobStatus = {
+  state: number;
+  reasons: string[];
+  // What the printer says while it has the job ("Unable to connect to printer", "Media jam").
+  printerMessage?: string;
+  printerReasons: string[];
+  // The job's title.
+  name?: string;
+};
 
 function attribute(tag: number, name: string, value: Buffer | string): Buffer {
   const nameBytes = Buffer.from(name, 'utf8');
@@ -43,27 +52,37 @@ function int32(value: number): Buffer {
   return bytes;
 }
 
-export function getJobAttributesRequest(
-  printerUri: string,
-  jobId: number,
-  user: string,
-  requestId = 1,
-): Buffer {
+function request(operation: number, target: Buffer[], user: string, wanted: string[]): Buffer {
   const head = Buffer.alloc(8);
   head.writeUInt16BE(0x0101, 0);
-  head.writeUInt16BE(OPERATION.getJobAttributes, 2);
-  head.writeUInt32BE(requestId, 4);
+  head.writeUInt16BE(operation, 2);
+  head.writeUInt32BE(1, 4);
   return Buffer.concat([
     head,
     Buffer.from([TAG.operation]),
     attribute(TAG.charset, 'attributes-charset', 'utf-8'),
     attribute(TAG.naturalLanguage, 'attributes-natural-language', 'en'),
-    attribute(TAG.uri, 'printer-uri', printerUri),
-    attribute(TAG.integer, 'job-id', int32(jobId)),
+    ...target,
     attribute(TAG.nameWithoutLanguage, 'requesting-user-name', user),
-    attribute(TAG.keyword, 'requested-attributes', 'job-state'),
-    attribute(TAG.keyword, '', 'job-state-reasons'),
+    ...wanted.map((name, i) => attribute(TAG.keyword, i === 0 ? 'requested-attributes' : '', name)),
     Buffer.from([TAG.end]),
+  ]);
+}
+
+export function getJobAttributesRequest(printerUri: string, jobId: number, user: string): Buffer {
+  return request(
+    OPERATION.getJobAttributes,
+    [attribute(TAG.uri, 'printer-uri', printerUri), attribute(TAG.integer, 'job-id', int32(jobId))],
+    user,
+    ['job-state', 'job-state-reasons', 'job-name', 'job-printer-state-message', 'job-printer-state-reasons'],
+  );
+}
+
+export function getPrinterAttributesRequest(printerUri: string, user: string): Buffer {
+  return request(OPERATION.getPrinterAttributes, [attribute(TAG.uri, 'printer-uri', printerUri)], user, [
+    'printer-state',
+    'printer-is-accepting-jobs',
+    'printer-state-message',
   ]);
 }
 
@@ -101,23 +120,69 @@ export function parseResponse(bytes: Buffer): {
   return { status, attributes };
 }
 
+async function ask(server: string, path: string, body: Buffer) {
+  const response = await fetch(`http://${server}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/ipp' },
+    body: new Uint8Array(body),
+    signal: AbortSignal.timeout(10_000),
+  });
+  if (!response.ok) throw new Error(`CUPS answered HTTP ${response.status}`);
+  return parseResponse(Buffer.from(await response.arrayBuffer()));
+}
+
+const printerUriOf = (server: string, printer: string) =>
+  `ipp://${server}/printers/${encodeURIComponent(printer)}`;
+
+const texts = (values: (number | string)[] | undefined) =>
+  (values ?? []).map(String).filter((value) => value !== '' && value !== 'none');
+
+// The job's state; undefined when CUPS does not know the job.
 export async function jobStatus(
   server: string,
   printer: string,
   jobId: number,
   user: string,
-): Promise<JobStatus> {
-  const printerUri = `ipp://${server}/printers/${encodeURIComponent(printer)}`;
-  const response = await fetch(`http://${server}/jobs`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/ipp' },
-    body: new Uint8Array(getJobAttributesRequest(printerUri, jobId, user)),
-    signal: AbortSignal.timeout(10_000),
-  });
-  if (!response.ok) throw new Error(`CUPS answered HTTP ${response.status}`);
-  const { status, attributes } = parseResponse(Buffer.from(await response.arrayBuffer()));
+): Promise<JobStatus | undefined> {
+  const { status, attributes } = await ask(
+    server,
+    '/jobs',
+    getJobAttributesRequest(printerUriOf(server, printer), jobId, user),
+  );
+  if (status === NOT_FOUND) return undefined;
   if (status >= 0x0400) throw new Error(`CUPS answered IPP status 0x${status.toString(16)}`);
   const state = attributes.get('job-state')?.[0];
   if (typeof state !== 'number') throw new Error('CUPS gave no job state');
-  return { state, reasons: (attributes.get('job-state-reasons') ?? []).map(String) };
+  const message = texts(attributes.get('job-printer-state-message'))[0];
+  return {
+    state,
+    reasons: texts(attributes.get('job-state-reasons')),
+    printerMessage: message,
+    printerReasons: texts(attributes.get('job-printer-state-reasons')),
+    name: texts(attributes.get('job-name'))[0],
+  };
+}
+
+export type QueueStatus =
+  { exists: false } | { exists: true; accepting: boolean; stopped: boolean; message?: string };
+
+// RFC 8011 printer state "stopped".
+const PRINTER_STOPPED = 5;
+
+export async function queueStatus(server: string, printer: string, user: string): Promise<QueueStatus> {
+  const { status, attributes } = await ask(
+    server,
+    `/printers/${encodeURIComponent(printer)}`,
+    getPrinterAttributesRequest(printerUriOf(server, printer), user),
+  );
+  if (status === NOT_FOUND) return { exists: false };
+  if (status >= 0x0400) throw new Error(`CUPS answered IPP status 0x${status.toString(16)}`);
+  const accepting = attributes.get('printer-is-accepting-jobs')?.[0];
+  return {
+    exists: true,
+    // A boolean comes as one byte, which the parser leaves as text.
+    accepting: accepting === '\u0001' || accepting === 1,
+    stopped: attributes.get('printer-state')?.[0] === PRINTER_STOPPED,
+    message: texts(attributes.get('printer-state-message'))[0],
+  };
 }

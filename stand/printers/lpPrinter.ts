@@ -1,14 +1,16 @@
-// Prints through CUPS: the rendered print goes to `lp` as a one-page PDF of the paper's size, and the job
-// is followed with CUPS's own job state until it is completed, so "printed" means CUPS finished it. A held,
-// stopped, canceled or aborted job, or one that does not finish in time, is a failure (and is canceled).
+// Prints through CUPS: the rendered print goes to `lp` as a one-page PDF of the paper's size, held, and is
+// let go only once its job id is written on the request; then the job is followed with CUPS's own job
+// state until it is completed, so "printed" means CUPS finished it. A held, stopped, canceled or aborted
+// job, or one that does not finish in time, is a failure (and is canceled). While CUPS waits on the
+// printer (a jam, a device that does not answer), what it says is passed on.
 import { execFile } from 'node:child_process';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir, userInfo } from 'node:os';
 import path from 'node:path';
 
 import { pdfOfJpeg } from '../pdfOfJpeg';
-import { JOB_STATE, jobStatus, type JobStatus } from './ipp';
-import { PrinterError, type PrintJob, type Printer } from './Printer';
+import { JOB_STATE, jobStatus, queueStatus, type JobStatus } from './ipp';
+import { JobLeft, PrinterError, type Printer, type PrintJob, type RecordSent, type SentJob } from './Printer';
 
 export type LpPrinterOptions = {
   printer: string;
@@ -66,17 +68,158 @@ function failureOf({ state }: JobStatus): string | undefined {
   }
 }
 
+// What CUPS says of a job that waits on the printer, if anything.
+function messageOf(status: JobStatus): string | undefined {
+  const trouble = status.printerReasons.filter((reason) => !/^(none|.*-report)$/.test(reason));
+  if (status.printerMessage && (trouble.length > 0 || status.state === JOB_STATE.processing)) {
+    return status.printerMessage;
+  }
+  if (trouble.length > 0) return trouble.join(', ');
+  if (status.reasons.includes('printer-stopped')) return 'the printer is stopped';
+  return undefined;
+}
+
+// A job waiting in the queue says nothing itself; the queue says why it waits (stopped, or busy with a
+// job that cannot get through).
+async function waitingMessage(
+  server: string,
+  printer: string,
+  user: string,
+  status: JobStatus,
+): Promise<string | undefined> {
+  if (status.state !== JOB_STATE.pending) return undefined;
+  const queue = await queueStatus(server, printer, user).catch(() => undefined);
+  if (!queue?.exists) return undefined;
+  if (queue.stopped)
+    return queue.message ? `the printer is stopped: ${queue.message}` : 'the printer is stopped';
+  return queue.message ? `waiting for the printer: ${queue.message}` : undefined;
+}
+
+type Follow = {
+  server: string;
+  printer: string;
+  user: string;
+  serverArgs: string[];
+  jobTimeoutMs: number;
+  pollMs: number;
+};
+
+const cancelJob = (serverArgs: string[], jobId: number) =>
+  run('cancel', [...serverArgs, String(jobId)]).catch(() => undefined);
+
+// Follows the job until CUPS has completed it; throws a PrinterError (the job canceled) otherwise.
+async function follow(
+  { server, printer, user, serverArgs, jobTimeoutMs, pollMs }: Follow,
+  jobId: number,
+  { signal, leave, onMessage }: Pick<PrintJob, 'signal' | 'leave' | 'onMessage'>,
+): Promise<void> {
+  const deadline = Date.now() + jobTimeoutMs;
+  let said: string | undefined;
+  for (;;) {
+    if (leave?.aborted) throw new JobLeft();
+    if (signal?.aborted) {
+      await cancelJob(serverArgs, jobId);
+      throw new PrinterError('the job was taken from this stand');
+    }
+    let status: JobStatus | undefined;
+    try {
+      status = await jobStatus(server, printer, jobId, user);
+      if (!status) throw new PrinterError('CUPS lost the job');
+    } catch (error) {
+      if (error instanceof PrinterError) throw error;
+      // The scheduler may be restarting; the deadline still holds.
+    }
+    if (status?.state === JOB_STATE.completed) return;
+    const failure = status && failureOf(status);
+    if (failure) {
+      await cancelJob(serverArgs, jobId);
+      throw new PrinterError(failure);
+    }
+    const message = status && (messageOf(status) ?? (await waitingMessage(server, printer, user, status)));
+    if (message !== said) {
+      said = message;
+      onMessage?.(message);
+    }
+    if (Date.now() > deadline) {
+      await cancelJob(serverArgs, jobId);
+      throw new PrinterError(`the printer did not finish within ${Math.round(jobTimeoutMs / 1000)} s`);
+    }
+    await pause(pollMs);
+  }
+}
+
+const titleOf = (requestId: string) => `lumira-${requestId}`;
+
+const serverArgsOf = (server: string | undefined) => (server ? ['-h', server] : []);
+
+// Whether a job an earlier stand sent to CUPS came out. A job still under way is followed to its end; a
+// job held (the stand died before letting it go) is canceled, as is one that failed: neither printed.
+export async function lpJobLanded(
+  requestId: string,
+  sent: Extract<SentJob, { driver: 'lp' }>,
+  options: { jobTimeoutMs?: number; pollMs?: number } & Pick<PrintJob, 'signal' | 'leave' | 'onMessage'> = {},
+): Promise<boolean> {
+  const serverArgs = serverArgsOf(sent.server);
+  const user = userInfo().username;
+  const status = await jobStatus(sent.server, sent.printer, sent.jobId, user);
+  // Another scheduler than the one the job went to (a stand elsewhere that named it "localhost") may
+  // know a job of that number that is not this request's: that one is left alone.
+  if (!status || status.name !== titleOf(requestId)) return false;
+  if (status.state === JOB_STATE.completed) return true;
+  if (status.state === JOB_STATE.held || failureOf(status)) {
+    await cancelJob(serverArgs, sent.jobId);
+    return false;
+  }
+  await follow(
+    {
+      server: sent.server,
+      printer: sent.printer,
+      user,
+      serverArgs,
+      jobTimeoutMs: options.jobTimeoutMs ?? DEFAULT_JOB_TIMEOUT_MS,
+      pollMs: options.pollMs ?? DEFAULT_POLL_MS,
+    },
+    sent.jobId,
+    options,
+  ).catch((error) => {
+    if (error instanceof PrinterError) return false;
+    throw error;
+  });
+  return true;
+}
+
+// Why the queue cannot take the stand's jobs, if it cannot.
+export async function lpQueueProblem(
+  printer: string,
+  server = DEFAULT_CUPS_SERVER,
+): Promise<string | undefined> {
+  let status;
+  try {
+    status = await queueStatus(server, printer, userInfo().username);
+  } catch (error) {
+    return `the CUPS scheduler at ${server} does not answer (${(error as Error).message})`;
+  }
+  if (!status.exists) return `CUPS at ${server} has no printer queue "${printer}" (lpstat -p lists them)`;
+  if (!status.accepting) return `the CUPS queue "${printer}" does not accept jobs (cupsaccept ${printer})`;
+  return undefined;
+}
+
 export function lpPrinter(options: LpPrinterOptions): Printer {
   checkLpOptions(options);
   const { printer, server, media, copies = 1 } = options;
-  const jobTimeoutMs = options.jobTimeoutMs ?? DEFAULT_JOB_TIMEOUT_MS;
-  const pollMs = options.pollMs ?? DEFAULT_POLL_MS;
-  const ippServer = server ?? DEFAULT_CUPS_SERVER;
-  const user = userInfo().username;
-  const serverArgs = server ? ['-h', server] : [];
+  const followed: Follow = {
+    server: server ?? DEFAULT_CUPS_SERVER,
+    printer,
+    user: userInfo().username,
+    serverArgs: serverArgsOf(server),
+    jobTimeoutMs: options.jobTimeoutMs ?? DEFAULT_JOB_TIMEOUT_MS,
+    pollMs: options.pollMs ?? DEFAULT_POLL_MS,
+  };
+  const { serverArgs } = followed;
 
+  // Submits the job held, so that it prints only once it is let go.
   async function submit(file: string, title: string): Promise<number> {
-    const args = [...serverArgs, '-d', printer, '-n', String(copies), '-t', title];
+    const args = [...serverArgs, '-d', printer, '-n', String(copies), '-t', title, '-H', 'hold'];
     if (media) args.push('-o', `media=${media}`);
     let answer: string;
     try {
@@ -89,46 +232,34 @@ export function lpPrinter(options: LpPrinterOptions): Printer {
     return Number(id);
   }
 
-  const cancel = (jobId: number) => run('cancel', [...serverArgs, String(jobId)]).catch(() => undefined);
-
-  async function follow(jobId: number, signal: AbortSignal | undefined): Promise<void> {
-    const deadline = Date.now() + jobTimeoutMs;
-    for (;;) {
-      if (signal?.aborted) {
-        await cancel(jobId);
-        throw new PrinterError('the job was taken from this stand');
-      }
-      let status: JobStatus | undefined;
-      try {
-        status = await jobStatus(ippServer, printer, jobId, user);
-      } catch {
-        // The scheduler may be restarting; the deadline still holds.
-      }
-      if (status?.state === JOB_STATE.completed) return;
-      const failure = status && failureOf(status);
-      if (failure) {
-        await cancel(jobId);
-        throw new PrinterError(failure);
-      }
-      if (Date.now() > deadline) {
-        await cancel(jobId);
-        throw new PrinterError(`the printer did not finish within ${Math.round(jobTimeoutMs / 1000)} s`);
-      }
-      await pause(pollMs);
+  async function release(jobId: number): Promise<void> {
+    try {
+      await run('lp', [...serverArgs, '-i', String(jobId), '-H', 'resume']);
+    } catch (error) {
+      await cancelJob(serverArgs, jobId);
+      throw new PrinterError(`CUPS did not let the job go: ${(error as Error).message.split('\n')[0]}`);
     }
   }
 
   return {
-    async print(job: PrintJob) {
+    async send(job: PrintJob, record: RecordSent) {
       const folder = await mkdtemp(path.join(tmpdir(), 'lumira-print-'));
+      let jobId: number;
       try {
         const file = path.join(folder, 'print.pdf');
         await writeFile(file, pdfOfJpeg(job.jpeg, job.width, job.height, job.dpi));
-        const jobId = await submit(file, `lumira-${job.requestId}`);
-        await follow(jobId, job.signal);
+        jobId = await submit(file, titleOf(job.requestId));
       } finally {
         await rm(folder, { recursive: true, force: true });
       }
+      try {
+        await record({ driver: 'lp', server: followed.server, printer, jobId });
+      } catch (error) {
+        await cancelJob(serverArgs, jobId);
+        throw error;
+      }
+      await release(jobId);
+      return () => follow(followed, jobId, job);
     },
   };
 }

@@ -1,6 +1,6 @@
 // A CUPS scheduler of the test's own: its own server root, spool and port on 127.0.0.1, with a CUPS-PDF
-// queue whose PDFs land in a folder of the test, a queue whose device never answers, one that refuses
-// jobs and one that holds every job. Needs Debian's cups, cups-client and printer-driver-cups-pdf.
+// queue whose PDFs land in a folder of the test (each named after its job's title and id), a queue whose
+// device never answers, one that refuses jobs and one that is stopped, as a printer switched off is. Needs Debian's cups, cups-client and printer-driver-cups-pdf.
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { chmod, mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
@@ -10,9 +10,11 @@ import path from 'node:path';
 
 export type PrivateCups = {
   server: string;
-  queues: { pdf: string; deadDevice: string; refusing: string; holding: string };
+  queues: { pdf: string; deadDevice: string; refusing: string; stopped: string };
   // The PDF that the CUPS-PDF queue made of the job with the given title.
   pdfOf(title: string): Promise<string | undefined>;
+  // Every PDF the CUPS-PDF queue made of jobs with the given title: the pages that came out.
+  pdfsOf(title: string): Promise<string[]>;
   // Jobs of the queue that CUPS has not completed, canceled or aborted.
   openJobs(queue: string): Promise<string>;
   stop(): Promise<void>;
@@ -107,7 +109,7 @@ export async function startPrivateCups(): Promise<PrivateCups> {
     pdf: `lumira-pdf-${tag}`,
     deadDevice: `lumira-dead-${tag}`,
     refusing: `lumira-refusing-${tag}`,
-    holding: `lumira-holding-${tag}`,
+    stopped: `lumira-stopped-${tag}`,
   };
   const pdfConfig = path.join(CUPS_PDF_CONFIG_DIR, `cups-pdf-${tag}.conf`);
   const stop = async () => {
@@ -123,24 +125,18 @@ export async function startPrivateCups(): Promise<PrivateCups> {
       ready = (await run('lpstat', ['-h', server, '-r']).catch(() => '')).includes('scheduler is running');
       if (!ready) await new Promise((resolve) => setTimeout(resolve, 100));
     }
-    await writeFile(pdfConfig, `Out ${dirs.pdf}\nAnonDirName ${dirs.pdf}\nGrp root\nLog ${dirs.log}\n`);
+    await writeFile(
+      pdfConfig,
+      `Out ${dirs.pdf}\nAnonDirName ${dirs.pdf}\nGrp root\nLog ${dirs.log}\nLabel 2\n`,
+    );
     const admin = (args: string[]) => run('lpadmin', ['-h', server, ...args]);
     await admin(['-p', queues.pdf, '-E', '-v', `cups-pdf:/${tag}`, '-P', PDF_PPD]);
     // Nothing listens on this port: the socket backend keeps trying and the job never finishes.
     await admin(['-p', queues.deadDevice, '-E', '-v', `socket://127.0.0.1:${await freePort()}`, '-m', 'raw']);
     await admin(['-p', queues.refusing, '-E', '-v', 'file:/dev/null', '-m', 'raw']);
     await run('cupsreject', ['-h', server, queues.refusing]);
-    await admin([
-      '-p',
-      queues.holding,
-      '-E',
-      '-v',
-      'file:/dev/null',
-      '-m',
-      'raw',
-      '-o',
-      'job-hold-until-default=indefinite',
-    ]);
+    await admin(['-p', queues.stopped, '-E', '-v', 'file:/dev/null', '-m', 'raw']);
+    await run('cupsdisable', ['-h', server, '-r', 'switched off for the test', queues.stopped]);
   } catch (error) {
     await stop();
     throw error;
@@ -152,6 +148,11 @@ export async function startPrivateCups(): Promise<PrivateCups> {
     async pdfOf(title) {
       const name = (await readdir(dirs.pdf)).find((file) => file.startsWith(title) && file.endsWith('.pdf'));
       return name && path.join(dirs.pdf, name);
+    },
+    async pdfsOf(title) {
+      return (await readdir(dirs.pdf))
+        .filter((file) => file.startsWith(title) && file.endsWith('.pdf'))
+        .map((file) => path.join(dirs.pdf, file));
     },
     openJobs: (queue) => run('lpstat', ['-h', server, '-o', queue]),
     stop,

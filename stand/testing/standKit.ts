@@ -46,25 +46,31 @@ export async function standEvent(fields: Record<string, unknown> = {}): Promise<
   return eventId;
 }
 
+// A picture is named by its upload marker, the folder of its files: /media/events/<event>/<marker>/.
+export const newMarker = () => randomUUID().replace(/-/g, '').slice(0, 20);
+
+export const uploadPath = (eventId: string, marker: string, file = 'image-1.jpg') =>
+  `/media/events/${eventId}/${marker}/${file}`;
+
 export async function picture(
   eventId: string,
   userId: string,
   imageUrl: string,
   fields = {},
+  marker = newMarker(),
 ): Promise<string> {
-  const reference = await standDb()
-    .collection(`event/${eventId}/pictures`)
-    .add({
-      userId,
-      imageUrl,
-      thumbUrl: imageUrl,
-      timestamp: Date.now(),
-      imgSize: { width: 400, height: 300 },
-      projector: true,
-      section: '',
-      deleted: false,
-      ...fields,
-    });
+  const reference = standDb().doc(`event/${eventId}/pictures/${marker}`);
+  await reference.set({
+    userId,
+    imageUrl,
+    thumbUrl: imageUrl,
+    timestamp: Date.now(),
+    imgSize: { width: 400, height: 300 },
+    projector: true,
+    section: '',
+    deleted: false,
+    ...fields,
+  });
   return reference.id;
 }
 

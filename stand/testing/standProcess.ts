@@ -15,7 +15,7 @@ export type StandProcess = {
 export function startStandProcess(args: string[], env: Record<string, string> = {}): StandProcess {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'stand', 'main.ts'), ...args], {
     cwd: root,
-    env: { ...process.env, METADATA_SERVER_DETECTION: 'none', ...env },
+    env: { ...process.env, METADATA_SERVER_DETECTION: 'none', LUMIRA_LOG_LEVEL: 'info', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
@@ -30,6 +30,8 @@ export function startStandProcess(args: string[], env: Record<string, string> = 
       reject(new Error(`the stand exited (${code}) before it was ready:\n${output}`)),
     );
   });
+  // A stand that is meant to stop at start is awaited through `exited`.
+  ready.catch(() => undefined);
   return {
     child,
     ready,
