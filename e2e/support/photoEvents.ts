@@ -59,9 +59,8 @@ export async function eventWithPictures(
       anonymousLoginEnabled,
       ...eventFields,
     });
-  await db()
-    .doc(`users/${authorUid}`)
-    .set({ uid: authorUid, version: 2, anonymous: false, name: 'Autora', eventIds: [eventId] });
+  await db().doc(`users/${authorUid}`).set({ uid: authorUid, version: 2, anonymous: false, name: 'Autora' });
+  await db().doc(`event/${eventId}/members/${authorUid}`).set({ joinedAt: new Date() });
   const base = Date.now();
   const pictures: SeededPicture[] = [];
   for (const [index, picture] of files.entries()) {

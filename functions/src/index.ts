@@ -5,6 +5,7 @@ initializeApp();
 
 export { rotatePhoto } from './rotatePhoto';
 export { uploadPicture } from './uploadPicture';
+export { findEvent, joinEvent } from './joinEvent';
 export { saveEvent, eventAdmins, eventPeople } from './console/saveEvent';
 export { uploadEventImage } from './console/eventImages';
 export { cancelPrintRequest, reprintRequest } from './console/printQueue';

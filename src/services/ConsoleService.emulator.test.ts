@@ -138,6 +138,34 @@ describe('the event code', () => {
     );
   });
 
+  it.each([
+    ['in full-width letters', 'ｄｅｍｏ', 'functions/already-exists'],
+    ['with a zero-width space inside', 'de\u200bmo', 'functions/already-exists'],
+    ['with a Cyrillic "е" among Latin letters', 'd\u0435mo', 'functions/invalid-argument'],
+    ['with a zero for the "o"', 'dem0', 'functions/already-exists'],
+    ['in Greek and Cyrillic look-alikes alone', '\u0430\u0440\u0435', 'done'],
+  ])('typed %s beside an event of "demo" answers %s', async (_case, typed, outcome) => {
+    await organiser();
+    await ConsoleService.saveEvent(undefined, fields({ eventCode: 'demo' }), []);
+
+    expect(await failureCode(ConsoleService.saveEvent(undefined, fields({ eventCode: typed }), []))).toBe(
+      outcome,
+    );
+  });
+
+  it('is stored folded, so that the guest typing it plainly joins', async () => {
+    await organiser();
+
+    const { eventId } = await ConsoleService.saveEvent(
+      undefined,
+      fields({ eventCode: 'ＦＥＳＴＡ\u200b-２６' }),
+      [],
+    );
+
+    expect((await documentData(`event/${eventId}`))?.eventCode).toBe('festa-26');
+    expect((await EventService.joinWithCode('festa-26'))?.id).toBe(eventId);
+  });
+
   it('of two saves at once goes to one event only', async () => {
     await organiser();
 

@@ -3,6 +3,7 @@
 import { LocalStore } from '../shell/LocalStore';
 import { backend, type Account, type Fields, type Stop, type StoredDocument } from './backendClient';
 import { keepListening } from './keepListening';
+import { loggerFor } from './logger';
 import { messaging } from './messaging';
 import { PhotoService } from './PhotoService';
 import { notificationFromDocument, paths, type EventNotification, type UserProfile } from './records';
@@ -28,6 +29,7 @@ export type AccountRequest = {
 
 export type SignedInUser = { uid: string; email?: string };
 
+const log = loggerFor('account');
 const NO_NAME = '--';
 const NOTIFICATION_POLL_MS = 50;
 // The sign-in reaches the database within moments of the start, so a refused listen is tried again soon.
@@ -127,7 +129,6 @@ async function createSignedInAccount(request: AccountRequest): Promise<void> {
     anonymous,
     name,
     uid: account.uid,
-    eventIds: event ? [event.id] : [],
   };
   // Without a token the profile is written without one; the token listener merges it in later.
   const token = lastKnownToken ?? (await tokenNow());
@@ -137,12 +138,13 @@ async function createSignedInAccount(request: AccountRequest): Promise<void> {
   if (!existing.exists) {
     await backend.write(existing.ref, record);
   } else {
-    // A returning social user: the document stays as it is but for the event and a newer token.
-    detach(addEventToUser());
+    // A returning social user: the document stays as it is but for a newer token.
     if (lastKnownToken && lastKnownToken !== existing.fields.fcmToken) {
       detach(backend.mergeWrite(existing.ref, { fcmToken: lastKnownToken }));
     }
   }
+  // The joined event's membership before anything is posted to it.
+  if (event) await addEventToUser();
   const profile = withoutAbsent({ ...record, email: account.email }) as UserProfile;
   await LocalStore.merge({ loggedUser: profile });
   // Waiting notification subscriptions start on the cached profile.
@@ -155,7 +157,7 @@ async function createSignedInAccount(request: AccountRequest): Promise<void> {
 
 async function logIn({ email, password }: { email: string; password: string }): Promise<UserProfile> {
   const account = await backend.accounts.signInWithEmail(email, password);
-  detach(addEventToUser());
+  await addEventToUser();
   const document = await backend.read(paths.user(account.uid));
   // An account without a profile document gets a profile of its account alone; no token is written
   // where there is no document to hold it.
@@ -325,19 +327,19 @@ async function requestNotificationPermission(): Promise<void> {
   }
 }
 
+// The signed-in user's membership of the joined event, which only the backend writes, given the event's
+// code: for a guest who joined before signing in, or whose membership was never written. Never fails.
 async function addEventToUser(): Promise<void> {
   try {
     const { event } = await LocalStore.readPersistentData();
-    if (!event) return;
-    const profile = await getCurrentUser();
-    if (!profile) return;
-    const document = await backend.read(paths.user(profile.uid));
-    if (!document.exists) return;
-    const eventIds = Array.isArray(document.fields.eventIds) ? document.fields.eventIds : [];
-    if (eventIds.includes(event.id)) return;
-    await backend.mergeWrite(document.ref, { eventIds: backend.arrayUnion(event.id) });
-  } catch {
-    // nobody waits for it
+    const account = backend.accounts.current();
+    if (!event?.eventCode || !account) return;
+    if ((await backend.read(paths.member(event.id, account.uid))).exists) return;
+    await backend.callFunction('joinEvent', { code: event.eventCode });
+  } catch (error) {
+    // Safe to go on: the feed still shows; the next start (or join) asks again, and posting says why
+    // it is refused meanwhile.
+    log.warn('the membership of the joined event could not be recorded', { error: String(error) });
   }
 }
 

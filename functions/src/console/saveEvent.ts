@@ -7,6 +7,9 @@ import { getAuth } from 'firebase-admin/auth';
 import { FieldValue, getFirestore, type DocumentSnapshot } from 'firebase-admin/firestore';
 import { HttpsError, onCall } from 'firebase-functions/v2/https';
 
+import { isDocumentId } from '../checks';
+import { codeSkeleton } from '../eventCodes';
+import { memberPath } from '../joinEvent';
 import { mediaStore } from '../mediaStore';
 import { adminEvent, callerOf, eventIdOf, isAdminOf, requireOrganizer } from './consoleAccess';
 import { eventImageFolder } from './eventImages';
@@ -88,6 +91,19 @@ export const saveEvent = onCall(async (request) => {
         ? await tx.get(db.doc(codePath(oldCode)))
         : undefined;
     if (holder) throw new HttpsError('already-exists', `The code ${code} belongs to another event.`);
+    // A code that reads like another event's ("dem0", "dеmo" beside "demo") would take its guests.
+    const lookalikes = await tx.get(
+      db.collection('event-codes').where('skeleton', '==', codeSkeleton(code)).limit(5),
+    );
+    for (const lookalike of lookalikes.docs) {
+      const other = lookalike.get('eventId');
+      if (lookalike.id === code || other === eventRef.id || typeof other !== 'string') continue;
+      const held = await tx.get(db.doc(`event/${other}`));
+      if (held.exists && held.get('eventCode') === lookalike.id)
+        throw new HttpsError('already-exists', `The code ${code} reads like another event's.`, {
+          reason: 'confusable',
+        });
+    }
 
     const written: Fields = { ...fields, adminUids, versionId };
     for (const [field, value] of Object.entries(written)) {
@@ -98,7 +114,7 @@ export const saveEvent = onCall(async (request) => {
     } else {
       tx.update(eventRef, written);
     }
-    tx.set(db.doc(codePath(code)), { eventId: eventRef.id });
+    tx.set(db.doc(codePath(code)), { eventId: eventRef.id, skeleton: codeSkeleton(code) });
     if (oldReservation?.exists && oldReservation.get('eventId') === eventRef.id)
       tx.delete(oldReservation.ref);
   });
@@ -123,16 +139,17 @@ export const eventPeople = onCall(async (request) => {
   const uid = callerOf(request);
   const { eventId, uids } = (request.data ?? {}) as { eventId?: unknown; uids?: unknown };
   const event = await adminEvent(eventIdOf(eventId), uid);
-  if (!Array.isArray(uids) || uids.length > MAX_NAMES || uids.some((id) => typeof id !== 'string'))
+  if (!Array.isArray(uids) || uids.length > MAX_NAMES || !uids.every(isDocumentId))
     throw new HttpsError('invalid-argument', 'uids is not valid.', { field: 'uids' });
-  const wanted = [...new Set(uids as string[])].filter((id) => id !== '' && !id.includes('/'));
+  const wanted = [...new Set(uids as string[])];
   if (wanted.length === 0) return { names: {} };
   const db = getFirestore();
   const documents = await db.getAll(...wanted.map((id) => db.doc(`users/${id}`)));
+  const members = await db.getAll(...wanted.map((id) => db.doc(memberPath(event.id, id))));
+  const joined = new Set(members.filter((member) => member.exists).map((member) => member.id));
   const names: Record<string, string> = {};
   for (const document of documents) {
-    const joined = document.get('eventIds');
-    const belongs = (Array.isArray(joined) && joined.includes(event.id)) || isAdminOf(event, document.id);
+    const belongs = joined.has(document.id) || isAdminOf(event, document.id);
     const name = document.get('name');
     if (document.exists && belongs && typeof name === 'string') names[document.id] = name;
   }

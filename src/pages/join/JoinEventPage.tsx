@@ -19,6 +19,7 @@ import { t } from '../../i18n/Translator';
 import { hostPage } from '../../platform/hostPage';
 import { isWebBuild } from '../../platform/isWebBuild';
 import { EventService } from '../../services/EventService';
+import { JoinFailure } from '../../services/joinFailure';
 import type { Event } from '../../services/records';
 import { settings } from '../../services/settings';
 import { UserService } from '../../services/UserService';
@@ -146,12 +147,17 @@ export function createJoinEventPage(): PageType<JoinEventPageProps> {
       await delay(JOIN_STEP_MS);
       if (this.mounted) this.setState({ loading: true });
       let event: Event | undefined;
+      let problem = NOT_FOUND;
       try {
         // The code as it stands now: the field still takes typing while the page collapses.
         event = await EventService.joinWithCode(this.eventCode ?? '');
-      } catch {
-        // A lookup that fails reads to the guest like a code that finds nothing.
+      } catch (error) {
+        // A look-up that got no answer is not a code that finds nothing.
         event = undefined;
+        const tooMany = error instanceof JoinFailure && error.reason === 'tooManyTries';
+        problem = tooMany
+          ? { title: t('joinTooManyTitle'), message: t('joinTooManyMessage'), btnText: 'ok' }
+          : { title: t('joinOfflineTitle'), message: t('joinOfflineMessage'), btnText: 'ok' };
       }
       if (this.mounted) this.setState({ loading: false });
       if (!event) {
@@ -160,7 +166,7 @@ export function createJoinEventPage(): PageType<JoinEventPageProps> {
         // The alert shows once the page is back.
         await delay(JOIN_STEP_MS);
         this.joining = false;
-        Dialogs.alert(NOT_FOUND);
+        Dialogs.alert(problem);
         return;
       }
       this.props.context.setEvent(event);
