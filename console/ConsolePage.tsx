@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 
 import type { Account } from '../src/services/backend';
 import type { Event } from '../src/services/records';
+import { AdminInvitations } from './AdminsPanel';
 import { hashOfPlace, placeOfHash, type ConsolePlace } from './consoleAddress';
 import { consoleSections } from './consoleSections';
 import { consoleServices } from './consoleServices';
@@ -59,6 +60,11 @@ function Events({ account }: { account: Account }) {
           className={`event-list${chosen || place.creating ? ' has-choice' : ''}`}
           aria-label={ct('myEvents')}
         >
+          <AdminInvitations
+            key={account.uid}
+            admins={consoleServices.admins}
+            onAccepted={(eventId) => go({ eventId, section: 'event', creating: false })}
+          />
           <h2>{ct('myEvents')}</h2>
           {/* On a phone a chosen event leaves only this picker above its sections. */}
           {events && events.length > 0 ? (

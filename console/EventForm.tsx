@@ -1,10 +1,12 @@
 // Creating and editing an event: every field the app, the wall and the stand read, the header picture
 // and the print logos uploaded, and the admins by e-mail. Saving goes through the backend, which checks
 // the admin and the code and publishes a new versionId.
-import { useEffect, useState, type ChangeEvent, type FormEvent, type ReactNode } from 'react';
+import { useState, type ChangeEvent, type FormEvent, type ReactNode } from 'react';
 
 import type { EventImageKind } from '../src/services/ConsoleService';
 import type { Event } from '../src/services/records';
+import { AdminsPanel } from './AdminsPanel';
+import { CodeAdvice } from './CodeAdvice';
 import type { ConsoleServices } from './consoleServices';
 import { contrastRatio, failsWithWhiteText } from './contrast';
 import {
@@ -74,28 +76,6 @@ export function EventForm({
   const [problems, setProblems] = useState<string[]>([]);
   const [status, setStatus] = useState<Status>({ kind: 'idle' });
   const eventId = event?.id;
-  // A save before the admins are known would leave only the caller among them.
-  const [adminsKnown, setAdminsKnown] = useState(!eventId);
-
-  // The admins' e-mails come from the backend; the form shows the event as it was when opened.
-  useEffect(() => {
-    if (!eventId) return;
-    let current = true;
-    services.console.eventAdmins(eventId).then(
-      (admins) => {
-        if (!current) return;
-        setForm((before) => ({
-          ...before,
-          adminEmails: admins.map((admin) => admin.email ?? admin.uid).join('\n'),
-        }));
-        setAdminsKnown(true);
-      },
-      () => current && setStatus({ kind: 'problem', text: ct('saveFailed') }),
-    );
-    return () => {
-      current = false;
-    };
-  }, [services, eventId]);
 
   const set = <K extends keyof Form>(field: K, value: Form[K]) => {
     setForm((before) => ({ ...before, [field]: value }));
@@ -228,181 +208,178 @@ export function EventForm({
 
   const lowContrast = failsWithWhiteText(form.mainColor);
   return (
-    <form className="event-form" onSubmit={onSubmit} data-testid="event_form">
-      <fieldset>
-        <legend>{ct('formBasics')}</legend>
-        <Field label={ct('name')}>
-          <input
-            className={marked('name')}
-            value={form.name}
-            onChange={(e) => set('name', e.target.value)}
-            data-testid="event_name"
-          />
-        </Field>
-        <Field label={ct('eventCode')} hint={ct('eventCodeHint')}>
-          <input
-            className={marked('eventCode')}
-            value={form.eventCode}
-            autoCapitalize="none"
-            onChange={(e) => set('eventCode', e.target.value)}
-            data-testid="event_code"
-          />
-        </Field>
-        <Field label={ct('sections')} hint={ct('sectionsHint')}>
-          <textarea rows={3} value={form.sections} onChange={(e) => set('sections', e.target.value)} />
-        </Field>
-        {imageField('mainPictureUrl', 'headerPicture', 'event_header_file')}
-      </fieldset>
-
-      <fieldset>
-        <legend>{ct('colors')}</legend>
-        <div className="row">
-          <Field label={ct('mainColor')}>
+    <>
+      <form className="event-form" onSubmit={onSubmit} data-testid="event_form">
+        <fieldset>
+          <legend>{ct('formBasics')}</legend>
+          <Field label={ct('name')}>
             <input
-              type="color"
-              className={marked('mainColor')}
-              value={form.mainColor}
-              onChange={(e) => set('mainColor', e.target.value)}
-              data-testid="event_main_color"
+              className={marked('name')}
+              value={form.name}
+              onChange={(e) => set('name', e.target.value)}
+              data-testid="event_name"
             />
           </Field>
-          <Field label={ct('textColor')}>
-            <input type="color" value={form.textColor} onChange={(e) => set('textColor', e.target.value)} />
+          <Field label={ct('eventCode')} hint={ct('eventCodeHint')}>
+            <input
+              className={marked('eventCode')}
+              value={form.eventCode}
+              autoCapitalize="none"
+              onChange={(e) => set('eventCode', e.target.value)}
+              data-testid="event_code"
+            />
           </Field>
-          <Field label={ct('statusBarStyle')}>
-            <select value={form.statusBarStyle} onChange={(e) => set('statusBarStyle', e.target.value)}>
-              <option value="light-content">{ct('statusLight')}</option>
-              <option value="dark-content">{ct('statusDark')}</option>
-              <option value="default">{ct('statusDefault')}</option>
+          <CodeAdvice code={form.eventCode} onChange={(code) => set('eventCode', code)} />
+          <Field label={ct('sections')} hint={ct('sectionsHint')}>
+            <textarea rows={3} value={form.sections} onChange={(e) => set('sections', e.target.value)} />
+          </Field>
+          {imageField('mainPictureUrl', 'headerPicture', 'event_header_file')}
+        </fieldset>
+
+        <fieldset>
+          <legend>{ct('colors')}</legend>
+          <div className="row">
+            <Field label={ct('mainColor')}>
+              <input
+                type="color"
+                className={marked('mainColor')}
+                value={form.mainColor}
+                onChange={(e) => set('mainColor', e.target.value)}
+                data-testid="event_main_color"
+              />
+            </Field>
+            <Field label={ct('textColor')}>
+              <input type="color" value={form.textColor} onChange={(e) => set('textColor', e.target.value)} />
+            </Field>
+            <Field label={ct('statusBarStyle')}>
+              <select value={form.statusBarStyle} onChange={(e) => set('statusBarStyle', e.target.value)}>
+                <option value="light-content">{ct('statusLight')}</option>
+                <option value="dark-content">{ct('statusDark')}</option>
+                <option value="default">{ct('statusDefault')}</option>
+              </select>
+            </Field>
+          </div>
+          <div className="swatch" style={{ background: form.mainColor }}>
+            {form.name || ct('name')}
+          </div>
+          {lowContrast ? (
+            <p className="warning" role="status" data-testid="contrast_warning">
+              {ct('contrastWarning', {
+                color: form.mainColor,
+                ratio: (contrastRatio(form.mainColor, '#ffffff') ?? 0).toFixed(1).replace('.', ','),
+              })}
+            </p>
+          ) : null}
+        </fieldset>
+
+        <fieldset>
+          <legend>{ct('switches')}</legend>
+          {FLAG_FIELDS.map((flag) => (
+            <label key={flag} className="check">
+              <input
+                type="checkbox"
+                checked={form[flag]}
+                onChange={(e) => set(flag, e.target.checked)}
+                data-testid={`event_${flag}`}
+              />
+              {ct(flag)}
+            </label>
+          ))}
+          <div className="row">
+            {numberField('printLimit', 'printLimit', 'printLimitHint')}
+            {numberField('photoResolution', 'photoResolution', 'emptyDefault')}
+            {numberField('photoQuality', 'photoQuality', 'emptyDefault')}
+          </div>
+        </fieldset>
+
+        <fieldset>
+          <legend>{ct('printLayout')}</legend>
+          <Field label={ct('layoutMode')}>
+            <select
+              value={form.layoutMode}
+              onChange={(e) => set('layoutMode', e.target.value as Form['layoutMode'])}
+              data-testid="event_layout_mode"
+            >
+              <option value="logos">{ct('layoutLogos')}</option>
+              <option value="frame">{ct('layoutFrame')}</option>
+              <option value="none">{ct('layoutNone')}</option>
             </select>
           </Field>
-        </div>
-        <div className="swatch" style={{ background: form.mainColor }}>
-          {form.name || ct('name')}
-        </div>
-        {lowContrast ? (
-          <p className="warning" role="status" data-testid="contrast_warning">
-            {ct('contrastWarning', {
-              color: form.mainColor,
-              ratio: (contrastRatio(form.mainColor, '#ffffff') ?? 0).toFixed(1).replace('.', ','),
-            })}
-          </p>
-        ) : null}
-      </fieldset>
-
-      <fieldset>
-        <legend>{ct('switches')}</legend>
-        {FLAG_FIELDS.map((flag) => (
-          <label key={flag} className="check">
-            <input
-              type="checkbox"
-              checked={form[flag]}
-              onChange={(e) => set(flag, e.target.checked)}
-              data-testid={`event_${flag}`}
-            />
-            {ct(flag)}
-          </label>
-        ))}
-        <div className="row">
-          {numberField('printLimit', 'printLimit', 'printLimitHint')}
-          {numberField('photoResolution', 'photoResolution', 'emptyDefault')}
-          {numberField('photoQuality', 'photoQuality', 'emptyDefault')}
-        </div>
-      </fieldset>
-
-      <fieldset>
-        <legend>{ct('printLayout')}</legend>
-        <Field label={ct('layoutMode')}>
-          <select
-            value={form.layoutMode}
-            onChange={(e) => set('layoutMode', e.target.value as Form['layoutMode'])}
-            data-testid="event_layout_mode"
-          >
-            <option value="logos">{ct('layoutLogos')}</option>
-            <option value="frame">{ct('layoutFrame')}</option>
-            <option value="none">{ct('layoutNone')}</option>
-          </select>
-        </Field>
-        {form.layoutMode !== 'none' ? (
-          <div className="row">
-            {numberField('paperWidth', 'paperWidth')}
-            {numberField('paperHeight', 'paperHeight')}
-          </div>
-        ) : null}
-        {form.layoutMode === 'logos' ? (
-          <>
+          {form.layoutMode !== 'none' ? (
             <div className="row">
-              {imageField('proLogoUri', 'proLogo', 'event_pro_logo_file')}
-              {imageField('clientLogoUri', 'clientLogo', 'event_client_logo_file')}
+              {numberField('paperWidth', 'paperWidth')}
+              {numberField('paperHeight', 'paperHeight')}
             </div>
-            {(['portrait', 'landscape'] as const).map((orientation) => (
-              <div key={orientation} className="orientation">
-                <h3>{ct(orientation)}</h3>
-                <h4>{ct('proLogo')}</h4>
-                {rectFields(orientation, 'pro')}
-                <h4>{ct('clientLogo')}</h4>
-                {rectFields(orientation, 'client')}
+          ) : null}
+          {form.layoutMode === 'logos' ? (
+            <>
+              <div className="row">
+                {imageField('proLogoUri', 'proLogo', 'event_pro_logo_file')}
+                {imageField('clientLogoUri', 'clientLogo', 'event_client_logo_file')}
               </div>
-            ))}
-          </>
-        ) : null}
-        {form.layoutMode === 'frame'
-          ? (['portrait', 'landscape'] as const).map((orientation) => (
-              <div key={orientation} className="orientation">
-                <label className={`check ${marked(`${orientation}.offered`) ?? ''}`}>
-                  <input
-                    type="checkbox"
-                    checked={form[orientation].offered}
-                    onChange={(e) => set(orientation, { ...form[orientation], offered: e.target.checked })}
-                  />
-                  {ct('offered')}: {ct(orientation)}
-                </label>
-                {form[orientation].offered ? (
-                  <div className="row">
-                    {(['photoWidth', 'photoHeight'] as const).map((part) => (
-                      <Field key={part} label={ct(part)}>
-                        <input
-                          inputMode="decimal"
-                          className={marked(`${orientation}.${part}`)}
-                          value={form[orientation][part]}
-                          onChange={(e) => set(orientation, { ...form[orientation], [part]: e.target.value })}
-                        />
-                      </Field>
-                    ))}
-                  </div>
-                ) : null}
-              </div>
-            ))
-          : null}
-      </fieldset>
+              {(['portrait', 'landscape'] as const).map((orientation) => (
+                <div key={orientation} className="orientation">
+                  <h3>{ct(orientation)}</h3>
+                  <h4>{ct('proLogo')}</h4>
+                  {rectFields(orientation, 'pro')}
+                  <h4>{ct('clientLogo')}</h4>
+                  {rectFields(orientation, 'client')}
+                </div>
+              ))}
+            </>
+          ) : null}
+          {form.layoutMode === 'frame'
+            ? (['portrait', 'landscape'] as const).map((orientation) => (
+                <div key={orientation} className="orientation">
+                  <label className={`check ${marked(`${orientation}.offered`) ?? ''}`}>
+                    <input
+                      type="checkbox"
+                      checked={form[orientation].offered}
+                      onChange={(e) => set(orientation, { ...form[orientation], offered: e.target.checked })}
+                    />
+                    {ct('offered')}: {ct(orientation)}
+                  </label>
+                  {form[orientation].offered ? (
+                    <div className="row">
+                      {(['photoWidth', 'photoHeight'] as const).map((part) => (
+                        <Field key={part} label={ct(part)}>
+                          <input
+                            inputMode="decimal"
+                            className={marked(`${orientation}.${part}`)}
+                            value={form[orientation][part]}
+                            onChange={(e) =>
+                              set(orientation, { ...form[orientation], [part]: e.target.value })
+                            }
+                          />
+                        </Field>
+                      ))}
+                    </div>
+                  ) : null}
+                </div>
+              ))
+            : null}
+        </fieldset>
 
-      <fieldset>
-        <legend>{ct('admins')}</legend>
-        <Field label={ct('email')} hint={ct('adminsHint')}>
-          <textarea
-            rows={3}
-            value={form.adminEmails}
-            onChange={(e) => set('adminEmails', e.target.value)}
-            data-testid="event_admins"
-          />
-        </Field>
-      </fieldset>
-
-      <div className="form-actions">
-        <button type="submit" disabled={status.kind === 'saving' || !adminsKnown} data-testid="event_save">
-          {status.kind === 'saving' ? ct('saving') : eventId ? ct('save') : ct('create')}
-        </button>
-        {status.kind === 'saved' ? (
-          <p className="success" role="status">
-            {ct('saved')}
-          </p>
-        ) : null}
-        {status.kind === 'problem' ? (
-          <p className="problem" role="alert" data-testid="event_problem">
-            {status.text}
-          </p>
-        ) : null}
-      </div>
-    </form>
+        <div className="form-actions">
+          <button type="submit" disabled={status.kind === 'saving'} data-testid="event_save">
+            {status.kind === 'saving' ? ct('saving') : eventId ? ct('save') : ct('create')}
+          </button>
+          {status.kind === 'saved' ? (
+            <p className="success" role="status">
+              {ct('saved')}
+            </p>
+          ) : null}
+          {status.kind === 'problem' ? (
+            <p className="problem" role="alert" data-testid="event_problem">
+              {status.text}
+            </p>
+          ) : null}
+        </div>
+      </form>
+      {/* Admins change on their own, not with a save of the form. */}
+      {eventId ? (
+        <AdminsPanel eventId={eventId} myUid={services.admins.currentUid()} admins={services.admins} />
+      ) : null}
+    </>
   );
 }

@@ -8,6 +8,14 @@ export { uploadPicture } from './uploadPicture';
 export { findEvent, joinEvent } from './joinEvent';
 export { saveEvent, eventAdmins, eventPeople } from './console/saveEvent';
 export { uploadEventImage } from './console/eventImages';
+export {
+  acceptAdminInvitation,
+  dropAdminInvitation,
+  handOverEvent,
+  inviteAdmin,
+  myAdminInvitations,
+  removeAdmin,
+} from './console/adminInvitations';
 export { cancelPrintRequest, reprintRequest } from './console/printQueue';
 export { sendNotification } from './sendNotification';
 export { createExportTicket, exportPictures } from './exportPictures';

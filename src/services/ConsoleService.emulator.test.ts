@@ -91,20 +91,17 @@ describe('saving an event', () => {
     expect(await documentData(`event/${eventId}`)).not.toHaveProperty('printLimit');
   });
 
-  it('makes the accounts named by e-mail admins, and refuses an e-mail no account has', async () => {
-    const helper = await accountOf('helper@example.test');
+  it('invites the e-mails named with a save, with or without an account, and makes nobody an admin', async () => {
+    await accountOf('helper@example.test');
     const uid = await organiser();
     const { eventId } = await ConsoleService.saveEvent(undefined, fields(), [' Helper@Example.test ']);
 
-    expect((await documentData(`event/${eventId}`))?.adminUids).toEqual([uid, helper]);
+    await ConsoleService.saveEvent(eventId, fields(), ['nobody@example.test']);
+
+    expect((await documentData(`event/${eventId}`))?.adminUids).toEqual([uid]);
     expect(await ConsoleService.eventAdmins(eventId)).toEqual([
-      { uid, email: 'org@example.test' },
-      { uid: helper, email: 'helper@example.test' },
+      { uid, email: 'org@example.test', owner: true },
     ]);
-    await expect(ConsoleService.saveEvent(eventId, fields(), ['nobody@example.test'])).rejects.toMatchObject({
-      code: 'functions/not-found',
-      details: { email: 'nobody@example.test' },
-    });
   });
 
   it.each<[string, EventFields]>([

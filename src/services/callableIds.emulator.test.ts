@@ -37,6 +37,11 @@ const CALLS: [name: string, payload: Record<string, unknown>, idFields: string[]
   ['createExportTicket', { eventId: EVENT, timeZone: 'UTC' }, ['eventId']],
   ['eventCounts', { eventId: EVENT }, ['eventId']],
   ['eventGuests', { eventId: EVENT }, ['eventId']],
+  ['inviteAdmin', { eventId: EVENT, email: 'a@example.test' }, ['eventId']],
+  ['removeAdmin', { eventId: EVENT, uid: 'someone' }, ['eventId', 'uid']],
+  ['handOverEvent', { eventId: EVENT, uid: 'someone' }, ['eventId', 'uid']],
+  ['acceptAdminInvitation', { invitationId: 'i1' }, ['invitationId']],
+  ['dropAdminInvitation', { invitationId: 'i1' }, ['invitationId']],
 ];
 
 const rows = CALLS.flatMap(([name, payload, fields]) =>

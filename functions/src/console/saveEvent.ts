@@ -11,29 +11,21 @@ import { isDocumentId } from '../checks';
 import { codeSkeleton } from '../eventCodes';
 import { memberPath } from '../joinEvent';
 import { mediaStore } from '../mediaStore';
+import { eventInvitations, inviteAdmins, MAX_ADMINS, normalEmail, ownerOf } from './adminInvitations';
 import { adminEvent, callerOf, eventIdOf, isAdminOf, requireOrganizer } from './consoleAccess';
 import { eventImageFolder } from './eventImages';
 import { checkedEventFields, IMAGE_FIELDS, LOGO_FIELDS, type Fields } from './eventFields';
-
-const MAX_ADMINS = 20;
 
 // One document per code, naming its event: two saves of one code meet on it, which a query alone would
 // not guarantee.
 const codePath = (code: string) => `event-codes/${code}`;
 
-async function adminUidsOf(emails: unknown, caller: string): Promise<string[]> {
-  if (emails === undefined) return [caller];
+// E-mails named with a save are invited, never made admins at once; a save names no admin to remove.
+function invitedEmails(emails: unknown): string[] {
+  if (emails === undefined || emails === null) return [];
   if (!Array.isArray(emails) || emails.length > MAX_ADMINS || emails.some((e) => typeof e !== 'string'))
     throw new HttpsError('invalid-argument', 'adminEmails is not valid.', { field: 'adminEmails' });
-  const uids = [caller];
-  for (const email of new Set(emails.map((e: string) => e.trim().toLowerCase()).filter(Boolean))) {
-    try {
-      uids.push((await getAuth().getUserByEmail(email)).uid);
-    } catch {
-      throw new HttpsError('not-found', `No account has the e-mail ${email}.`, { email });
-    }
-  }
-  return [...new Set(uids)];
+  return (emails as string[]).filter((email) => email.trim() !== '').map(normalEmail);
 }
 
 // Pictures and logos are either what the event holds already or files the console uploaded for it.
@@ -69,7 +61,7 @@ export const saveEvent = onCall(async (request) => {
   const db = getFirestore();
   const eventRef = creating ? db.collection('event').doc() : db.doc(`event/${eventIdOf(givenId)}`);
   if (!creating) await adminEvent(eventRef.id, uid);
-  const adminUids = await adminUidsOf(adminEmails, uid);
+  const invited = invitedEmails(adminEmails);
   const code = fields.eventCode as string;
   const versionId = newVersionId();
 
@@ -105,7 +97,10 @@ export const saveEvent = onCall(async (request) => {
         });
     }
 
-    const written: Fields = { ...fields, adminUids, versionId };
+    // Made by the caller, who stays its admin until they hand it over; a save keeps the admins.
+    const written: Fields = creating
+      ? { ...fields, adminUids: [uid], ownerUid: uid, versionId }
+      : { ...fields, versionId };
     for (const [field, value] of Object.entries(written)) {
       if (value === null) written[field] = creating ? undefined : FieldValue.delete();
     }
@@ -118,6 +113,7 @@ export const saveEvent = onCall(async (request) => {
     if (oldReservation?.exists && oldReservation.get('eventId') === eventRef.id)
       tx.delete(oldReservation.ref);
   });
+  if (invited.length > 0) await inviteAdmins(await eventRef.get(), invited, uid);
   return { eventId: eventRef.id, versionId };
 });
 
@@ -128,7 +124,11 @@ export const eventAdmins = onCall(async (request) => {
   const uids = (event.get('adminUids') as string[]).filter((id) => typeof id === 'string');
   const { users } = await getAuth().getUsers(uids.map((id) => ({ uid: id })));
   const emails = new Map(users.map((user) => [user.uid, user.email]));
-  return { admins: uids.map((id) => ({ uid: id, email: emails.get(id) ?? null })) };
+  const owner = ownerOf(event);
+  return {
+    admins: uids.map((id) => ({ uid: id, email: emails.get(id) ?? null, owner: id === owner })),
+    invitations: await eventInvitations(event.id),
+  };
 });
 
 const MAX_NAMES = 500;
