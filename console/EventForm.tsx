@@ -3,6 +3,7 @@
 // the admin and the code and publishes a new versionId.
 import { useState, type ChangeEvent, type FormEvent, type ReactNode } from 'react';
 
+import { foldEventCode } from '../functions/src/eventCodes';
 import type { EventImageKind } from '../src/services/ConsoleService';
 import type { Event } from '../src/services/records';
 import { AdminsPanel } from './AdminsPanel';
@@ -43,7 +44,9 @@ function readAsDataUrl(file: File): Promise<string> {
 
 function failureText(error: unknown, code: string): string {
   const { code: failure, details } = (error ?? {}) as { code?: string; details?: Record<string, unknown> };
-  if (failure === 'functions/already-exists') return ct('codeTaken', { code: code.toLowerCase().trim() });
+  if (failure === 'functions/already-exists' && details?.reason === 'confusable')
+    return ct('codeConfusable', { code: foldEventCode(code) });
+  if (failure === 'functions/already-exists') return ct('codeTaken', { code: foldEventCode(code) });
   if (failure === 'functions/not-found' && typeof details?.email === 'string')
     return ct('unknownAdmin', { email: details.email });
   if (failure === 'functions/permission-denied') return ct('notAllowed');

@@ -80,6 +80,7 @@ export const es: Record<ConsoleTextKey, string> = {
   codeCommonWarning:
     'Código demasiado común: es de los primeros que alguien probaría. Mejor un código aleatorio.',
   codeRandom: 'Generar código aleatorio',
+  codeConfusable: 'El código "{code}" se lee como el de otro evento. Elige otro.',
   adminInviteEmail: 'Invitar por correo',
   adminInvite: 'Invitar',
   adminInvited:

@@ -78,6 +78,7 @@ export const pt = {
     'Código curto: quem tentar códigos ao acaso pode achar o evento. Use 8 caracteres ou mais.',
   codeCommonWarning: 'Código comum demais: é dos primeiros que alguém tentaria. Prefira um código aleatório.',
   codeRandom: 'Gerar código aleatório',
+  codeConfusable: 'O código "{code}" se lê como o de outro evento. Escolha outro.',
   adminInviteEmail: 'Convidar por e-mail',
   adminInvite: 'Convidar',
   adminInvited:

@@ -160,6 +160,30 @@ describe('a notice to one guest', () => {
     expect(await noticesOf('outsider')).toEqual([]);
   });
 
+  it('leaves out a user who only wrote the event into their own profile', async () => {
+    // As profiles could before memberships were the backend's.
+    await admin
+      .db()
+      .doc('users/intruder')
+      .set({
+        version: 2,
+        anonymous: false,
+        name: 'Intruso',
+        uid: 'intruder',
+        eventIds: [EVENT],
+        fcmToken: 't-x',
+      });
+    await guest('ana', 'Ana');
+
+    expect((await BroadcastService.listGuests(EVENT)).map((one) => one.uid)).not.toContain('intruder');
+    await expect(BroadcastService.notify(EVENT, draft, 'intruder')).rejects.toMatchObject({
+      reason: 'notFound',
+    });
+    expect((await BroadcastService.notify(EVENT, draft)).guests).toBe(2);
+    expect(await noticesOf('intruder')).toEqual([]);
+    expect(sentPushes().flatMap((pushes) => pushes.tokens)).not.toContain('t-x');
+  });
+
   it('lists the guests to choose from by name, with nothing else of their profiles', async () => {
     await guest('bia', 'Bia', { fcmToken: 'token-bia' });
     await guest('ana', 'Ana', { fcmToken: 'token-ana' });

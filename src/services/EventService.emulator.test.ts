@@ -1,3 +1,4 @@
+import { backend } from './backend';
 import { EventService } from './EventService';
 import { JoinFailure } from './joinFailure';
 import type { Event } from './records';
@@ -69,6 +70,18 @@ describe('joining an event by its code', () => {
 
     await expect(EventService.joinWithCode('party')).rejects.toEqual(new JoinFailure('tooManyTries'));
     expect((await storedData()).event).toBeUndefined();
+  });
+
+  it('fifty guests behind one network address joining at once all get in', async () => {
+    await seed.event('ev1', { eventCode: 'party' });
+
+    const joined = await Promise.all(
+      Array.from({ length: 50 }, () =>
+        backend.callFunctionFor<{ eventId: string }>('joinEvent', { code: 'party' }),
+      ),
+    );
+
+    expect(joined.map((answer) => answer.eventId)).toEqual(Array(50).fill('ev1'));
   });
 
   it('codes that find their event do not count against the guest', async () => {
