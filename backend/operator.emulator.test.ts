@@ -230,6 +230,11 @@ describe('operator commands', () => {
     ['an event without an id', () => ['add-event', eventFile({ ...party, id: undefined })], /"id"/],
     ['a code with capitals', () => ['add-event', eventFile({ ...party, eventCode: 'Verao' })], /lower case/],
     [
+      'a code in full-width letters with a zero-width space',
+      () => ['add-event', eventFile({ ...party, eventCode: 'ｖｅｒ\u200bao' })],
+      /invisible characters \("verao"\)/,
+    ],
+    [
       'a code with blanks around it',
       () => ['add-event', eventFile({ ...party, eventCode: ' verao' })],
       /lower case/,
