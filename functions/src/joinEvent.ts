@@ -36,7 +36,11 @@ function countersOf(request: CallableRequest): Counter[] {
   return counters;
 }
 
-async function eventOfCode(request: CallableRequest): Promise<DocumentSnapshot> {
+// The event of the code, and the giving back of the look-up under way, which the caller awaits beside its
+// own writes (the function must not end before it).
+async function eventOfCode(
+  request: CallableRequest,
+): Promise<{ event: DocumentSnapshot; givenBack: Promise<unknown> }> {
   const given = (request.data ?? {}) as { code?: unknown };
   if (typeof given.code !== 'string' || given.code.length > MAX_CODE_LENGTH) {
     throw new HttpsError('invalid-argument', 'code must be an event code.');
@@ -49,32 +53,34 @@ async function eventOfCode(request: CallableRequest): Promise<DocumentSnapshot> 
   const event = found.docs[0];
   if (!event) throw new HttpsError('not-found', 'No event has this code.');
   // A code that finds its event was no guess: the look-up is given back.
-  await giveBack(counters).catch((error: unknown) =>
+  const givenBack = giveBack(counters).catch((error: unknown) =>
     logger.warn('A look-up could not be given back; the caller has one less this minute.', {
       error: String(error),
     }),
   );
-  return event;
+  return { event, givenBack };
 }
 
 // The wall's look-up: the event of a code, joining nothing.
 export const findEvent = onCall(async (request) => {
-  const event = await eventOfCode(request);
+  const { event, givenBack } = await eventOfCode(request);
+  await givenBack;
   return { eventId: event.id };
 });
 
 // The app's join: the event of a code, and, for a signed-in guest, their membership of it.
 export const joinEvent = onCall(async (request) => {
-  const event = await eventOfCode(request);
+  const { event, givenBack } = await eventOfCode(request);
   const uid = request.auth?.uid;
-  if (uid) {
-    const member = getFirestore().doc(memberPath(event.id, uid));
-    // Joining again keeps the first join's time.
-    if (!(await member.get()).exists) {
-      await member.create({ joinedAt: FieldValue.serverTimestamp() }).catch((error: { code?: unknown }) => {
-        if (error.code !== ALREADY_EXISTS) throw error;
-      });
-    }
-  }
+  // Joining again keeps the first join's time.
+  const joined = uid
+    ? getFirestore()
+        .doc(memberPath(event.id, uid))
+        .create({ joinedAt: FieldValue.serverTimestamp() })
+        .catch((error: { code?: unknown }) => {
+          if (error.code !== ALREADY_EXISTS) throw error;
+        })
+    : undefined;
+  await Promise.all([givenBack, joined]);
   return { eventId: event.id, member: Boolean(uid) };
 });
