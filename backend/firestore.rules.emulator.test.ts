@@ -119,7 +119,6 @@ const userRecord = (fields: Record<string, unknown> = {}) => ({
   anonymous: false,
   name: 'Guest',
   uid: GUEST,
-  eventIds: [EVENT],
   fcmToken: 'token-1',
   ...fields,
 });
@@ -213,6 +212,9 @@ function asEachActor(
   ]);
 }
 
+const memberDoc = (db: Firestore, eventId: string, uid: string) => doc(db, `event/${eventId}/members/${uid}`);
+const leave = (actor: Actor) =>
+  asAdminSdk((db) => deleteDoc(memberDoc(db, eventOf(actor), uidOfActor(actor))));
 const setEvent = (eventId: string, fields: Record<string, unknown>) =>
   asAdminSdk((db) => setDoc(doc(db, `event/${eventId}`), fields, { merge: true }));
 const setPicture = (eventId: string, id: string, fields: Record<string, unknown>) =>
@@ -241,13 +243,36 @@ const cases: Case[] = [
   // Events: public, read by id (live listener) and by the join query; never written.
   ['event', 'nobody', 'reads the event', 'allowed', (db) => getDoc(doc(db, `event/${EVENT}`))],
   ['event', 'guest', 'reads the event', 'allowed', (db) => getDoc(doc(db, `event/${EVENT}`))],
+  // Codes are looked up through the join function, which counts each caller's tries.
   ...(['nobody', 'guest'] as Role[]).map((role): Case => [
     'event',
     role,
-    'joins by code',
-    'allowed',
+    'looks a code up by query',
+    'denied',
     (db) => getDocs(query(collection(db, 'event'), where('eventCode', '==', 'party'), limit(1))),
   ]),
+  [
+    'event',
+    'nobody',
+    'tries thirty codes in one query',
+    'denied',
+    (db) =>
+      getDocs(
+        query(
+          collection(db, 'event'),
+          where('eventCode', 'in', Array.from({ length: 29 }, (_, n) => `guess${n}`).concat('party')),
+          limit(1),
+        ),
+      ),
+  ],
+  ['event', 'guest', 'reads the reserved codes', 'denied', (db) => getDoc(doc(db, 'event-codes/party'))],
+  [
+    'event',
+    'guest',
+    'resets their count of code look-ups',
+    'denied',
+    (db) => setDoc(doc(db, `code-lookups/account-${GUEST}`), { windowStart: 0, used: 0 }),
+  ],
   [
     'event',
     'nobody',
@@ -549,6 +574,14 @@ const cases: Case[] = [
 
   // Posting holds only what the upload endpoint stored for that guest in that event.
   ...asEachActor('posting', 'posts their upload', 'allowed', (db, actor) => postOwn(db, actor)),
+  // Membership comes only from joining with the code; admins post without it.
+  ...asEachActor(
+    'posting',
+    'posts their upload without having joined the event',
+    { admin: 'allowed', others: 'denied' },
+    (db, actor) => postOwn(db, actor),
+    (actor) => leave(actor),
+  ),
   ...asEachActor('posting', 'posts their upload to a section of the event', 'allowed', (db, actor) =>
     postOwn(db, actor, { section: 'Pista' }),
   ),
@@ -937,9 +970,16 @@ const cases: Case[] = [
   [
     'users',
     'guest',
-    'creates their profile with no event and no token',
+    'creates their profile with no token',
     'allowed',
-    (db) => setDoc(doc(db, `users/${GUEST}`), without(userRecord({ eventIds: [] }), 'fcmToken')),
+    (db) => setDoc(doc(db, `users/${GUEST}`), without(userRecord(), 'fcmToken')),
+  ],
+  [
+    'users',
+    'guest',
+    'creates their profile naming an event as joined',
+    'denied',
+    (db) => setDoc(doc(db, `users/${GUEST}`), userRecord({ eventIds: [OTHER_EVENT] })),
   ],
   ['users', 'nobody', 'creates a profile', 'denied', (db) => setDoc(doc(db, `users/${GUEST}`), userRecord())],
   [
@@ -981,7 +1021,7 @@ const cases: Case[] = [
     'users',
     'author',
     'adds a joined event',
-    'allowed',
+    'denied',
     (db) => setDoc(authorProfile(db), { eventIds: arrayUnion(OTHER_EVENT) }, { merge: true }),
   ],
   [
@@ -1027,6 +1067,26 @@ const cases: Case[] = [
     (db) => setDoc(authorProfile(db), { eventIds: arrayUnion(OTHER_EVENT) }, { merge: true }),
   ],
   ['users', 'author', 'removes their profile', 'denied', (db) => deleteDoc(authorProfile(db))],
+
+  // Memberships: written by the join function; a guest sees their own.
+  ['members', 'guest', 'reads their membership', 'allowed', (db) => getDoc(memberDoc(db, EVENT, GUEST))],
+  [
+    'members',
+    'guest',
+    "reads another guest's membership",
+    'denied',
+    (db) => getDoc(memberDoc(db, EVENT, AUTHOR)),
+  ],
+  [
+    'members',
+    'admin',
+    'lists the members',
+    'denied',
+    (db) => getDocs(collection(db, `event/${EVENT}/members`)),
+  ],
+  ...asEachActor('members', 'makes themself a member of the event', 'denied', (db, actor) =>
+    setDoc(memberDoc(db, EVENT, uidOfActor(actor)), { joinedAt: serverTimestamp() }),
+  ),
 
   // Notifications: their user follows the event's visible ones; nobody writes them.
   [
@@ -1282,7 +1342,10 @@ beforeEach(async () => {
       const eventId = eventOf(actor);
       batch.set(doc(db, `event/${eventId}/uploads/${markerOf(uid)}`), uploadOf(uid, eventId));
       batch.set(doc(db, `event/${eventId}/pictures/${postedOf(uid)}`), postedPicture(uid, eventId));
+      // Joined with the code; the admin runs the event without having joined it.
+      if (actor !== 'admin') batch.set(memberDoc(db, eventId, uid), { joinedAt: Timestamp.now() });
     }
+    batch.set(memberDoc(db, EVENT, AUTHOR), { joinedAt: Timestamp.now() });
     batch.set(authorRequest(db), printRequest({ userId: AUTHOR }));
     batch.set(authorProfile(db), userRecord({ uid: AUTHOR, name: 'Author' }));
     batch.set(doc(db, `users/${ADMIN}`), userRecord({ uid: ADMIN, name: 'Admin' }));

@@ -79,7 +79,7 @@ beforeEach(async () => {
 describe('seeding the local backend', () => {
   it('writes the demo event, the frame event, the admin and a notice, and can run again', async () => {
     const first = await seed();
-    await db.doc(`users/${first.adminUid}`).update({ eventIds: ['demo-event', 'later-event'] });
+    await db.doc(`users/${first.adminUid}`).update({ fcmToken: 'admin-phone' });
     const data = await seed();
     expect(data.adminUid).toBe(first.adminUid);
     const siteUrl = data.siteUrl as string;
@@ -119,7 +119,8 @@ describe('seeding the local backend', () => {
 
     const admin = (await db.doc(`users/${data.adminUid}`).get()).data();
     expect(admin).toMatchObject({ version: 2, anonymous: false, name: 'Admin Lumira', uid: data.adminUid });
-    expect(admin!.eventIds).toEqual(['demo-event', 'later-event']);
+    expect(admin!.fcmToken).toBe('admin-phone');
+    expect((await db.doc(`event/${data.DEMO_EVENT_ID}/members/${data.adminUid}`).get()).exists).toBe(true);
 
     const notices = await db
       .collection(`users/${data.adminUid}/notifications`)
@@ -228,6 +229,11 @@ describe('operator commands', () => {
     ['an event file that is not JSON', () => ['add-event', eventFile('{ nope')], /Cannot read/],
     ['an event without an id', () => ['add-event', eventFile({ ...party, id: undefined })], /"id"/],
     ['a code with capitals', () => ['add-event', eventFile({ ...party, eventCode: 'Verao' })], /lower case/],
+    [
+      'a code in full-width letters with a zero-width space',
+      () => ['add-event', eventFile({ ...party, eventCode: 'ｖｅｒ\u200bao' })],
+      /invisible characters \("verao"\)/,
+    ],
     [
       'a code with blanks around it',
       () => ['add-event', eventFile({ ...party, eventCode: ' verao' })],

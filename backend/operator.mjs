@@ -78,9 +78,18 @@ export function validateEvent(input) {
   const code = fields.eventCode;
   if (typeof code !== 'string' || code.length === 0)
     throw new InputError('The event needs an "eventCode" text.');
-  // Guests' codes are lower-cased and trimmed before the lookup, so any other code could never be joined.
-  if (code !== code.trim().toLowerCase()) {
-    throw new InputError(`The eventCode "${code}" must be lower case, without blanks around it.`);
+  // Guests' codes are folded before the look-up (NFKC, lower case, invisible characters dropped, blanks
+  // around trimmed), so a code in any other form could never be joined.
+  const folded = code
+    .normalize('NFKC')
+    .toLowerCase()
+    .normalize('NFKC')
+    .replace(/[\p{Cf}\p{Cc}\u034f\u115f\u1160\u3164\uffa0\u180e]/gu, '')
+    .trim();
+  if (code !== folded) {
+    throw new InputError(
+      `The eventCode "${code}" must be lower case, without blanks around it or invisible characters ("${folded}").`,
+    );
   }
   if (fields.appColors !== undefined) {
     if (!isPlainObject(fields.appColors) || !/^#[0-9a-fA-F]{6}$/.test(fields.appColors.mainColor ?? '')) {

@@ -62,9 +62,11 @@ export async function seedDemo(profile) {
   const batch = db.batch();
   batch.set(db.doc(`event/${DEMO_EVENT_ID}`), demoEvent(siteUrl, adminUid));
   batch.set(db.doc(`event/${FRAME_EVENT_ID}`), frameEvent(siteUrl, adminUid));
+  batch.set(db.doc(`users/${adminUid}`), adminProfile(adminUid), { merge: true });
+  // The admin has joined the demo event, as joining with its code would record it.
   batch.set(
-    db.doc(`users/${adminUid}`),
-    { ...adminProfile(adminUid), eventIds: FieldValue.arrayUnion(DEMO_EVENT_ID) },
+    db.doc(`event/${DEMO_EVENT_ID}/members/${adminUid}`),
+    { joinedAt: FieldValue.serverTimestamp() },
     { merge: true },
   );
   batch.set(

@@ -83,7 +83,7 @@ export function frameEvent(siteUrl, adminUid = ADMIN_UID) {
 }
 
 export function adminProfile(adminUid = ADMIN_UID) {
-  return { version: 2, anonymous: false, name: ADMIN_NAME, uid: adminUid, eventIds: [DEMO_EVENT_ID] };
+  return { version: 2, anonymous: false, name: ADMIN_NAME, uid: adminUid };
 }
 
 export function welcomeNotification(siteUrl) {

@@ -1,7 +1,7 @@
 // npm run bench: the app's figures next to their floors, measured in one run on a local backend of its own.
 // Each part reports its rows through bench/rows.mjs; the run prints them in one table with their budgets
 // and exits non-zero when a row misses one. `npm run bench -- feedScale editor` runs only the parts named
-// (a bench file's name without `.bench.ts`, or `bundles`, or `stand`).
+// (a bench file's name without `.bench.ts`, or `bundles`, `stand` or `standQueue`).
 import { spawn } from 'node:child_process';
 import { readdirSync, renameSync } from 'node:fs';
 import path from 'node:path';

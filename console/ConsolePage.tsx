@@ -5,6 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { Account } from '../src/services/backend';
 import type { Event } from '../src/services/records';
 import { APP_MAIN_COLOR } from '../src/theme/colors';
+import { AdminInvitations } from './AdminsPanel';
 import { hashOfPlace, placeOfHash, type ConsolePlace } from './consoleAddress';
 import { consoleSections } from './consoleSections';
 import { consoleServices } from './consoleServices';
@@ -66,6 +67,11 @@ function Events({ account, justSignedIn }: { account: Account; justSignedIn: boo
           className={`event-list${chosen || place.creating ? ' has-choice' : ''}`}
           aria-label={ct('myEvents')}
         >
+          <AdminInvitations
+            key={account.uid}
+            admins={consoleServices.admins}
+            onAccepted={(eventId) => go({ eventId, section: 'event', creating: false })}
+          />
           <h2 ref={listHeading} tabIndex={-1}>
             {ct('myEvents')}
           </h2>

@@ -1,7 +1,7 @@
 // Creating and editing an event: every setting the app, the wall, the editor and the stand read (the
-// header picture, the editor's frame and the print logos uploaded), and the admins by e-mail. Saving goes through the backend, which checks
+// header picture, the editor's frame and the print logos uploaded); the admins have a panel of their own. Saving goes through the backend, which checks
 // the admin and the code and publishes a new versionId; an edit sends only the fields it changed.
-import { useEffect, useState, type ChangeEvent, type FormEvent, type ReactNode } from 'react';
+import { useState, type ChangeEvent, type FormEvent, type ReactNode } from 'react';
 
 import {
   EVENT_IMAGE_UPLOADS,
@@ -10,7 +10,10 @@ import {
   type ImageSettingName,
   type NumberSettingName,
 } from '../functions/src/shared/eventSettings';
+import { foldEventCode } from '../functions/src/eventCodes';
 import type { Event } from '../src/services/records';
+import { AdminsPanel } from './AdminsPanel';
+import { CodeAdvice } from './CodeAdvice';
 import type { ConsoleServices } from './consoleServices';
 import { contrastRatio, failsWithWhiteText, readableTextOn } from '../src/theme/contrast';
 import {
@@ -69,7 +72,9 @@ function readAsDataUrl(file: File): Promise<string> {
 
 function failureText(error: unknown, code: string): string {
   const { code: failure, details } = (error ?? {}) as { code?: string; details?: Record<string, unknown> };
-  if (failure === 'functions/already-exists') return ct('codeTaken', { code: code.toLowerCase().trim() });
+  if (failure === 'functions/already-exists' && details?.reason === 'confusable')
+    return ct('codeConfusable', { code: foldEventCode(code) });
+  if (failure === 'functions/already-exists') return ct('codeTaken', { code: foldEventCode(code) });
   if (failure === 'functions/not-found' && typeof details?.email === 'string')
     return ct('unknownAdmin', { email: details.email });
   if (failure === 'functions/permission-denied') return ct('notAllowed');
@@ -106,29 +111,6 @@ export function EventForm({
   const [problems, setProblems] = useState<string[]>([]);
   const [status, setStatus] = useState<Status>({ kind: 'idle' });
   const eventId = event?.id;
-  // A save before the admins are known would leave only the caller among them.
-  const [adminsKnown, setAdminsKnown] = useState(!eventId);
-
-  // The admins' e-mails come from the backend; the form shows the event as it was when opened.
-  useEffect(() => {
-    if (!eventId) return;
-    let current = true;
-    services.console.eventAdmins(eventId).then(
-      (admins) => {
-        if (!current) return;
-        setForm((before) => ({
-          ...before,
-          adminEmails: admins.map((admin) => admin.email ?? admin.uid).join('\n'),
-        }));
-        setAdminsKnown(true);
-      },
-      () => current && setStatus({ kind: 'problem', text: ct('saveFailed') }),
-    );
-    return () => {
-      current = false;
-    };
-  }, [services, eventId]);
-
   // A newer event (another admin's save, or the pictures of a new event's second step) shows in every
   // field the organiser has not touched; taken while rendering, so no frame shows the older one.
   if (event && !sameValue(event.versionId, shown.version)) {
@@ -286,199 +268,196 @@ export function EventForm({
 
   const lowContrast = failsWithWhiteText(form.mainColor);
   return (
-    <form className="event-form" onSubmit={onSubmit} data-testid="event_form">
-      <fieldset>
-        <legend>{ct('formBasics')}</legend>
-        <Field label={ct('name')}>
-          <input
-            className={marked('name')}
-            value={form.name}
-            onChange={(e) => set('name', e.target.value)}
-            data-testid="event_name"
-          />
-        </Field>
-        <Field label={ct('eventCode')} hint={ct('eventCodeHint')}>
-          <input
-            className={marked('eventCode')}
-            value={form.eventCode}
-            autoCapitalize="none"
-            onChange={(e) => set('eventCode', e.target.value)}
-            data-testid="event_code"
-          />
-        </Field>
-        <Field label={ct('sections')} hint={ct('sectionsHint')}>
-          <textarea rows={3} value={form.sections} onChange={(e) => set('sections', e.target.value)} />
-        </Field>
-        {IMAGE_FIELDS.map((field) => (
-          <div key={field}>
-            {imageField(
-              field,
-              settingText(EVENT_SETTINGS[field].label),
-              field === 'mainPictureUrl' ? 'event_header_file' : `event_${field}_file`,
-              hintOf(EVENT_SETTINGS[field]),
-            )}
-          </div>
-        ))}
-      </fieldset>
-
-      <fieldset>
-        <legend>{ct('colors')}</legend>
-        <div className="row">
-          <Field label={ct('mainColor')}>
+    <>
+      <form className="event-form" onSubmit={onSubmit} data-testid="event_form">
+        <fieldset>
+          <legend>{ct('formBasics')}</legend>
+          <Field label={ct('name')}>
             <input
-              type="color"
-              className={marked('mainColor')}
-              value={form.mainColor}
-              onChange={(e) => set('mainColor', e.target.value)}
-              data-testid="event_main_color"
+              className={marked('name')}
+              value={form.name}
+              onChange={(e) => set('name', e.target.value)}
+              data-testid="event_name"
             />
           </Field>
-          <Field label={ct('textColor')}>
-            <input type="color" value={form.textColor} onChange={(e) => set('textColor', e.target.value)} />
-          </Field>
-          <Field label={ct('statusBarStyle')}>
-            <select value={form.statusBarStyle} onChange={(e) => set('statusBarStyle', e.target.value)}>
-              <option value="light-content">{ct('statusLight')}</option>
-              <option value="dark-content">{ct('statusDark')}</option>
-              <option value="default">{ct('statusDefault')}</option>
-            </select>
-          </Field>
-        </div>
-        <div
-          className="swatch"
-          style={{ background: form.mainColor, color: readableTextOn(form.mainColor, form.textColor) }}
-        >
-          {form.name || ct('name')}
-        </div>
-        {lowContrast ? (
-          <p className="warning" role="status" data-testid="contrast_warning">
-            {ct('contrastWarning', {
-              color: form.mainColor,
-              ratio: (contrastRatio(form.mainColor, '#ffffff') ?? 0).toFixed(1).replace('.', ','),
-            })}
-          </p>
-        ) : null}
-      </fieldset>
-
-      <fieldset>
-        <legend>{ct('switches')}</legend>
-        {FLAG_FIELDS.map((flag) => (
-          <label key={flag} className="check">
+          <Field label={ct('eventCode')} hint={ct('eventCodeHint')}>
             <input
-              type="checkbox"
-              checked={form[flag]}
-              onChange={(e) => set(flag, e.target.checked)}
-              data-testid={`event_${flag}`}
+              className={marked('eventCode')}
+              value={form.eventCode}
+              autoCapitalize="none"
+              onChange={(e) => set('eventCode', e.target.value)}
+              data-testid="event_code"
             />
-            {settingText(EVENT_SETTINGS[flag].label)}
-          </label>
-        ))}
-        <div className="row">
-          {NUMBER_FIELDS.map((field: NumberSettingName) => (
+          </Field>
+          <CodeAdvice code={form.eventCode} onChange={(code) => set('eventCode', code)} />
+          <Field label={ct('sections')} hint={ct('sectionsHint')}>
+            <textarea rows={3} value={form.sections} onChange={(e) => set('sections', e.target.value)} />
+          </Field>
+          {IMAGE_FIELDS.map((field) => (
             <div key={field}>
-              {numberField(field, settingText(EVENT_SETTINGS[field].label), hintOf(EVENT_SETTINGS[field]))}
+              {imageField(
+                field,
+                settingText(EVENT_SETTINGS[field].label),
+                field === 'mainPictureUrl' ? 'event_header_file' : `event_${field}_file`,
+                hintOf(EVENT_SETTINGS[field]),
+              )}
             </div>
           ))}
-        </div>
-      </fieldset>
+        </fieldset>
 
-      <fieldset>
-        <legend>{ct('printLayout')}</legend>
-        <Field label={ct('layoutMode')}>
-          <select
-            value={form.layoutMode}
-            onChange={(e) => set('layoutMode', e.target.value as Form['layoutMode'])}
-            data-testid="event_layout_mode"
-          >
-            <option value="logos">{ct('layoutLogos')}</option>
-            <option value="frame">{ct('layoutFrame')}</option>
-            <option value="none">{ct('layoutNone')}</option>
-          </select>
-        </Field>
-        {form.layoutMode !== 'none' ? (
+        <fieldset>
+          <legend>{ct('colors')}</legend>
           <div className="row">
-            {numberField('paperWidth', ct('paperWidth'))}
-            {numberField('paperHeight', ct('paperHeight'))}
+            <Field label={ct('mainColor')}>
+              <input
+                type="color"
+                className={marked('mainColor')}
+                value={form.mainColor}
+                onChange={(e) => set('mainColor', e.target.value)}
+                data-testid="event_main_color"
+              />
+            </Field>
+            <Field label={ct('textColor')}>
+              <input type="color" value={form.textColor} onChange={(e) => set('textColor', e.target.value)} />
+            </Field>
+            <Field label={ct('statusBarStyle')}>
+              <select value={form.statusBarStyle} onChange={(e) => set('statusBarStyle', e.target.value)}>
+                <option value="light-content">{ct('statusLight')}</option>
+                <option value="dark-content">{ct('statusDark')}</option>
+                <option value="default">{ct('statusDefault')}</option>
+              </select>
+            </Field>
           </div>
-        ) : null}
-        {form.layoutMode === 'logos' ? (
-          <>
-            <div className="row">
-              {imageField('proLogoUri', ct('proLogo'), 'event_pro_logo_file')}
-              {imageField('clientLogoUri', ct('clientLogo'), 'event_client_logo_file')}
-            </div>
-            {(['portrait', 'landscape'] as const).map((orientation) => (
-              <div key={orientation} className="orientation">
-                <h3>{ct(orientation)}</h3>
-                <h4>{ct('proLogo')}</h4>
-                {rectFields(orientation, 'pro')}
-                <h4>{ct('clientLogo')}</h4>
-                {rectFields(orientation, 'client')}
+          <div
+            className="swatch"
+            style={{ background: form.mainColor, color: readableTextOn(form.mainColor, form.textColor) }}
+          >
+            {form.name || ct('name')}
+          </div>
+          {lowContrast ? (
+            <p className="warning" role="status" data-testid="contrast_warning">
+              {ct('contrastWarning', {
+                color: form.mainColor,
+                ratio: (contrastRatio(form.mainColor, '#ffffff') ?? 0).toFixed(1).replace('.', ','),
+              })}
+            </p>
+          ) : null}
+        </fieldset>
+
+        <fieldset>
+          <legend>{ct('switches')}</legend>
+          {FLAG_FIELDS.map((flag) => (
+            <label key={flag} className="check">
+              <input
+                type="checkbox"
+                checked={form[flag]}
+                onChange={(e) => set(flag, e.target.checked)}
+                data-testid={`event_${flag}`}
+              />
+              {settingText(EVENT_SETTINGS[flag].label)}
+            </label>
+          ))}
+          <div className="row">
+            {NUMBER_FIELDS.map((field: NumberSettingName) => (
+              <div key={field}>
+                {numberField(field, settingText(EVENT_SETTINGS[field].label), hintOf(EVENT_SETTINGS[field]))}
               </div>
             ))}
-          </>
-        ) : null}
-        {form.layoutMode === 'frame'
-          ? (['portrait', 'landscape'] as const).map((orientation) => (
-              <div key={orientation} className="orientation">
-                <label className={`check ${marked(`${orientation}.offered`) ?? ''}`}>
-                  <input
-                    type="checkbox"
-                    checked={form[orientation].offered}
-                    onChange={(e) => set(orientation, { ...form[orientation], offered: e.target.checked })}
-                  />
-                  {ct('offered')}: {ct(orientation)}
-                </label>
-                {form[orientation].offered ? (
-                  <div className="row">
-                    {(['photoWidth', 'photoHeight'] as const).map((part) => (
-                      <Field key={part} label={ct(part)}>
-                        <input
-                          inputMode="decimal"
-                          aria-label={ct('ofOrientation', {
-                            field: ct(part),
-                            orientation: ct(orientation).toLocaleLowerCase(),
-                          })}
-                          className={marked(`${orientation}.${part}`)}
-                          value={form[orientation][part]}
-                          onChange={(e) => set(orientation, { ...form[orientation], [part]: e.target.value })}
-                        />
-                      </Field>
-                    ))}
-                  </div>
-                ) : null}
+          </div>
+        </fieldset>
+
+        <fieldset>
+          <legend>{ct('printLayout')}</legend>
+          <Field label={ct('layoutMode')}>
+            <select
+              value={form.layoutMode}
+              onChange={(e) => set('layoutMode', e.target.value as Form['layoutMode'])}
+              data-testid="event_layout_mode"
+            >
+              <option value="logos">{ct('layoutLogos')}</option>
+              <option value="frame">{ct('layoutFrame')}</option>
+              <option value="none">{ct('layoutNone')}</option>
+            </select>
+          </Field>
+          {form.layoutMode !== 'none' ? (
+            <div className="row">
+              {numberField('paperWidth', ct('paperWidth'))}
+              {numberField('paperHeight', ct('paperHeight'))}
+            </div>
+          ) : null}
+          {form.layoutMode === 'logos' ? (
+            <>
+              <div className="row">
+                {imageField('proLogoUri', ct('proLogo'), 'event_pro_logo_file')}
+                {imageField('clientLogoUri', ct('clientLogo'), 'event_client_logo_file')}
               </div>
-            ))
-          : null}
-      </fieldset>
+              {(['portrait', 'landscape'] as const).map((orientation) => (
+                <div key={orientation} className="orientation">
+                  <h3>{ct(orientation)}</h3>
+                  <h4>{ct('proLogo')}</h4>
+                  {rectFields(orientation, 'pro')}
+                  <h4>{ct('clientLogo')}</h4>
+                  {rectFields(orientation, 'client')}
+                </div>
+              ))}
+            </>
+          ) : null}
+          {form.layoutMode === 'frame'
+            ? (['portrait', 'landscape'] as const).map((orientation) => (
+                <div key={orientation} className="orientation">
+                  <label className={`check ${marked(`${orientation}.offered`) ?? ''}`}>
+                    <input
+                      type="checkbox"
+                      checked={form[orientation].offered}
+                      onChange={(e) => set(orientation, { ...form[orientation], offered: e.target.checked })}
+                    />
+                    {ct('offered')}: {ct(orientation)}
+                  </label>
+                  {form[orientation].offered ? (
+                    <div className="row">
+                      {(['photoWidth', 'photoHeight'] as const).map((part) => (
+                        <Field key={part} label={ct(part)}>
+                          <input
+                            inputMode="decimal"
+                            aria-label={ct('ofOrientation', {
+                              field: ct(part),
+                              orientation: ct(orientation).toLocaleLowerCase(),
+                            })}
+                            className={marked(`${orientation}.${part}`)}
+                            value={form[orientation][part]}
+                            onChange={(e) =>
+                              set(orientation, { ...form[orientation], [part]: e.target.value })
+                            }
+                          />
+                        </Field>
+                      ))}
+                    </div>
+                  ) : null}
+                </div>
+              ))
+            : null}
+        </fieldset>
 
-      <fieldset>
-        <legend>{ct('admins')}</legend>
-        <Field label={ct('email')} hint={ct('adminsHint')}>
-          <textarea
-            rows={3}
-            value={form.adminEmails}
-            onChange={(e) => set('adminEmails', e.target.value)}
-            data-testid="event_admins"
-          />
-        </Field>
-      </fieldset>
-
-      <div className="form-actions">
-        <button type="submit" disabled={status.kind === 'saving' || !adminsKnown} data-testid="event_save">
-          {status.kind === 'saving' ? ct('saving') : eventId ? ct('save') : ct('create')}
-        </button>
-        {status.kind === 'saved' ? (
-          <p className="success" role="status">
-            {ct('saved')}
-          </p>
-        ) : null}
-        {status.kind === 'problem' ? (
-          <p className="problem" role="alert" data-testid="event_problem">
-            {status.text}
-          </p>
-        ) : null}
-      </div>
-    </form>
+        <div className="form-actions">
+          <button type="submit" disabled={status.kind === 'saving'} data-testid="event_save">
+            {status.kind === 'saving' ? ct('saving') : eventId ? ct('save') : ct('create')}
+          </button>
+          {status.kind === 'saved' ? (
+            <p className="success" role="status">
+              {ct('saved')}
+            </p>
+          ) : null}
+          {status.kind === 'problem' ? (
+            <p className="problem" role="alert" data-testid="event_problem">
+              {status.text}
+            </p>
+          ) : null}
+        </div>
+      </form>
+      {/* Admins change on their own, not with a save of the form. */}
+      {eventId ? (
+        <AdminsPanel eventId={eventId} myUid={services.admins.currentUid()} admins={services.admins} />
+      ) : null}
+    </>
   );
 }

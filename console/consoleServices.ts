@@ -1,4 +1,5 @@
 // What every panel of an event gets: the event, its id, and the console's services.
+import { AdminService } from '../src/services/AdminService';
 import { BroadcastService } from '../src/services/BroadcastService';
 import { ConsoleService } from '../src/services/ConsoleService';
 import { ExportService } from '../src/services/ExportService';
@@ -12,6 +13,7 @@ export const consoleServices = {
   printQueue: PrintQueueService,
   broadcast: BroadcastService,
   exports: ExportService,
+  admins: AdminService,
 };
 
 export type ConsoleServices = typeof consoleServices;

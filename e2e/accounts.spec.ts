@@ -87,7 +87,8 @@ test('a guest at the demo event presses the camera, registers with e-mail and pa
     )
     .toBe(1);
   const profile = await getFirestore(admin()).doc(`users/${uid}`).get();
-  expect(profile.data()).toMatchObject({ name: 'Ana Souza', anonymous: false, eventIds: [DEMO_EVENT_ID] });
+  expect(profile.data()).toMatchObject({ name: 'Ana Souza', anonymous: false });
+  expect((await getFirestore(admin()).doc(`event/${DEMO_EVENT_ID}/members/${uid}`).get()).exists).toBe(true);
 });
 
 for (const provider of [
@@ -112,8 +113,9 @@ for (const provider of [
 
     await openAccountPage(page, `Olá, ${provider.greeted}!`);
     const uid = await uidOf(guest.email);
-    const profile = await getFirestore(admin()).doc(`users/${uid}`).get();
-    expect(profile.data()?.eventIds).toEqual([DEMO_EVENT_ID]);
+    // Joined before signing in: the sign-in records the membership.
+    const member = await getFirestore(admin()).doc(`event/${DEMO_EVENT_ID}/members/${uid}`).get();
+    expect(member.exists).toBe(true);
   });
 }
 

@@ -11,11 +11,9 @@ import { db, pictureFiles } from './support/photoEvents';
 const bar = (page: Page) => page.getByTestId('notification_bar');
 const openedPage = (page: Page) => page.locator('iframe[title="web_page_view"]');
 
-// The function sends only to users whose profile lists the event.
+// The function sends only to the event's members, whom joining with the code records.
 async function guestHasJoined(uid: string, eventId: string): Promise<void> {
-  await expect
-    .poll(async () => ((await db().doc(`users/${uid}`).get()).get('eventIds') as string[] | undefined) ?? [])
-    .toContain(eventId);
+  await expect.poll(async () => (await db().doc(`event/${eventId}/members/${uid}`).get()).exists).toBe(true);
 }
 
 test.afterAll(async () => {

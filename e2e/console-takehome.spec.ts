@@ -29,10 +29,8 @@ test("a notice typed in the console on a phone for one guest reaches that guest'
 }) => {
   const guest = await (await browser.newContext()).newPage();
   const { eventId, uid } = await anonymousGuestAt(guest, pictureFiles.slice(0, 1));
-  // The function sends only to users whose profile lists the event.
-  await expect
-    .poll(async () => ((await db().doc(`users/${uid}`).get()).get('eventIds') as string[] | undefined) ?? [])
-    .toContain(eventId);
+  // The function sends only to the event's members, whom joining with the code records.
+  await expect.poll(async () => (await db().doc(`event/${eventId}/members/${uid}`).get()).exists).toBe(true);
   await page.setViewportSize({ width: 390, height: 844 });
   await openSection(page, await eventName(eventId), 'Avisos');
 

@@ -1,6 +1,7 @@
 // The organiser's console at /console: making an event that guests then join, a code already taken,
 // moderation that reaches a guest's feed as it happens, and a guest's print followed through the queue.
 import { expect, test, type Browser, type Page } from '@playwright/test';
+import { getAuth } from 'firebase-admin/auth';
 import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -10,7 +11,7 @@ import { seedDemo } from '../backend/seed.mjs';
 import { ADMIN_EMAIL, adminPassword } from '../backend/seedData.mjs';
 import { startStandProcess } from '../stand/testing/standProcess';
 import { anonymousGuestAt, anonymousOwnerAt } from './support/guests';
-import { answer, db, joinEvent, pictureFiles } from './support/photoEvents';
+import { adminApp, answer, db, joinEvent, pictureFiles } from './support/photoEvents';
 
 async function openConsole(page: Page): Promise<void> {
   await page.goto('/console');
@@ -231,4 +232,43 @@ test("signing in to the console in a guest's browser leaves the guest's account 
   await page.reload();
   await expect(page.getByTestId('feed_photo')).toHaveCount(1);
   expect((await keptAccounts(page))['[DEFAULT]']).toBe(uid);
+});
+
+test('a short or common code is warned about and a random one offered; an admin invited by e-mail accepts in the console', async ({
+  page,
+  browser,
+}) => {
+  await seedDemo('test');
+  const tag = Date.now().toString(36);
+  const helperEmail = `helper-${tag}@example.test`;
+  await getAuth(adminApp()).createUser({ email: helperEmail, password: 'helper-pass' });
+  await openConsole(page);
+  await page.getByTestId('console_new_event').click();
+  await page.getByTestId('event_name').fill(`Convite ${tag}`);
+
+  await page.getByTestId('event_code').fill('Festa2026');
+  await expect(page.getByTestId('code_warning')).toContainText('Código comum demais');
+  await page.getByTestId('event_code').fill('ana26');
+  await expect(page.getByTestId('code_warning')).toContainText('Código curto');
+  await page.getByTestId('code_random').click();
+  await expect(page.getByTestId('event_code')).toHaveValue(/^[a-z2-9]{10}$/);
+  await expect(page.getByTestId('code_warning')).toHaveCount(0);
+  await page.getByTestId('event_save').click();
+  await expect(page.getByRole('heading', { name: `Convite ${tag}`, level: 1 })).toBeVisible();
+
+  await page.getByTestId('admin_invite_email').fill(helperEmail.toUpperCase());
+  await page.getByTestId('admin_invite').click();
+  await expect(page.getByTestId('admins_message')).toContainText('Convite registrado');
+  await expect(page.getByTestId('event_invitation')).toContainText(helperEmail);
+  await expect(page.getByTestId('event_admin')).toHaveCount(1);
+
+  const helper = await (await browser.newContext()).newPage();
+  await helper.goto('/console');
+  await helper.getByTestId('console_email').fill(helperEmail);
+  await helper.getByTestId('console_password').fill('helper-pass');
+  await helper.getByRole('button', { name: 'Entrar', exact: true }).click();
+  await expect(helper.getByTestId('admin_invitation')).toContainText(`Convite ${tag}`);
+  await helper.getByTestId('invitation_accept').click();
+  await expect(helper.getByTestId('console_event').filter({ hasText: `Convite ${tag}` })).toBeVisible();
+  await expect(helper.getByTestId('admin_invitations')).toHaveCount(0);
 });

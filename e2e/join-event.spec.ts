@@ -1,6 +1,8 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type BrowserContext } from '@playwright/test';
 
+import { addressesFor } from '../backend/ports.mjs';
 import { seedDemo } from '../backend/seed.mjs';
+import { answer } from './support/photoEvents';
 
 test.beforeAll(async () => {
   await seedDemo('test');
@@ -39,4 +41,49 @@ test('a guest who types a wrong code is asked to check it and can try again', as
   await expect(dialog).toHaveCount(0);
   await expect(page.getByPlaceholder('código')).toHaveValue('nao-existe');
   await expect(page.getByPlaceholder('código')).toBeEditable();
+});
+
+test('a code typed in full-width letters with a zero-width space reaches the same event', async ({
+  page,
+}) => {
+  await page.goto('/app');
+
+  await page.getByPlaceholder('código').fill('ＤＥ\u200bＭＯ');
+  await page.getByRole('button', { name: 'Entrar' }).click();
+
+  await expect(page.getByText('Festa Lumira').first()).toBeVisible();
+  await expect(page.getByTestId('camera_button')).toBeVisible();
+});
+
+// Only the functions are cut: codes are looked up there, and the page and its bundle stay reachable.
+const functionsPort = addressesFor('test').functionsHost.split(':').pop();
+const cutLookups = (context: BrowserContext) =>
+  context.route(
+    (url) => url.port === functionsPort,
+    (route) => route.abort('internetdisconnected'),
+  );
+
+test('without a network, an event joined before on the phone opens again, and another code says the network is missing', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/app#demo');
+  await expect(page.getByTestId('camera_button')).toBeVisible();
+  await page.getByTestId('nav_back_button').click();
+  await answer(page, 'Trocar de evento', 'sair');
+  const codeField = page.getByPlaceholder('código');
+  await expect(codeField).toBeEditable();
+  await cutLookups(context);
+
+  await codeField.fill('moldura');
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  const dialog = page.getByRole('alertdialog');
+  await expect(dialog).toContainText('Sem conexão');
+  await expect(dialog).not.toContainText('Evento não encontrado');
+  await dialog.getByRole('button', { name: 'ok' }).click();
+
+  await codeField.fill('Demo');
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await expect(page.getByText('Festa Lumira').first()).toBeVisible();
+  await expect(page.getByTestId('camera_button')).toBeVisible();
 });

@@ -90,6 +90,7 @@ describe('a notice to every guest', () => {
     ['refused', 'Só um administrador do evento pode fazer isso'],
     ['invalid', 'O endereço deve começar com http:// ou https://'],
     ['notFound', 'Esse convidado não está no evento'],
+    ['tooMany', 'Muitas notificações em pouco tempo. Aguarde um minuto e envie de novo.'],
     ['failed', 'Não foi possível enviar. Tente novamente.'],
   ])('a refusal of the backend as %s shows its own message and keeps the text', async (reason, shown) => {
     const broadcast = fakeBroadcast();

@@ -20,6 +20,7 @@ const FAILURE_TEXTS: Record<ConsoleFailure['reason'], TextKey> = {
   refused: 'consoleRefused',
   invalid: 'notifyBadUrl',
   notFound: 'notifyGuestGone',
+  tooMany: 'notifyTooMany',
   failed: 'notifyFailed',
 };
 
@@ -193,6 +194,9 @@ export function NotifyPanel({ eventId, broadcast, t }: NotifyPanelProps) {
       >
         <Text style={styles.buttonText}>{t('notifySend')}</Text>
       </Pressable>
+      <Text style={styles.label} testID="notify_limits">
+        {t('notifyLimits')}
+      </Text>
       {outcome && (
         <Text
           style={outcome.kind === 'sent' ? styles.message : styles.failure}

@@ -24,11 +24,17 @@ export const pictureFiles: PictureFile[] = ['banner-1.jpg', 'banner-2.jpg', 'ban
   height: 540,
 }));
 
-async function storeImage(eventId: string, file: string): Promise<{ imageUrl: string; thumbUrl: string }> {
+// Both files in the folder of one upload marker, which is also the picture's id, as the upload endpoint
+// stores them.
+async function storeImage(
+  eventId: string,
+  file: string,
+  marker: string,
+): Promise<{ imageUrl: string; thumbUrl: string }> {
   const folder = process.env.LUMIRA_MEDIA_DIR;
   if (!folder) throw new Error('LUMIRA_MEDIA_DIR is not set: run the specs through scripts/test.mjs.');
   const { mediaUrl } = addressesFor('test');
-  const keys = ['image', 'thumb'].map((kind) => `events/${eventId}/${randomUUID()}/${kind}-0.jpg`);
+  const keys = ['image', 'thumb'].map((kind) => `events/${eventId}/${marker}/${kind}-0.jpg`);
   for (const key of keys) {
     await mkdir(path.join(folder, path.dirname(key)), { recursive: true });
     await copyFile(file, path.join(folder, key));
@@ -59,24 +65,23 @@ export async function eventWithPictures(
       anonymousLoginEnabled,
       ...eventFields,
     });
-  await db()
-    .doc(`users/${authorUid}`)
-    .set({ uid: authorUid, version: 2, anonymous: false, name: 'Autora', eventIds: [eventId] });
+  await db().doc(`users/${authorUid}`).set({ uid: authorUid, version: 2, anonymous: false, name: 'Autora' });
+  await db().doc(`event/${eventId}/members/${authorUid}`).set({ joinedAt: new Date() });
   const base = Date.now();
   const pictures: SeededPicture[] = [];
   for (const [index, picture] of files.entries()) {
-    const stored = await storeImage(eventId, picture.file);
-    const reference = await db()
-      .collection(`event/${eventId}/pictures`)
-      .add({
-        userId: authorUid,
-        ...stored,
-        timestamp: base + index,
-        imgSize: { width: picture.width, height: picture.height },
-        projector: picture.projector ?? true,
-        section: '',
-        deleted: false,
-      });
+    const marker = randomUUID();
+    const stored = await storeImage(eventId, picture.file, marker);
+    const reference = db().doc(`event/${eventId}/pictures/${marker}`);
+    await reference.set({
+      userId: authorUid,
+      ...stored,
+      timestamp: base + index,
+      imgSize: { width: picture.width, height: picture.height },
+      projector: picture.projector ?? true,
+      section: '',
+      deleted: false,
+    });
     pictures.push({ id: reference.id, ...stored });
   }
   return { eventId, code, adminUid, pictures };

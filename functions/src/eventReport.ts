@@ -20,7 +20,7 @@ export const eventCounts = onCall(async (request) => {
   const { eventId } = await eventAdminCall(request);
   const db = getFirestore();
   const [guests, pictures, prints] = await Promise.all([
-    db.collection('users').where('eventIds', 'array-contains', eventId).count().get(),
+    db.collection(`event/${eventId}/members`).count().get(),
     db.collection(`event/${eventId}/pictures`).select('userId', 'timestamp', 'deleted').get(),
     db.collection(`event/${eventId}/print-requests`).select('userId', 'forUserId', 'status').get(),
   ]);

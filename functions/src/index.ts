@@ -5,8 +5,17 @@ initializeApp();
 
 export { rotatePhoto } from './rotatePhoto';
 export { uploadPicture } from './uploadPicture';
+export { findEvent, joinEvent } from './joinEvent';
 export { saveEvent, eventAdmins, eventPeople } from './console/saveEvent';
 export { uploadEventImage } from './console/eventImages';
+export {
+  acceptAdminInvitation,
+  dropAdminInvitation,
+  handOverEvent,
+  inviteAdmin,
+  myAdminInvitations,
+  removeAdmin,
+} from './console/adminInvitations';
 export { cancelPrintRequest, reprintRequest } from './console/printQueue';
 export { reviewHeldPictures } from './console/heldPictures';
 export { sendNotification } from './sendNotification';

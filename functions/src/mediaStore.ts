@@ -117,8 +117,12 @@ export function mediaStore(): MediaStore {
 
 // One folder per upload, named by its marker; every version of the picture gets new names, so that
 // caches keyed by address never show an old version.
+// The folder of one upload: the event's, then the upload marker's.
+export const markerFolderOf = (eventId: string, marker: string) =>
+  `events/${encodeURIComponent(eventId)}/${marker}`;
+
 export function pictureKeys(eventId: string, marker: string): { image: string; thumb: string } {
-  const folder = `events/${encodeURIComponent(eventId)}/${marker}`;
+  const folder = markerFolderOf(eventId, marker);
   const version = randomUUID().slice(0, 8);
   return { image: `${folder}/image-${version}.jpg`, thumb: `${folder}/thumb-${version}.jpg` };
 }

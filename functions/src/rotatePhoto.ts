@@ -5,7 +5,7 @@ import { HttpsError, onCall } from 'firebase-functions/v2/https';
 
 import { isDocumentId } from './checks';
 import { rotateJpeg } from './images';
-import { eventFolderOf, mediaStore, removeUnused, siblingKeys } from './mediaStore';
+import { eventFolderOf, markerFolderOf, mediaStore, removeUnused, siblingKeys } from './mediaStore';
 
 type RotateRequest = { id?: unknown; angle?: unknown; eventId?: unknown };
 
@@ -48,8 +48,16 @@ export const rotatePhoto = onCall(async (request) => {
     const store = mediaStore();
     const imageKey = typeof current.imageUrl === 'string' ? store.keyOf(current.imageUrl) : undefined;
     const thumbKey = typeof current.thumbUrl === 'string' ? store.keyOf(current.thumbUrl) : undefined;
-    if (!imageKey || !thumbKey || !eventFolderOf(imageKey, eventId) || !eventFolderOf(thumbKey, eventId)) {
-      throw new HttpsError('failed-precondition', "The picture is not held in its event's media folder.");
+    // The picture's own upload folder (its id is its upload marker): a planted picture pointing at
+    // another guest's files must not have rotated copies made beside them.
+    const ownFolder = markerFolderOf(eventId, id);
+    if (
+      !imageKey ||
+      !thumbKey ||
+      eventFolderOf(imageKey, eventId) !== ownFolder ||
+      eventFolderOf(thumbKey, eventId) !== ownFolder
+    ) {
+      throw new HttpsError('failed-precondition', 'The picture is not held in its own media folder.');
     }
     const [image, thumb] = await Promise.all(
       [imageKey, thumbKey].map(async (key) => rotateJpeg(await store.load(key), turn)),

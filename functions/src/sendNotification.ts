@@ -6,21 +6,26 @@ import { HttpsError, onCall } from 'firebase-functions/v2/https';
 
 import { isDocumentId } from './checks';
 import { eventAdminCall } from './eventAdmin';
+import { isMember } from './joinEvent';
 import { NoticeError, noticeFields } from './notices';
 import { pushSender, sendToAll } from './pushSender';
+import { takeFromCounters, type Counter } from './rateLimit';
 
 // Firestore takes at most 500 writes in one batch.
 const WRITE_BATCH_SIZE = 500;
+// Notices a minute: each is a push on every phone it reaches.
+export const NOTICES_PER_EVENT = 5;
+export const NOTICES_PER_GUEST = 3;
+
+function noticeCounters(eventId: string, uid: string | undefined): Counter[] {
+  const counters = [{ path: `event/${eventId}/notice-limits/event`, allowed: NOTICES_PER_EVENT }];
+  if (uid) counters.push({ path: `event/${eventId}/notice-limits/guest-${uid}`, allowed: NOTICES_PER_GUEST });
+  return counters;
+}
 
 type NotifyRequest = { eventId?: unknown; uid?: unknown; title?: unknown; text?: unknown; url?: unknown };
 
 export type NotifyAnswer = { notificationId: string; guests: number; pushed: number; pushFailed: number };
-
-// A guest of an event is a user whose profile lists it among the events joined.
-export function joinedEvent(user: DocumentSnapshot, eventId: string): boolean {
-  const eventIds = user.get('eventIds');
-  return user.exists && Array.isArray(eventIds) && eventIds.includes(eventId);
-}
 
 // Every device token a profile holds: one per device, and the single field of older app versions.
 export function deviceTokens(user: DocumentSnapshot): string[] {
@@ -47,9 +52,13 @@ async function dropGoneTokens(guests: DocumentSnapshot[], gone: string[]): Promi
   }
 }
 
+// The profiles of the event's guests: the users the backend made members when they joined.
 export async function eventGuestDocuments(eventId: string): Promise<DocumentSnapshot[]> {
-  const found = await getFirestore().collection('users').where('eventIds', 'array-contains', eventId).get();
-  return found.docs;
+  const db = getFirestore();
+  const members = await db.collection(`event/${eventId}/members`).select().get();
+  if (members.empty) return [];
+  const users = await db.getAll(...members.docs.map((member) => db.doc(`users/${member.id}`)));
+  return users.filter((user) => user.exists);
 }
 
 async function recipients(eventId: string, uid: unknown): Promise<DocumentSnapshot[]> {
@@ -57,7 +66,8 @@ async function recipients(eventId: string, uid: unknown): Promise<DocumentSnapsh
   if (!isDocumentId(uid)) throw new HttpsError('invalid-argument', 'uid must name a guest.');
   const user = await getFirestore().doc(`users/${uid}`).get();
   // Only the event's own guests: an admin reaches nobody else through it.
-  if (!joinedEvent(user, eventId)) throw new HttpsError('not-found', 'That guest has not joined the event.');
+  if (!user.exists || !(await isMember(eventId, uid)))
+    throw new HttpsError('not-found', 'That guest has not joined the event.');
   return [user];
 }
 
@@ -72,6 +82,13 @@ export const sendNotification = onCall(async (request) => {
     throw error;
   }
   const guests = await recipients(eventId, data.uid);
+  const oneGuest = typeof data.uid === 'string' && data.uid !== '' ? data.uid : undefined;
+  await takeFromCounters(
+    noticeCounters(eventId, oneGuest),
+    oneGuest
+      ? `At most ${NOTICES_PER_GUEST} notices a minute to one guest, ${NOTICES_PER_EVENT} for the event.`
+      : `At most ${NOTICES_PER_EVENT} notices a minute for the event.`,
+  );
 
   const db = getFirestore();
   // One id for the notice at every guest, so that it can be found again everywhere.

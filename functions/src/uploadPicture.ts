@@ -17,7 +17,9 @@ import { onRequest, type Request } from 'firebase-functions/v2/https';
 import type { Response } from 'express';
 
 import { isDocumentId, isUuidV4 } from './checks';
+import { isAdminOf } from './console/consoleAccess';
 import { ImageError, jpegSize, MAX_IMAGE_BYTES, MAX_THUMB_BYTES } from './images';
+import { isMember } from './joinEvent';
 import { loggerFor } from './logger';
 import { mediaStore, pictureKeys, removeUnused } from './mediaStore';
 
@@ -81,8 +83,13 @@ async function handle(request: Request): Promise<object> {
   await checkJpeg(thumbnail, 'thumbnail');
   const db = getFirestore();
   const eventRef = db.doc(`event/${eventId}`);
-  if (!(await eventRef.get()).exists) {
+  const event = await eventRef.get();
+  if (!event.exists) {
     throw new Refusal(404, 'There is no such event.');
+  }
+  // Only its guests (who joined with the code) and its admins upload to an event.
+  if (!isAdminOf(event, uid) && !(await isMember(eventId, uid))) {
+    throw new Refusal(403, 'Only guests of the event upload to it.');
   }
   const marker = uploadMarker.toLowerCase();
   const record = eventRef.collection('uploads').doc(marker);

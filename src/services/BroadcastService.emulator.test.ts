@@ -142,11 +142,12 @@ describe('a notice to every guest', () => {
   });
 
   it('goes out to messaging in batches of at most 500 tokens', async () => {
-    const batch = admin.db().batch();
+    const writer = admin.db().bulkWriter();
     for (let n = 0; n < 501; n += 1) {
-      batch.set(admin.db().doc(`users/guest-${n}`), { name: `G${n}`, eventIds: [EVENT], fcmToken: `t-${n}` });
+      void writer.set(admin.db().doc(`users/guest-${n}`), { name: `G${n}`, fcmToken: `t-${n}` });
+      void writer.set(admin.db().doc(`event/${EVENT}/members/guest-${n}`), { joinedAt: new Date() });
     }
-    await batch.commit();
+    await writer.close();
 
     const sent = await BroadcastService.notify(EVENT, draft);
 
@@ -177,6 +178,30 @@ describe('a notice to one guest', () => {
       reason: 'notFound',
     });
     expect(await noticesOf('outsider')).toEqual([]);
+  });
+
+  it('leaves out a user who only wrote the event into their own profile', async () => {
+    // As profiles could before memberships were the backend's.
+    await admin
+      .db()
+      .doc('users/intruder')
+      .set({
+        version: 2,
+        anonymous: false,
+        name: 'Intruso',
+        uid: 'intruder',
+        eventIds: [EVENT],
+        fcmToken: 't-x',
+      });
+    await guest('ana', 'Ana');
+
+    expect((await BroadcastService.listGuests(EVENT)).map((one) => one.uid)).not.toContain('intruder');
+    await expect(BroadcastService.notify(EVENT, draft, 'intruder')).rejects.toMatchObject({
+      reason: 'notFound',
+    });
+    expect((await BroadcastService.notify(EVENT, draft)).guests).toBe(2);
+    expect(await noticesOf('intruder')).toEqual([]);
+    expect(sentPushes().flatMap((pushes) => pushes.tokens)).not.toContain('t-x');
   });
 
   it('lists the guests to choose from by name, with nothing else of their profiles', async () => {
@@ -241,5 +266,42 @@ describe('refused notices', () => {
     expect(await noticesOf('ana')).toEqual([]);
     expect(sentPushes()).toEqual([]);
     expect(await documentData(`event/${EVENT}`)).toMatchObject({ adminUids: [adminUid] });
+  });
+});
+
+describe('a flood of notices', () => {
+  it('to one guest: the fourth within a minute is refused and reaches nobody', async () => {
+    await guest('bia', 'Bia', { fcmToken: 'token-bia' });
+    for (let notice = 0; notice < 3; notice += 1) await BroadcastService.notify(EVENT, draft, 'bia');
+
+    await expect(BroadcastService.notify(EVENT, draft, 'bia')).rejects.toMatchObject({ reason: 'tooMany' });
+    expect(await noticesOf('bia')).toHaveLength(3);
+    expect(sentPushes()).toHaveLength(3);
+  });
+
+  it('for the event: the sixth within a minute is refused, to every guest or to another one', async () => {
+    await guest('ana', 'Ana');
+    await guest('bia', 'Bia');
+    for (let notice = 0; notice < 3; notice += 1) await BroadcastService.notify(EVENT, draft);
+    await BroadcastService.notify(EVENT, draft, 'ana');
+    await BroadcastService.notify(EVENT, draft, 'bia');
+
+    await expect(BroadcastService.notify(EVENT, draft)).rejects.toMatchObject({ reason: 'tooMany' });
+    await expect(BroadcastService.notify(EVENT, draft, 'ana')).rejects.toMatchObject({ reason: 'tooMany' });
+    expect(await noticesOf('ana')).toHaveLength(4);
+  });
+
+  it('forty sent to one guest at once: no more than three reach them', async () => {
+    await guest('bia', 'Bia', { fcmToken: 'token-bia' });
+
+    const outcomes = await Promise.allSettled(
+      Array.from({ length: 40 }, () => BroadcastService.notify(EVENT, draft, 'bia')),
+    );
+
+    const sent = outcomes.filter((outcome) => outcome.status === 'fulfilled').length;
+    expect(sent).toBeGreaterThanOrEqual(1);
+    expect(sent).toBeLessThanOrEqual(3);
+    expect(await noticesOf('bia')).toHaveLength(sent);
+    expect(sentPushes()).toHaveLength(sent);
   });
 });

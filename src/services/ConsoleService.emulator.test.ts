@@ -107,20 +107,17 @@ describe('saving an event', () => {
     expect(await documentData(`event/${eventId}`)).not.toHaveProperty('printLimit');
   });
 
-  it('makes the accounts named by e-mail admins, and refuses an e-mail no account has', async () => {
-    const helper = await accountOf('helper@example.test');
+  it('invites the e-mails named with a save, with or without an account, and makes nobody an admin', async () => {
+    await accountOf('helper@example.test');
     const uid = await organiser();
     const { eventId } = await ConsoleService.saveEvent(undefined, fields(), [' Helper@Example.test ']);
 
-    expect((await documentData(`event/${eventId}`))?.adminUids).toEqual([uid, helper]);
+    await ConsoleService.saveEvent(eventId, fields(), ['nobody@example.test']);
+
+    expect((await documentData(`event/${eventId}`))?.adminUids).toEqual([uid]);
     expect(await ConsoleService.eventAdmins(eventId)).toEqual([
-      { uid, email: 'org@example.test' },
-      { uid: helper, email: 'helper@example.test' },
+      { uid, email: 'org@example.test', owner: true },
     ]);
-    await expect(ConsoleService.saveEvent(eventId, fields(), ['nobody@example.test'])).rejects.toMatchObject({
-      code: 'functions/not-found',
-      details: { email: 'nobody@example.test' },
-    });
   });
 
   it.each<[string, EventFields]>([
@@ -157,6 +154,34 @@ describe('the event code', () => {
     expect(await failureCode(ConsoleService.saveEvent(undefined, fields({ eventCode: typed }), []))).toBe(
       'functions/already-exists',
     );
+  });
+
+  it.each([
+    ['in full-width letters', 'ｄｅｍｏ', 'functions/already-exists'],
+    ['with a zero-width space inside', 'de\u200bmo', 'functions/already-exists'],
+    ['with a Cyrillic "е" among Latin letters', 'd\u0435mo', 'functions/invalid-argument'],
+    ['with a zero for the "o"', 'dem0', 'functions/already-exists'],
+    ['in Greek and Cyrillic look-alikes alone', '\u0430\u0440\u0435', 'done'],
+  ])('typed %s beside an event of "demo" answers %s', async (_case, typed, outcome) => {
+    await organiser();
+    await ConsoleService.saveEvent(undefined, fields({ eventCode: 'demo' }), []);
+
+    expect(await failureCode(ConsoleService.saveEvent(undefined, fields({ eventCode: typed }), []))).toBe(
+      outcome,
+    );
+  });
+
+  it('is stored folded, so that the guest typing it plainly joins', async () => {
+    await organiser();
+
+    const { eventId } = await ConsoleService.saveEvent(
+      undefined,
+      fields({ eventCode: 'ＦＥＳＴＡ\u200b-２６' }),
+      [],
+    );
+
+    expect((await documentData(`event/${eventId}`))?.eventCode).toBe('festa-26');
+    expect((await EventService.joinWithCode('festa-26'))?.id).toBe(eventId);
   });
 
   it('of two saves at once goes to one event only', async () => {

@@ -1,4 +1,6 @@
+import { backend } from './backend';
 import { EventService } from './EventService';
+import { JoinFailure } from './joinFailure';
 import type { Event } from './records';
 import { documentData, eventually, pause, seed, storedData, startEachTestEmpty } from './testing/backendKit';
 import { UserService } from './UserService';
@@ -37,14 +39,83 @@ describe('joining an event by its code', () => {
     expect(await storedData()).toEqual({});
   });
 
-  it('adds the joined event to the signed-in user', async () => {
+  it('makes the signed-in user a member of the joined event, and of no other', async () => {
     await seed.event('ev1', { eventCode: 'party' });
+    await seed.event('ev2', { eventCode: 'other' });
     await UserService.createAccount({ anonymous: true });
     const uid = (await UserService.isUserAuthenticated())!.uid;
 
     await EventService.joinWithCode('party');
 
-    await eventually(async () => expect((await documentData(`users/${uid}`))?.eventIds).toEqual(['ev1']));
+    expect(await documentData(`event/ev1/members/${uid}`)).toEqual({ joinedAt: expect.anything() });
+    expect(await documentData(`event/ev2/members/${uid}`)).toBeUndefined();
+  });
+
+  it.each([
+    ['full-width letters', 'ｐａｒｔｙ'],
+    ['a zero-width space inside', 'par\u200bty'],
+    ['a soft hyphen and a trailing no-break space', 'par\u00adty\u00a0'],
+  ])('finds the event typed with %s', async (_case, typed) => {
+    await seed.event('ev1', { eventCode: 'party' });
+
+    expect((await EventService.joinWithCode(typed))?.id).toBe('ev1');
+  });
+
+  it('after ten codes that find nothing in a minute, refuses every look-up, the right code too', async () => {
+    await seed.event('ev1', { eventCode: 'party' });
+    await UserService.createAccount({ anonymous: true });
+    for (let guess = 0; guess < 10; guess += 1) {
+      expect(await EventService.joinWithCode(`guess${guess}`)).toBeUndefined();
+    }
+
+    await expect(EventService.joinWithCode('party')).rejects.toEqual(new JoinFailure('tooManyTries'));
+    expect((await storedData()).event).toBeUndefined();
+  });
+
+  it('fifty guests behind one network address joining at once all get in', async () => {
+    await seed.event('ev1', { eventCode: 'party' });
+
+    const joined = await Promise.all(
+      Array.from({ length: 50 }, () =>
+        backend.callFunctionFor<{ eventId: string }>('joinEvent', { code: 'party' }),
+      ),
+    );
+
+    expect(joined.map((answer) => answer.eventId)).toEqual(Array(50).fill('ev1'));
+  });
+
+  it('codes that find their event do not count against the guest', async () => {
+    await seed.event('ev1', { eventCode: 'party' });
+    await UserService.createAccount({ anonymous: true });
+
+    for (let join = 0; join < 12; join += 1) expect(await EventService.joinWithCode('party')).toBeDefined();
+  });
+
+  describe('without a network', () => {
+    const cutFunctions = () =>
+      jest.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('fetch failed: no network'));
+    afterEach(() => jest.restoreAllMocks());
+
+    it('opens an event joined before on this device from what the app remembers', async () => {
+      await seed.event('ev1', { eventCode: 'party', name: 'The party' });
+      await seed.event('ev2', { eventCode: 'other' });
+      await EventService.joinWithCode('party');
+      await EventService.joinWithCode('other');
+      cutFunctions();
+
+      const joined = await EventService.joinWithCode('PARTY');
+
+      expect(joined).toMatchObject({ id: 'ev1', name: 'The party' });
+      expect((await storedData()).event?.id).toBe('ev1');
+    });
+
+    it('says the network is missing for a code never joined here, not that it finds nothing', async () => {
+      await seed.event('ev1', { eventCode: 'party' });
+      cutFunctions();
+
+      await expect(EventService.joinWithCode('party')).rejects.toEqual(new JoinFailure('offline'));
+      expect(await storedData()).toEqual({});
+    });
   });
 
   it('leaving removes the stored event and keeps the rest', async () => {
@@ -136,7 +207,7 @@ describe('following the joined event', () => {
 
     await pause(400);
     expect(changes).toEqual([]);
-    expect(await storedData()).toEqual({});
+    expect((await storedData()).event).toBeUndefined();
   });
 
   it('a listener of an event left earlier does not replace the event joined since', async () => {

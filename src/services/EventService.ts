@@ -1,27 +1,45 @@
 // The app's access to event documents: joining by code, leaving, and following the joined event.
 import { LocalStore } from '../shell/LocalStore';
 import { backend, type Stop } from './backendClient';
-import {
-  collections,
-  eventFlags,
-  eventFromDocument,
-  failures,
-  paths,
-  typedEventCode,
-  type Event,
-} from './records';
-import { UserService } from './UserService';
+import { JoinFailure } from './joinFailure';
+import { eventFlags, eventFromDocument, paths, typedEventCode, type Event } from './records';
 
-// An archived event is found but not joined: its guests are told it is over.
+// How many joined events the app remembers, to reopen them without a network.
+const REMEMBERED_EVENTS = 10;
+
+const failureCode = (error: unknown) => (error as { code?: unknown } | undefined)?.code;
+
+async function remember(event: Event): Promise<void> {
+  const { joinedEvents = [] } = await LocalStore.readPersistentData();
+  const others = joinedEvents.filter((joined) => joined.id !== event.id);
+  await LocalStore.merge({ event, joinedEvents: [event, ...others].slice(0, REMEMBERED_EVENTS) });
+}
+
+// The backend looks the code up (a few tries a minute) and, for a signed-in guest, records them as a
+// member of the event; nothing else makes a guest a member. An archived event is found but not joined:
+// its guests are told it is over.
 async function joinWithCode(code?: string): Promise<Event | undefined> {
-  const [document] = await backend.query(collections.event, [['eventCode', typedEventCode(code)]], {
-    limitOne: true,
-  });
-  if (!document) return undefined;
+  const folded = typedEventCode(code);
+  if (!folded) return undefined;
+  let eventId: string;
+  try {
+    ({ eventId } = await backend.callFunctionFor<{ eventId: string }>('joinEvent', { code: folded }));
+  } catch (error) {
+    const reason = failureCode(error);
+    if (reason === 'functions/not-found' || reason === 'functions/invalid-argument') return undefined;
+    if (reason === 'functions/resource-exhausted') throw new JoinFailure('tooManyTries');
+    // No answer: an event joined before opens from what the app remembers of it.
+    const { joinedEvents = [] } = await LocalStore.readPersistentData();
+    const remembered = joinedEvents.find((joined) => typedEventCode(joined.eventCode) === folded);
+    if (!remembered) throw new JoinFailure('offline');
+    await remember(remembered);
+    return remembered;
+  }
+  const document = await backend.read(paths.event(eventId));
+  if (!document.exists) return undefined;
   const event = eventFromDocument(document);
-  if (eventFlags.archived(event)) throw new Error(failures.eventArchived);
-  await LocalStore.merge({ event });
-  UserService.addEventToUser().catch(() => {});
+  if (eventFlags.archived(event)) throw new JoinFailure('archived');
+  await remember(event);
   return event;
 }
 

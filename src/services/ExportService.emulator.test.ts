@@ -112,6 +112,33 @@ describe('the ZIP of the event', () => {
     ]);
   });
 
+  it('names apart two authors whose names differ only in case, as a folder that ignores case needs', async () => {
+    const [first, second, third] = await Promise.all(
+      [
+        [10, 10],
+        [12, 12],
+        [14, 14],
+      ].map(([w, h]) => twoColourJpeg(w, h)),
+    );
+    await seed.user('ana-upper', { name: 'ANA' });
+    await seed.user('ana-lower', { name: 'ana' });
+    await seed.user('ana-mixed', { name: 'Ana' });
+    await storedPicture(first, { userId: 'ana-upper', timestamp: EVENING });
+    await storedPicture(second, { userId: 'ana-lower', timestamp: EVENING + 100 });
+    await storedPicture(third, { userId: 'ana-mixed', timestamp: EVENING + 200 });
+
+    const files = await downloaded(await ExportService.downloadAddress(EVENT, 'UTC'));
+
+    const names = Object.keys(files);
+    expect(names).toEqual([
+      '2026-12-25_00-30-05_ANA.jpg',
+      '2026-12-25_00-30-05_ana-2.jpg',
+      '2026-12-25_00-30-05_Ana-3.jpg',
+    ]);
+    expect(new Set(names.map((name) => name.toLowerCase())).size).toBe(3);
+    expect(Object.values(files).map((bytes) => Buffer.from(bytes))).toEqual([first, second, third]);
+  });
+
   it("leaves out pictures whose address lies outside the event's own media folders", async () => {
     const [own, foreign] = await Promise.all([twoColourJpeg(10, 10), twoColourJpeg(12, 12)]);
     await storedPicture(own, { userId: adminUid, timestamp: EVENING });

@@ -54,6 +54,9 @@ async function joinedEvent(id = 'ev1', fields: Record<string, unknown> = {}) {
 
 const signedInUid = () => backend.accounts.current()!.uid;
 
+const isMemberOf = async (eventId: string, uid: string) =>
+  (await admin.db().doc(`event/${eventId}/members/${uid}`).get()).exists;
+
 async function userIds(): Promise<string[]> {
   return (await admin.db().collection('users').get()).docs.map((d) => d.id);
 }
@@ -113,16 +116,19 @@ describe('creating an account', () => {
     await UserService.createAccount(request);
 
     const uid = signedInUid();
-    const profile = { version: 2, anonymous, name, uid, eventIds: ['ev1'] };
+    const profile = { version: 2, anonymous, name, uid };
     expect(await documentData(`users/${uid}`)).toEqual(profile);
     expect((await storedData()).loggedUser).toEqual(email ? { ...profile, email } : profile);
     expect(backend.accounts.current()?.email).toBe(email);
+    expect(await isMemberOf('ev1', uid)).toBe(true);
   });
 
-  it('without a joined event the profile lists no events', async () => {
+  it('without a joined event the account is a member of nothing', async () => {
+    await seed.event('ev1');
+
     await UserService.createAccount({ anonymous: true });
 
-    expect((await documentData(`users/${signedInUid()}`))?.eventIds).toEqual([]);
+    expect(await isMemberOf('ev1', signedInUid())).toBe(false);
   });
 
   // The feed's silent sign-in may still be under way when a page asks for one of its own.
@@ -218,7 +224,7 @@ describe('with a known messaging token', () => {
     expect(backend.accounts.current()).toBeUndefined();
   });
 
-  it('a returning social user keeps the document, gains the event and the newer token', async () => {
+  it('a returning social user keeps the document, joins the event and keeps the newer token', async () => {
     const token = JSON.stringify({ sub: 'g-back', email: 'back@example.test' });
     await UserService.createAccount({ gCredentials: { token, name: 'First Name' } });
     const uid = signedInUid();
@@ -237,17 +243,18 @@ describe('with a known messaging token', () => {
         anonymous: false,
         name: 'First Name',
         uid,
-        eventIds: ['old', 'ev1'],
+        eventIds: ['old'],
         fcmToken: 'known-token',
         fcmTokens: ['known-token'],
       }),
     );
+    expect(await isMemberOf('ev1', uid)).toBe(true);
+    expect(await isMemberOf('old', uid)).toBe(false);
     expect((await storedData()).loggedUser).toEqual({
       version: 2,
       anonymous: false,
       name: 'Second Name',
       uid,
-      eventIds: ['ev1'],
       fcmToken: 'known-token',
       email: 'back@example.test',
     });
@@ -288,9 +295,9 @@ describe('with a known messaging token', () => {
   });
 
   describe('signing in with e-mail and password', () => {
-    it('gives the profile, caches and stores it, and adds the joined event', async () => {
+    it('gives the profile, caches and stores it, and joins the joined event', async () => {
       const uid = await accountOf('lia@example.test');
-      await seed.user(uid, { name: 'Lia', eventIds: [], fcmToken: 'old-token' });
+      await seed.user(uid, { name: 'Lia', fcmToken: 'old-token' });
       await joinedEvent('ev1');
 
       const profile = await UserService.logIn({ email: 'lia@example.test', password: PASSWORD });
@@ -300,17 +307,14 @@ describe('with a known messaging token', () => {
         anonymous: false,
         name: 'Lia',
         uid,
-        eventIds: [],
         fcmToken: 'known-token',
         email: 'lia@example.test',
       };
       expect(profile).toEqual(expected);
       expect((await storedData()).loggedUser).toEqual(expected);
+      expect(await isMemberOf('ev1', uid)).toBe(true);
       await eventually(async () =>
-        expect(await documentData(`users/${uid}`)).toMatchObject({
-          eventIds: ['ev1'],
-          fcmToken: 'known-token',
-        }),
+        expect(await documentData(`users/${uid}`)).toMatchObject({ fcmToken: 'known-token' }),
       );
     });
 

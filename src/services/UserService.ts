@@ -37,6 +37,8 @@ const CREDENTIALS_OF = {
   a_login: 'appleCredentials',
 } as const;
 
+const log = loggerFor('account');
+
 const NO_NAME = '--';
 const NOTIFICATION_POLL_MS = 50;
 // The sign-in reaches the database within moments of the start, so a refused listen is tried again soon.
@@ -45,8 +47,6 @@ const NOTIFICATION_RELISTEN_MS = 2000;
 const TOKEN_WAIT_MS = 5000;
 // How long a sign-out waits for the backend to forget this device's token before it goes on.
 const FORGET_DEVICE_MS = 5000;
-
-const log = loggerFor('userService');
 
 // The profile keeps one token per device (`fcmTokens`) and the latest in `fcmToken`, which older app
 // versions and the functions read too.
@@ -153,7 +153,6 @@ async function createSignedInAccount(request: AccountRequest): Promise<void> {
     anonymous,
     name,
     uid: account.uid,
-    eventIds: event ? [event.id] : [],
   };
   // Without a token the profile is written without one; the token listener merges it in later.
   const token = lastKnownToken ?? (await tokenNow());
@@ -166,12 +165,13 @@ async function createSignedInAccount(request: AccountRequest): Promise<void> {
   if (!existing.exists) {
     await backend.write(existing.ref, record);
   } else {
-    // A returning social user: the document stays as it is but for the event and a newer token.
-    detach(addEventToUser());
+    // A returning social user: the document stays as it is but for a newer token.
     if (lastKnownToken && !holdsToken(existing.fields, lastKnownToken)) {
       detach(backend.mergeWrite(existing.ref, tokenFields(lastKnownToken)));
     }
   }
+  // The joined event's membership before anything is posted to it.
+  if (event) await addEventToUser();
   const { fcmTokens: _devices, ...profileFields } = record;
   const profile = withoutAbsent({ ...profileFields, email: account.email }) as UserProfile;
   await LocalStore.merge({ loggedUser: profile });
@@ -185,7 +185,7 @@ async function createSignedInAccount(request: AccountRequest): Promise<void> {
 
 async function logIn({ email, password }: { email: string; password: string }): Promise<UserProfile> {
   const account = await backend.accounts.signInWithEmail(email, password);
-  detach(addEventToUser());
+  await addEventToUser();
   const document = await backend.read(paths.user(account.uid));
   // An account without a profile document gets a profile of its account alone; no token is written
   // where there is no document to hold it.
@@ -431,19 +431,19 @@ async function requestNotificationPermission(): Promise<void> {
   }
 }
 
+// The signed-in user's membership of the joined event, which only the backend writes, given the event's
+// code: for a guest who joined before signing in, or whose membership was never written. Never fails.
 async function addEventToUser(): Promise<void> {
   try {
     const { event } = await LocalStore.readPersistentData();
-    if (!event) return;
-    const profile = await getCurrentUser();
-    if (!profile) return;
-    const document = await backend.read(paths.user(profile.uid));
-    if (!document.exists) return;
-    const eventIds = Array.isArray(document.fields.eventIds) ? document.fields.eventIds : [];
-    if (eventIds.includes(event.id)) return;
-    await backend.mergeWrite(document.ref, { eventIds: backend.arrayUnion(event.id) });
-  } catch {
-    // nobody waits for it
+    const account = backend.accounts.current();
+    if (!event?.eventCode || !account) return;
+    if ((await backend.read(paths.member(event.id, account.uid))).exists) return;
+    await backend.callFunction('joinEvent', { code: event.eventCode });
+  } catch (error) {
+    // Safe to go on: the feed still shows; the next start (or join) asks again, and posting says why
+    // it is refused meanwhile.
+    log.warn('the membership of the joined event could not be recorded', { error: String(error) });
   }
 }
 

@@ -3,13 +3,23 @@
 import { backend, type Stop } from './backendClient';
 import { keepListening } from './keepListening';
 import { openPictureWindow, type PictureWindow } from './pictureWindow';
-import { collections, eventFromDocument, paths, typedEventCode, type Event, type Photo } from './records';
+import { eventFromDocument, paths, typedEventCode, type Event, type Photo } from './records';
 
+// Codes are looked up by the backend only (a few tries a minute); a code that finds nothing answers
+// not-found.
 async function findEvent(code: string): Promise<Event | undefined> {
-  const [document] = await backend.query(collections.event, [['eventCode', typedEventCode(code)]], {
-    limitOne: true,
-  });
-  return document ? eventFromDocument(document) : undefined;
+  const folded = typedEventCode(code);
+  if (!folded) return undefined;
+  let eventId: string;
+  try {
+    ({ eventId } = await backend.callFunctionFor<{ eventId: string }>('findEvent', { code: folded }));
+  } catch (error) {
+    const reason = (error as { code?: unknown } | undefined)?.code;
+    if (reason === 'functions/not-found' || reason === 'functions/invalid-argument') return undefined;
+    throw error;
+  }
+  const document = await backend.read(paths.event(eventId));
+  return document.exists ? eventFromDocument(document) : undefined;
 }
 
 // Every change of the event reaches the wall, not only a new versionId: its colours, name and projector

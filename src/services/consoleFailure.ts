@@ -1,5 +1,5 @@
 // Why a console action failed, in the terms the console's panels show: the page translates each reason.
-export type ConsoleFailureReason = 'refused' | 'invalid' | 'notFound' | 'failed';
+export type ConsoleFailureReason = 'refused' | 'invalid' | 'notFound' | 'tooMany' | 'failed';
 
 export class ConsoleFailure extends Error {
   constructor(
@@ -15,6 +15,7 @@ const REASONS: Record<string, ConsoleFailureReason> = {
   'functions/permission-denied': 'refused',
   'functions/invalid-argument': 'invalid',
   'functions/not-found': 'notFound',
+  'functions/resource-exhausted': 'tooMany',
 };
 
 // A callable function's failure, by its code; anything else (no network, a crash) is a plain failure.

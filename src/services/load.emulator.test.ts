@@ -62,6 +62,8 @@ async function sdkGuest(eventId: string, index: number): Promise<Guest> {
   const [host, port] = settings.emulators!.firestore.split(':');
   connectFirestoreEmulator(db, host, Number(port));
   const { user } = await signInAnonymously(auth);
+  // Joined with the code, as the join function records it.
+  await seed.member(eventId, user.uid);
   const pictures = collection(db, 'event', eventId, 'pictures');
   const picture = await uploaded(eventId, user.uid, index);
   let seen = new Set<string>();

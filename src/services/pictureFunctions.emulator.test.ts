@@ -7,7 +7,7 @@ import { LocalStore } from '../shell/LocalStore';
 import { backend } from './backend';
 import { PhotoService, type UploadResult } from './PhotoService';
 import { settings } from './settings';
-import { accountOf, documentData, seed, startEachTestEmpty } from './testing/backendKit';
+import { accountOf, documentData, seed, startEachTestEmpty, uniqueId } from './testing/backendKit';
 import { jpegInfo, noiseJpeg, pngImage, redSide, twoColourJpeg } from './testing/jpegFixtures';
 import { UserService } from './UserService';
 
@@ -286,6 +286,25 @@ describe('uploading a picture', () => {
     expect(await documentData(`event/${EVENT}/uploads/${body.uploadMarker}`)).toEqual(record);
   });
 
+  it.each([
+    { who: 'a guest who has not joined the event', admin: false, status: 403 },
+    { who: 'an admin of the event who has not joined it', admin: true, status: 200 },
+  ])('answers $status to $who', async ({ admin, status }) => {
+    const uid = await signedIn('ana');
+    // Media folders outlive the run: each run's event is new.
+    const privateEvent = uniqueId('ev-private');
+    await seed.event(privateEvent, admin ? { adminUids: [uid] } : {});
+    const body = uploadBody({ eventId: privateEvent });
+
+    const response = await postAsSignedIn(body);
+
+    expect(response.status).toBe(status);
+    expect(await documentData(`event/${privateEvent}/uploads/${body.uploadMarker}`)).toEqual(
+      admin ? expect.objectContaining({ userId: uid }) : undefined,
+    );
+    expect(existsSync(path.join(mediaDir, 'events', privateEvent))).toBe(admin);
+  });
+
   it('refuses anything but POST', async () => {
     await signedIn('ana');
 
@@ -413,7 +432,17 @@ describe('rotating a picture', () => {
       case: 'stored for another event',
       addresses: async () => {
         await seed.event('ev-elsewhere');
+        await seed.member('ev-elsewhere', backend.accounts.current()!.uid);
         const response = await postAsSignedIn(uploadBody({ eventId: 'ev-elsewhere' }));
+        expect(response.status).toBe(200);
+        const { imageUrl, thumbUrl } = (await response.json()) as UploadResult;
+        return { imageUrl, thumbUrl };
+      },
+    },
+    {
+      case: 'under another upload marker of the same event',
+      addresses: async () => {
+        const response = await postAsSignedIn(uploadBody());
         expect(response.status).toBe(200);
         const { imageUrl, thumbUrl } = (await response.json()) as UploadResult;
         return { imageUrl, thumbUrl };

@@ -116,8 +116,9 @@ it("answers each service's query and has the indexes a deployment needs for it",
   await eventually(() => expect(lists.at(-1)?.map((n) => n.id)).toEqual(['shown']));
 
   const shapes = mockQueries.map(shapeOf);
+  // Events are looked up by the join function, not queried by the app.
   expect(new Set(shapes.map((s) => s.collectionGroup))).toEqual(
-    new Set(['event', 'pictures', 'print-requests', 'notifications']),
+    new Set(['pictures', 'print-requests', 'notifications']),
   );
   expect(missingIndexes(shapes, indexes)).toEqual([]);
 });

@@ -8,6 +8,7 @@ import {
   type EventSettingName,
   type FlagName,
 } from '../../functions/src/shared/eventSettings';
+import { foldEventCode } from '../../functions/src/eventCodes';
 import type { StoredDocument } from './backend';
 
 export const collections = {
@@ -18,6 +19,7 @@ export const collections = {
   heldPictures: 'held-pictures',
   users: 'users',
   notifications: 'notifications',
+  members: 'members',
 } as const;
 
 export const paths = {
@@ -29,6 +31,8 @@ export const paths = {
   printRequests: (eventId: string) => `${collections.event}/${eventId}/${collections.printRequests}`,
   printQuota: (eventId: string, uid: string) =>
     `${collections.event}/${eventId}/${collections.printQuotas}/${uid}`,
+  // Written by the backend when the user joins the event with its code.
+  member: (eventId: string, uid: string) => `${collections.event}/${eventId}/${collections.members}/${uid}`,
   user: (uid: string) => `${collections.users}/${uid}`,
   notifications: (uid: string) => `${collections.users}/${uid}/${collections.notifications}`,
 };
@@ -149,6 +153,8 @@ export type EventNotification = {
 
 export type PersistedAppData = {
   event?: Event;
+  // The events joined on this device, newest first: joining one again needs no network.
+  joinedEvents?: Event[];
   loggedUser?: UserProfile;
 };
 
@@ -169,7 +175,7 @@ export function projectorSlideMs(event: Event | undefined): number {
 
 // Stored codes are lower case without blanks around them, so a typed code is looked up that way.
 export function typedEventCode(code: string | undefined): string {
-  return (code ?? '').toLowerCase().trim();
+  return foldEventCode(code);
 }
 
 const isPlainObject = (value: unknown): value is Record<string, unknown> =>

@@ -34,6 +34,9 @@ function soundData(data: Record<string, unknown>): PersistedAppData {
   const event = storedEvent(data.event);
   if (event) sound.event = event;
   else delete sound.event;
+  const joined = Array.isArray(data.joinedEvents) ? data.joinedEvents.map(storedEvent) : [];
+  sound.joinedEvents = joined.filter((one): one is NonNullable<typeof one> => one !== undefined);
+  if (sound.joinedEvents.length === 0) delete sound.joinedEvents;
   const user = data.loggedUser as Record<string, unknown> | null | undefined;
   if (typeof user !== 'object' || !user || typeof user.uid !== 'string') delete sound.loggedUser;
   return sound;

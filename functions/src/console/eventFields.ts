@@ -3,6 +3,7 @@
 import { HttpsError } from 'firebase-functions/v2/https';
 
 import { isDocumentId } from '../checks';
+import { foldEventCode, mixesScripts } from '../eventCodes';
 import {
   CONSOLE_SETTINGS,
   EVENT_SETTINGS,
@@ -34,10 +35,10 @@ function numberIn(value: unknown, field: string, min: number, max: number, integ
   return value;
 }
 
-// Stored codes are what the join page looks up: lower case, no blanks around.
+// Stored codes are what the join page looks up: folded as people read them, letters of one script.
 export function foldedCode(value: unknown): string {
-  const code = typeof value === 'string' ? value.toLowerCase().trim() : '';
-  if (!CODE.test(code) || !isDocumentId(code)) refuse('eventCode');
+  const code = typeof value === 'string' ? foldEventCode(value) : '';
+  if (!CODE.test(code) || !isDocumentId(code) || mixesScripts(code)) refuse('eventCode');
   return code;
 }
 

@@ -8,30 +8,25 @@ import { FieldValue, getFirestore, type DocumentSnapshot } from 'firebase-admin/
 import { warn } from 'firebase-functions/logger';
 import { HttpsError, onCall } from 'firebase-functions/v2/https';
 
+import { isDocumentId } from '../checks';
+import { codeSkeleton } from '../eventCodes';
+import { memberPath } from '../joinEvent';
 import { mediaStore } from '../mediaStore';
+import { eventInvitations, inviteAdmins, MAX_ADMINS, normalEmail, ownerOf } from './adminInvitations';
 import { adminEvent, callerOf, eventIdOf, isAdminOf, requireOrganizer } from './consoleAccess';
 import { eventImageFolder } from './eventImages';
 import { checkedEventFields, IMAGE_FIELDS, LOGO_FIELDS, type Fields } from './eventFields';
-
-const MAX_ADMINS = 20;
 
 // One document per code, naming its event: two saves of one code meet on it, which a query alone would
 // not guarantee.
 const codePath = (code: string) => `event-codes/${code}`;
 
-async function adminUidsOf(emails: unknown, caller: string): Promise<string[]> {
-  if (emails === undefined) return [caller];
+// E-mails named with a save are invited, never made admins at once; a save names no admin to remove.
+function invitedEmails(emails: unknown): string[] {
+  if (emails === undefined || emails === null) return [];
   if (!Array.isArray(emails) || emails.length > MAX_ADMINS || emails.some((e) => typeof e !== 'string'))
     throw new HttpsError('invalid-argument', 'adminEmails is not valid.', { field: 'adminEmails' });
-  const uids = [caller];
-  for (const email of new Set(emails.map((e: string) => e.trim().toLowerCase()).filter(Boolean))) {
-    try {
-      uids.push((await getAuth().getUserByEmail(email)).uid);
-    } catch {
-      throw new HttpsError('not-found', `No account has the e-mail ${email}.`, { email });
-    }
-  }
-  return [...new Set(uids)];
+  return (emails as string[]).filter((email) => email.trim() !== '').map(normalEmail);
 }
 
 // Pictures and logos are either what the event holds already or files the console uploaded for it.
@@ -123,7 +118,7 @@ export const saveEvent = onCall(async (request) => {
   const db = getFirestore();
   const eventRef = creating ? db.collection('event').doc() : db.doc(`event/${eventIdOf(givenId)}`);
   if (!creating) await adminEvent(eventRef.id, uid);
-  const givenAdmins = adminEmails === undefined ? undefined : await adminUidsOf(adminEmails, uid);
+  const invited = invitedEmails(adminEmails);
   const code = fields.eventCode as string | undefined;
 
   let unused: string[] = [];
@@ -132,8 +127,8 @@ export const saveEvent = onCall(async (request) => {
     unused = [];
     if (stored) checkShownVersion(stored, shownVersionId);
     checkImages(fields, eventRef.id, stored);
-    const adminUids = givenAdmins ?? (stored?.get('adminUids') as string[] | undefined) ?? [uid];
-    const changed = Object.entries({ ...fields, adminUids }).filter(
+    // Made by the caller, who stays its admin until they hand it over; a save keeps the admins.
+    const changed = Object.entries(creating ? { ...fields, adminUids: [uid], ownerUid: uid } : fields).filter(
       ([field, value]) => !stored || !sameValue(stored.get(field) ?? null, value),
     );
     // A save that changes nothing writes nothing, and open apps do not rebuild for it.
@@ -156,6 +151,19 @@ export const saveEvent = onCall(async (request) => {
           ? await tx.get(db.doc(codePath(oldCode)))
           : undefined;
       if (holder) throw new HttpsError('already-exists', `The code ${code} belongs to another event.`);
+      // A code that reads like another event's ("dem0", "dеmo" beside "demo") would take its guests.
+      const lookalikes = await tx.get(
+        db.collection('event-codes').where('skeleton', '==', codeSkeleton(code)).limit(5),
+      );
+      for (const lookalike of lookalikes.docs) {
+        const other = lookalike.get('eventId');
+        if (lookalike.id === code || other === eventRef.id || typeof other !== 'string') continue;
+        const held = await tx.get(db.doc(`event/${other}`));
+        if (held.exists && held.get('eventCode') === lookalike.id)
+          throw new HttpsError('already-exists', `The code ${code} reads like another event's.`, {
+            reason: 'confusable',
+          });
+      }
     }
 
     const versionId = newVersionId();
@@ -170,13 +178,14 @@ export const saveEvent = onCall(async (request) => {
       tx.update(eventRef, written);
     }
     if (code !== undefined) {
-      tx.set(db.doc(codePath(code)), { eventId: eventRef.id });
+      tx.set(db.doc(codePath(code)), { eventId: eventRef.id, skeleton: codeSkeleton(code) });
       if (oldReservation?.exists && oldReservation.get('eventId') === eventRef.id)
         tx.delete(oldReservation.ref);
     }
     return { eventId: eventRef.id, versionId };
   });
   await removeImages(unused);
+  if (invited.length > 0) await inviteAdmins(await eventRef.get(), invited, uid);
   return saved;
 });
 
@@ -187,7 +196,11 @@ export const eventAdmins = onCall(async (request) => {
   const uids = (event.get('adminUids') as string[]).filter((id) => typeof id === 'string');
   const { users } = await getAuth().getUsers(uids.map((id) => ({ uid: id })));
   const emails = new Map(users.map((user) => [user.uid, user.email]));
-  return { admins: uids.map((id) => ({ uid: id, email: emails.get(id) ?? null })) };
+  const owner = ownerOf(event);
+  return {
+    admins: uids.map((id) => ({ uid: id, email: emails.get(id) ?? null, owner: id === owner })),
+    invitations: await eventInvitations(event.id),
+  };
 });
 
 const MAX_NAMES = 500;
@@ -198,16 +211,17 @@ export const eventPeople = onCall(async (request) => {
   const uid = callerOf(request);
   const { eventId, uids } = (request.data ?? {}) as { eventId?: unknown; uids?: unknown };
   const event = await adminEvent(eventIdOf(eventId), uid);
-  if (!Array.isArray(uids) || uids.length > MAX_NAMES || uids.some((id) => typeof id !== 'string'))
+  if (!Array.isArray(uids) || uids.length > MAX_NAMES || !uids.every(isDocumentId))
     throw new HttpsError('invalid-argument', 'uids is not valid.', { field: 'uids' });
-  const wanted = [...new Set(uids as string[])].filter((id) => id !== '' && !id.includes('/'));
+  const wanted = [...new Set(uids as string[])];
   if (wanted.length === 0) return { names: {} };
   const db = getFirestore();
   const documents = await db.getAll(...wanted.map((id) => db.doc(`users/${id}`)));
+  const members = await db.getAll(...wanted.map((id) => db.doc(memberPath(event.id, id))));
+  const joined = new Set(members.filter((member) => member.exists).map((member) => member.id));
   const names: Record<string, string> = {};
   for (const document of documents) {
-    const joined = document.get('eventIds');
-    const belongs = (Array.isArray(joined) && joined.includes(event.id)) || isAdminOf(event, document.id);
+    const belongs = joined.has(document.id) || isAdminOf(event, document.id);
     const name = document.get('name');
     if (document.exists && belongs && typeof name === 'string') names[document.id] = name;
   }

@@ -4,6 +4,7 @@ import { Animated, Dimensions, StyleSheet, TextInput } from 'react-native';
 
 import { hostPage } from '../../platform/hostPage';
 import { EventService } from '../../services/EventService';
+import { JoinFailure } from '../../services/joinFailure';
 import type { Event } from '../../services/records';
 import { UserService } from '../../services/UserService';
 import { Dialogs } from '../../shell/Dialogs';
@@ -205,10 +206,31 @@ describe('joining an event', () => {
     expect(codeField().props.editable).toBe(false);
   });
 
+  const notFound = {
+    title: 'Evento não encontrado',
+    message: 'Por favor, verifique o código e tente novamente',
+    btnText: 'ok',
+  };
+  const offline = {
+    title: 'Sem conexão',
+    message: 'Não foi possível procurar o evento sem internet. Verifique a conexão e tente novamente.',
+    btnText: 'ok',
+  };
+  type Lookup = ReturnType<typeof pendingLookup>;
   it.each([
-    ['finds no event', (lookup: ReturnType<typeof pendingLookup>) => lookup.answer(undefined)],
-    ['fails', (lookup: ReturnType<typeof pendingLookup>) => lookup.fail(new Error('unavailable'))],
-  ])('brings the page back and only then alerts when the lookup %s', async (_, settle) => {
+    ['finds no event', (lookup: Lookup) => lookup.answer(undefined), notFound],
+    ['gets no answer', (lookup: Lookup) => lookup.fail(new JoinFailure('offline')), offline],
+    ['fails', (lookup: Lookup) => lookup.fail(new Error('unavailable')), offline],
+    [
+      'is refused after too many codes',
+      (lookup: Lookup) => lookup.fail(new JoinFailure('tooManyTries')),
+      {
+        title: 'Muitas tentativas',
+        message: 'Muitos códigos foram tentados. Aguarde um minuto e tente novamente.',
+        btnText: 'ok',
+      },
+    ],
+  ])('brings the page back and only then alerts when the lookup %s', async (_, settle, said) => {
     const lookup = pendingLookup();
     const { setEvent } = await showJoinPage();
     await typeCode('nada');
@@ -223,11 +245,7 @@ describe('joining an event', () => {
 
     expect(bannerHeight()).toBe(220);
     expect(alert).toHaveBeenCalledTimes(1);
-    expect(alert).toHaveBeenCalledWith({
-      title: 'Evento não encontrado',
-      message: 'Por favor, verifique o código e tente novamente',
-      btnText: 'ok',
-    });
+    expect(alert).toHaveBeenCalledWith(said);
     expect(codeField().props.editable).not.toBe(false);
     expect(setEvent).not.toHaveBeenCalled();
   });

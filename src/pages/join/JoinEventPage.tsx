@@ -19,7 +19,8 @@ import { t } from '../../i18n/Translator';
 import { hostPage } from '../../platform/hostPage';
 import { isWebBuild } from '../../platform/isWebBuild';
 import { EventService } from '../../services/EventService';
-import { failures, type Event } from '../../services/records';
+import { JoinFailure } from '../../services/joinFailure';
+import type { Event } from '../../services/records';
 import { settings } from '../../services/settings';
 import { UserService } from '../../services/UserService';
 import { Dialogs } from '../../shell/Dialogs';
@@ -146,14 +147,20 @@ export function createJoinEventPage(): PageType<JoinEventPageProps> {
       await delay(JOIN_STEP_MS);
       if (this.mounted) this.setState({ loading: true });
       let event: Event | undefined;
-      let archived = false;
+      let problem = NOT_FOUND;
       try {
         // The code as it stands now: the field still takes typing while the page collapses.
         event = await EventService.joinWithCode(this.eventCode ?? '');
       } catch (error) {
-        // A lookup that fails reads to the guest like a code that finds nothing.
+        // A look-up that got no answer is not a code that finds nothing.
         event = undefined;
-        archived = error instanceof Error && error.message === failures.eventArchived;
+        const reason = error instanceof JoinFailure ? error.reason : 'offline';
+        problem =
+          reason === 'tooManyTries'
+            ? { title: t('joinTooManyTitle'), message: t('joinTooManyMessage'), btnText: 'ok' }
+            : reason === 'archived'
+              ? { title: t('eventArchived'), message: '', btnText: 'ok' }
+              : { title: t('joinOfflineTitle'), message: t('joinOfflineMessage'), btnText: 'ok' };
       }
       if (this.mounted) this.setState({ loading: false });
       if (!event) {
@@ -162,7 +169,7 @@ export function createJoinEventPage(): PageType<JoinEventPageProps> {
         // The alert shows once the page is back.
         await delay(JOIN_STEP_MS);
         this.joining = false;
-        Dialogs.alert(archived ? { title: t('eventArchived'), message: '', btnText: 'ok' } : NOT_FOUND);
+        Dialogs.alert(problem);
         return;
       }
       this.props.context.setEvent(event);

@@ -120,11 +120,18 @@ export const seed = {
     return { ...data, id };
   },
 
+  // The events in eventIds are joined: the backend's memberships, as joining with the code writes them.
   async user(uid: string, fields: Record<string, unknown> = {}): Promise<void> {
+    const { eventIds = [], ...profile } = fields as { eventIds?: string[] };
     await admin
       .db()
       .doc(`users/${uid}`)
-      .set({ version: 2, anonymous: false, name: `User ${uid}`, uid, eventIds: [], ...fields });
+      .set({ version: 2, anonymous: false, name: `User ${uid}`, uid, ...profile });
+    for (const eventId of eventIds) await seed.member(eventId, uid);
+  },
+
+  async member(eventId: string, uid: string): Promise<void> {
+    await admin.db().doc(`event/${eventId}/members/${uid}`).set({ joinedAt: new Date() });
   },
 
   async notification(uid: string, id: string, fields: Record<string, unknown>): Promise<void> {
