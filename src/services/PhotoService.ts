@@ -2,8 +2,18 @@
 // author's or an admin's edits (delete, projector, rotate).
 import { LocalStore } from '../shell/LocalStore';
 import { backend, type Fields, type PageCursor, type PageResult, type Stop } from './backendClient';
-import { failures, paths, photoFromDocument, type ImageSize, type Photo } from './records';
+import { loggerFor } from './logger';
+import {
+  failures,
+  paths,
+  photoFromDocument,
+  type ImageSize,
+  type PendingPicture,
+  type Photo,
+} from './records';
 import { UserService } from './UserService';
+
+const log = loggerFor('photos');
 
 // What the editor page reports after a finished upload, with the upload marker it was sent under.
 export type UploadResult = { imageUrl: string; thumbUrl: string; imgSize: ImageSize; uploadMarker: string };
@@ -18,7 +28,42 @@ async function joinedEventId(): Promise<string | undefined> {
   return (await LocalStore.readPersistentData()).event?.id;
 }
 
-async function uploadPhoto(upload: UploadResult, projector: boolean, section?: string): Promise<Photo> {
+// Refusals the backend will give again however often the write is sent: the record is dropped.
+const FINAL_REFUSALS = ['permission-denied', 'invalid-argument', 'failed-precondition', 'not-found'];
+
+function isFinalRefusal(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && FINAL_REFUSALS.some((refusal) => code.endsWith(refusal));
+}
+
+function forgetPending(id: string): Promise<void> {
+  return LocalStore.update((stored) => ({
+    pendingPictures: stored.pendingPictures?.filter((entry) => entry.id !== id),
+  }));
+}
+
+// The record goes on the device first: an app closed before the backend answers writes it again at the
+// next start, so an upload never stays without its picture. Writing it twice is harmless.
+async function writePicture(entry: PendingPicture): Promise<void> {
+  await LocalStore.update((stored) => ({
+    pendingPictures: [...(stored.pendingPictures ?? []).filter((kept) => kept.id !== entry.id), entry],
+  }));
+  try {
+    await backend.write(paths.picture(entry.eventId, entry.id), entry.fields);
+  } catch (error) {
+    if (isFinalRefusal(error)) await forgetPending(entry.id);
+    throw error;
+  }
+  await forgetPending(entry.id);
+}
+
+// `sentAt` is when the guest sent the photo, which places it in the feed.
+async function uploadPhoto(
+  upload: UploadResult,
+  projector: boolean,
+  section?: string,
+  sentAt: number = Date.now(),
+): Promise<Photo> {
   const profile = await UserService.getCurrentUser();
   if (!profile) throw new Error(failures.notLoggedIn);
   const eventId = await joinedEventId();
@@ -27,15 +72,57 @@ async function uploadPhoto(upload: UploadResult, projector: boolean, section?: s
     userId: profile.uid,
     imageUrl: upload.imageUrl,
     thumbUrl: upload.thumbUrl,
-    timestamp: Date.now(),
+    timestamp: sentAt,
     imgSize: { width: upload.imgSize.width, height: upload.imgSize.height },
     projector,
     section: section || '',
   };
   // The picture is named by its upload marker: the rules match it against what the upload stored.
   const id = upload.uploadMarker;
-  await backend.write(paths.picture(eventId, id), fields);
+  await writePicture({ eventId, id, fields });
   return { id, ...fields, deleted: false };
+}
+
+// The account once the backend has restored the session kept on the device (not the kept profile: a
+// write sent before the session is back would be refused and the record dropped).
+function restoredAccount(): Promise<{ uid: string } | undefined> {
+  return new Promise((resolve) => {
+    let answered = false;
+    let stop: (() => void) | undefined;
+    stop = backend.accounts.onStateChange((account) => {
+      if (answered) return;
+      answered = true;
+      resolve(account);
+      stop?.();
+    });
+    if (answered) stop();
+  });
+}
+
+let resending: Promise<void> | undefined;
+
+// The records of earlier uploads that never landed (the app closed or lost the network first), written
+// again for the guest who made them; another account's wait until that guest is back.
+function resendPendingPictures(): Promise<void> {
+  resending ??= resendAll().finally(() => {
+    resending = undefined;
+  });
+  return resending;
+}
+
+async function resendAll(): Promise<void> {
+  const { pendingPictures = [] } = await LocalStore.readPersistentData();
+  if (!pendingPictures.length) return;
+  const user = await restoredAccount();
+  for (const entry of pendingPictures) {
+    if (!user || entry.fields.userId !== user.uid) continue;
+    try {
+      await writePicture(entry);
+    } catch (error) {
+      // Kept for the next start unless the backend refused it for good; nobody waits on it now.
+      log.warn('an earlier picture could not be recorded', { id: entry.id, error });
+    }
+  }
 }
 
 // The feed listens live to the newest pictures only, about two screens of them; older ones are fetched
@@ -223,6 +310,7 @@ async function rotate({ id, angle }: { id: string; angle: number | string }): Pr
 
 export const PhotoService = {
   uploadPhoto,
+  resendPendingPictures,
   feedUpdater,
   loadOlderPhotos,
   ownPhotos,

@@ -74,8 +74,24 @@ async function printPhoto({ photoId, params }: { photoId: string; params: PrintP
   tellSentListeners();
   try {
     await writing;
+  } catch (error) {
+    // The batch sent again after its answer was lost is refused (the counter has moved on already),
+    // though the request was stored: that is the success the guest waits for.
+    if (!(await alreadyStored(`${collectionPath}/${id}`, request))) throw error;
   } finally {
     unsettled = unsettled.filter((entry) => entry !== sent);
+  }
+}
+
+async function alreadyStored(path: string, request: PrintRequest): Promise<boolean> {
+  try {
+    const stored = await backend.read(path);
+    return (
+      stored.exists && stored.fields.userId === request.userId && stored.fields.photoId === request.photoId
+    );
+  } catch {
+    // unreadable: the refusal stands
+    return false;
   }
 }
 

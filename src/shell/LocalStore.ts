@@ -2,7 +2,7 @@
 // towards its caller: a missing or broken record reads as empty, a failed write is dropped.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { storedEvent, type PersistedAppData } from '../services/records';
+import { storedEvent, type PendingPicture, type PersistedAppData } from '../services/records';
 
 const STORAGE_KEY = 'appData';
 
@@ -36,7 +36,22 @@ function soundData(data: Record<string, unknown>): PersistedAppData {
   else delete sound.event;
   const user = data.loggedUser as Record<string, unknown> | null | undefined;
   if (typeof user !== 'object' || !user || typeof user.uid !== 'string') delete sound.loggedUser;
+  const pending = Array.isArray(data.pendingPictures) ? data.pendingPictures.filter(isPendingPicture) : [];
+  if (pending.length) sound.pendingPictures = pending;
+  else delete sound.pendingPictures;
   return sound;
+}
+
+function isPendingPicture(value: unknown): value is PendingPicture {
+  const entry = value as Partial<PendingPicture> | null;
+  return (
+    typeof entry === 'object' &&
+    entry !== null &&
+    typeof entry.eventId === 'string' &&
+    typeof entry.id === 'string' &&
+    typeof entry.fields === 'object' &&
+    entry.fields !== null
+  );
 }
 
 async function savePersistentData(data: PersistedAppData): Promise<void> {
@@ -53,11 +68,18 @@ async function savePersistentData(data: PersistedAppData): Promise<void> {
 let lastMerge: Promise<void> = Promise.resolve();
 
 function merge(fields: Partial<Record<keyof PersistedAppData, unknown>>): Promise<void> {
+  return update(() => fields);
+}
+
+// A merge of fields computed from what is stored at the moment it runs (a list to add to or take from).
+function update(
+  change: (stored: PersistedAppData) => Partial<Record<keyof PersistedAppData, unknown>>,
+): Promise<void> {
   const next = lastMerge.then(async () => {
     try {
       // A store that cannot be read may still hold the joined event: the merge then writes nothing.
       const stored = parsedData(await AsyncStorage.getItem(STORAGE_KEY));
-      await savePersistentData({ ...stored, ...fields } as PersistedAppData);
+      await savePersistentData({ ...stored, ...change(stored) } as PersistedAppData);
     } catch {
       // what was stored before stays
     }
@@ -66,4 +88,4 @@ function merge(fields: Partial<Record<keyof PersistedAppData, unknown>>): Promis
   return next;
 }
 
-export const LocalStore = { readPersistentData, savePersistentData, merge };
+export const LocalStore = { readPersistentData, savePersistentData, merge, update };

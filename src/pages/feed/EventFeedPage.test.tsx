@@ -41,6 +41,7 @@ jest.mock('../../services/PhotoService', () => ({
   PhotoService: {
     feedUpdater: jest.fn(),
     uploadPhoto: jest.fn(),
+    resendPendingPictures: jest.fn(),
     loadOlderPhotos: jest.fn(),
     ownPhotos: jest.fn(),
   },
@@ -745,14 +746,19 @@ describe('posting a photo', () => {
     expect(editor.open).toBe(true);
   });
 
-  it('on "upload_complete" removes the editor, asks to print, writes the picture and opens the print adjust page', async () => {
+  it('on "upload_complete" removes the editor, writes the picture stamped with its sending time, then asks to print', async () => {
     await showFeed();
-    const { editor, marker } = await sendFromEditor();
+    const editor = await openEditor();
+    await editorReady(editor);
+    const sentAt = Date.now();
+    await pressSend();
+    await advance(5000);
+    const marker = editorConfig(editor).uploadMarker;
 
     await report(editor, { type: 'upload_complete', ...stored(marker) });
 
     expect(editor.open).toBe(false);
-    expect(uploadPhoto).not.toHaveBeenCalled();
+    expect(uploadPhoto).toHaveBeenCalledWith(posted(marker), true, '', sentAt);
     const question = confirm.mock.calls[0][0];
     expect(question).toMatchObject({
       title: 'Gostaria de imprimir esta foto?',
@@ -763,8 +769,25 @@ describe('posting a photo', () => {
     await act(async () => question.callback!());
     await advance(260);
 
-    expect(uploadPhoto).toHaveBeenCalledWith(posted(marker), true, '');
+    expect(uploadPhoto).toHaveBeenCalledTimes(1);
     expect(inputsOf('printAdjust').selectedPhoto).toMatchObject({ id: 'stored-1', ...stored(marker) });
+  });
+
+  it('asks nothing once the picture could not be written, and says so', async () => {
+    uploadPhoto.mockRejectedValue(Object.assign(new Error('refused'), { code: 'permission-denied' }));
+    await showFeed();
+    const { editor, marker } = await sendFromEditor();
+
+    await report(editor, { type: 'upload_complete', ...stored(marker) });
+
+    expect(confirm).not.toHaveBeenCalled();
+    expect(alert.mock.calls[0][0]).toMatchObject({ title: 'Oops ):' });
+  });
+
+  it('writes again, once the feed opens, the pictures of earlier uploads whose records never landed', async () => {
+    await showFeed();
+
+    expect(PhotoService.resendPendingPictures).toHaveBeenCalledTimes(1);
   });
 
   it('opens the print adjust page asked for while the editor still slides out, once the editor has gone', async () => {
@@ -792,10 +815,9 @@ describe('posting a photo', () => {
     const { editor, marker } = await sendFromEditor();
     await report(editor, { type: 'upload_complete', ...stored(marker) });
 
-    await act(async () => confirm.mock.calls[0][0].cancelCallback!());
     await deliver([photo('stored-1', { ...stored(marker), timestamp: Date.now() })]);
 
-    expect(uploadPhoto).toHaveBeenCalledWith(posted(marker), true, '');
+    expect(uploadPhoto).toHaveBeenCalledWith(posted(marker), true, '', expect.any(Number));
     expect(isShown('printAdjust')).toBe(false);
     expect(feedCells()).toEqual([stored(marker).thumbUrl]);
   });
@@ -812,7 +834,12 @@ describe('posting a photo', () => {
     await report(editor, { type: 'upload_complete', ...stored(editorConfig(editor).uploadMarker) });
 
     expect(confirm).not.toHaveBeenCalled();
-    expect(uploadPhoto).toHaveBeenCalledWith(posted(editorConfig(editor).uploadMarker), true, '');
+    expect(uploadPhoto).toHaveBeenCalledWith(
+      posted(editorConfig(editor).uploadMarker),
+      true,
+      '',
+      expect.any(Number),
+    );
     expect(isShown('printAdjust')).toBe(false);
   });
 
@@ -843,8 +870,7 @@ describe('posting a photo', () => {
 
     const marker = editorConfig(editor).uploadMarker;
     await report(editor, { type: 'upload_complete', ...stored(marker) });
-    await act(async () => confirm.mock.calls[0][0].cancelCallback!());
-    expect(uploadPhoto).toHaveBeenCalledWith(posted(marker), true, 'Pista');
+    expect(uploadPhoto).toHaveBeenCalledWith(posted(marker), true, 'Pista', expect.any(Number));
     await deliver([
       photo('stored-1', { ...stored(marker), section: 'Pista', timestamp: 2 }),
       photo('dance', { section: 'Pista', timestamp: 1 }),
@@ -975,7 +1001,12 @@ describe('posting a photo', () => {
 
     expect([first.open, second.open]).toEqual([false, false]);
     expect(feedCells()).toEqual(['file:///cache/second.jpg (uploading)']);
-    expect(uploadPhoto).toHaveBeenCalledWith(posted(editorConfig(second).uploadMarker), true, '');
+    expect(uploadPhoto).toHaveBeenCalledWith(
+      posted(editorConfig(second).uploadMarker),
+      true,
+      '',
+      expect.any(Number),
+    );
   });
 });
 
@@ -1017,9 +1048,8 @@ describe('a new version published while a post uploads', () => {
 
       await report(editor, { type: 'upload_complete', ...stored(marker) });
       await advance(260);
-      await act(async () => confirm.mock.calls[0][0].cancelCallback!());
 
-      expect(uploadPhoto).toHaveBeenCalledWith(posted(marker), true, '');
+      expect(uploadPhoto).toHaveBeenCalledWith(posted(marker), true, '', expect.any(Number));
       expect(editor.open).toBe(false);
       await deliver([photo('stored-1', { ...stored(marker), timestamp: Date.now() })]);
       expect(feedCells()).toEqual([stored(marker).thumbUrl]);

@@ -63,6 +63,8 @@ type EditorPost = {
   editor: EditorPage | null;
   webView?: WebViewHandle;
   sent: boolean;
+  // When the guest pressed "Enviar": the picture's place in the feed.
+  sentAt?: number;
   backgroundKey?: string;
   // The result came while the editor was still sliding out: it is removed once it reaches the background.
   dismissOnArrival: boolean;
@@ -149,6 +151,7 @@ export function createEventFeedPage(links: FeedPageLinks = feedPageLinks): PageT
       );
       this.signInSilently();
       this.recoverPendingPhoto();
+      void PhotoService.resendPendingPictures();
     }
 
     componentWillUnmount() {
@@ -350,6 +353,7 @@ export function createEventFeedPage(links: FeedPageLinks = feedPageLinks): PageT
       // placeholder in the feed for ever.
       if (post.sent || this.closed || !post.webView) return;
       post.sent = true;
+      post.sentAt = Date.now();
       post.webView?.injectJavaScript(SEND_SCRIPT);
       // A rebuild during the slide moves the page to the background of the stack taken down, under its
       // own key, and the upload goes on there.
@@ -393,39 +397,32 @@ export function createEventFeedPage(links: FeedPageLinks = feedPageLinks): PageT
       else if (post.sent) post.dismissOnArrival = true;
     }
 
+    // The picture is written as soon as the upload answers; the print question only decides whether its
+    // print page opens.
     private async afterUpload(post: EditorPost, upload: UploadResult) {
-      if (isWebBuild && hostPage.totemPost()) {
-        await this.upload(post, upload, true);
-        return;
-      }
-      const event = this.event;
-      if (!eventFlags.noPrintPrompt(event) && eventFlags.printingEnabled(event)) {
-        // A status that cannot be had counts as no: the picture is written all the same.
-        const status = await PrintService.printRequestStatus().catch(() => undefined);
-        if (status === 'OK' && this.printOpener()) {
-          Dialogs.confirm({
-            title: t('wouldYouLikeToPrint'),
-            message: '',
-            btnText: t('print'),
-            cancelBtnText: t('dontPrint'),
-            callback: () => void this.upload(post, upload, true),
-            cancelCallback: () => void this.upload(post, upload, false),
-          });
-          return;
-        }
-      }
-      await this.upload(post, upload, false);
-    }
-
-    private async upload(post: EditorPost, upload: UploadResult, withPrint: boolean) {
       let photo: Photo;
       try {
-        photo = await PhotoService.uploadPhoto(upload, true, post.section);
+        photo = await PhotoService.uploadPhoto(upload, true, post.section, post.sentAt);
       } catch {
         this.failPost(post);
         return;
       }
-      if (withPrint) void this.printOpener()?.openPrintAdjust(photo);
+      if (isWebBuild && hostPage.totemPost()) {
+        void this.printOpener()?.openPrintAdjust(photo);
+        return;
+      }
+      const event = this.event;
+      if (eventFlags.noPrintPrompt(event) || !eventFlags.printingEnabled(event)) return;
+      // A status that cannot be had counts as no.
+      const status = await PrintService.printRequestStatus().catch(() => undefined);
+      if (status !== 'OK' || !this.printOpener()) return;
+      Dialogs.confirm({
+        title: t('wouldYouLikeToPrint'),
+        message: '',
+        btnText: t('print'),
+        cancelBtnText: t('dontPrint'),
+        callback: () => void this.printOpener()?.openPrintAdjust(photo),
+      });
     }
 
     // The button closes the editor page only while it is still on the stack (a failure before "Enviar");
