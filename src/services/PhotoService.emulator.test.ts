@@ -402,6 +402,29 @@ describe('the paged feed', () => {
     expect(shownIds(feed.photos)).toEqual([posted, ...newestFirst(ids)]);
   });
 
+  it('keeps its place in the older pages through a live post: the next load gives the third page', async () => {
+    await joinEvent();
+    const ids = await seedPictures(LIVE_PICTURES + 2 * OLDER_PAGE_PICTURES + 5);
+    const feed = await followMerged();
+    await eventually(() => expect(feed.photos).toHaveLength(LIVE_PICTURES));
+    await PhotoService.loadOlderPhotos();
+    expect(feed.photos).toHaveLength(LIVE_PICTURES + OLDER_PAGE_PICTURES);
+
+    const posted = await seed.picture(EV, {
+      userId: 'u2',
+      imageUrl: 'new',
+      thumbUrl: 'new-t',
+      timestamp: 5000,
+    });
+    await eventually(() => expect(feed.photos[0]?.id).toBe(posted));
+    await PhotoService.loadOlderPhotos();
+
+    expect(shownIds(feed.photos)).toEqual([
+      posted,
+      ...newestFirst(ids).slice(0, LIVE_PICTURES + 2 * OLDER_PAGE_PICTURES),
+    ]);
+  });
+
   it('shows changes to pictures of an older page: projector, delete and a new image', async () => {
     const adminUid = await accountOf('bia@example.test');
     await seed.user(adminUid, { name: 'bia' });
