@@ -425,6 +425,22 @@ describe('the paged feed', () => {
     ]);
   });
 
+  it('handed to a second listener of the same event keeps its place in the older pages', async () => {
+    await joinEvent();
+    const ids = await seedPictures(LIVE_PICTURES + 2 * OLDER_PAGE_PICTURES + 5);
+    const first = await followMerged();
+    await eventually(() => expect(first.photos).toHaveLength(LIVE_PICTURES));
+    await PhotoService.loadOlderPhotos();
+
+    const second = await followMerged();
+    second.photos = first.photos;
+    await PhotoService.loadOlderPhotos();
+
+    expect(shownIds(second.photos)).toEqual(
+      newestFirst(ids).slice(0, LIVE_PICTURES + 2 * OLDER_PAGE_PICTURES),
+    );
+  });
+
   it('shows changes to pictures of an older page: projector, delete and a new image', async () => {
     const adminUid = await accountOf('bia@example.test');
     await seed.user(adminUid, { name: 'bia' });

@@ -136,10 +136,13 @@ export const CHANGE_MARGIN_MS = 5 * 60_000;
 export const CHANGED_PICTURES = 30;
 
 type Placed = { timestamp: number; id: string };
+type Receiver = { onPhotos: (photos: Photo[]) => void };
 type Feed = {
   eventId: string;
-  onPhotos: (photos: Photo[]) => void;
+  receiver: Receiver;
   stops: Stop[];
+  // The live window as last delivered, handed to a receiver that takes the feed over.
+  newest?: Photo[];
   // The oldest picture held: the next page starts after it.
   oldest?: Placed & { cursor: PageCursor };
   loading?: Promise<boolean>;
@@ -155,7 +158,7 @@ function isOlder(a: Placed, b: Placed): boolean {
 
 function deliver(target: Feed, photos: Photo[]): void {
   try {
-    target.onPhotos(photos);
+    target.receiver.onPhotos(photos);
   } catch {
     // a failing callback reaches nobody
   }
@@ -182,6 +185,7 @@ function followFeed(target: Feed): void {
     (result) => {
       if (result.empty) return;
       const photos = result.documents.map(photoFromDocument);
+      target.newest = photos;
       noteOldest(target, result, photos);
       deliver(target, photos);
     },
@@ -208,20 +212,29 @@ function followFeed(target: Feed): void {
 
 async function feedUpdater(onPhotos: (photos: Photo[]) => void): Promise<Stop | undefined> {
   const { event } = await LocalStore.readPersistentData();
-  // No wait from here on: of two overlapping calls, the later one stops the earlier one's listener.
+  // No wait from here on: of two overlapping calls, the later one takes over from the earlier one.
   const running = feed;
-  feed = undefined;
+  const receiver: Receiver = { onPhotos };
+  const stop = (target: Feed) => () => {
+    if (target.receiver === receiver) stopFeed(target);
+  };
   if (!event) {
     if (running) stopFeed(running);
     return undefined;
   }
-  const target: Feed = { eventId: event.id, onPhotos, stops: [], exhausted: false };
+  // The same event's feed changes hands instead of listening anew: its place in the older pages stays,
+  // and nothing goes over the network. (Dropping one query while adding another on the same stream
+  // makes the Firestore emulator send a broken frame, after which the SDK waits a minute to reconnect.)
+  if (running?.eventId === event.id) {
+    running.receiver = receiver;
+    if (running.newest?.length) deliver(running, running.newest);
+    return stop(running);
+  }
+  const target: Feed = { eventId: event.id, receiver, stops: [], exhausted: false };
   followFeed(target);
   feed = target;
-  // Stopped only once the new one runs: the same feed then keeps its query instead of dropping it and
-  // asking for it again at once, which the Firestore emulator sometimes answers with broken frames.
   if (running) stopFeed(running);
-  return () => stopFeed(target);
+  return stop(target);
 }
 
 // The next page of older pictures for the running feed, merged through its callback. Calls while a page
