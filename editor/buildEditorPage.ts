@@ -40,6 +40,9 @@ export const EDITOR_TEXT_KEYS = [
   'editFrame',
   'editUndo',
   'editReset',
+  'uploadRetrying',
+  'uploadGaveUp',
+  'uploadSendAgain',
 ] as const satisfies readonly TextKey[];
 
 export type EditorTextKey = (typeof EDITOR_TEXT_KEYS)[number];

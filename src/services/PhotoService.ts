@@ -2,6 +2,7 @@
 // author's or an admin's edits (delete, projector, rotate).
 import { LocalStore } from '../shell/LocalStore';
 import { backend, type Fields, type PageCursor, type PageResult, type Stop } from './backendClient';
+import { keepListening } from './keepListening';
 import { loggerFor } from './logger';
 import {
   failures,
@@ -136,7 +137,8 @@ export const CHANGE_MARGIN_MS = 5 * 60_000;
 export const CHANGED_PICTURES = 30;
 
 type Placed = { timestamp: number; id: string };
-type Receiver = { onPhotos: (photos: Photo[]) => void };
+// `onFailure` hears each failure of the live listener, which listens again by itself a while later.
+type Receiver = { onPhotos: (photos: Photo[]) => void; onFailure?: () => void };
 type Feed = {
   eventId: string;
   receiver: Receiver;
@@ -177,44 +179,69 @@ function stopFeed(target: Feed): void {
   if (feed === target) feed = undefined;
 }
 
+function listenFailed(target: Feed, which: string): void {
+  log.warn('a feed listener failed; it listens again shortly', { which, eventId: target.eventId });
+  try {
+    target.receiver.onFailure?.();
+  } catch {
+    // a failing callback reaches nobody
+  }
+}
+
 function followFeed(target: Feed): void {
   const collection = paths.pictures(target.eventId);
-  const newest = backend.listenToOrdered(
-    collection,
-    { orderBy: 'timestamp', direction: 'desc', limit: LIVE_PICTURES },
-    (result) => {
-      if (result.empty) return;
-      const photos = result.documents.map(photoFromDocument);
-      target.newest = photos;
-      noteOldest(target, result, photos);
-      deliver(target, photos);
-    },
+  const newest = keepListening((onFailure) =>
+    backend.listenToOrdered(
+      collection,
+      { orderBy: 'timestamp', direction: 'desc', limit: LIVE_PICTURES },
+      (result) => {
+        if (result.empty) return;
+        const photos = result.documents.map(photoFromDocument);
+        target.newest = photos;
+        noteOldest(target, result, photos);
+        deliver(target, photos);
+      },
+      () => {
+        listenFailed(target, 'newest');
+        onFailure();
+      },
+    ),
   );
-  const changed = backend.listenToOrdered(
-    collection,
-    {
-      orderBy: 'updatedAt',
-      direction: 'desc',
-      limit: CHANGED_PICTURES,
-      since: { field: 'updatedAt', millis: Date.now() - CHANGE_MARGIN_MS },
-    },
-    (result) => {
-      // Pictures the feed has not reached yet are left for their page; a delete is always safe to merge.
-      const oldest = target.oldest;
-      const held = result.documents
-        .map(photoFromDocument)
-        .filter((photo) => photo.deleted || (oldest && !isOlder(photo, oldest)));
-      if (held.length) deliver(target, held);
-    },
+  const since = Date.now() - CHANGE_MARGIN_MS;
+  const changed = keepListening((onFailure) =>
+    backend.listenToOrdered(
+      collection,
+      {
+        orderBy: 'updatedAt',
+        direction: 'desc',
+        limit: CHANGED_PICTURES,
+        since: { field: 'updatedAt', millis: since },
+      },
+      (result) => {
+        // Pictures the feed has not reached yet are left for their page; a delete is always safe to merge.
+        const oldest = target.oldest;
+        const held = result.documents
+          .map(photoFromDocument)
+          .filter((photo) => photo.deleted || (oldest && !isOlder(photo, oldest)));
+        if (held.length) deliver(target, held);
+      },
+      () => {
+        listenFailed(target, 'changed');
+        onFailure();
+      },
+    ),
   );
   target.stops.push(newest, changed);
 }
 
-async function feedUpdater(onPhotos: (photos: Photo[]) => void): Promise<Stop | undefined> {
+async function feedUpdater(
+  onPhotos: (photos: Photo[]) => void,
+  onFailure?: () => void,
+): Promise<Stop | undefined> {
   const { event } = await LocalStore.readPersistentData();
   // No wait from here on: of two overlapping calls, the later one takes over from the earlier one.
   const running = feed;
-  const receiver: Receiver = { onPhotos };
+  const receiver: Receiver = { onPhotos, onFailure };
   const stop = (target: Feed) => () => {
     if (target.receiver === receiver) stopFeed(target);
   };

@@ -343,6 +343,27 @@ describe('the feed page', () => {
     expect(feedCells()).toEqual(['https://media.test/a-thumb.jpg']);
   });
 
+  it.each<[string, () => void, () => Promise<void>]>([
+    ['could not start', () => feedUpdater.mockRejectedValueOnce(new Error('offline')), async () => {}],
+    ['lost its listener', () => {}, () => act(async () => feedUpdater.mock.calls.at(-1)![1]!())],
+  ])('says when the feed %s, once, and offers to try again', async (_case, arrange, fail) => {
+    arrange();
+    await showFeed();
+    await fail();
+    await fail();
+
+    expect(confirm).toHaveBeenCalledTimes(1);
+    expect(confirm.mock.calls[0][0]).toMatchObject({
+      message: 'Não foi possível carregar as fotos do evento.',
+      btnText: 'Tentar novamente',
+    });
+    await act(async () => confirm.mock.calls[0][0].callback!());
+    await deliver([photo('a')]);
+
+    expect(feedUpdater).toHaveBeenCalledTimes(2);
+    expect(feedCells()).toEqual(['https://media.test/a-thumb.jpg']);
+  });
+
   it('stops the feed listener when it closes, also one still being set up', async () => {
     let started: (stop: () => void) => void = () => {};
     feedUpdater.mockReturnValueOnce(new Promise((resolve) => (started = resolve)));

@@ -137,18 +137,12 @@ export function createEventFeedPage(links: FeedPageLinks = feedPageLinks): PageT
     // Pages to open once no editor is sliding out any more (a print page asked for during the slide).
     private afterSlides: PageSpec[] = [];
     private warmed = false;
+    private feedTroubleSaid = false;
 
     componentDidMount() {
       super.componentDidMount();
       shownFeedPage = this;
-      PhotoService.feedUpdater(this.updateReceived).then(
-        (stop) => {
-          // Closed while the listener was being set up: it stops as soon as it exists.
-          if (this.closed) stop?.();
-          else this.stopFeed = stop;
-        },
-        () => {},
-      );
+      this.startFeed();
       this.signInSilently();
       this.recoverPendingPhoto();
       void PhotoService.resendPendingPictures();
@@ -161,6 +155,37 @@ export function createEventFeedPage(links: FeedPageLinks = feedPageLinks): PageT
       this.stopFeed?.();
       this.stopFeed = undefined;
     }
+
+    private startFeed() {
+      PhotoService.feedUpdater(this.feedReceived, this.feedFailed).then((stop) => {
+        // Closed while the listener was being set up: it stops as soon as it exists.
+        if (this.closed) stop?.();
+        else this.stopFeed = stop;
+      }, this.feedFailed);
+    }
+
+    private feedReceived = (photos: Photo[]): void => {
+      this.feedTroubleSaid = false;
+      this.updateReceived(photos);
+    };
+
+    // Said once until the feed works again; the listener also tries again by itself.
+    private feedFailed = (): void => {
+      if (this.closed || this.feedTroubleSaid) return;
+      this.feedTroubleSaid = true;
+      Dialogs.confirm({
+        title: FAILURE_TITLE,
+        message: t('feedFailed'),
+        btnText: t('tryAgain'),
+        callback: () => {
+          if (this.closed) return;
+          this.feedTroubleSaid = false;
+          this.stopFeed?.();
+          this.stopFeed = undefined;
+          this.startFeed();
+        },
+      });
+    };
 
     private get event(): Event {
       return this.props.event ?? this.props.context.event ?? { id: '' };
