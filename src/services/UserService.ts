@@ -173,6 +173,16 @@ async function logIn({ email, password }: { email: string; password: string }): 
   return profile;
 }
 
+// The e-mail that lets the owner of the address choose a new password. An address without an account
+// answers as one with: whether an address has an account is told to nobody.
+async function sendPasswordReset(email: string): Promise<void> {
+  try {
+    await backend.accounts.sendPasswordReset(email);
+  } catch (error) {
+    if ((error as { code?: unknown } | null)?.code !== 'auth/user-not-found') throw error;
+  }
+}
+
 async function getCurrentUser(): Promise<UserProfile | undefined> {
   if (cachedProfile) return cachedProfile;
   const signOutsBefore = signOuts;
@@ -360,6 +370,7 @@ async function onNewToken(token: string): Promise<void> {
 export const UserService = {
   createAccount,
   logIn,
+  sendPasswordReset,
   getCurrentUser,
   isUserAuthenticated,
   signOut,

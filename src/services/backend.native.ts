@@ -12,6 +12,7 @@ import {
   onAuthStateChanged,
   signInAnonymously,
   signInWithCredential,
+  sendPasswordResetEmail,
   signInWithEmailAndPassword,
   signOut,
   type User,
@@ -303,6 +304,10 @@ export const backend = {
 
     async signOut(): Promise<void> {
       await signOut(auth);
+    },
+
+    async sendPasswordReset(email: string): Promise<void> {
+      await sendPasswordResetEmail(auth, email);
     },
 
     onStateChange(listener: (account: Account | undefined) => void): Stop {

@@ -9,6 +9,7 @@ import {
   onAuthStateChanged,
   signInAnonymously,
   signInWithCredential,
+  sendPasswordResetEmail,
   signInWithEmailAndPassword,
   signOut,
   type User,
@@ -304,6 +305,10 @@ export const backend = {
 
     async signOut(): Promise<void> {
       await signOut(auth);
+    },
+
+    async sendPasswordReset(email: string): Promise<void> {
+      await sendPasswordResetEmail(auth, email);
     },
 
     // Called once at once with the current account (or nothing) and after every change.

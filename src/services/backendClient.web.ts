@@ -137,6 +137,7 @@ export const backend: Client = {
     signInWithFacebook: async (...args) => (await client()).accounts.signInWithFacebook(...args),
     signInAnonymously: async () => (await client()).accounts.signInAnonymously(),
     signOut: async () => (await client()).accounts.signOut(),
+    sendPasswordReset: async (email) => (await client()).accounts.sendPasswordReset(email),
     onStateChange: (listener) => deferredListener((sdkClient) => sdkClient.accounts.onStateChange(listener)),
   },
 };
