@@ -44,13 +44,16 @@ function forgetPending(id: string): Promise<void> {
 }
 
 // The record goes on the device first: an app closed before the backend answers writes it again at the
-// next start, so an upload never stays without its picture. Writing it twice is harmless.
-async function writePicture(entry: PendingPicture): Promise<void> {
+// next start, so an upload never stays without its picture. Writing it twice is harmless. `onIssued`
+// runs once the write is under way, before the backend answers (offline, it answers on reconnect).
+async function writePicture(entry: PendingPicture, onIssued?: () => void): Promise<void> {
   await LocalStore.update((stored) => ({
     pendingPictures: [...(stored.pendingPictures ?? []).filter((kept) => kept.id !== entry.id), entry],
   }));
+  const writing = backend.write(paths.picture(entry.eventId, entry.id), entry.fields);
+  onIssued?.();
   try {
-    await backend.write(paths.picture(entry.eventId, entry.id), entry.fields);
+    await writing;
   } catch (error) {
     if (isFinalRefusal(error)) await forgetPending(entry.id);
     throw error;
@@ -58,12 +61,14 @@ async function writePicture(entry: PendingPicture): Promise<void> {
   await forgetPending(entry.id);
 }
 
-// `sentAt` is when the guest sent the photo, which places it in the feed.
+// `sentAt` is when the guest sent the photo, which places it in the feed. `onRecorded` hears the photo
+// as soon as its record is on its way; the promise waits for the backend's answer.
 async function uploadPhoto(
   upload: UploadResult,
   projector: boolean,
   section?: string,
   sentAt: number = Date.now(),
+  onRecorded?: (photo: Photo) => void,
 ): Promise<Photo> {
   const profile = await UserService.getCurrentUser();
   if (!profile) throw new Error(failures.notLoggedIn);
@@ -80,8 +85,9 @@ async function uploadPhoto(
   };
   // The picture is named by its upload marker: the rules match it against what the upload stored.
   const id = upload.uploadMarker;
-  await writePicture({ eventId, id, fields });
-  return { id, ...fields, deleted: false };
+  const photo: Photo = { id, ...fields, deleted: false };
+  await writePicture({ eventId, id, fields }, () => onRecorded?.(photo));
+  return photo;
 }
 
 // The account once the backend has restored the session kept on the device (not the kept profile: a

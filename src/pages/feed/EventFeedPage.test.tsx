@@ -207,15 +207,19 @@ beforeEach(async () => {
   jest.mocked(UserService.getToken).mockResolvedValue('id-token');
   jest.mocked(UserService.createAccount).mockResolvedValue();
   printRequestStatus.mockResolvedValue('OK');
-  uploadPhoto.mockImplementation(async (upload, projector, section) => ({
-    id: 'stored-1',
-    userId: guest.uid,
-    timestamp: 200,
-    deleted: false,
-    projector,
-    section: section ?? '',
-    ...upload,
-  }));
+  uploadPhoto.mockImplementation(async (upload, projector, section, _sentAt, onRecorded) => {
+    const stored = {
+      id: 'stored-1',
+      userId: guest.uid,
+      timestamp: 200,
+      deleted: false,
+      projector,
+      section: section ?? '',
+      ...upload,
+    };
+    onRecorded?.(stored);
+    return stored;
+  });
   jest
     .mocked(pickPhoto)
     .mockImplementation((callback) => callback?.('data:image/jpeg;base64,QUJD', PICKED, 4000, 3000));
@@ -779,7 +783,7 @@ describe('posting a photo', () => {
     await report(editor, { type: 'upload_complete', ...stored(marker) });
 
     expect(editor.open).toBe(false);
-    expect(uploadPhoto).toHaveBeenCalledWith(posted(marker), true, '', sentAt);
+    expect(uploadPhoto).toHaveBeenCalledWith(posted(marker), true, '', sentAt, expect.any(Function));
     const question = confirm.mock.calls[0][0];
     expect(question).toMatchObject({
       title: 'Gostaria de imprimir esta foto?',
@@ -792,6 +796,29 @@ describe('posting a photo', () => {
 
     expect(uploadPhoto).toHaveBeenCalledTimes(1);
     expect(inputsOf('printAdjust').selectedPhoto).toMatchObject({ id: 'stored-1', ...stored(marker) });
+  });
+
+  it('asks to print while the record waits for the backend’s answer, as it does offline', async () => {
+    uploadPhoto.mockImplementation((upload, projector, section, _sentAt, onRecorded) => {
+      onRecorded?.({
+        id: 'stored-1',
+        userId: guest.uid,
+        timestamp: 1,
+        deleted: false,
+        projector,
+        section: section ?? '',
+        ...upload,
+      });
+      return new Promise(() => {});
+    });
+    await showFeed();
+    const { editor, marker } = await sendFromEditor();
+
+    await report(editor, { type: 'upload_complete', ...stored(marker) });
+    await act(async () => confirm.mock.calls[0][0].callback!());
+    await advance(260);
+
+    expect(inputsOf('printAdjust').selectedPhoto).toMatchObject({ id: 'stored-1' });
   });
 
   it('asks nothing once the picture could not be written, and says so', async () => {
@@ -838,7 +865,13 @@ describe('posting a photo', () => {
 
     await deliver([photo('stored-1', { ...stored(marker), timestamp: Date.now() })]);
 
-    expect(uploadPhoto).toHaveBeenCalledWith(posted(marker), true, '', expect.any(Number));
+    expect(uploadPhoto).toHaveBeenCalledWith(
+      posted(marker),
+      true,
+      '',
+      expect.any(Number),
+      expect.any(Function),
+    );
     expect(isShown('printAdjust')).toBe(false);
     expect(feedCells()).toEqual([stored(marker).thumbUrl]);
   });
@@ -860,6 +893,7 @@ describe('posting a photo', () => {
       true,
       '',
       expect.any(Number),
+      expect.any(Function),
     );
     expect(isShown('printAdjust')).toBe(false);
   });
@@ -891,7 +925,13 @@ describe('posting a photo', () => {
 
     const marker = editorConfig(editor).uploadMarker;
     await report(editor, { type: 'upload_complete', ...stored(marker) });
-    expect(uploadPhoto).toHaveBeenCalledWith(posted(marker), true, 'Pista', expect.any(Number));
+    expect(uploadPhoto).toHaveBeenCalledWith(
+      posted(marker),
+      true,
+      'Pista',
+      expect.any(Number),
+      expect.any(Function),
+    );
     await deliver([
       photo('stored-1', { ...stored(marker), section: 'Pista', timestamp: 2 }),
       photo('dance', { section: 'Pista', timestamp: 1 }),
@@ -945,6 +985,48 @@ describe('posting a photo', () => {
 
     expect(alert.mock.calls[0][0]).toMatchObject({ title: 'Oops ):', btnText: 'ok' });
     expect(feedCells()).toEqual([]);
+  });
+
+  it('tells the guest once that the editor is still trying to upload, and keeps the placeholder', async () => {
+    await showFeed();
+    const { editor } = await sendFromEditor();
+
+    await report(editor, { type: 'upload_retrying', attempt: 1 });
+    await report(editor, { type: 'upload_retrying', attempt: 2 });
+
+    expect(alert).toHaveBeenCalledTimes(1);
+    expect(alert.mock.calls[0][0]).toMatchObject({ message: 'Sem conexão. Tentando enviar de novo...' });
+    expect(editor.open).toBe(true);
+    expect(feedCells()).toEqual([`${PICKED} (uploading)`]);
+  });
+
+  it('after the editor gave up, sends the same photo again with one tap, and the post goes on', async () => {
+    await showFeed({ ...festa, noPrintPrompt: true });
+    const { editor, marker } = await sendFromEditor();
+
+    await report(editor, { type: 'upload_failed' });
+    const offer = confirm.mock.calls[0][0];
+    expect(offer).toMatchObject({ message: t('uploadGaveUp'), btnText: 'Enviar de novo' });
+    expect(editor.open).toBe(true);
+    expect(feedCells()).toEqual([`${PICKED} (uploading)`]);
+    await act(async () => offer.callback!());
+    await report(editor, { type: 'upload_complete', ...stored(marker) });
+
+    expect(editor.scripts).toEqual(['window.__luSend();\ntrue;', 'window.__luSend();\ntrue;']);
+    expect(uploadPhoto).toHaveBeenCalledTimes(1);
+    expect(editor.open).toBe(false);
+  });
+
+  it('drops the post when the guest declines to send it again after the editor gave up', async () => {
+    await showFeed();
+    const { editor } = await sendFromEditor();
+
+    await report(editor, { type: 'upload_failed' });
+    await act(async () => confirm.mock.calls[0][0].cancelCallback!());
+
+    expect(editor.open).toBe(false);
+    expect(feedCells()).toEqual([]);
+    expect(uploadPhoto).not.toHaveBeenCalled();
   });
 
   it('removes an editor whose result came while it was still sliding out, once it reaches the background', async () => {
@@ -1027,6 +1109,7 @@ describe('posting a photo', () => {
       true,
       '',
       expect.any(Number),
+      expect.any(Function),
     );
   });
 });
@@ -1070,7 +1153,13 @@ describe('a new version published while a post uploads', () => {
       await report(editor, { type: 'upload_complete', ...stored(marker) });
       await advance(260);
 
-      expect(uploadPhoto).toHaveBeenCalledWith(posted(marker), true, '', expect.any(Number));
+      expect(uploadPhoto).toHaveBeenCalledWith(
+        posted(marker),
+        true,
+        '',
+        expect.any(Number),
+        expect.any(Function),
+      );
       expect(editor.open).toBe(false);
       await deliver([photo('stored-1', { ...stored(marker), timestamp: Date.now() })]);
       expect(feedCells()).toEqual([stored(marker).thumbUrl]);

@@ -69,6 +69,8 @@ type EditorPost = {
   // The result came while the editor was still sliding out: it is removed once it reaches the background.
   dismissOnArrival: boolean;
   settled: boolean;
+  // The guest has been told that the upload is being tried again.
+  retryTold: boolean;
 };
 
 type PickedPhoto = {
@@ -347,6 +349,7 @@ export function createEventFeedPage(links: FeedPageLinks = feedPageLinks): PageT
         sent: false,
         dismissOnArrival: false,
         settled: false,
+        retryTold: false,
       };
       const buttonColor = `#${color}`;
       void this.open(webPage, {
@@ -404,6 +407,9 @@ export function createEventFeedPage(links: FeedPageLinks = feedPageLinks): PageT
     }
 
     private editorResult(post: EditorPost, message: WebPageMessage) {
+      if (post.settled) return;
+      if (message.type === 'upload_retrying') this.tellRetrying(post);
+      if (message.type === 'upload_failed') this.offerSendAgain(post);
       if (message.type !== 'upload_complete' && message.type !== 'error') return;
       // One result per post: a second report must not write a second picture.
       if (post.settled) return;
@@ -417,21 +423,49 @@ export function createEventFeedPage(links: FeedPageLinks = feedPageLinks): PageT
       else this.failPost(post);
     }
 
+    // Once per post: the editor goes on trying by itself, out of sight.
+    private tellRetrying(post: EditorPost) {
+      if (post.retryTold || this.closed) return;
+      post.retryTold = true;
+      Dialogs.alert({ title: FAILURE_TITLE, message: t('uploadRetrying'), btnText: 'ok' });
+    }
+
+    // The editor still holds the edited photo: one tap sends it again; declining drops the post.
+    private offerSendAgain(post: EditorPost) {
+      Dialogs.confirm({
+        title: FAILURE_TITLE,
+        message: t('uploadGaveUp'),
+        btnText: t('uploadSendAgain'),
+        callback: () => {
+          post.retryTold = false;
+          post.webView?.injectJavaScript(SEND_SCRIPT);
+        },
+        cancelCallback: () => {
+          if (post.settled) return;
+          post.settled = true;
+          this.removeEditor(post);
+          this.updateReceived([{ ...post.placeholder, deleted: true }]);
+        },
+      });
+    }
+
     private removeEditor(post: EditorPost) {
       if (post.backgroundKey !== undefined) this.props.dismissBackgroundPage(post.backgroundKey);
       else if (post.sent) post.dismissOnArrival = true;
     }
 
-    // The picture is written as soon as the upload answers; the print question only decides whether its
-    // print page opens.
+    // The picture is written as soon as the upload answers; the print question, asked once the write is
+    // under way (offline too), only decides whether its print page opens.
     private async afterUpload(post: EditorPost, upload: UploadResult) {
-      let photo: Photo;
+      const recorded = (photo: Photo) => void this.offerPrint(photo);
       try {
-        photo = await PhotoService.uploadPhoto(upload, true, post.section, post.sentAt);
+        await PhotoService.uploadPhoto(upload, true, post.section, post.sentAt, recorded);
       } catch {
         this.failPost(post);
-        return;
       }
+    }
+
+    private async offerPrint(photo: Photo) {
       if (isWebBuild && hostPage.totemPost()) {
         void this.printOpener()?.openPrintAdjust(photo);
         return;
