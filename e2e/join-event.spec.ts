@@ -40,3 +40,16 @@ test('a guest who types a wrong code is asked to check it and can try again', as
   await expect(page.getByPlaceholder('código')).toHaveValue('nao-existe');
   await expect(page.getByPlaceholder('código')).toBeEditable();
 });
+
+test('a code typed after the address of an open tab, "/app" then "#demo", joins that event', async ({
+  page,
+}) => {
+  await page.goto('/app');
+  await expect(page.getByPlaceholder('código')).toBeVisible();
+
+  await page.evaluate(() => (window.location.hash = '#demo'));
+
+  await expect(page.getByText('Festa Lumira').first()).toBeVisible();
+  await expect(page.getByPlaceholder('código')).toHaveCount(0);
+  await expect(page).not.toHaveURL(/#demo/);
+});

@@ -3,6 +3,9 @@ import { LocalStore } from '../shell/LocalStore';
 import { backend, type Stop } from './backendClient';
 import { collections, eventFromDocument, paths, typedEventCode, type Event } from './records';
 import { UserService } from './UserService';
+import { loggerFor } from './logger';
+
+const log = loggerFor('events');
 
 async function joinWithCode(code?: string): Promise<Event | undefined> {
   const [document] = await backend.query(collections.event, [['eventCode', typedEventCode(code)]], {
@@ -11,7 +14,10 @@ async function joinWithCode(code?: string): Promise<Event | undefined> {
   if (!document) return undefined;
   const event = eventFromDocument(document);
   await LocalStore.merge({ event });
-  UserService.addEventToUser().catch(() => {});
+  // The event is joined on the device either way; the profile gains it at the next sign-in or join.
+  UserService.addEventToUser().catch((error: unknown) =>
+    log.warn('the profile did not gain the event', { error }),
+  );
   return event;
 }
 
@@ -33,7 +39,10 @@ function listenToChanges(eventId: string | undefined, onChange: (event: Event) =
       if (event.versionId === stored.versionId) return;
       await LocalStore.merge({ event });
       onChange(event);
-    })().catch(() => {});
+    })().catch((error: unknown) =>
+      // The next version delivered is compared again: nothing is lost by skipping this one.
+      log.warn('a new version of the event could not be taken', { error }),
+    );
   });
 }
 

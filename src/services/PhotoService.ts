@@ -167,8 +167,9 @@ function isOlder(a: Placed, b: Placed): boolean {
 function deliver(target: Feed, photos: Photo[]): void {
   try {
     target.receiver.onPhotos(photos);
-  } catch {
-    // a failing callback reaches nobody
+  } catch (error) {
+    // The listener goes on; the next delivery carries the whole window again.
+    log.error('the feed could not take a delivery', { error });
   }
 }
 
@@ -189,8 +190,8 @@ function listenFailed(target: Feed, which: string): void {
   log.warn('a feed listener failed; it listens again shortly', { which, eventId: target.eventId });
   try {
     target.receiver.onFailure?.();
-  } catch {
-    // a failing callback reaches nobody
+  } catch (error) {
+    log.error('the feed could not be told of a failure', { error });
   }
 }
 

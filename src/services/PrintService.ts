@@ -11,6 +11,9 @@ import {
 } from './records';
 import { countsTowardLimit, isPending, limitReached, PENDING_STATUS } from './printRules';
 import { UserService } from './UserService';
+import { loggerFor } from './logger';
+
+const log = loggerFor('prints');
 
 export type PrintStatus = 'OK' | 'PRINT_PENDING' | 'DELAY_LOCK' | 'LIMIT_EXCEEDED' | 'USER_NOT_LOGGED_IN';
 
@@ -29,8 +32,9 @@ function tellSentListeners(): void {
   for (const listener of [...sentListeners]) {
     try {
       listener();
-    } catch {
-      // a failing listener reaches nobody
+    } catch (error) {
+      // The other listeners still hear of it; the page refreshes at its next load.
+      log.error('a print page could not hear of a request', { error });
     }
   }
 }

@@ -7,6 +7,9 @@ import { messaging } from './messaging';
 import { PhotoService } from './PhotoService';
 import { notificationFromDocument, paths, type EventNotification, type UserProfile } from './records';
 import { resumeRedirectSignIn } from './redirectSignIn';
+import { loggerFor } from './logger';
+
+const log = loggerFor('account');
 
 // What a social sign-in hands over: the provider's token (Google ID token, Facebook access token) and name.
 // A nonce comes with the token of Facebook's limited login (iOS).
@@ -50,8 +53,9 @@ let notificationPoll: ReturnType<typeof setInterval> | undefined;
 // Counts sign-outs, so that a profile load begun before one cannot bring the old profile back.
 let signOuts = 0;
 
+// Work nobody waits for: each piece is done again at the next start or sign-in, so a failure is noted.
 function detach(work: Promise<unknown>): void {
-  work.catch(() => {});
+  work.catch((error: unknown) => log.warn('background account work failed', { error }));
 }
 
 function withoutAbsent<T extends Record<string, unknown>>(record: T): T {
@@ -330,8 +334,9 @@ function subscribeNotifications(
 async function requestNotificationPermission(): Promise<void> {
   try {
     if (!(await messaging.hasPermission())) detach(messaging.requestPermission());
-  } catch {
-    // permission questions report to nobody
+  } catch (error) {
+    // The guest can still use the app; notices wait until the permission is given in the settings.
+    log.info('the notification permission could not be asked', { error });
   }
 }
 
@@ -346,8 +351,9 @@ async function addEventToUser(): Promise<void> {
     const eventIds = Array.isArray(document.fields.eventIds) ? document.fields.eventIds : [];
     if (eventIds.includes(event.id)) return;
     await backend.mergeWrite(document.ref, { eventIds: backend.arrayUnion(event.id) });
-  } catch {
-    // nobody waits for it
+  } catch (error) {
+    // Nobody waits for it; the next join or sign-in adds the event again.
+    log.warn('the event could not be added to the profile', { error });
   }
 }
 

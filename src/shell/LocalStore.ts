@@ -3,13 +3,18 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { storedEvent, type PendingPicture, type PersistedAppData } from '../services/records';
+import { loggerFor } from '../services/logger';
+
+const log = loggerFor('store');
 
 const STORAGE_KEY = 'appData';
 
 async function readPersistentData(): Promise<PersistedAppData> {
   try {
     return parsedData(await AsyncStorage.getItem(STORAGE_KEY));
-  } catch {
+  } catch (error) {
+    // Read as a first start: the guest joins again, nothing else is lost.
+    log.warn('the stored app data could not be read', { error });
     return {};
   }
 }
@@ -58,8 +63,9 @@ async function savePersistentData(data: PersistedAppData): Promise<void> {
   try {
     // JSON leaves out fields whose value is undefined, which is how a field is removed.
     await AsyncStorage.setItem(STORAGE_KEY, JSON.stringify(data));
-  } catch {
-    // the previous text stays stored
+  } catch (error) {
+    // The previous text stays stored; the running app goes on with what it holds.
+    log.warn('the app data could not be stored', { error });
   }
 }
 
@@ -80,8 +86,8 @@ function update(
       // A store that cannot be read may still hold the joined event: the merge then writes nothing.
       const stored = parsedData(await AsyncStorage.getItem(STORAGE_KEY));
       await savePersistentData({ ...stored, ...change(stored) } as PersistedAppData);
-    } catch {
-      // what was stored before stays
+    } catch (error) {
+      log.warn('the app data could not be read for a change; what was stored stays', { error });
     }
   });
   lastMerge = next;

@@ -26,6 +26,9 @@ import { NotificationBar } from './NotificationBar';
 import { mergeFeedPhotos } from './feedMerge';
 import { inviteLink } from '../../services/inviteLink';
 import { newUploadId, openAppSettings, pickPhoto, recoverPhoto, type ImageSource } from './photoCapture';
+import { loggerFor } from '../../services/logger';
+
+const log = loggerFor('feed');
 
 export { mergeFeedPhotos };
 
@@ -205,7 +208,12 @@ export function createEventFeedPage(links: FeedPageLinks = feedPageLinks): PageT
 
     async openPrintAdjust(photo: Photo): Promise<void> {
       const component = await links.printAdjustPage().catch(() => undefined);
-      if (!component || this.closed) return;
+      if (this.closed) return;
+      if (!component) {
+        // The page's code could not be had (offline on a first visit): the photo is posted all the same.
+        Dialogs.alert({ title: FAILURE_TITLE, message: t('somethingWentWrongPhoto'), btnText: 'ok' });
+        return;
+      }
       const spec = { component, props: { selectedPhoto: photo } };
       // Pushed during the editor's slide, it would be the page sent to the background at its end.
       if (this.editorsLeaving > 0) this.afterSlides.push(spec);
@@ -216,7 +224,8 @@ export function createEventFeedPage(links: FeedPageLinks = feedPageLinks): PageT
       if (!eventFlags.anonymousLoginEnabled(this.event)) return;
       signedInUser()
         .then((user) => (user ? undefined : UserService.createAccount({ anonymous: true })))
-        .catch(() => {});
+        // Not told: the guest is asked to sign in when posting.
+        .catch((error: unknown) => log.info('the silent sign-in failed', { error }));
     }
 
     // Through an update operation, so merges compose in call order on the list as the last one left it.
@@ -232,14 +241,20 @@ export function createEventFeedPage(links: FeedPageLinks = feedPageLinks): PageT
     // The grid's end is near: the next page of older photos. The service lets one page go at a time.
     private loadOlderPhotos = (): void => {
       if (this.closed) return;
-      PhotoService.loadOlderPhotos().catch(() => {});
+      // The grid asks again as the guest scrolls on.
+      PhotoService.loadOlderPhotos().catch((error: unknown) =>
+        log.warn('older photos could not be had', { error }),
+      );
     };
 
     // The page's code loads first; a page whose code cannot be had (offline on a first visit) opens
     // nothing, and a tap once back online tries again.
     private async open(load: PageLoader, props?: PageSpec['props']): Promise<void> {
       if (this.closed || this.editorsLeaving > 0) return;
-      const component = await load().catch(() => undefined);
+      const component = await load().catch((error: unknown) => {
+        log.warn('a page’s code could not be loaded; a later tap tries again', { error });
+        return undefined;
+      });
       if (!component || this.closed || this.editorsLeaving > 0) return;
       this.props.pushPage({ component, props });
     }
@@ -472,8 +487,11 @@ export function createEventFeedPage(links: FeedPageLinks = feedPageLinks): PageT
       }
       const event = this.event;
       if (eventFlags.noPrintPrompt(event) || !eventFlags.printingEnabled(event)) return;
-      // A status that cannot be had counts as no.
-      const status = await PrintService.printRequestStatus().catch(() => undefined);
+      // A status that cannot be had counts as no: the photo is posted, and prints stay open from the feed.
+      const status = await PrintService.printRequestStatus().catch((error: unknown) => {
+        log.warn('the print status could not be had', { error });
+        return undefined;
+      });
       if (status !== 'OK' || !this.printOpener()) return;
       Dialogs.confirm({
         title: t('wouldYouLikeToPrint'),
@@ -513,10 +531,17 @@ export function createEventFeedPage(links: FeedPageLinks = feedPageLinks): PageT
         return;
       }
       const profile = await UserService.getCurrentUser().catch(() => undefined);
-      if (!profile) return;
+      if (!profile) {
+        Dialogs.alert({ title: FAILURE_TITLE, message: t('printsLoadFailed'), btnText: 'ok' });
+        return;
+      }
       // The feed holds only the pages scrolled through: the guest's older pictures come from the backend,
       // the feed's own copies (placeholders too) taking their place.
-      const older = await PhotoService.ownPhotos().catch((): Photo[] => []);
+      // Without them the guest still chooses among the photos the feed holds.
+      const older = await PhotoService.ownPhotos().catch((error: unknown): Photo[] => {
+        log.warn('the guest’s older photos could not be had', { error });
+        return [];
+      });
       const userPhotos = mergeFeedPhotos(older, this.props.context.photos).filter(
         (photo) => photo.userId === profile.uid,
       );
@@ -542,8 +567,9 @@ export function createEventFeedPage(links: FeedPageLinks = feedPageLinks): PageT
     private async leaveEvent() {
       try {
         await EventService.leaveCurrent();
-      } catch {
-        // still joined: the feed stays
+      } catch (error) {
+        log.warn('the event could not be left', { error });
+        Dialogs.alert({ title: FAILURE_TITLE, message: t('somethingWentWrongPhoto'), btnText: 'ok' });
         return;
       }
       const { setEvent, setPhotos } = this.props.context;

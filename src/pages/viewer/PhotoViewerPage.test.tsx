@@ -725,16 +725,16 @@ describe('printing', () => {
   });
 
   it.each([
-    ['an unknown code', () => Promise.resolve('SOMETHING_ELSE' as PrintStatus)],
-    ['a failed check', () => Promise.reject(new Error('offline'))],
-  ])('does nothing on %s', async (_, status) => {
+    ['does nothing on an unknown code', () => Promise.resolve('SOMETHING_ELSE' as PrintStatus), 0],
+    ['says so when the check fails', () => Promise.reject(new Error('offline')), 1],
+  ])('%s', async (_, status, alerts) => {
     jest.mocked(PrintService.printRequestStatus).mockImplementation(status);
     const { inputs } = await showViewer(feed());
 
     await fireEvent.press(printButton());
 
     expect(inputs.pushPage).not.toHaveBeenCalled();
-    expect(Dialogs.alert).not.toHaveBeenCalled();
+    expect(Dialogs.alert).toHaveBeenCalledTimes(alerts);
   });
 
   it('keeps the print button disabled for a photo still being posted', async () => {

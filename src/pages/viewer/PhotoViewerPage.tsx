@@ -30,6 +30,9 @@ import type { CreateAccountPageProps } from '../account/CreateAccountPage';
 import { pageLoaders } from '../pageLoaders';
 import { photoAreaStyle } from './photoAreaStyle';
 import { ShareService } from './ShareService';
+import { loggerFor } from '../../services/logger';
+
+const log = loggerFor('viewer');
 
 export type PhotoViewerPageProps = {
   itemId: string;
@@ -154,7 +157,10 @@ export const createPhotoViewerPage: PageFactory<PhotoViewerPageProps> = () => {
       if (index >= 0) this.setState({ title: `Foto ${photos.length - index} de ${photos.length}` });
       // Swiping toward the oldest photo the feed holds brings the next older page in, as scrolling does.
       if (index >= 0 && index >= photos.length - OLDER_PAGE_NEAR)
-        PhotoService.loadOlderPhotos().catch(() => {});
+        // The next swipe asks again.
+        PhotoService.loadOlderPhotos().catch((error: unknown) =>
+          log.warn('older photos could not be had', { error }),
+        );
       const photo = this.state.currentPhoto;
       if (!photo) return;
       const { id, userId } = photo;
@@ -318,7 +324,9 @@ export const createPhotoViewerPage: PageFactory<PhotoViewerPageProps> = () => {
       let code: string;
       try {
         code = await PrintService.printRequestStatus();
-      } catch {
+      } catch (error) {
+        log.warn('the print status could not be had', { error });
+        Dialogs.alert({ title: FAILURE_TITLE, message: t('somethingWentWrongPhoto'), btnText: 'ok' });
         return;
       }
       switch (code) {
@@ -334,6 +342,7 @@ export const createPhotoViewerPage: PageFactory<PhotoViewerPageProps> = () => {
           const stored = this.props.context.photos.find((entry) => entry.id === photo.id) ?? photo;
           const component = await pageLoaders.printAdjustPage().catch(() => undefined);
           if (component) this.props.pushPage({ component, props: { selectedPhoto: stored } });
+          else Dialogs.alert({ title: FAILURE_TITLE, message: t('somethingWentWrongPhoto'), btnText: 'ok' });
           break;
         }
         case 'PRINT_PENDING':
