@@ -8,6 +8,7 @@ import { EventService } from '../../services/EventService';
 import { PhotoService } from '../../services/PhotoService';
 import { PrintService } from '../../services/PrintService';
 import type { Event, EventNotification, Photo } from '../../services/records';
+import { captureLogs } from '../../services/logger';
 import { settings } from '../../services/settings';
 import { UserService } from '../../services/UserService';
 import { App } from '../../shell/App';
@@ -336,15 +337,20 @@ describe('the feed page', () => {
     expect(feedCells()).toEqual(['https://media.test/a-thumb.jpg', 'https://media.test/dance-thumb.jpg']);
   });
 
-  it('asks for the next page of older photos when the guest nears the grid’s end, and bears its failure', async () => {
+  it('asks for the next page of older photos when the guest nears the grid’s end, and notes its failure', async () => {
     await showFeed();
     await deliver([photo('a')]);
     jest.mocked(PhotoService.loadOlderPhotos).mockRejectedValueOnce(new Error('offline'));
+    const logs = captureLogs('warn');
 
     await act(async () => screen.getByTestId('main_feed').props.onEndReached());
+    logs.stop();
 
     expect(PhotoService.loadOlderPhotos).toHaveBeenCalledTimes(1);
     expect(feedCells()).toEqual(['https://media.test/a-thumb.jpg']);
+    expect(logs.lines).toMatchObject([
+      { level: 'warn', scope: 'feed', details: { error: { message: 'offline' } } },
+    ]);
   });
 
   it.each<[string, () => void, () => Promise<void>]>([
