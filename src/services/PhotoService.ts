@@ -155,6 +155,7 @@ type Feed = {
   oldest?: Placed & { cursor: PageCursor };
   loading?: Promise<boolean>;
   exhausted: boolean;
+  stopped?: boolean;
 };
 
 let feed: Feed | undefined;
@@ -182,6 +183,7 @@ function noteOldest(target: Feed, result: PageResult, photos: Photo[]): void {
 }
 
 function stopFeed(target: Feed): void {
+  target.stopped = true;
   target.stops.forEach((stop) => stop());
   if (feed === target) feed = undefined;
 }
@@ -195,13 +197,24 @@ function listenFailed(target: Feed, which: string): void {
   }
 }
 
+// The listener of changes starts once the backend has answered the newest pictures' one: queries added
+// to the listen stream at the same moment make the Firestore emulator interleave its answers into a
+// broken frame, after which the SDK waits a minute to reconnect. Changes since opening still all come.
 function followFeed(target: Feed): void {
   const collection = paths.pictures(target.eventId);
+  const since = Date.now() - CHANGE_MARGIN_MS;
+  let changesFollowed = false;
+  const followChanges = () => {
+    if (changesFollowed || target.stopped) return;
+    changesFollowed = true;
+    target.stops.push(listenToChanges(target, collection, since));
+  };
   const newest = keepListening((onFailure) =>
     backend.listenToOrdered(
       collection,
       { orderBy: 'timestamp', direction: 'desc', limit: LIVE_PICTURES },
       (result) => {
+        if (!result.fromCache) followChanges();
         if (result.empty) return;
         const photos = result.documents.map(photoFromDocument);
         target.newest = photos;
@@ -214,8 +227,11 @@ function followFeed(target: Feed): void {
       },
     ),
   );
-  const since = Date.now() - CHANGE_MARGIN_MS;
-  const changed = keepListening((onFailure) =>
+  target.stops.push(newest);
+}
+
+function listenToChanges(target: Feed, collection: string, since: number): Stop {
+  return keepListening((onFailure) =>
     backend.listenToOrdered(
       collection,
       {
@@ -238,7 +254,6 @@ function followFeed(target: Feed): void {
       },
     ),
   );
-  target.stops.push(newest, changed);
 }
 
 async function feedUpdater(
