@@ -476,6 +476,20 @@ const cases: Case[] = [
     'denied',
     (db) => updateDoc(authorPicture(db), { updatedAt: Timestamp.fromMillis(Date.now()), projector: false }),
   ],
+  // The SDK sends a write again when its answer was lost: the same record again changes nothing.
+  ...(
+    [
+      ['author', {}, 'allowed'],
+      ['author', { projector: false }, 'denied'],
+      ['guest', {}, 'denied'],
+    ] as [Role, Record<string, unknown>, Outcome][]
+  ).map(([role, change, outcome]): Case => [
+    'pictures',
+    role,
+    `writes the posted picture again${Object.keys(change).length ? ' with a change' : ''}`,
+    outcome,
+    (db) => setDoc(authorPicture(db), { ...postedPicture(AUTHOR, EVENT), ...change }),
+  ]),
   ['pictures', 'author', 'removes the document', 'denied', (db) => deleteDoc(authorPicture(db))],
   ['pictures', 'admin', 'removes the document', 'denied', (db) => deleteDoc(authorPicture(db))],
 
@@ -556,6 +570,19 @@ const cases: Case[] = [
     'denied',
     (db) => askForPrint(db, EVENT, GUEST, without(printRequest(), 'params')),
   ],
+  ...(
+    [
+      ['author', {}, 'allowed'],
+      ['author', { status: 'printed' }, 'denied'],
+      ['guest', {}, 'denied'],
+    ] as [Role, Record<string, unknown>, Outcome][]
+  ).map(([role, change, outcome]): Case => [
+    'print-requests',
+    role,
+    `sends the request again${Object.keys(change).length ? ' with a change' : ''}`,
+    outcome,
+    (db) => setDoc(authorRequest(db), printRequest({ userId: AUTHOR, ...change })),
+  ]),
   [
     'print-requests',
     'author',

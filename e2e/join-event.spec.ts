@@ -87,3 +87,16 @@ test('without a network, an event joined before on the phone opens again, and an
   await expect(page.getByText('Festa Lumira').first()).toBeVisible();
   await expect(page.getByTestId('camera_button')).toBeVisible();
 });
+
+test('a code typed after the address of an open tab, "/app" then "#demo", joins that event', async ({
+  page,
+}) => {
+  await page.goto('/app');
+  await expect(page.getByPlaceholder('código')).toBeVisible();
+
+  await page.evaluate(() => (window.location.hash = '#demo'));
+
+  await expect(page.getByText('Festa Lumira').first()).toBeVisible();
+  await expect(page.getByPlaceholder('código')).toHaveCount(0);
+  await expect(page).not.toHaveURL(/#demo/);
+});

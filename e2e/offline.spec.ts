@@ -69,29 +69,26 @@ async function pickAndSend(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Enviar' }).click();
 }
 
-test('a photo sent with the backend unreachable is reported as not posted and leaves no trace, and the guest can post it once back online', async ({
+test('a photo sent with the backend unreachable is sent again by itself, telling the guest, and posted once the backend is back', async ({
   page,
   context,
 }) => {
   test.slow();
   const errors = watchErrors(page);
   const { eventId } = await anonymousGuestAt(page, pictureFiles.slice(0, 1));
+  const pictures = db().collection(`event/${eventId}/pictures`);
 
   await cutBackend(context);
   await pickAndSend(page);
-  await answer(page, 'Oops ):', 'ok');
-  await expect(page.getByTestId('feed_photo_uploading')).toHaveCount(0);
-  await expect(page.getByTestId('feed_photo')).toHaveCount(1);
-
-  await reconnect(context);
-  const pictures = db().collection(`event/${eventId}/pictures`);
-  await page.waitForTimeout(1500);
+  await answer(page, 'Sem conexão. Tentando enviar de novo...', 'ok');
+  await expect(page.getByTestId('feed_photo_uploading')).toHaveCount(1);
   expect((await pictures.get()).size).toBe(1);
 
-  await pickAndSend(page);
+  await reconnect(context);
   await answer(page, 'Gostaria de imprimir esta foto?', 'Não imprimir');
-  await expect(page.getByTestId('feed_photo')).toHaveCount(2);
   await expect.poll(async () => (await pictures.get()).size).toBe(2);
+  await expect(page.getByTestId('feed_photo_uploading')).toHaveCount(0);
+  await expect(page.getByTestId('feed_photo')).toHaveCount(2);
   expect(errors).toEqual([]);
 });
 

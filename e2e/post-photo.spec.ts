@@ -54,16 +54,15 @@ test('a guest posts a photo through the editor page and a second guest sees it l
   await guestA.getByRole('button', { name: 'Girar' }).click();
   await send.click();
 
-  // The placeholder shows before the picture document exists: it is written only after the print question.
+  // The placeholder shows at once; the picture is recorded as soon as the upload answers, so the other
+  // guest sees it while the print question is still open.
   await expect(guestA.getByTestId('feed_photo_uploading')).toBeVisible({ timeout: 1000 });
   const question = guestA.getByRole('alertdialog');
   await expect(question).toContainText('Gostaria de imprimir esta foto?');
-  await expect(guestA.getByTestId('feed_photo_uploading')).toBeVisible();
-  await expect(storedCell(guestB, marker)).toHaveCount(0);
-  await question.getByRole('button', { name: 'Não imprimir' }).click();
-
   await expect(storedCell(guestB, marker)).toBeVisible();
   await expect(storedCell(guestA, marker)).toBeVisible();
+  await question.getByRole('button', { name: 'Não imprimir' }).click();
+
   await expect(guestA.getByTestId('feed_photo_uploading')).toHaveCount(0);
   expect(reloadsOfB).toBe(0);
 

@@ -54,3 +54,27 @@ test('a guest opens a photo, swipes to the older one, places it on the layout an
     },
   });
 });
+
+test('on the print adjust page a pinch is the page’s own, and a mouse wheel zooms the photo that is printed', async ({
+  page,
+}) => {
+  const { eventId, pictures } = await anonymousOwnerAt(page, pictureFiles);
+  const newest = pictures.at(-1)!;
+  await page.getByTestId('feed_photo').first().click();
+  await page.getByRole('button', { name: 'Imprimir', exact: true }).click();
+  await answer(page, 'Antes de imprimir...', 'Ajustar');
+
+  const touchArea = page.getByTestId('print_touch_area');
+  expect(await touchArea.evaluate((element) => getComputedStyle(element).touchAction)).toBe('none');
+  const frame = (await page.getByTestId('print_frame').boundingBox())!;
+  await page.mouse.move(frame.x + frame.width / 2, frame.y + frame.height / 2);
+  await page.mouse.wheel(0, -100);
+  await page.mouse.wheel(0, -100);
+  await page.mouse.wheel(0, -100);
+  await page.getByTestId('crop_photo_print').click();
+  await answer(page, 'Impressão enviada!', 'ok');
+
+  const requests = await db().collection(`event/${eventId}/print-requests`).get();
+  expect(requests.docs.map((request) => request.data().photoId)).toEqual([newest.id]);
+  expect(requests.docs[0].data().params.zoom).toBeCloseTo(1.3, 5);
+});

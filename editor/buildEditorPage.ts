@@ -41,6 +41,9 @@ export const EDITOR_TEXT_KEYS = [
   'editFrame',
   'editUndo',
   'editReset',
+  'uploadRetrying',
+  'uploadGaveUp',
+  'uploadSendAgain',
 ] as const satisfies readonly TextKey[];
 
 export type EditorTextKey = (typeof EDITOR_TEXT_KEYS)[number];
@@ -148,7 +151,7 @@ export function buildEditorPage(editorSettings: EditorSettings, uploadMarker: st
 <div id="stage"><div id="view"><canvas id="photo"></canvas><div id="cropbox" hidden><div class="handle"></div></div></div></div>
 <div id="panel"></div>
 <div id="tools"></div>
-<div id="busy" hidden><div class="bar"></div></div>
+<div id="busy" hidden><div class="bar"></div><div id="busy-text" role="status"></div></div>
 <script type="application/json" id="lu-config">${jsonForScript(config)}</script>
 <script>${EDITOR_SCRIPT}</script>
 </body>

@@ -21,7 +21,7 @@ type Model = {
   undo(): boolean;
   reset(): boolean;
 };
-type Message = { type: string; imgSize?: { width: number; height: number } };
+type Message = { type: string; imgSize?: { width: number; height: number }; attempt?: number };
 type Tools = {
   initial(hasFrame: boolean): State;
   model(width: number, height: number, hasFrame: boolean): Model;
@@ -36,7 +36,9 @@ type Tools = {
     marker: string,
     post: (message: Message) => void,
     onBusy: (on: boolean) => void,
+    wait?: (ms: number, next: () => void) => void,
   ): { send(): boolean; busy(): boolean };
+  RETRY_DELAYS_MS: number[];
 };
 
 // The same text the page runs.
@@ -246,12 +248,61 @@ describe('the send guard', () => {
     expect(upload).toHaveBeenCalledTimes(2);
   });
 
-  it('reports a failed upload as an error', async () => {
-    const { sender, posted } = sending(() => Promise.reject(new Error('upload 500')));
+  const refused = (status: number) => Object.assign(new Error(`upload ${status}`), { status });
+
+  it('tries again with growing waits for a minute while the network or the media store fails, telling the app', async () => {
+    jest.useFakeTimers();
+    let failures = 4;
+    const { sender, upload, posted, busy } = sending(() =>
+      failures-- > 0
+        ? Promise.reject(failures % 2 ? new TypeError('Failed to fetch') : refused(503))
+        : Promise.resolve(ANSWER),
+    );
 
     sender.send();
-    await flush();
+    await jest.advanceTimersByTimeAsync(1000 + 2000 + 4000 + 7999);
+    expect(upload).toHaveBeenCalledTimes(4);
+    await jest.advanceTimersByTimeAsync(1);
 
-    expect(posted).toEqual([{ type: 'error' }]);
+    expect(upload).toHaveBeenCalledTimes(5);
+    expect(posted.map((message) => message.type)).toEqual([
+      'upload_retrying',
+      'upload_retrying',
+      'upload_retrying',
+      'upload_retrying',
+      'upload_complete',
+    ]);
+    expect(busy).toEqual([true, false]);
+    jest.useRealTimers();
   });
+
+  it('gives up after at least a minute of failures, and lets the guest send the same photo again', async () => {
+    jest.useFakeTimers();
+    const { sender, upload, posted } = sending(() => Promise.reject(refused(503)));
+
+    sender.send();
+    await jest.advanceTimersByTimeAsync(59_999);
+    expect(posted.at(-1)?.type).toBe('upload_retrying');
+    await jest.advanceTimersByTimeAsync(1);
+
+    expect(LuEdit.RETRY_DELAYS_MS.reduce((sum, ms) => sum + ms, 0)).toBeGreaterThanOrEqual(60_000);
+    expect(posted.at(-1)).toEqual({ type: 'upload_failed' });
+    expect(upload).toHaveBeenCalledTimes(LuEdit.RETRY_DELAYS_MS.length + 1);
+    expect(sender.busy()).toBe(false);
+    expect(sender.send()).toBe(true);
+    jest.useRealTimers();
+  });
+
+  it.each([400, 401, 403, 404, 409, 413])(
+    'reports a refusal (%i) as an error at once, without trying again',
+    async (status) => {
+      const { sender, upload, posted } = sending(() => Promise.reject(refused(status)));
+
+      sender.send();
+      await flush();
+
+      expect(posted).toEqual([{ type: 'error' }]);
+      expect(upload).toHaveBeenCalledTimes(1);
+    },
+  );
 });

@@ -265,29 +265,54 @@ var LuEdit = (function () {
     };
   }
 
+  // A failed upload is sent again after each of these waits (a minute in all), so a short outage of the
+  // network or the media store passes; then the page gives up and the guest may send it again.
+  var RETRY_DELAYS_MS = [1000, 2000, 4000, 8000, 15000, 15000, 15000];
+
+  // Worth another try: no answer at all, the server's own trouble, or a request to slow down.
+  function passing(error) {
+    var status = error && error.status;
+    return typeof status !== 'number' || status >= 500 || status === 408 || status === 429;
+  }
+
   // One upload per page: a press while sending, or after success, does nothing; after a failure the
-  // guest may send again. encode() gives the photo and thumbnail, upload() their server answer.
-  function sender(encode, upload, uploadMarker, post, onBusy) {
+  // guest may send again. encode() gives the photo and thumbnail, upload() their server answer (or an
+  // error with the answer's status). While it tries again the app hears "upload_retrying"; a give-up
+  // after the last wait is "upload_failed", a refusal or a wrong answer "error".
+  function sender(encode, upload, uploadMarker, post, onBusy, wait) {
+    var later = wait || function (ms, next) { setTimeout(next, ms); };
     var sending = false;
     var sent = false;
     var self = {};
     self.busy = function () {
       return sending || sent;
     };
+    function attempt(files, tries) {
+      return upload(files.image, files.thumbnail).then(
+        function (result) {
+          var answer = answerOf(result, uploadMarker);
+          if (!answer) throw new Error('answer');
+          sent = true;
+          post(answer);
+        },
+        function (error) {
+          if (!passing(error)) throw error;
+          if (tries >= RETRY_DELAYS_MS.length) return post({ type: 'upload_failed' });
+          var delay = RETRY_DELAYS_MS[tries];
+          post({ type: 'upload_retrying', attempt: tries + 1, delayMs: delay });
+          return new Promise(function (resolve) { later(delay, resolve); }).then(function () {
+            return attempt(files, tries + 1);
+          });
+        }
+      );
+    }
     self.send = function () {
       if (sending || sent) return false;
       sending = true;
       onBusy(true);
       Promise.resolve()
         .then(function () {
-          var files = encode();
-          return upload(files.image, files.thumbnail);
-        })
-        .then(function (result) {
-          var answer = answerOf(result, uploadMarker);
-          if (!answer) throw new Error('answer');
-          sent = true;
-          post(answer);
+          return attempt(encode(), 0);
         })
         .catch(function () {
           post({ type: 'error' });
@@ -316,6 +341,7 @@ var LuEdit = (function () {
     render: render,
     answerOf: answerOf,
     sender: sender,
+    RETRY_DELAYS_MS: RETRY_DELAYS_MS,
   };
 })();
 `;

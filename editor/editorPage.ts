@@ -35,6 +35,7 @@ button.swatch.on { border-color: #fff; }
 #busy .bar { position: absolute; left: 0; top: 0; height: 4px; width: 30%; background: var(--lu-color, #167572);
   animation: lu-busy 1.2s ease-in-out infinite; }
 @keyframes lu-busy { from { left: -30%; } to { left: 100%; } }
+#busy-text { position: absolute; left: 16px; right: 16px; top: 40%; text-align: center; font-size: 16px; }
 `;
 
 const PAGE_SCRIPT = `
@@ -366,12 +367,24 @@ const PAGE_SCRIPT = `
         thumbnail: thumbnail,
       }),
     }).then(function (response) {
-      if (!response.ok) throw new Error('upload ' + response.status);
-      return response.json();
+      if (response.ok) return response.json();
+      var error = new Error('upload ' + response.status);
+      error.status = response.status;
+      throw error;
     });
   }
 
-  var sender = LuEdit.sender(encode, upload, config.uploadMarker, post, function (on) { busy.hidden = !on; });
+  var busyText = document.getElementById('busy-text');
+  // The guest sees the retries on the page too, when it is on show.
+  function tell(message) {
+    if (message.type === 'upload_retrying') busyText.textContent = text('uploadRetrying');
+    post(message);
+  }
+
+  var sender = LuEdit.sender(encode, upload, config.uploadMarker, tell, function (on) {
+    busy.hidden = !on;
+    if (!on) busyText.textContent = '';
+  });
 
   window.__luRotate = function () {
     if (!edits) return;

@@ -127,6 +127,21 @@ export const es: Record<TextKey, string> = {
   tooManyRequests: 'Demasiados intentos ahora',
   tryAgainLater:
     'Mucha gente ha entrado desde la misma dirección de internet. Espere unos minutos y vuelva a intentarlo.',
+  deleteFailed: 'No se pudo borrar la foto. Inténtelo de nuevo.',
+  projectorFailed: 'No se pudo cambiar la foto en la pantalla. Inténtelo de nuevo.',
+  rotateFailed: 'No se pudo girar la foto. Inténtelo de nuevo.',
+  feedFailed: 'No se pudieron cargar las fotos del evento.',
+  tryAgain: 'Intentar de nuevo',
+  printsLoadFailed: 'No se pudieron cargar sus impresiones. Verifique la conexión e inténtelo de nuevo.',
+  recoverPassword: 'Recuperar contraseña',
+  recoverTypeEmail:
+    'Escriba su correo electrónico en el campo de arriba y toque de nuevo para recuperar la contraseña.',
+  recoverSent:
+    'Si hay una cuenta con este correo electrónico, le enviamos un enlace para crear una nueva contraseña.',
+  recoverFailed: 'No se pudo enviar el correo ahora. Inténtelo de nuevo.',
+  uploadRetrying: 'Sin conexión. Intentando enviar de nuevo...',
+  uploadGaveUp: 'No se pudo enviar la foto. Sigue aquí.',
+  uploadSendAgain: 'Enviar de nuevo',
   a11yBack: 'Volver',
   a11yPhotoOptions: 'Opciones de la foto',
   a11yPhotoNumber: 'Foto %n% de %total%',

@@ -1,6 +1,9 @@
 // The pages that load when the guest first opens them: the web build fetches each one's code then, so
 // the first screen (the join page or the feed) does not wait for them. The native bundle holds them all.
 import type { PageLoader } from '../shell/PageSpec';
+import { loggerFor } from '../services/logger';
+
+const log = loggerFor('pages');
 
 const viewerCode = () => import('./viewer/PhotoViewerPage');
 const printAdjustCode = () => import('./print/PrintAdjustPage');
@@ -29,5 +32,6 @@ export function warmPageCode(): void {
     accountCode,
     editorCode,
   ])
-    code().catch(() => {});
+    // Only a head start: each page loads its code again when it opens.
+    code().catch((error: unknown) => log.info('a page’s code could not be fetched ahead', { error }));
 }

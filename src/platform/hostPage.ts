@@ -5,6 +5,9 @@ export const hostPage = {
     return undefined;
   },
   forgetPresetEventCode(): void {},
+  onEventCodeTyped(_listener: (code: string) => void): () => void {
+    return () => {};
+  },
   totemPost(): boolean {
     return false;
   },

@@ -61,3 +61,22 @@ describe('the host page hooks', () => {
     expect([hostPage.totemPost(), hostPage.totemColumns()]).toEqual([true, 4]);
   });
 });
+
+describe('a code typed after the address of an open tab', () => {
+  it('is heard from the hash change, decoded, without the app’s own "#root" entry, until stopped', async () => {
+    const codes: string[] = [];
+    const stop = hostPage.onEventCodeTyped((code) => codes.push(code));
+    const typed = async (hash: string) => {
+      window.location.hash = hash;
+      await new Promise((resolve) => window.addEventListener('hashchange', resolve, { once: true }));
+    };
+
+    await typed('#demo');
+    await typed('#root');
+    await typed('#f%C3%AAsta');
+    stop();
+    await typed('#later');
+
+    expect(codes).toEqual(['demo', 'fêsta']);
+  });
+});

@@ -8,6 +8,17 @@ type HostWindow = Window & {
 
 const host = () => window as HostWindow;
 
+// The code a hash names, as the host page reads it: the app's own "#root" entry is none.
+function codeOfHash(hash: string): string | undefined {
+  let code: string;
+  try {
+    code = decodeURIComponent(hash.replace(/^#/, ''));
+  } catch {
+    return undefined;
+  }
+  return code && code !== 'root' ? code : undefined;
+}
+
 export const hostPage = {
   pageLoaded(): void {
     // A page that embeds the app without the hook still gets the app.
@@ -23,6 +34,19 @@ export const hostPage = {
     delete host().presetEventCode;
     const { pathname, search, hash } = window.location;
     if (hash) window.history.replaceState(window.history.state, '', pathname + search);
+  },
+  // A code typed after the address of a tab already open changes only the hash: the page does not
+  // load again, so the code is heard here. Gives the stop.
+  onEventCodeTyped(listener: (code: string) => void): () => void {
+    // The address the change went to: the app's back handling has put its own "#root" entry on top of
+    // it by the time this runs.
+    const onHashChange = (event: HashChangeEvent) => {
+      const at = event.newURL ? event.newURL.indexOf('#') : -1;
+      const code = codeOfHash(at >= 0 ? event.newURL.slice(at) : window.location.hash);
+      if (code) listener(code);
+    };
+    window.addEventListener('hashchange', onHashChange);
+    return () => window.removeEventListener('hashchange', onHashChange);
   },
   totemPost(): boolean {
     return host().totemPost === true;

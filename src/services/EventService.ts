@@ -2,7 +2,10 @@
 import { LocalStore } from '../shell/LocalStore';
 import { backend, type Stop } from './backendClient';
 import { JoinFailure } from './joinFailure';
+import { loggerFor } from './logger';
 import { eventFlags, eventFromDocument, paths, typedEventCode, type Event } from './records';
+
+const log = loggerFor('events');
 
 // How many joined events the app remembers, to reopen them without a network.
 const REMEMBERED_EVENTS = 10;
@@ -61,7 +64,10 @@ function listenToChanges(eventId: string | undefined, onChange: (event: Event) =
       if (event.versionId === stored.versionId) return;
       await LocalStore.merge({ event });
       onChange(event);
-    })().catch(() => {});
+    })().catch((error: unknown) =>
+      // The next version delivered is compared again: nothing is lost by skipping this one.
+      log.warn('a new version of the event could not be taken', { error }),
+    );
   });
 }
 

@@ -137,6 +137,74 @@ describe('recording an uploaded photo', () => {
   });
 });
 
+describe('an upload whose record did not land', () => {
+  const pendingIds = async () =>
+    ((await LocalStore.readPersistentData()).pendingPictures ?? []).map((entry) => entry.id);
+
+  // The app closes while the record's write has no answer yet: what it kept on the device.
+  async function closedBeforeTheAnswer(uid: string): Promise<UploadResult> {
+    const made = await storedUpload(uid);
+    jest.spyOn(backend, 'write').mockReturnValueOnce(new Promise(() => {}));
+    void PhotoService.uploadPhoto(made, true, '', 1234);
+    await eventually(async () => expect(await pendingIds()).toEqual([made.uploadMarker]));
+    jest.restoreAllMocks();
+    return made;
+  }
+
+  it('is recorded at the next start, with the time it was sent, and then forgotten on the device', async () => {
+    await joinEvent();
+    const uid = await signedIn('ana');
+    const { uploadMarker, ...addresses } = await closedBeforeTheAnswer(uid);
+
+    await PhotoService.resendPendingPictures();
+
+    expect(await documentData(`event/${EV}/pictures/${uploadMarker}`)).toEqual({
+      userId: uid,
+      ...addresses,
+      timestamp: 1234,
+      projector: true,
+      section: '',
+    });
+    expect(await pendingIds()).toEqual([]);
+  });
+
+  it('waits for the guest who sent it while another account is signed in', async () => {
+    await joinEvent();
+    const uid = await signedIn('ana');
+    await accountOf('bia@example.test');
+    const { uploadMarker } = await closedBeforeTheAnswer(uid);
+    await switchTo('bia');
+
+    await PhotoService.resendPendingPictures();
+    expect(await pendingIds()).toEqual([uploadMarker]);
+    await switchTo('ana');
+    await PhotoService.resendPendingPictures();
+
+    expect(await documentData(`event/${EV}/pictures/${uploadMarker}`)).toMatchObject({ userId: uid });
+    expect(await pendingIds()).toEqual([]);
+  });
+
+  it('is recorded once when its first write did land: writing the same record again is accepted', async () => {
+    await joinEvent();
+    const uid = await signedIn('ana');
+    const made = await storedUpload(uid);
+    await PhotoService.uploadPhoto(made, true, '', 1234);
+
+    await expect(PhotoService.uploadPhoto(made, true, '', 1234)).resolves.toMatchObject({
+      id: made.uploadMarker,
+    });
+  });
+
+  it('is forgotten when the backend refuses it for good', async () => {
+    await joinEvent();
+    const uid = await signedIn('ana');
+    const made = { ...(await storedUpload(uid)), imageUrl: 'http://10.0.0.1/x.jpg' };
+
+    await expect(PhotoService.uploadPhoto(made, true, '')).rejects.toThrow(/permission/i);
+    expect(await pendingIds()).toEqual([]);
+  });
+});
+
 describe('the live feed', () => {
   async function follow() {
     const deliveries: Photo[][] = [];
@@ -332,6 +400,45 @@ describe('the paged feed', () => {
     await PhotoService.loadOlderPhotos();
 
     expect(shownIds(feed.photos)).toEqual([posted, ...newestFirst(ids)]);
+  });
+
+  it('keeps its place in the older pages through a live post: the next load gives the third page', async () => {
+    await joinEvent();
+    const ids = await seedPictures(LIVE_PICTURES + 2 * OLDER_PAGE_PICTURES + 5);
+    const feed = await followMerged();
+    await eventually(() => expect(feed.photos).toHaveLength(LIVE_PICTURES));
+    await PhotoService.loadOlderPhotos();
+    expect(feed.photos).toHaveLength(LIVE_PICTURES + OLDER_PAGE_PICTURES);
+
+    const posted = await seed.picture(EV, {
+      userId: 'u2',
+      imageUrl: 'new',
+      thumbUrl: 'new-t',
+      timestamp: 5000,
+    });
+    await eventually(() => expect(feed.photos[0]?.id).toBe(posted));
+    await PhotoService.loadOlderPhotos();
+
+    expect(shownIds(feed.photos)).toEqual([
+      posted,
+      ...newestFirst(ids).slice(0, LIVE_PICTURES + 2 * OLDER_PAGE_PICTURES),
+    ]);
+  });
+
+  it('handed to a second listener of the same event keeps its place in the older pages', async () => {
+    await joinEvent();
+    const ids = await seedPictures(LIVE_PICTURES + 2 * OLDER_PAGE_PICTURES + 5);
+    const first = await followMerged();
+    await eventually(() => expect(first.photos).toHaveLength(LIVE_PICTURES));
+    await PhotoService.loadOlderPhotos();
+
+    const second = await followMerged();
+    second.photos = first.photos;
+    await PhotoService.loadOlderPhotos();
+
+    expect(shownIds(second.photos)).toEqual(
+      newestFirst(ids).slice(0, LIVE_PICTURES + 2 * OLDER_PAGE_PICTURES),
+    );
   });
 
   it('shows changes to pictures of an older page: projector, delete and a new image', async () => {

@@ -2,6 +2,8 @@
 // author's or an admin's edits (delete, projector, rotate).
 import { LocalStore } from '../shell/LocalStore';
 import { backend, type Fields, type PageCursor, type PageResult, type Stop } from './backendClient';
+import { keepListening } from './keepListening';
+import { loggerFor } from './logger';
 import {
   eventFlags,
   failures,
@@ -9,9 +11,12 @@ import {
   photoFromDocument,
   type Event,
   type ImageSize,
+  type PendingPicture,
   type Photo,
 } from './records';
 import { UserService } from './UserService';
+
+const log = loggerFor('photos');
 
 // What the editor page reports after a finished upload, with the upload marker it was sent under.
 export type UploadResult = { imageUrl: string; thumbUrl: string; imgSize: ImageSize; uploadMarker: string };
@@ -26,7 +31,51 @@ async function joinedEventId(): Promise<string | undefined> {
   return (await LocalStore.readPersistentData()).event?.id;
 }
 
-async function uploadPhoto(upload: UploadResult, projector: boolean, section?: string): Promise<Photo> {
+// Refusals the backend will give again however often the write is sent: the record is dropped.
+const FINAL_REFUSALS = ['permission-denied', 'invalid-argument', 'failed-precondition', 'not-found'];
+
+function isFinalRefusal(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && FINAL_REFUSALS.some((refusal) => code.endsWith(refusal));
+}
+
+function forgetPending(id: string): Promise<void> {
+  return LocalStore.update((stored) => ({
+    pendingPictures: stored.pendingPictures?.filter((entry) => entry.id !== id),
+  }));
+}
+
+// The record goes on the device first: an app closed before the backend answers writes it again at the
+// next start, so an upload never stays without its picture. Writing it twice is harmless. `onIssued`
+// runs once the write is under way, before the backend answers (offline, it answers on reconnect).
+async function writePicture(entry: PendingPicture, onIssued?: () => void): Promise<void> {
+  await LocalStore.update((stored) => ({
+    pendingPictures: [...(stored.pendingPictures ?? []).filter((kept) => kept.id !== entry.id), entry],
+  }));
+  // With pre-moderation on, the record waits among the held pictures for an admin's approval.
+  const path = entry.held
+    ? `${paths.heldPictures(entry.eventId)}/${entry.id}`
+    : paths.picture(entry.eventId, entry.id);
+  const writing = backend.write(path, entry.fields);
+  onIssued?.();
+  try {
+    await writing;
+  } catch (error) {
+    if (isFinalRefusal(error)) await forgetPending(entry.id);
+    throw error;
+  }
+  await forgetPending(entry.id);
+}
+
+// `sentAt` is when the guest sent the photo, which places it in the feed. `onRecorded` hears the photo
+// as soon as its record is on its way; the promise waits for the backend's answer.
+async function uploadPhoto(
+  upload: UploadResult,
+  projector: boolean,
+  section?: string,
+  sentAt: number = Date.now(),
+  onRecorded?: (photo: Photo) => void,
+): Promise<Photo> {
   const profile = await UserService.getCurrentUser();
   if (!profile) throw new Error(failures.notLoggedIn);
   const eventId = await joinedEventId();
@@ -35,7 +84,7 @@ async function uploadPhoto(upload: UploadResult, projector: boolean, section?: s
     userId: profile.uid,
     imageUrl: upload.imageUrl,
     thumbUrl: upload.thumbUrl,
-    timestamp: Date.now(),
+    timestamp: sentAt,
     imgSize: { width: upload.imgSize.width, height: upload.imgSize.height },
     projector,
     section: section || '',
@@ -43,10 +92,11 @@ async function uploadPhoto(upload: UploadResult, projector: boolean, section?: s
   // The picture is named by its upload marker: the rules match it against what the upload stored.
   const id = upload.uploadMarker;
   const held = await isHeldBack();
-  await backend.write(held ? `${paths.heldPictures(eventId)}/${id}` : paths.picture(eventId, id), fields);
+  const photo: Photo = held ? { id, ...fields, deleted: false, held } : { id, ...fields, deleted: false };
+  await writePicture({ eventId, id, fields, ...(held ? { held } : {}) }, () => onRecorded?.(photo));
   // A feed opened before the guest signed in follows their held pictures from their first post on.
   if (held && feed?.eventId === eventId) followHeld(feed, profile.uid);
-  return held ? { id, ...fields, deleted: false, held } : { id, ...fields, deleted: false };
+  return photo;
 }
 
 // With pre-moderation on, a guest's new picture waits for an admin's approval; admins' own do not.
@@ -76,6 +126,48 @@ async function heldPicturesOwner(event: Event): Promise<string | undefined> {
   return (await UserService.getCurrentUser())?.uid;
 }
 
+// The account once the backend has restored the session kept on the device (not the kept profile: a
+// write sent before the session is back would be refused and the record dropped).
+function restoredAccount(): Promise<{ uid: string } | undefined> {
+  return new Promise((resolve) => {
+    let answered = false;
+    let stop: (() => void) | undefined;
+    stop = backend.accounts.onStateChange((account) => {
+      if (answered) return;
+      answered = true;
+      resolve(account);
+      stop?.();
+    });
+    if (answered) stop();
+  });
+}
+
+let resending: Promise<void> | undefined;
+
+// The records of earlier uploads that never landed (the app closed or lost the network first), written
+// again for the guest who made them; another account's wait until that guest is back.
+function resendPendingPictures(): Promise<void> {
+  resending ??= resendAll().finally(() => {
+    resending = undefined;
+  });
+  return resending;
+}
+
+async function resendAll(): Promise<void> {
+  const { pendingPictures = [] } = await LocalStore.readPersistentData();
+  if (!pendingPictures.length) return;
+  const user = await restoredAccount();
+  for (const entry of pendingPictures) {
+    if (!user || entry.fields.userId !== user.uid) continue;
+    try {
+      await writePicture(entry);
+    } catch (error) {
+      // Kept for the next start unless the backend refused it for good; nobody waits on it now.
+      log.warn('an earlier picture could not be recorded', { id: entry.id, error });
+    }
+  }
+}
+
 // The feed listens live to the newest pictures only, about two screens of them; older ones are fetched
 // a page at a time as the guest scrolls toward them, so opening an event costs the same whatever its size.
 export const LIVE_PICTURES = 60;
@@ -87,16 +179,21 @@ export const CHANGE_MARGIN_MS = 5 * 60_000;
 export const CHANGED_PICTURES = 30;
 
 type Placed = { timestamp: number; id: string };
+// `onFailure` hears each failure of the live listener, which listens again by itself a while later.
+type Receiver = { onPhotos: (photos: Photo[]) => void; onFailure?: () => void };
 type Feed = {
   eventId: string;
-  onPhotos: (photos: Photo[]) => void;
+  receiver: Receiver;
   stops: Stop[];
+  // The live window as last delivered, handed to a receiver that takes the feed over.
+  newest?: Photo[];
   // The oldest picture held: the next page starts after it.
   oldest?: Placed & { cursor: PageCursor };
   loading?: Promise<boolean>;
   exhausted: boolean;
   // The guest whose held pictures the feed follows, with pre-moderation on.
   heldOf?: string;
+  stopped?: boolean;
 };
 
 let feed: Feed | undefined;
@@ -108,9 +205,10 @@ function isOlder(a: Placed, b: Placed): boolean {
 
 function deliver(target: Feed, photos: Photo[]): void {
   try {
-    target.onPhotos(photos);
-  } catch {
-    // a failing callback reaches nobody
+    target.receiver.onPhotos(photos);
+  } catch (error) {
+    // The listener goes on; the next delivery carries the whole window again.
+    log.error('the feed could not take a delivery', { error });
   }
 }
 
@@ -123,60 +221,109 @@ function noteOldest(target: Feed, result: PageResult, photos: Photo[]): void {
 }
 
 function stopFeed(target: Feed): void {
+  target.stopped = true;
   target.stops.forEach((stop) => stop());
   if (feed === target) feed = undefined;
 }
 
-function followFeed(target: Feed): void {
-  const collection = paths.pictures(target.eventId);
-  const newest = backend.listenToOrdered(
-    collection,
-    { orderBy: 'timestamp', direction: 'desc', limit: LIVE_PICTURES },
-    (result) => {
-      if (result.empty) return;
-      const photos = result.documents.map(photoFromDocument);
-      noteOldest(target, result, photos);
-      deliver(target, photos);
-    },
-  );
-  const changed = backend.listenToOrdered(
-    collection,
-    {
-      orderBy: 'updatedAt',
-      direction: 'desc',
-      limit: CHANGED_PICTURES,
-      since: { field: 'updatedAt', millis: Date.now() - CHANGE_MARGIN_MS },
-    },
-    (result) => {
-      // Pictures the feed has not reached yet are left for their page; a delete is always safe to merge.
-      const oldest = target.oldest;
-      const held = result.documents
-        .map(photoFromDocument)
-        .filter((photo) => photo.deleted || (oldest && !isOlder(photo, oldest)));
-      if (held.length) deliver(target, held);
-    },
-  );
-  target.stops.push(newest, changed);
+function listenFailed(target: Feed, which: string): void {
+  log.warn('a feed listener failed; it listens again shortly', { which, eventId: target.eventId });
+  try {
+    target.receiver.onFailure?.();
+  } catch (error) {
+    log.error('the feed could not be told of a failure', { error });
+  }
 }
 
-async function feedUpdater(onPhotos: (photos: Photo[]) => void): Promise<Stop | undefined> {
+// The listener of changes starts once the backend has answered the newest pictures' one: queries added
+// to the listen stream at the same moment make the Firestore emulator interleave its answers into a
+// broken frame, after which the SDK waits a minute to reconnect. Changes since opening still all come.
+function followFeed(target: Feed): void {
+  const collection = paths.pictures(target.eventId);
+  const since = Date.now() - CHANGE_MARGIN_MS;
+  let changesFollowed = false;
+  const followChanges = () => {
+    if (changesFollowed || target.stopped) return;
+    changesFollowed = true;
+    target.stops.push(listenToChanges(target, collection, since));
+  };
+  const newest = keepListening((onFailure) =>
+    backend.listenToOrdered(
+      collection,
+      { orderBy: 'timestamp', direction: 'desc', limit: LIVE_PICTURES },
+      (result) => {
+        if (!result.fromCache) followChanges();
+        if (result.empty) return;
+        const photos = result.documents.map(photoFromDocument);
+        target.newest = photos;
+        noteOldest(target, result, photos);
+        deliver(target, photos);
+      },
+      () => {
+        listenFailed(target, 'newest');
+        onFailure();
+      },
+    ),
+  );
+  target.stops.push(newest);
+}
+
+function listenToChanges(target: Feed, collection: string, since: number): Stop {
+  return keepListening((onFailure) =>
+    backend.listenToOrdered(
+      collection,
+      {
+        orderBy: 'updatedAt',
+        direction: 'desc',
+        limit: CHANGED_PICTURES,
+        since: { field: 'updatedAt', millis: since },
+      },
+      (result) => {
+        // Pictures the feed has not reached yet are left for their page; a delete is always safe to merge.
+        const oldest = target.oldest;
+        const held = result.documents
+          .map(photoFromDocument)
+          .filter((photo) => photo.deleted || (oldest && !isOlder(photo, oldest)));
+        if (held.length) deliver(target, held);
+      },
+      () => {
+        listenFailed(target, 'changed');
+        onFailure();
+      },
+    ),
+  );
+}
+
+async function feedUpdater(
+  onPhotos: (photos: Photo[]) => void,
+  onFailure?: () => void,
+): Promise<Stop | undefined> {
   const { event } = await LocalStore.readPersistentData();
   const heldOwner = event ? await heldPicturesOwner(event) : undefined;
-  // No wait from here on: of two overlapping calls, the later one stops the earlier one's listener.
+  // No wait from here on: of two overlapping calls, the later one takes over from the earlier one.
   const running = feed;
-  feed = undefined;
+  const receiver: Receiver = { onPhotos, onFailure };
+  const stop = (target: Feed) => () => {
+    if (target.receiver === receiver) stopFeed(target);
+  };
   if (!event) {
     if (running) stopFeed(running);
     return undefined;
   }
-  const target: Feed = { eventId: event.id, onPhotos, stops: [], exhausted: false };
+  // The same event's feed changes hands instead of listening anew: its place in the older pages stays,
+  // and nothing goes over the network. (Dropping one query while adding another on the same stream
+  // makes the Firestore emulator send a broken frame, after which the SDK waits a minute to reconnect.)
+  if (running?.eventId === event.id) {
+    running.receiver = receiver;
+    if (running.newest?.length) deliver(running, running.newest);
+    return stop(running);
+  }
+  const target: Feed = { eventId: event.id, receiver, stops: [], exhausted: false };
   followFeed(target);
   if (heldOwner) followHeld(target, heldOwner);
   feed = target;
-  // Stopped only once the new one runs: the same feed then keeps its query instead of dropping it and
-  // asking for it again at once, which the Firestore emulator sometimes answers with broken frames.
   if (running) stopFeed(running);
-  return () => stopFeed(target);
+  return stop(target);
 }
 
 // The next page of older pictures for the running feed, merged through its callback. Calls while a page
@@ -265,6 +412,7 @@ async function rotate({ id, angle }: { id: string; angle: number | string }): Pr
 
 export const PhotoService = {
   uploadPhoto,
+  resendPendingPictures,
   feedUpdater,
   loadOlderPhotos,
   ownPhotos,

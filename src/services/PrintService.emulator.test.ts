@@ -1,6 +1,7 @@
 import { disableNetwork, enableNetwork, getFirestore } from 'firebase/firestore';
 
 import { LocalStore } from '../shell/LocalStore';
+import { backend } from './backend';
 import { PrintService } from './PrintService';
 import type { PrintParams } from './records';
 import { accountOf, admin, seed, startEachTestEmpty } from './testing/backendKit';
@@ -238,6 +239,23 @@ describe('print requests', () => {
     expect((await admin.db().collection('event/ev1/print-requests').get()).size).toBe(taken);
     // Refused ones no longer count: the guest sees only what the backend took.
     expect(await PrintService.getUserPrints()).toHaveLength(taken);
+  });
+
+  it('sent again after the answer to the first send was lost are taken once and succeed once', async () => {
+    const uid = await guest();
+    await joinEvent({ printLimit: 3 });
+    await ownPicture(uid);
+    const id = backend.newDocumentId('event/ev1/print-requests');
+    jest.spyOn(backend, 'newDocumentId').mockReturnValue(id);
+    await PrintService.printPhoto({ photoId: 'p1', params });
+
+    await expect(PrintService.printPhoto({ photoId: 'p1', params })).resolves.toBeUndefined();
+
+    expect((await admin.db().collection('event/ev1/print-requests').get()).size).toBe(1);
+    expect((await admin.db().doc(`event/ev1/print-quotas/${uid}`).get()).data()).toEqual({
+      counted: 1,
+      lastRequestId: id,
+    });
   });
 
   it("of another guest's photo are refused, and count no more once refused", async () => {

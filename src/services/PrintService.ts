@@ -11,6 +11,9 @@ import {
 } from './records';
 import { countsTowardLimit, isPending, limitReached, PENDING_STATUS } from './printRules';
 import { UserService } from './UserService';
+import { loggerFor } from './logger';
+
+const log = loggerFor('prints');
 
 export type PrintStatus = 'OK' | 'PRINT_PENDING' | 'DELAY_LOCK' | 'LIMIT_EXCEEDED' | 'USER_NOT_LOGGED_IN';
 
@@ -29,8 +32,9 @@ function tellSentListeners(): void {
   for (const listener of [...sentListeners]) {
     try {
       listener();
-    } catch {
-      // a failing listener reaches nobody
+    } catch (error) {
+      // The other listeners still hear of it; the page refreshes at its next load.
+      log.error('a print page could not hear of a request', { error });
     }
   }
 }
@@ -74,8 +78,24 @@ async function printPhoto({ photoId, params }: { photoId: string; params: PrintP
   tellSentListeners();
   try {
     await writing;
+  } catch (error) {
+    // The batch sent again after its answer was lost is refused (the counter has moved on already),
+    // though the request was stored: that is the success the guest waits for.
+    if (!(await alreadyStored(`${collectionPath}/${id}`, request))) throw error;
   } finally {
     unsettled = unsettled.filter((entry) => entry !== sent);
+  }
+}
+
+async function alreadyStored(path: string, request: PrintRequest): Promise<boolean> {
+  try {
+    const stored = await backend.read(path);
+    return (
+      stored.exists && stored.fields.userId === request.userId && stored.fields.photoId === request.photoId
+    );
+  } catch {
+    // unreadable: the refusal stands
+    return false;
   }
 }
 

@@ -339,6 +339,45 @@ describe('with a known messaging token', () => {
   });
 });
 
+describe('the password reset', () => {
+  type ResetCode = { email: string; requestType: string; oobCode: string };
+  const authHost = () => process.env.FIREBASE_AUTH_EMULATOR_HOST;
+  async function resetCodes(): Promise<ResetCode[]> {
+    const response = await fetch(`http://${authHost()}/emulator/v1/projects/demo-lumira/oobCodes`);
+    const { oobCodes = [] } = (await response.json()) as { oobCodes?: ResetCode[] };
+    return oobCodes.filter((code) => code.requestType === 'PASSWORD_RESET');
+  }
+
+  it('sends the owner of an account a code that sets a new password', async () => {
+    await accountOf('lia@example.test');
+
+    await UserService.sendPasswordReset('lia@example.test');
+
+    const codes = await resetCodes();
+    expect(codes.map((code) => code.email)).toEqual(['lia@example.test']);
+    const reset = await fetch(
+      `http://${authHost()}/identitytoolkit.googleapis.com/v1/accounts:resetPassword?key=demo`,
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ oobCode: codes[0].oobCode, newPassword: 'a-new-secret' }),
+      },
+    );
+    expect(reset.ok).toBe(true);
+    await expect(
+      UserService.logIn({ email: 'lia@example.test', password: 'a-new-secret' }),
+    ).resolves.toMatchObject({
+      email: 'lia@example.test',
+    });
+  });
+
+  it('answers an address without an account as one with, and sends nothing', async () => {
+    await expect(UserService.sendPasswordReset('nobody@example.test')).resolves.toBeUndefined();
+
+    expect(await resetCodes()).toEqual([]);
+  });
+});
+
 describe('the current user', () => {
   async function signedInWithProfile(name = 'Rui') {
     const uid = await accountOf(`${name.toLowerCase()}@example.test`);

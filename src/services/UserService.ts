@@ -69,8 +69,9 @@ let notificationPoll: ReturnType<typeof setInterval> | undefined;
 // Counts sign-outs, so that a profile load begun before one cannot bring the old profile back.
 let signOuts = 0;
 
+// Work nobody waits for: each piece is done again at the next start or sign-in, so a failure is noted.
 function detach(work: Promise<unknown>): void {
-  work.catch(() => {});
+  work.catch((error: unknown) => log.warn('background account work failed', { error }));
 }
 
 function withoutAbsent<T extends Record<string, unknown>>(record: T): T {
@@ -201,6 +202,16 @@ async function logIn({ email, password }: { email: string; password: string }): 
   cacheProfile(profile);
   await LocalStore.merge({ loggedUser: profile });
   return profile;
+}
+
+// The e-mail that lets the owner of the address choose a new password. An address without an account
+// answers as one with: whether an address has an account is told to nobody.
+async function sendPasswordReset(email: string): Promise<void> {
+  try {
+    await backend.accounts.sendPasswordReset(email);
+  } catch (error) {
+    if ((error as { code?: unknown } | null)?.code !== 'auth/user-not-found') throw error;
+  }
 }
 
 async function getCurrentUser(): Promise<UserProfile | undefined> {
@@ -426,8 +437,9 @@ function subscribeNotifications(
 async function requestNotificationPermission(): Promise<void> {
   try {
     if (!(await messaging.hasPermission())) detach(messaging.requestPermission());
-  } catch {
-    // permission questions report to nobody
+  } catch (error) {
+    // The guest can still use the app; notices wait until the permission is given in the settings.
+    log.info('the notification permission could not be asked', { error });
   }
 }
 
@@ -443,7 +455,7 @@ async function addEventToUser(): Promise<void> {
   } catch (error) {
     // Safe to go on: the feed still shows; the next start (or join) asks again, and posting says why
     // it is refused meanwhile.
-    log.warn('the membership of the joined event could not be recorded', { error: String(error) });
+    log.warn('the membership of the joined event could not be recorded', { error });
   }
 }
 
@@ -466,6 +478,7 @@ async function onNewToken(token: string): Promise<void> {
 export const UserService = {
   createAccount,
   logIn,
+  sendPasswordReset,
   getCurrentUser,
   isUserAuthenticated,
   signOut,

@@ -15,6 +15,7 @@ import {
   reauthenticateWithCredential,
   signInAnonymously,
   signInWithCredential,
+  sendPasswordResetEmail,
   signInWithEmailAndPassword,
   signOut,
 } from '@react-native-firebase/auth';
@@ -85,6 +86,7 @@ const sdk: FirebaseSdk = {
   httpsCallable,
   createUserWithEmailAndPassword,
   signInWithEmailAndPassword,
+  sendPasswordResetEmail,
   signInWithCredential,
   googleCredential: (idToken) => GoogleAuthProvider.credential(idToken),
   // The native SDKs take the limited login's OIDC token with its raw nonce through the same provider.

@@ -12,6 +12,7 @@ import {
   reauthenticateWithCredential,
   signInAnonymously,
   signInWithCredential,
+  sendPasswordResetEmail,
   signInWithEmailAndPassword,
   signOut,
 } from 'firebase/auth';
@@ -86,6 +87,7 @@ export const backend = makeBackend(
     httpsCallable,
     createUserWithEmailAndPassword,
     signInWithEmailAndPassword,
+    sendPasswordResetEmail,
     signInWithCredential,
     googleCredential: (idToken) => GoogleAuthProvider.credential(idToken),
     facebookCredential: (token, nonce) =>

@@ -86,6 +86,8 @@ export type BackendClient = {
     claims(): Promise<Record<string, unknown>>;
     createWithEmail(email: string, password: string): Promise<Account>;
     signInWithEmail(email: string, password: string): Promise<Account>;
+    // Auth's own e-mail with a link to choose a new password.
+    sendPasswordReset(email: string): Promise<void>;
     signInWithGoogle(idToken: string): Promise<Account>;
     // A classic access token, or with a nonce the OIDC token of Facebook's limited login (iOS).
     signInWithFacebook(token: string, nonce?: string): Promise<Account>;

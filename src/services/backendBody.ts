@@ -54,6 +54,7 @@ export type FirebaseSdk = {
   httpsCallable(functions: never, name: string): (payload: Fields) => Promise<{ data: unknown }>;
   createUserWithEmailAndPassword(auth: never, email: string, password: string): Promise<Credential>;
   signInWithEmailAndPassword(auth: never, email: string, password: string): Promise<Credential>;
+  sendPasswordResetEmail(auth: never, email: string): Promise<void>;
   signInWithCredential(auth: never, credential: never): Promise<Credential>;
   googleCredential(idToken: string): unknown;
   facebookCredential(token: string, nonce?: string): unknown;
@@ -205,6 +206,9 @@ export function makeBackend(sdk: FirebaseSdk, { db, auth, functions }: FirebaseI
         signedIn(sdk.createUserWithEmailAndPassword(as(auth), email, password)),
       signInWithEmail: (email, password) =>
         signedIn(sdk.signInWithEmailAndPassword(as(auth), email, password)),
+      async sendPasswordReset(email) {
+        await sdk.sendPasswordResetEmail(as(auth), email);
+      },
       signInWithGoogle: (idToken) =>
         signedIn(sdk.signInWithCredential(as(auth), as(sdk.googleCredential(idToken)))),
       signInWithFacebook: (token, nonce) =>

@@ -142,6 +142,7 @@ export const backend: Client = {
     reauthenticateWithPassword: async (...args) =>
       (await client()).accounts.reauthenticateWithPassword(...args),
     signOut: async () => (await client()).accounts.signOut(),
+    sendPasswordReset: async (email) => (await client()).accounts.sendPasswordReset(email),
     onStateChange: (listener) => deferredListener((sdkClient) => sdkClient.accounts.onStateChange(listener)),
   },
 };

@@ -151,11 +151,16 @@ export type EventNotification = {
   [field: string]: unknown;
 };
 
+// A picture whose upload landed but whose record has not been acknowledged yet: written again at the
+// next start until it lands.
+export type PendingPicture = { eventId: string; id: string; fields: Record<string, unknown>; held?: boolean };
+
 export type PersistedAppData = {
   event?: Event;
   // The events joined on this device, newest first: joining one again needs no network.
   joinedEvents?: Event[];
   loggedUser?: UserProfile;
+  pendingPictures?: PendingPicture[];
 };
 
 // Flags with a fixed default: on unless exactly false, or off unless set.

@@ -33,6 +33,12 @@ describe('reading the app data', () => {
       '{"event":{"id":"e1","name":["x"],"sections":"Pista"}}',
       { event: { id: 'e1' } },
     ],
+    [
+      'pending pictures of which some are broken',
+      '{"pendingPictures":[{"eventId":"e1","id":"m1","fields":{"userId":"u1"}},{"id":"m2"},7,null]}',
+      { pendingPictures: [{ eventId: 'e1', id: 'm1', fields: { userId: 'u1' } }] },
+    ],
+    ['pending pictures that are no list', '{"pendingPictures":{"id":"m1"}}', {}],
   ])('with %s leaves out what is unsound', async (_case, text, expected) => {
     await AsyncStorage.setItem('appData', text);
 

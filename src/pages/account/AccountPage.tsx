@@ -17,6 +17,9 @@ import { inviteLink } from '../../services/inviteLink';
 import { capitalised, firstWord } from './accountEntry';
 import { DeleteAccountPanel } from './DeleteAccountPanel';
 import { PrivacyPolicyLink } from './PrivacyPolicyLink';
+import { loggerFor } from '../../services/logger';
+
+const log = loggerFor('account');
 
 export type AccountPageProps = {
   // Passed by the feed like to every account page; this page has nothing to resume.
@@ -60,7 +63,11 @@ export function createAccountPage(): PageType<AccountPageProps> {
 
     copyUid = () => {
       const { user } = this.state;
-      if (user) Clipboard.setStringAsync(user.uid).catch(() => {});
+      // The code stays on the page to be read out; only the copy failed.
+      if (user)
+        Clipboard.setStringAsync(user.uid).catch((error: unknown) =>
+          log.info('the account code could not be copied', { error }),
+        );
     };
 
     invite = () => {

@@ -18,6 +18,9 @@ import { PrivacyPolicyLink } from './PrivacyPolicyLink';
 import { createSignInPage } from './SignInPage';
 import { SignUpForm } from './SignUpForm';
 import { offersSocialSignIn, SocialLoginButtons } from './SocialLoginButtons';
+import { loggerFor } from '../../services/logger';
+
+const log = loggerFor('account');
 
 export type CreateAccountPageProps = {
   // Resumes what the opener was doing, once the anonymous sign-in is done.
@@ -65,8 +68,9 @@ export function createCreateAccountPage(): PageType<CreateAccountPageProps> {
       if (signedIn) {
         try {
           this.props.anonymousCallback?.();
-        } catch {
-          // the opener's action reports its own failures
+        } catch (error) {
+          // The account is made; the action the guest came for reports its own failures.
+          log.error('the action after the sign-in failed', { error });
         }
       }
       this.props.popPage();

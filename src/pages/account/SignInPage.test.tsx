@@ -10,7 +10,7 @@ import { advance, lastAlert, pressAlertButton, settle, showPage } from '../../sh
 jest.mock('../../platform/animationDriver', () => ({ useNativeDriver: false }));
 jest.mock('../../shell/Dialogs', () => ({ Dialogs: { alert: jest.fn(), confirm: jest.fn() } }));
 jest.mock('../../services/UserService', () => ({
-  UserService: { createAccount: jest.fn(), logIn: jest.fn() },
+  UserService: { createAccount: jest.fn(), logIn: jest.fn(), sendPasswordReset: jest.fn() },
 }));
 jest.mock('react-native-webview', () => jest.requireActual('../web/testing/fakeWebView'));
 jest.mock('../../services/SocialAuth', () => ({
@@ -102,6 +102,19 @@ describe('the sign-in form', () => {
     expect(inputs.popPage).toHaveBeenCalledTimes(2);
   });
 
+  it.each(['auth/user-not-found', 'auth/wrong-password', 'auth/invalid-credential'])(
+    'answers %s with the same words, never telling whether the address has an account',
+    async (code) => {
+      jest.mocked(UserService.logIn).mockRejectedValue(Object.assign(new Error(code), { code }));
+      await showPage(createSignInPage(), {});
+
+      await signIn('ana@example.com', 'secret');
+      await settle();
+
+      expect(lastAlert()).toMatchObject({ title: t('loginFailed'), message: t('loginTryAgain') });
+    },
+  );
+
   it('after a failure waits for the alert, then shows the e-mail page again 300 ms later with both texts kept', async () => {
     jest.mocked(UserService.logIn).mockRejectedValue(new Error('auth/wrong-password'));
     const inputs = await showPage(createSignInPage(), {});
@@ -157,13 +170,49 @@ describe('the sign-in page', () => {
     await pressAlertButton();
     expect(inputs.popPage).toHaveBeenCalledTimes(2);
   });
+});
 
-  it('shows the forgot-password line, which does nothing', async () => {
+describe('"Esqueceu sua senha? Clique aqui para recuperar."', () => {
+  const recover = () => fireEvent.press(screen.getByText(t('touchHereToRecover')));
+
+  it('asks for the e-mail when the field holds none, and sends nothing', async () => {
+    await showPage(createSignInPage(), {});
+
+    await recover();
+
+    expect(lastAlert()).toMatchObject({ title: 'Recuperar senha', message: t('recoverTypeEmail') });
+    expect(UserService.sendPasswordReset).not.toHaveBeenCalled();
+  });
+
+  it('sends the reset e-mail to the address typed, and says it was sent', async () => {
+    jest.mocked(UserService.sendPasswordReset).mockResolvedValue();
     const inputs = await showPage(createSignInPage(), {});
+    await fireEvent.changeText(emailField(), '  Ana@Example.com ');
 
-    await fireEvent.press(screen.getByText(t('touchHereToRecover')));
+    await recover();
+    await settle();
 
-    expect(inputs.pushPage).not.toHaveBeenCalled();
+    expect(UserService.sendPasswordReset).toHaveBeenCalledWith('Ana@Example.com');
+    expect(lastAlert()).toMatchObject({ title: 'Recuperar senha', message: t('recoverSent') });
     expect(inputs.popPage).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a failure', new Error('network'), t('recoverPassword'), t('recoverFailed')],
+    [
+      'too many requests',
+      Object.assign(new Error('busy'), { code: 'auth/too-many-requests' }),
+      t('tooManyRequests'),
+      t('tryAgainLater'),
+    ],
+  ])('says when %s kept the e-mail from going out', async (_case, error, title, message) => {
+    jest.mocked(UserService.sendPasswordReset).mockRejectedValue(error);
+    await showPage(createSignInPage(), {});
+    await fireEvent.changeText(emailField(), 'ana@example.com');
+
+    await recover();
+    await settle();
+
+    expect(lastAlert()).toMatchObject({ title, message });
   });
 });

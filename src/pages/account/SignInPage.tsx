@@ -1,14 +1,18 @@
 // Sign-in for a guest who already has an account, opened from the create account page; a success closes
 // both pages, back to where the account was asked for.
+import { createRef } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { t } from '../../i18n/Translator';
+import { isTooManyRequests } from '../../services/accountFailures';
 import { UserService } from '../../services/UserService';
+import { Dialogs } from '../../shell/Dialogs';
 import { NavigationView } from '../../shell/NavigationView';
 import { PageBase, SavedStateSlot } from '../../shell/PageBase';
 import type { PageType } from '../../shell/PageSpec';
 import { alertAccountFailed, alertSignedUp } from './accountAlerts';
 import { accountStyles as styles, DIVIDER_GREY } from './accountStyles';
+import { isValidEmail } from './accountEntry';
 import { Divider } from './Divider';
 import { PrivacyPolicyLink } from './PrivacyPolicyLink';
 import { SignInForm } from './SignInForm';
@@ -19,9 +23,34 @@ export type SignInPageProps = object;
 export function createSignInPage(): PageType<SignInPageProps> {
   const slot = new SavedStateSlot<object>();
   return class SignInPage extends PageBase<SignInPageProps> {
+    private form = createRef<SignInForm>();
+    private recovering = false;
+
     componentWillUnmount() {
       slot.save({});
     }
+
+    // The reset e-mail goes to the address typed in the form; the answer is the same whether or not the
+    // address has an account.
+    recoverPassword = async (): Promise<void> => {
+      const email = (this.form.current?.email ?? '').trim();
+      const title = t('recoverPassword');
+      if (!isValidEmail(email)) {
+        Dialogs.alert({ title, message: t('recoverTypeEmail'), btnText: 'ok' });
+        return;
+      }
+      if (this.recovering) return;
+      this.recovering = true;
+      try {
+        await UserService.sendPasswordReset(email);
+        Dialogs.alert({ title, message: t('recoverSent'), btnText: 'ok' });
+      } catch (error) {
+        if (isTooManyRequests(error)) alertAccountFailed(error);
+        else Dialogs.alert({ title, message: t('recoverFailed'), btnText: 'ok' });
+      } finally {
+        this.recovering = false;
+      }
+    };
 
     // This page and the create account page below it; nothing once the guest has left this page.
     private closeBoth = () => this.props.popIfTop(2);
@@ -41,7 +70,7 @@ export function createSignInPage(): PageType<SignInPageProps> {
               {t('signIn')}
             </Text>
             <Text style={styles.text}>{t('ifYouAlreadyUsed')}</Text>
-            <SignInForm closePages={this.closeBoth} appColors={appColors} />
+            <SignInForm ref={this.form} closePages={this.closeBoth} appColors={appColors} />
             {offersSocialSignIn() && (
               <Divider text={t('orIfYouPrefer')} color={DIVIDER_GREY} style={styles.divider} />
             )}
@@ -53,11 +82,10 @@ export function createSignInPage(): PageType<SignInPageProps> {
             />
             <PrivacyPolicyLink pushPage={this.props.pushPage} color={DIVIDER_GREY} style={styles.privacy} />
           </View>
-          {/* Recovery is not offered yet: the line reacts to a tap and does nothing, so it is no button and
-              no tab stop. */}
           <Pressable
-            tabIndex={-1}
-            accessible={false}
+            testID="recover_password"
+            role="button"
+            onPress={this.recoverPassword}
             style={({ pressed }) => [styles.bottomLine, pressed && styles.pressed]}
           >
             <Text style={styles.bottomText}>

@@ -33,7 +33,7 @@ jest.mock('expo-image-manipulator', () => ({
   SaveFormat: { JPEG: 'jpeg' },
 }));
 jest.mock('../../services/PhotoService', () => ({
-  PhotoService: { feedUpdater: jest.fn(), uploadPhoto: jest.fn() },
+  PhotoService: { feedUpdater: jest.fn(), uploadPhoto: jest.fn(), resendPendingPictures: jest.fn() },
 }));
 jest.mock('../../services/PrintService', () => ({ PrintService: { printRequestStatus: jest.fn() } }));
 jest.mock('../../services/EventService', () => ({

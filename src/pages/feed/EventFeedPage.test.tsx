@@ -8,6 +8,7 @@ import { EventService } from '../../services/EventService';
 import { PhotoService } from '../../services/PhotoService';
 import { PrintService } from '../../services/PrintService';
 import type { Event, EventNotification, Photo } from '../../services/records';
+import { captureLogs } from '../../services/logger';
 import { settings } from '../../services/settings';
 import { UserService } from '../../services/UserService';
 import { App } from '../../shell/App';
@@ -41,6 +42,7 @@ jest.mock('../../services/PhotoService', () => ({
   PhotoService: {
     feedUpdater: jest.fn(),
     uploadPhoto: jest.fn(),
+    resendPendingPictures: jest.fn(),
     loadOlderPhotos: jest.fn(),
     ownPhotos: jest.fn(),
   },
@@ -207,15 +209,19 @@ beforeEach(async () => {
   jest.mocked(UserService.getToken).mockResolvedValue('id-token');
   jest.mocked(UserService.createAccount).mockResolvedValue();
   printRequestStatus.mockResolvedValue('OK');
-  uploadPhoto.mockImplementation(async (upload, projector, section) => ({
-    id: 'stored-1',
-    userId: guest.uid,
-    timestamp: 200,
-    deleted: false,
-    projector,
-    section: section ?? '',
-    ...upload,
-  }));
+  uploadPhoto.mockImplementation(async (upload, projector, section, _sentAt, onRecorded) => {
+    const stored = {
+      id: 'stored-1',
+      userId: guest.uid,
+      timestamp: 200,
+      deleted: false,
+      projector,
+      section: section ?? '',
+      ...upload,
+    };
+    onRecorded?.(stored);
+    return stored;
+  });
   jest
     .mocked(pickPhoto)
     .mockImplementation((callback) => callback?.('data:image/jpeg;base64,QUJD', PICKED, 4000, 3000));
@@ -332,14 +338,40 @@ describe('the feed page', () => {
     expect(feedCells()).toEqual(['https://media.test/a-thumb.jpg', 'https://media.test/dance-thumb.jpg']);
   });
 
-  it('asks for the next page of older photos when the guest nears the grid’s end, and bears its failure', async () => {
+  it('asks for the next page of older photos when the guest nears the grid’s end, and notes its failure', async () => {
     await showFeed();
     await deliver([photo('a')]);
     jest.mocked(PhotoService.loadOlderPhotos).mockRejectedValueOnce(new Error('offline'));
+    const logs = captureLogs('warn');
 
     await act(async () => screen.getByTestId('main_feed').props.onEndReached());
+    logs.stop();
 
     expect(PhotoService.loadOlderPhotos).toHaveBeenCalledTimes(1);
+    expect(feedCells()).toEqual(['https://media.test/a-thumb.jpg']);
+    expect(logs.lines).toMatchObject([
+      { level: 'warn', scope: 'feed', details: { error: { message: 'offline' } } },
+    ]);
+  });
+
+  it.each<[string, () => void, () => Promise<void>]>([
+    ['could not start', () => feedUpdater.mockRejectedValueOnce(new Error('offline')), async () => {}],
+    ['lost its listener', () => {}, () => act(async () => feedUpdater.mock.calls.at(-1)![1]!())],
+  ])('says when the feed %s, once, and offers to try again', async (_case, arrange, fail) => {
+    arrange();
+    await showFeed();
+    await fail();
+    await fail();
+
+    expect(confirm).toHaveBeenCalledTimes(1);
+    expect(confirm.mock.calls[0][0]).toMatchObject({
+      message: 'Não foi possível carregar as fotos do evento.',
+      btnText: 'Tentar novamente',
+    });
+    await act(async () => confirm.mock.calls[0][0].callback!());
+    await deliver([photo('a')]);
+
+    expect(feedUpdater).toHaveBeenCalledTimes(2);
     expect(feedCells()).toEqual(['https://media.test/a-thumb.jpg']);
   });
 
@@ -780,14 +812,19 @@ describe('posting a photo', () => {
     expect(editor.open).toBe(true);
   });
 
-  it('on "upload_complete" removes the editor, asks to print, writes the picture and opens the print adjust page', async () => {
+  it('on "upload_complete" removes the editor, writes the picture stamped with its sending time, then asks to print', async () => {
     await showFeed();
-    const { editor, marker } = await sendFromEditor();
+    const editor = await openEditor();
+    await editorReady(editor);
+    const sentAt = Date.now();
+    await pressSend();
+    await advance(5000);
+    const marker = editorConfig(editor).uploadMarker;
 
     await report(editor, { type: 'upload_complete', ...stored(marker) });
 
     expect(editor.open).toBe(false);
-    expect(uploadPhoto).not.toHaveBeenCalled();
+    expect(uploadPhoto).toHaveBeenCalledWith(posted(marker), true, '', sentAt, expect.any(Function));
     const question = confirm.mock.calls[0][0];
     expect(question).toMatchObject({
       title: 'Gostaria de imprimir esta foto?',
@@ -798,8 +835,48 @@ describe('posting a photo', () => {
     await act(async () => question.callback!());
     await advance(260);
 
-    expect(uploadPhoto).toHaveBeenCalledWith(posted(marker), true, '');
+    expect(uploadPhoto).toHaveBeenCalledTimes(1);
     expect(inputsOf('printAdjust').selectedPhoto).toMatchObject({ id: 'stored-1', ...stored(marker) });
+  });
+
+  it('asks to print while the record waits for the backend’s answer, as it does offline', async () => {
+    uploadPhoto.mockImplementation((upload, projector, section, _sentAt, onRecorded) => {
+      onRecorded?.({
+        id: 'stored-1',
+        userId: guest.uid,
+        timestamp: 1,
+        deleted: false,
+        projector,
+        section: section ?? '',
+        ...upload,
+      });
+      return new Promise(() => {});
+    });
+    await showFeed();
+    const { editor, marker } = await sendFromEditor();
+
+    await report(editor, { type: 'upload_complete', ...stored(marker) });
+    await act(async () => confirm.mock.calls[0][0].callback!());
+    await advance(260);
+
+    expect(inputsOf('printAdjust').selectedPhoto).toMatchObject({ id: 'stored-1' });
+  });
+
+  it('asks nothing once the picture could not be written, and says so', async () => {
+    uploadPhoto.mockRejectedValue(Object.assign(new Error('refused'), { code: 'permission-denied' }));
+    await showFeed();
+    const { editor, marker } = await sendFromEditor();
+
+    await report(editor, { type: 'upload_complete', ...stored(marker) });
+
+    expect(confirm).not.toHaveBeenCalled();
+    expect(alert.mock.calls[0][0]).toMatchObject({ title: 'Oops ):' });
+  });
+
+  it('writes again, once the feed opens, the pictures of earlier uploads whose records never landed', async () => {
+    await showFeed();
+
+    expect(PhotoService.resendPendingPictures).toHaveBeenCalledTimes(1);
   });
 
   it('opens the print adjust page asked for while the editor still slides out, once the editor has gone', async () => {
@@ -827,10 +904,15 @@ describe('posting a photo', () => {
     const { editor, marker } = await sendFromEditor();
     await report(editor, { type: 'upload_complete', ...stored(marker) });
 
-    await act(async () => confirm.mock.calls[0][0].cancelCallback!());
     await deliver([photo('stored-1', { ...stored(marker), timestamp: Date.now() })]);
 
-    expect(uploadPhoto).toHaveBeenCalledWith(posted(marker), true, '');
+    expect(uploadPhoto).toHaveBeenCalledWith(
+      posted(marker),
+      true,
+      '',
+      expect.any(Number),
+      expect.any(Function),
+    );
     expect(isShown('printAdjust')).toBe(false);
     expect(feedCells()).toEqual([stored(marker).thumbUrl]);
   });
@@ -847,7 +929,13 @@ describe('posting a photo', () => {
     await report(editor, { type: 'upload_complete', ...stored(editorConfig(editor).uploadMarker) });
 
     expect(confirm).not.toHaveBeenCalled();
-    expect(uploadPhoto).toHaveBeenCalledWith(posted(editorConfig(editor).uploadMarker), true, '');
+    expect(uploadPhoto).toHaveBeenCalledWith(
+      posted(editorConfig(editor).uploadMarker),
+      true,
+      '',
+      expect.any(Number),
+      expect.any(Function),
+    );
     expect(isShown('printAdjust')).toBe(false);
   });
 
@@ -878,8 +966,13 @@ describe('posting a photo', () => {
 
     const marker = editorConfig(editor).uploadMarker;
     await report(editor, { type: 'upload_complete', ...stored(marker) });
-    await act(async () => confirm.mock.calls[0][0].cancelCallback!());
-    expect(uploadPhoto).toHaveBeenCalledWith(posted(marker), true, 'Pista');
+    expect(uploadPhoto).toHaveBeenCalledWith(
+      posted(marker),
+      true,
+      'Pista',
+      expect.any(Number),
+      expect.any(Function),
+    );
     await deliver([
       photo('stored-1', { ...stored(marker), section: 'Pista', timestamp: 2 }),
       photo('dance', { section: 'Pista', timestamp: 1 }),
@@ -933,6 +1026,48 @@ describe('posting a photo', () => {
 
     expect(alert.mock.calls[0][0]).toMatchObject({ title: 'Oops ):', btnText: 'ok' });
     expect(feedCells()).toEqual([]);
+  });
+
+  it('tells the guest once that the editor is still trying to upload, and keeps the placeholder', async () => {
+    await showFeed();
+    const { editor } = await sendFromEditor();
+
+    await report(editor, { type: 'upload_retrying', attempt: 1 });
+    await report(editor, { type: 'upload_retrying', attempt: 2 });
+
+    expect(alert).toHaveBeenCalledTimes(1);
+    expect(alert.mock.calls[0][0]).toMatchObject({ message: 'Sem conexão. Tentando enviar de novo...' });
+    expect(editor.open).toBe(true);
+    expect(feedCells()).toEqual([`${PICKED} (uploading)`]);
+  });
+
+  it('after the editor gave up, sends the same photo again with one tap, and the post goes on', async () => {
+    await showFeed({ ...festa, noPrintPrompt: true });
+    const { editor, marker } = await sendFromEditor();
+
+    await report(editor, { type: 'upload_failed' });
+    const offer = confirm.mock.calls[0][0];
+    expect(offer).toMatchObject({ message: t('uploadGaveUp'), btnText: 'Enviar de novo' });
+    expect(editor.open).toBe(true);
+    expect(feedCells()).toEqual([`${PICKED} (uploading)`]);
+    await act(async () => offer.callback!());
+    await report(editor, { type: 'upload_complete', ...stored(marker) });
+
+    expect(editor.scripts).toEqual(['window.__luSend();\ntrue;', 'window.__luSend();\ntrue;']);
+    expect(uploadPhoto).toHaveBeenCalledTimes(1);
+    expect(editor.open).toBe(false);
+  });
+
+  it('drops the post when the guest declines to send it again after the editor gave up', async () => {
+    await showFeed();
+    const { editor } = await sendFromEditor();
+
+    await report(editor, { type: 'upload_failed' });
+    await act(async () => confirm.mock.calls[0][0].cancelCallback!());
+
+    expect(editor.open).toBe(false);
+    expect(feedCells()).toEqual([]);
+    expect(uploadPhoto).not.toHaveBeenCalled();
   });
 
   it('removes an editor whose result came while it was still sliding out, once it reaches the background', async () => {
@@ -1010,7 +1145,13 @@ describe('posting a photo', () => {
 
     expect([first.open, second.open]).toEqual([false, false]);
     expect(feedCells()).toEqual(['file:///cache/second.jpg (uploading)']);
-    expect(uploadPhoto).toHaveBeenCalledWith(posted(editorConfig(second).uploadMarker), true, '');
+    expect(uploadPhoto).toHaveBeenCalledWith(
+      posted(editorConfig(second).uploadMarker),
+      true,
+      '',
+      expect.any(Number),
+      expect.any(Function),
+    );
   });
 });
 
@@ -1052,9 +1193,14 @@ describe('a new version published while a post uploads', () => {
 
       await report(editor, { type: 'upload_complete', ...stored(marker) });
       await advance(260);
-      await act(async () => confirm.mock.calls[0][0].cancelCallback!());
 
-      expect(uploadPhoto).toHaveBeenCalledWith(posted(marker), true, '');
+      expect(uploadPhoto).toHaveBeenCalledWith(
+        posted(marker),
+        true,
+        '',
+        expect.any(Number),
+        expect.any(Function),
+      );
       expect(editor.open).toBe(false);
       await deliver([photo('stored-1', { ...stored(marker), timestamp: Date.now() })]);
       expect(feedCells()).toEqual([stored(marker).thumbUrl]);

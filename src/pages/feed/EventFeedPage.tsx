@@ -26,6 +26,9 @@ import { NotificationBar } from './NotificationBar';
 import { mergeFeedPhotos } from './feedMerge';
 import { inviteLink } from '../../services/inviteLink';
 import { newUploadId, openAppSettings, pickPhoto, recoverPhoto, type ImageSource } from './photoCapture';
+import { loggerFor } from '../../services/logger';
+
+const log = loggerFor('feed');
 
 export { mergeFeedPhotos };
 
@@ -63,10 +66,14 @@ type EditorPost = {
   editor: EditorPage | null;
   webView?: WebViewHandle;
   sent: boolean;
+  // When the guest pressed "Enviar": the picture's place in the feed.
+  sentAt?: number;
   backgroundKey?: string;
   // The result came while the editor was still sliding out: it is removed once it reaches the background.
   dismissOnArrival: boolean;
   settled: boolean;
+  // The guest has been told that the upload is being tried again.
+  retryTold: boolean;
 };
 
 type PickedPhoto = {
@@ -136,22 +143,17 @@ export function createEventFeedPage(links: FeedPageLinks = feedPageLinks): PageT
     // Pages to open once no editor is sliding out any more (a print page asked for during the slide).
     private afterSlides: PageSpec[] = [];
     private warmed = false;
+    private feedTroubleSaid = false;
 
     componentDidMount() {
       super.componentDidMount();
       shownFeedPage = this;
-      PhotoService.feedUpdater(this.updateReceived).then(
-        (stop) => {
-          // Closed while the listener was being set up: it stops as soon as it exists.
-          if (this.closed) stop?.();
-          else this.stopFeed = stop;
-        },
-        () => {},
-      );
+      this.startFeed();
       this.signInSilently();
       this.recoverPendingPhoto();
       // A tapped push opens its address as the notification bar does.
       this.stopNoticeTaps = UserService.onNoticeOpened((notice) => this.openNotification(notice));
+      void PhotoService.resendPendingPictures();
     }
 
     componentWillUnmount() {
@@ -162,6 +164,37 @@ export function createEventFeedPage(links: FeedPageLinks = feedPageLinks): PageT
       this.stopFeed = undefined;
       this.stopNoticeTaps?.();
     }
+
+    private startFeed() {
+      PhotoService.feedUpdater(this.feedReceived, this.feedFailed).then((stop) => {
+        // Closed while the listener was being set up: it stops as soon as it exists.
+        if (this.closed) stop?.();
+        else this.stopFeed = stop;
+      }, this.feedFailed);
+    }
+
+    private feedReceived = (photos: Photo[]): void => {
+      this.feedTroubleSaid = false;
+      this.updateReceived(photos);
+    };
+
+    // Said once until the feed works again; the listener also tries again by itself.
+    private feedFailed = (): void => {
+      if (this.closed || this.feedTroubleSaid) return;
+      this.feedTroubleSaid = true;
+      Dialogs.confirm({
+        title: FAILURE_TITLE,
+        message: t('feedFailed'),
+        btnText: t('tryAgain'),
+        callback: () => {
+          if (this.closed) return;
+          this.feedTroubleSaid = false;
+          this.stopFeed?.();
+          this.stopFeed = undefined;
+          this.startFeed();
+        },
+      });
+    };
 
     private get event(): Event {
       return this.props.event ?? this.props.context.event ?? { id: '' };
@@ -179,7 +212,12 @@ export function createEventFeedPage(links: FeedPageLinks = feedPageLinks): PageT
 
     async openPrintAdjust(photo: Photo): Promise<void> {
       const component = await links.printAdjustPage().catch(() => undefined);
-      if (!component || this.closed) return;
+      if (this.closed) return;
+      if (!component) {
+        // The page's code could not be had (offline on a first visit): the photo is posted all the same.
+        Dialogs.alert({ title: FAILURE_TITLE, message: t('somethingWentWrongPhoto'), btnText: 'ok' });
+        return;
+      }
       const spec = { component, props: { selectedPhoto: photo } };
       // Pushed during the editor's slide, it would be the page sent to the background at its end.
       if (this.editorsLeaving > 0) this.afterSlides.push(spec);
@@ -190,7 +228,8 @@ export function createEventFeedPage(links: FeedPageLinks = feedPageLinks): PageT
       if (!eventFlags.anonymousLoginEnabled(this.event)) return;
       signedInUser()
         .then((user) => (user ? undefined : UserService.createAccount({ anonymous: true })))
-        .catch(() => {});
+        // Not told: the guest is asked to sign in when posting.
+        .catch((error: unknown) => log.info('the silent sign-in failed', { error }));
     }
 
     // Through an update operation, so merges compose in call order on the list as the last one left it.
@@ -206,14 +245,20 @@ export function createEventFeedPage(links: FeedPageLinks = feedPageLinks): PageT
     // The grid's end is near: the next page of older photos. The service lets one page go at a time.
     private loadOlderPhotos = (): void => {
       if (this.closed) return;
-      PhotoService.loadOlderPhotos().catch(() => {});
+      // The grid asks again as the guest scrolls on.
+      PhotoService.loadOlderPhotos().catch((error: unknown) =>
+        log.warn('older photos could not be had', { error }),
+      );
     };
 
     // The page's code loads first; a page whose code cannot be had (offline on a first visit) opens
     // nothing, and a tap once back online tries again.
     private async open(load: PageLoader, props?: PageSpec['props']): Promise<void> {
       if (this.closed || this.editorsLeaving > 0) return;
-      const component = await load().catch(() => undefined);
+      const component = await load().catch((error: unknown) => {
+        log.warn('a page’s code could not be loaded; a later tap tries again', { error });
+        return undefined;
+      });
       if (!component || this.closed || this.editorsLeaving > 0) return;
       this.props.pushPage({ component, props });
     }
@@ -323,6 +368,7 @@ export function createEventFeedPage(links: FeedPageLinks = feedPageLinks): PageT
         sent: false,
         dismissOnArrival: false,
         settled: false,
+        retryTold: false,
       };
       const buttonColor = `#${color}`;
       void this.open(webPage, {
@@ -354,6 +400,7 @@ export function createEventFeedPage(links: FeedPageLinks = feedPageLinks): PageT
       // placeholder in the feed for ever.
       if (post.sent || this.closed || !post.webView) return;
       post.sent = true;
+      post.sentAt = Date.now();
       post.webView?.injectJavaScript(SEND_SCRIPT);
       // A rebuild during the slide moves the page to the background of the stack taken down, under its
       // own key, and the upload goes on there.
@@ -379,6 +426,9 @@ export function createEventFeedPage(links: FeedPageLinks = feedPageLinks): PageT
     }
 
     private editorResult(post: EditorPost, message: WebPageMessage) {
+      if (post.settled) return;
+      if (message.type === 'upload_retrying') this.tellRetrying(post);
+      if (message.type === 'upload_failed') this.offerSendAgain(post);
       if (message.type !== 'upload_complete' && message.type !== 'error') return;
       // One result per post: a second report must not write a second picture.
       if (post.settled) return;
@@ -392,44 +442,68 @@ export function createEventFeedPage(links: FeedPageLinks = feedPageLinks): PageT
       else this.failPost(post);
     }
 
+    // Once per post: the editor goes on trying by itself, out of sight.
+    private tellRetrying(post: EditorPost) {
+      if (post.retryTold || this.closed) return;
+      post.retryTold = true;
+      Dialogs.alert({ title: FAILURE_TITLE, message: t('uploadRetrying'), btnText: 'ok' });
+    }
+
+    // The editor still holds the edited photo: one tap sends it again; declining drops the post.
+    private offerSendAgain(post: EditorPost) {
+      Dialogs.confirm({
+        title: FAILURE_TITLE,
+        message: t('uploadGaveUp'),
+        btnText: t('uploadSendAgain'),
+        callback: () => {
+          post.retryTold = false;
+          post.webView?.injectJavaScript(SEND_SCRIPT);
+        },
+        cancelCallback: () => {
+          if (post.settled) return;
+          post.settled = true;
+          this.removeEditor(post);
+          this.updateReceived([{ ...post.placeholder, deleted: true }]);
+        },
+      });
+    }
+
     private removeEditor(post: EditorPost) {
       if (post.backgroundKey !== undefined) this.props.dismissBackgroundPage(post.backgroundKey);
       else if (post.sent) post.dismissOnArrival = true;
     }
 
+    // The picture is written as soon as the upload answers; the print question, asked once the write is
+    // under way (offline too), only decides whether its print page opens.
     private async afterUpload(post: EditorPost, upload: UploadResult) {
+      const recorded = (photo: Photo) => void this.offerPrint(photo);
+      try {
+        await PhotoService.uploadPhoto(upload, true, post.section, post.sentAt, recorded);
+      } catch {
+        this.failPost(post);
+      }
+    }
+
+    private async offerPrint(photo: Photo) {
       if (isWebBuild && hostPage.totemPost()) {
-        await this.upload(post, upload, true);
+        void this.printOpener()?.openPrintAdjust(photo);
         return;
       }
       const event = this.event;
-      if (!eventFlags.noPrintPrompt(event) && eventFlags.printingEnabled(event)) {
-        // A status that cannot be had counts as no: the picture is written all the same.
-        const status = await PrintService.printRequestStatus().catch(() => undefined);
-        if (status === 'OK' && this.printOpener()) {
-          Dialogs.confirm({
-            title: t('wouldYouLikeToPrint'),
-            message: '',
-            btnText: t('print'),
-            cancelBtnText: t('dontPrint'),
-            callback: () => void this.upload(post, upload, true),
-            cancelCallback: () => void this.upload(post, upload, false),
-          });
-          return;
-        }
-      }
-      await this.upload(post, upload, false);
-    }
-
-    private async upload(post: EditorPost, upload: UploadResult, withPrint: boolean) {
-      let photo: Photo;
-      try {
-        photo = await PhotoService.uploadPhoto(upload, true, post.section);
-      } catch {
-        this.failPost(post);
-        return;
-      }
-      if (withPrint) void this.printOpener()?.openPrintAdjust(photo);
+      if (eventFlags.noPrintPrompt(event) || !eventFlags.printingEnabled(event)) return;
+      // A status that cannot be had counts as no: the photo is posted, and prints stay open from the feed.
+      const status = await PrintService.printRequestStatus().catch((error: unknown) => {
+        log.warn('the print status could not be had', { error });
+        return undefined;
+      });
+      if (status !== 'OK' || !this.printOpener()) return;
+      Dialogs.confirm({
+        title: t('wouldYouLikeToPrint'),
+        message: '',
+        btnText: t('print'),
+        cancelBtnText: t('dontPrint'),
+        callback: () => void this.printOpener()?.openPrintAdjust(photo),
+      });
     }
 
     // The button closes the editor page only while it is still on the stack (a failure before "Enviar");
@@ -461,10 +535,17 @@ export function createEventFeedPage(links: FeedPageLinks = feedPageLinks): PageT
         return;
       }
       const profile = await UserService.getCurrentUser().catch(() => undefined);
-      if (!profile) return;
+      if (!profile) {
+        Dialogs.alert({ title: FAILURE_TITLE, message: t('printsLoadFailed'), btnText: 'ok' });
+        return;
+      }
       // The feed holds only the pages scrolled through: the guest's older pictures come from the backend,
       // the feed's own copies (placeholders too) taking their place.
-      const older = await PhotoService.ownPhotos().catch((): Photo[] => []);
+      // Without them the guest still chooses among the photos the feed holds.
+      const older = await PhotoService.ownPhotos().catch((error: unknown): Photo[] => {
+        log.warn('the guest’s older photos could not be had', { error });
+        return [];
+      });
       const userPhotos = mergeFeedPhotos(older, this.props.context.photos).filter(
         (photo) => photo.userId === profile.uid,
       );
@@ -490,8 +571,9 @@ export function createEventFeedPage(links: FeedPageLinks = feedPageLinks): PageT
     private async leaveEvent() {
       try {
         await EventService.leaveCurrent();
-      } catch {
-        // still joined: the feed stays
+      } catch (error) {
+        log.warn('the event could not be left', { error });
+        Dialogs.alert({ title: FAILURE_TITLE, message: t('somethingWentWrongPhoto'), btnText: 'ok' });
         return;
       }
       const { setEvent, setPhotos } = this.props.context;

@@ -7,6 +7,9 @@ import {
   type ImageSource,
   type PickedImage,
 } from '../../platform/imagePicker';
+import { loggerFor } from '../../services/logger';
+
+const log = loggerFor('camera');
 
 export type PickedPhotoCallback = (dataUrl: string, uri: string, width: number, height: number) => void;
 export type RefusedCallback = (source: ImageSource) => void;
@@ -36,8 +39,9 @@ export function pickPhoto(
       if (result && 'refused' in result) onRefused?.(result.refused);
       if (!result || !('image' in result) || !callback) return;
       await handOn(result.image, callback, photoResolution);
-    } catch {
-      // the feed stays as it was
+    } catch (error) {
+      // Nothing was posted; the guest sees the feed as it was and can pick again.
+      log.warn('the picked photo could not be read', { error });
     }
   })();
 }
@@ -48,8 +52,8 @@ export function recoverPhoto(callback: PickedPhotoCallback, photoResolution?: nu
     try {
       const picked = await pendingImage();
       if (picked) await handOn(picked, callback, photoResolution);
-    } catch {
-      // the feed stays as it was
+    } catch (error) {
+      log.warn('a photo taken before the app closed could not be recovered', { error });
     }
   })();
 }

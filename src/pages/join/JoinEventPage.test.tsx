@@ -15,7 +15,7 @@ jest.mock('../../platform/animationDriver', () => ({ useNativeDriver: false }));
 jest.mock('../../platform/deviceLocale', () => ({ deviceLanguageTag: () => 'pt-BR' }));
 jest.mock('../../platform/isWebBuild', () => ({ isWebBuild: false }));
 jest.mock('../../platform/hostPage', () => ({
-  hostPage: { presetEventCode: jest.fn(), forgetPresetEventCode: jest.fn() },
+  hostPage: { presetEventCode: jest.fn(), forgetPresetEventCode: jest.fn(), onEventCodeTyped: jest.fn() },
 }));
 jest.mock('../../services/EventService', () => ({ EventService: { joinWithCode: jest.fn() } }));
 jest.mock('../../services/UserService', () => ({
@@ -338,5 +338,28 @@ describe('the web build with a code preset by the host page', () => {
     await advance(1000);
 
     expect(joinWithCode).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the web build with a code typed after the address of the open tab', () => {
+  afterEach(() => {
+    jest.requireMock('../../platform/isWebBuild').isWebBuild = false;
+  });
+
+  it('joins with the code of the hash change, and stops hearing them once the page has gone', async () => {
+    jest.requireMock('../../platform/isWebBuild').isWebBuild = true;
+    jest.mocked(hostPage.presetEventCode).mockReturnValue(undefined);
+    const stop = jest.fn();
+    jest.mocked(hostPage.onEventCodeTyped).mockReturnValue(stop);
+    joinWithCode.mockResolvedValue(festa);
+    const { setEvent, page } = await showJoinPage();
+
+    await act(async () => jest.mocked(hostPage.onEventCodeTyped).mock.calls.at(-1)![0]('demo'));
+    await advance(1000);
+
+    expect(joinWithCode).toHaveBeenCalledWith('demo');
+    expect(setEvent).toHaveBeenCalledWith(festa);
+    await page.unmount();
+    expect(stop).toHaveBeenCalledTimes(1);
   });
 });

@@ -30,6 +30,9 @@ import type { PageInputs, PageType } from '../../shell/PageSpec';
 import { screenMetrics } from '../../shell/screenMetrics';
 import { BannerSlide, type SlideImage } from './BannerSlide';
 import { Carousel } from './Carousel';
+import { loggerFor } from '../../services/logger';
+
+const log = loggerFor('join');
 
 const banner1: SlideImage = require('../../assets/images/banner-1.jpg');
 const banner2: SlideImage = require('../../assets/images/banner-2.jpg');
@@ -86,6 +89,7 @@ export function createJoinEventPage(): PageType<JoinEventPageProps> {
 
     private joining = false;
     private mounted = false;
+    private stopCodeTyped: (() => void) | undefined;
 
     constructor(props: PageInputs & JoinEventPageProps) {
       super(props);
@@ -110,6 +114,7 @@ export function createJoinEventPage(): PageType<JoinEventPageProps> {
     componentDidMount() {
       super.componentDidMount();
       this.mounted = true;
+      if (isWebBuild) this.stopCodeTyped = hostPage.onEventCodeTyped(this.joinTypedCode);
       if (!isWebBuild || presetCodeTaken) return;
       const preset = hostPage.presetEventCode();
       if (!preset) return;
@@ -119,7 +124,16 @@ export function createJoinEventPage(): PageType<JoinEventPageProps> {
       this.onJoinPress();
     }
 
+    // A code typed after the address (`/app` then `#demo`) joins as an invite link does.
+    private joinTypedCode = (code: string) => {
+      if (this.joining) return;
+      hostPage.forgetPresetEventCode();
+      this.eventCode = code;
+      this.onJoinPress();
+    };
+
     componentWillUnmount() {
+      this.stopCodeTyped?.();
       this.mounted = false;
       slot.save(this.state);
     }
@@ -175,7 +189,10 @@ export function createJoinEventPage(): PageType<JoinEventPageProps> {
       this.props.context.setEvent(event);
       // By then the feed page has replaced this one; the timer runs either way.
       setTimeout(() => {
-        UserService.requestNotificationPermission().catch(() => {});
+        // The event is joined either way; notices wait for the permission.
+        UserService.requestNotificationPermission().catch((error: unknown) =>
+          log.info('the notification permission could not be asked', { error }),
+        );
       }, PERMISSION_DELAY_MS);
     };
 

@@ -5,6 +5,7 @@ import { Animated, StyleSheet, View, type GestureResponderEvent } from 'react-na
 
 import { ActionButton } from '../../controls/ActionButton';
 import { t } from '../../i18n/Translator';
+import { listenToWheel, touchAreaStyle } from '../../platform/photoGestures';
 import { PrintService } from '../../services/PrintService';
 import {
   eventFlags,
@@ -60,6 +61,7 @@ export const createPrintAdjustPage: PageFactory<PrintAdjustPageProps> = () => {
     private lastPosition: { x: number; y: number } | undefined;
     private locked = false;
     private firstCallTime: number | undefined;
+    private stopWheel: (() => void) | undefined;
 
     constructor(props: PageInputs & PrintAdjustPageProps) {
       super(props);
@@ -97,8 +99,19 @@ export const createPrintAdjustPage: PageFactory<PrintAdjustPageProps> = () => {
     }
 
     componentWillUnmount() {
+      this.stopWheel?.();
       slot.save(this.state);
     }
+
+    private attachWheel = (area: View | null) => {
+      this.stopWheel?.();
+      this.stopWheel = area ? listenToWheel(area, this.zoomBy) : undefined;
+    };
+
+    private zoomBy = (change: number) => {
+      this.zoom = Math.max(1, this.zoom + change);
+      this.zoomValue.setValue(this.zoom);
+    };
 
     private layout(): PrintLayout | undefined {
       return this.props.context.event?.printLayout;
@@ -159,8 +172,7 @@ export const createPrintAdjustPage: PageFactory<PrintAdjustPageProps> = () => {
           this.lastMeasure = measure;
           return;
         }
-        this.zoom = Math.max(1, this.zoom + measure - this.lastMeasure);
-        this.zoomValue.setValue(this.zoom);
+        this.zoomBy(measure - this.lastMeasure);
         this.lastMeasure = measure;
       }
       if (touches.length === 1) {
@@ -252,7 +264,8 @@ export const createPrintAdjustPage: PageFactory<PrintAdjustPageProps> = () => {
         >
           <View
             testID="print_touch_area"
-            style={styles.area}
+            ref={this.attachWheel}
+            style={[styles.area, touchAreaStyle]}
             onStartShouldSetResponder={() => true}
             onMoveShouldSetResponder={() => true}
             onResponderTerminationRequest={() => false}

@@ -138,9 +138,12 @@ describe('the panel and the continue button', () => {
   });
 
   it.each([
-    ['the requests', () => jest.mocked(PrintService.getUserPrints).mockRejectedValue(new Error('offline'))],
-    ['the admin check', () => jest.mocked(UserService.isAdmin).mockRejectedValue(new Error('offline'))],
-  ])('stays silent when %s fail: the strip stays, without button or panel', async (_, fail) => {
+    [
+      'the requests',
+      () => jest.mocked(PrintService.getUserPrints).mockRejectedValueOnce(new Error('offline')),
+    ],
+    ['the admin check', () => jest.mocked(UserService.isAdmin).mockRejectedValueOnce(new Error('offline'))],
+  ])('says so when %s fail, keeps the strip, and loads again on "Tentar novamente"', async (_, fail) => {
     jest.mocked(PrintService.getUserPrints).mockResolvedValue([]);
     jest.mocked(UserService.isAdmin).mockResolvedValue(false);
     fail();
@@ -149,8 +152,27 @@ describe('the panel and the continue button', () => {
 
     expect(cells()).toHaveLength(3);
     expect(screen.queryByTestId('select_photo_continue')).toBeNull();
-    expect(screen.queryByTestId('print_info_panel')).toBeNull();
-    expect(Dialogs.alert).not.toHaveBeenCalled();
+    expect(screen.getByTestId('print_load_failed')).toHaveTextContent(
+      /Não foi possível carregar suas impressões/,
+    );
+    await fireEvent.press(screen.getByTestId('print_load_retry'));
+    await settle();
+
+    expect(screen.queryByTestId('print_load_failed')).toBeNull();
+    expect(screen.getByTestId('print_info_panel')).toBeOnTheScreen();
+  });
+
+  it('says why a guest at the limit cannot go on, as the viewer does', async () => {
+    await showSelection({ prints: [request('p1', 'printed'), request('p2', 'printed')] });
+
+    expect(screen.getByTestId('print_limit_reached')).toHaveTextContent(/Limite de impressões atingido/);
+    expect(screen.queryByText('Selecione uma foto para imprimir')).toBeNull();
+  });
+
+  it('leaves an administrator at the limit the usual words', async () => {
+    await showSelection({ prints: [request('p1', 'printed'), request('p2', 'printed')], admin: true });
+
+    expect(screen.queryByTestId('print_limit_reached')).toBeNull();
   });
 });
 

@@ -5,6 +5,7 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { ActionButton } from '../../controls/ActionButton';
 import { Icon } from '../../controls/Icon';
 import { t } from '../../i18n/Translator';
+import { loggerFor } from '../../services/logger';
 import { PrintService } from '../../services/PrintService';
 import type { Photo, PrintRequest } from '../../services/records';
 import { UserService } from '../../services/UserService';
@@ -28,6 +29,8 @@ type SelectionState = {
   printedItems?: PrintRequest[];
   printLimit?: number;
   isAdmin?: boolean;
+  // The guest's prints could not be had: the panel says so and offers to try again.
+  loadFailed?: boolean;
 };
 
 // Requests that failed at the stand give the print back.
@@ -41,10 +44,11 @@ export function printSummary({ userPhotos, printedItems, printLimit, isAdmin }: 
   const printed = printedItems?.filter(counts).length ?? 0;
   const limited = typeof printLimit === 'number';
   let disabled = pending || !selected;
-  if (loaded && limited && printed >= printLimit) disabled = true;
+  const limitReached = loaded && limited && printed >= printLimit && isAdmin !== true;
+  if (limitReached) disabled = true;
   // Administrators print whatever the count, once a photo is chosen.
   if (isAdmin === true && selected) disabled = false;
-  return { loaded, pending, selected, printed, limited, disabled };
+  return { loaded, pending, selected, printed, limited, disabled, limitReached };
 }
 
 // Without a print limit the line has no figure to give, so there is none.
@@ -55,6 +59,7 @@ export function infoLine(printed: number, printLimit: number | undefined): strin
 }
 
 const doNothing = () => {};
+const log = loggerFor('prints');
 
 export const createPrintSelectionPage: PageFactory<PrintSelectionPageProps> = () => {
   const slot = new SavedStateSlot<SelectionState>();
@@ -82,18 +87,24 @@ export const createPrintSelectionPage: PageFactory<PrintSelectionPageProps> = ()
       slot.save(this.state);
     }
 
-    // Failures say nothing: the strip stays, without the panel's content or the continue button.
+    // A failure keeps the strip and says so in the panel, with a way to try again.
     private async loadPrints() {
       try {
         const printedItems = await PrintService.getUserPrints();
         const printLimit = this.props.context.event?.printLimit;
         const isAdmin = await UserService.isAdmin();
         if (this.closed) return;
-        this.setState({ printedItems, printLimit, isAdmin });
-      } catch {
-        // nothing is reported
+        this.setState({ printedItems, printLimit, isAdmin, loadFailed: false });
+      } catch (error) {
+        log.warn('the guest’s prints could not be loaded', { error });
+        if (!this.closed) this.setState({ loadFailed: true });
       }
     }
+
+    private retryLoad = () => {
+      this.setState({ loadFailed: false });
+      void this.loadPrints();
+    };
 
     selectPhoto = (chosen: Photo): void => {
       this.setState(({ userPhotos }) => ({
@@ -107,7 +118,8 @@ export const createPrintSelectionPage: PageFactory<PrintSelectionPageProps> = ()
       const adjust = () =>
         void pageLoaders.printAdjustPage().then(
           (component) => this.props.pushPage({ component, props: { selectedPhoto: photo } }),
-          () => {},
+          // The page's code could not be had (offline on a first visit): a later tap tries again.
+          () => Dialogs.alert({ title: 'Oops ):', message: t('somethingWentWrongPhoto'), btnText: 'ok' }),
         );
       const printedBefore = this.state.printedItems?.some(
         (request) => counts(request) && request.photoId === photo.id,
@@ -126,6 +138,25 @@ export const createPrintSelectionPage: PageFactory<PrintSelectionPageProps> = ()
 
     private renderPanel(summary: ReturnType<typeof printSummary>) {
       const { mainColor } = this.props.appColors;
+      if (this.state.loadFailed && !summary.loaded) {
+        return (
+          <View testID="print_load_failed" style={styles.panelContent}>
+            <Text role="alert" style={styles.text}>
+              {t('printsLoadFailed')}
+            </Text>
+            <View style={styles.retry}>
+              <ActionButton
+                testID="print_load_retry"
+                title={t('tryAgain')}
+                icon="refresh"
+                textColor="#fff"
+                backgroundColor={mainColor}
+                onPress={this.retryLoad}
+              />
+            </View>
+          </View>
+        );
+      }
       if (!summary.loaded) return null;
       const footer = (
         <View style={styles.footer}>
@@ -155,10 +186,21 @@ export const createPrintSelectionPage: PageFactory<PrintSelectionPageProps> = ()
               <Icon name="infoCircle" size={15} color={mainColor} /> {info}
             </Text>
           )}
-          <Text role="heading" aria-level={2} style={styles.heading}>
-            {t('picAPhoto')}
-          </Text>
-          <Text style={styles.text}>{t('youCanAdjust')}</Text>
+          {summary.limitReached ? (
+            <View testID="print_limit_reached">
+              <Text role="heading" aria-level={2} style={styles.heading}>
+                {t('limitExceeded')}
+              </Text>
+              <Text style={styles.text}>{t('limitExceededDetails')}</Text>
+            </View>
+          ) : (
+            <>
+              <Text role="heading" aria-level={2} style={styles.heading}>
+                {t('picAPhoto')}
+              </Text>
+              <Text style={styles.text}>{t('youCanAdjust')}</Text>
+            </>
+          )}
           {footer}
         </View>
       );
@@ -204,6 +246,7 @@ const styles = StyleSheet.create({
   // Dark enough for small text on the panel's grey.
   heading: { fontSize: 20, fontWeight: 'bold', color: '#666', marginTop: 15, marginBottom: 10 },
   text: { fontSize: 15, color: '#666' },
+  retry: { marginTop: 20, alignSelf: 'flex-start' },
 
   footer: { position: 'absolute', left: 30, bottom: 30 },
 });

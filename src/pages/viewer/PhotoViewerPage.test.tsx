@@ -474,7 +474,7 @@ describe('rotation', () => {
     ]);
   });
 
-  it('saves after the page has closed and reports no failure', async () => {
+  it('saves after the page has closed, and says so when the backend refuses it', async () => {
     jest.mocked(PhotoService.rotate).mockRejectedValueOnce(new Error('unavailable'));
     await showViewer([photo('x')], { itemId: 'x' });
     await advance(1);
@@ -485,6 +485,23 @@ describe('rotation', () => {
     await advance(2000);
 
     expect(PhotoService.rotate).toHaveBeenCalledWith({ id: 'x', angle: 90 });
+    expect(jest.mocked(Dialogs.alert).mock.calls[0][0]).toMatchObject({
+      message: 'Não foi possível girar a foto. Tente novamente.',
+    });
+  });
+
+  it('turns the photo back to its stored angle when the save is refused', async () => {
+    jest.mocked(PhotoService.rotate).mockRejectedValueOnce(new Error('permission-denied'));
+    const { shared } = await showViewer(feed());
+    await advance(1);
+    await openMenu();
+    await rotate();
+
+    await advance(2000);
+
+    expect(transformOf('photo_turned', 'rotate')).toBe('0deg');
+    expect(shared.photos[1].rotate).toBe(0);
+    expect(Dialogs.alert).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -505,9 +522,9 @@ describe('the options', () => {
     expect(screen.queryByTestId('photo_options_menu')).toBeNull();
   });
 
-  it('flips the projector on the record itself and sends the new value', async () => {
+  it('switches the projector in the shared list, not on the record, and sends the new value', async () => {
     const photos = feed();
-    await showViewer(photos);
+    const { shared } = await showViewer(photos);
     await advance(1);
     await openMenu();
     const glyph = () => screen.getByTestId('photo_option_projector_state').props.children;
@@ -516,14 +533,33 @@ describe('the options', () => {
     await fireEvent.press(screen.getByTestId('photo_option_projector'));
 
     expect(PhotoService.setProjectorStatus).toHaveBeenCalledWith({ id: 'b', status: true });
-    expect(photos[1].projector).toBe(true);
+    expect(photos[1].projector).toBe(false);
+    expect(shared.photos[1].projector).toBe(true);
     expect(glyph()).not.toEqual(off);
     await fireEvent.press(screen.getByTestId('photo_option_projector'));
     expect(PhotoService.setProjectorStatus).toHaveBeenLastCalledWith({ id: 'b', status: false });
     expect(glyph()).toEqual(off);
   });
 
-  it('deletes after the confirm: the page closes at once, then the photo is marked', async () => {
+  it('turns the projector switch back and says so when the backend refuses it', async () => {
+    jest.mocked(PhotoService.setProjectorStatus).mockRejectedValueOnce(new Error('permission-denied'));
+    const { shared } = await showViewer(feed());
+    await advance(1);
+    await openMenu();
+    const glyph = () => screen.getByTestId('photo_option_projector_state').props.children;
+    const off = glyph();
+
+    await fireEvent.press(screen.getByTestId('photo_option_projector'));
+    await act(async () => {});
+
+    expect(glyph()).toEqual(off);
+    expect(shared.photos[1].projector).toBe(false);
+    expect(jest.mocked(Dialogs.alert).mock.calls[0][0]).toMatchObject({
+      message: 'Não foi possível mudar a foto no telão. Tente novamente.',
+    });
+  });
+
+  it('deletes after the confirm and closes once the backend has the delete', async () => {
     const { inputs } = await showViewer(feed());
     await advance(1);
     await openMenu();
@@ -539,8 +575,23 @@ describe('the options', () => {
     expect(PhotoService.deletePhoto).not.toHaveBeenCalled();
     await act(async () => question.callback?.());
 
-    expect(inputs.popPage).toHaveBeenCalledTimes(1);
     expect(PhotoService.deletePhoto).toHaveBeenCalledWith('b');
+    expect(inputs.popPage).toHaveBeenCalledTimes(1);
+  });
+
+  it('stays open and says so when the backend refuses the delete', async () => {
+    jest.mocked(PhotoService.deletePhoto).mockRejectedValueOnce(new Error('permission-denied'));
+    const { inputs } = await showViewer(feed());
+    await advance(1);
+    await openMenu();
+
+    await fireEvent.press(screen.getByTestId('photo_option_delete'));
+    await act(async () => jest.mocked(Dialogs.confirm).mock.calls[0][0].callback?.());
+
+    expect(inputs.popPage).not.toHaveBeenCalled();
+    expect(jest.mocked(Dialogs.alert).mock.calls[0][0]).toMatchObject({
+      message: 'Não foi possível apagar a foto. Tente novamente.',
+    });
   });
 });
 
@@ -674,16 +725,16 @@ describe('printing', () => {
   });
 
   it.each([
-    ['an unknown code', () => Promise.resolve('SOMETHING_ELSE' as PrintStatus)],
-    ['a failed check', () => Promise.reject(new Error('offline'))],
-  ])('does nothing on %s', async (_, status) => {
+    ['does nothing on an unknown code', () => Promise.resolve('SOMETHING_ELSE' as PrintStatus), 0],
+    ['says so when the check fails', () => Promise.reject(new Error('offline')), 1],
+  ])('%s', async (_, status, alerts) => {
     jest.mocked(PrintService.printRequestStatus).mockImplementation(status);
     const { inputs } = await showViewer(feed());
 
     await fireEvent.press(printButton());
 
     expect(inputs.pushPage).not.toHaveBeenCalled();
-    expect(Dialogs.alert).not.toHaveBeenCalled();
+    expect(Dialogs.alert).toHaveBeenCalledTimes(alerts);
   });
 
   it('keeps the print button disabled for a photo still being posted', async () => {

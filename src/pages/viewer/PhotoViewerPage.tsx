@@ -30,6 +30,9 @@ import type { CreateAccountPageProps } from '../account/CreateAccountPage';
 import { pageLoaders } from '../pageLoaders';
 import { photoAreaStyle } from './photoAreaStyle';
 import { ShareService } from './ShareService';
+import { loggerFor } from '../../services/logger';
+
+const log = loggerFor('viewer');
 
 export type PhotoViewerPageProps = {
   itemId: string;
@@ -76,14 +79,19 @@ function photosAround(photos: Photo[], index: number) {
 // so a later save sends only the quarter turns added since; a new address (the turned image) starts at 0.
 const savedAngles = new Map<string, number>();
 
-function saveRotation(photo: Photo, angle: number): void {
+function saveRotation(photo: Photo, angle: number, turnBack: (angle: number) => void): void {
   const saved = savedAngles.get(photo.imageUrl) ?? 0;
   savedAngles.set(photo.imageUrl, angle);
   PhotoService.rotate({ id: photo.id, angle: (angle - saved + 360) % 360 }).catch(() => {
-    // Not turned: the next save counts from the old angle again.
-    if (savedAngles.get(photo.imageUrl) === angle) savedAngles.set(photo.imageUrl, saved);
+    // Not turned: the next save counts from the old angle again, and the photo shows as stored.
+    if (savedAngles.get(photo.imageUrl) !== angle) return;
+    savedAngles.set(photo.imageUrl, saved);
+    turnBack(saved);
+    Dialogs.alert({ title: FAILURE_TITLE, message: t('rotateFailed'), btnText: 'ok' });
   });
 }
+
+const FAILURE_TITLE = 'Oops ):';
 
 // Where a swipe in direction `sign` (+1 towards newer photos, -1 towards older) lands in `photos`. A live
 // update may have removed the shown photo or the neighbour meanwhile: then the nearest remaining photo.
@@ -149,7 +157,10 @@ export const createPhotoViewerPage: PageFactory<PhotoViewerPageProps> = () => {
       if (index >= 0) this.setState({ title: `Foto ${photos.length - index} de ${photos.length}` });
       // Swiping toward the oldest photo the feed holds brings the next older page in, as scrolling does.
       if (index >= 0 && index >= photos.length - OLDER_PAGE_NEAR)
-        PhotoService.loadOlderPhotos().catch(() => {});
+        // The next swipe asks again.
+        PhotoService.loadOlderPhotos().catch((error: unknown) =>
+          log.warn('older photos could not be had', { error }),
+        );
       const photo = this.state.currentPhoto;
       if (!photo) return;
       const { id, userId } = photo;
@@ -246,24 +257,32 @@ export const createPhotoViewerPage: PageFactory<PhotoViewerPageProps> = () => {
       );
     }
 
+    // The page's copy and the shared list's, which the feed draws, together.
+    private changePhoto(id: string, change: Partial<Photo>) {
+      this.setState(({ currentPhoto }) =>
+        currentPhoto?.id === id ? { currentPhoto: { ...currentPhoto, ...change } } : null,
+      );
+      this.props.context.setPhotos((state) => ({
+        photos: state.photos.map((entry) => (entry.id === id ? { ...entry, ...change } : entry)),
+      }));
+    }
+
     rotatePhoto = (): void => {
       const photo = this.state.currentPhoto;
       if (!photo) return;
       const angle = ((photo.rotate ?? 0) + 90) % 360;
-      this.setState({ currentPhoto: { ...photo, rotate: angle } });
-      this.props.context.setPhotos((state) => ({
-        photos: state.photos.map((entry) => (entry.id === photo.id ? { ...entry, rotate: angle } : entry)),
-      }));
+      this.changePhoto(photo.id, { rotate: angle });
       clearTimeout(this.rotationSaves.get(photo.id));
       this.rotationSaves.set(
         photo.id,
         setTimeout(() => {
           this.rotationSaves.delete(photo.id);
-          saveRotation(photo, angle);
+          saveRotation(photo, angle, (saved) => this.changePhoto(photo.id, { rotate: saved }));
         }, ROTATION_SAVE_MS),
       );
     };
 
+    // The page closes once the backend has the delete; a refusal keeps it open and says so.
     deletePhoto = (): void => {
       const photo = this.state.currentPhoto;
       if (!photo) return;
@@ -272,19 +291,26 @@ export const createPhotoViewerPage: PageFactory<PhotoViewerPageProps> = () => {
         message: t('areYouSureDeletePhoto'),
         btnText: 'ok',
         callback: () => {
-          this.props.popPage();
-          PhotoService.deletePhoto(photo.id).catch(() => {});
+          PhotoService.deletePhoto(photo.id).then(
+            () => {
+              if (!this.closed) this.props.popPage();
+            },
+            () => Dialogs.alert({ title: FAILURE_TITLE, message: t('deleteFailed'), btnText: 'ok' }),
+          );
         },
       });
     };
 
+    // The switch shows the new state at once and turns back, with a word, when the backend refuses it.
     toggleProjector = (): void => {
       const photo = this.state.currentPhoto;
       if (!photo) return;
-      // The record itself: where the shared list holds the same record, the feed sees the change too.
-      photo.projector = !photo.projector;
-      PhotoService.setProjectorStatus({ id: photo.id, status: photo.projector }).catch(() => {});
-      this.forceUpdate();
+      const status = !photo.projector;
+      this.changePhoto(photo.id, { projector: status });
+      PhotoService.setProjectorStatus({ id: photo.id, status }).catch(() => {
+        this.changePhoto(photo.id, { projector: !status });
+        Dialogs.alert({ title: FAILURE_TITLE, message: t('projectorFailed'), btnText: 'ok' });
+      });
     };
 
     handleShare = (): void => {
@@ -298,7 +324,9 @@ export const createPhotoViewerPage: PageFactory<PhotoViewerPageProps> = () => {
       let code: string;
       try {
         code = await PrintService.printRequestStatus();
-      } catch {
+      } catch (error) {
+        log.warn('the print status could not be had', { error });
+        Dialogs.alert({ title: FAILURE_TITLE, message: t('somethingWentWrongPhoto'), btnText: 'ok' });
         return;
       }
       switch (code) {
@@ -314,6 +342,7 @@ export const createPhotoViewerPage: PageFactory<PhotoViewerPageProps> = () => {
           const stored = this.props.context.photos.find((entry) => entry.id === photo.id) ?? photo;
           const component = await pageLoaders.printAdjustPage().catch(() => undefined);
           if (component) this.props.pushPage({ component, props: { selectedPhoto: stored } });
+          else Dialogs.alert({ title: FAILURE_TITLE, message: t('somethingWentWrongPhoto'), btnText: 'ok' });
           break;
         }
         case 'PRINT_PENDING':

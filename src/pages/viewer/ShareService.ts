@@ -1,5 +1,8 @@
 // Shares the rendered image of a view through the device's image share layer.
 import { imageShare } from '../../platform/imageShare';
+import { loggerFor } from '../../services/logger';
+
+const log = loggerFor('share');
 
 // Anything that does not convert to a number (the web build's missing handle) shares nothing.
 async function shareImage(handle: unknown): Promise<void> {
@@ -8,8 +11,9 @@ async function shareImage(handle: unknown): Promise<void> {
   if (Number.isNaN(tag)) return;
   try {
     await imageShare.share(tag);
-  } catch {
-    // the result of sharing is nobody's concern
+  } catch (error) {
+    // A share the guest cancelled ends here too: nothing to tell.
+    log.info('the photo was not shared', { error });
   }
 }
 

@@ -10,6 +10,9 @@ import { HostedWebView, type WebViewHandle, type WebViewSource } from '../../pla
 import { NavigationView } from '../../shell/NavigationView';
 import { PageBase, SavedStateSlot } from '../../shell/PageBase';
 import type { PageType } from '../../shell/PageSpec';
+import { loggerFor } from '../../services/logger';
+
+const log = loggerFor('web-page');
 
 export type WebPageButton = {
   color: string;
@@ -82,8 +85,9 @@ export function createWebPage(): PageType<WebPageProps> {
       if (message.type === 'set_loaded') this.setState({ loaded: message.value === true });
       try {
         this.props.onResult?.(message);
-      } catch {
-        // the opener's failure reaches nobody
+      } catch (error) {
+        // The page goes on; what the opener does with the message is its own to report.
+        log.error('a web page message could not be handled', { type: message.type, error });
       }
     };
 
