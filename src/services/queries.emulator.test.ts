@@ -168,9 +168,10 @@ it("answers the wall's and the console's queries, and has the indexes a deployme
   expect(await grid.older()).toBe(true);
   expect(await queue.older()).toBe(true);
 
+  // The wall finds its event through a function, not a query.
   const shapes = mockQueries.map(shapeOf);
   expect(new Set(shapes.map((s) => s.collectionGroup))).toEqual(
-    new Set(['event', 'pictures', 'print-requests', 'print-quotas']),
+    new Set(['pictures', 'print-requests', 'print-quotas']),
   );
   expect(missingIndexes(shapes, indexes)).toEqual([]);
 });
