@@ -21,6 +21,17 @@ module.exports = defineConfig([
     rules: { 'no-console': 'error' },
   },
   {
+    // Texts a user reads come from the string tables, in the user's language.
+    files: ['src/**/*.tsx', 'console/**/*.tsx', 'wall/**/*.tsx'],
+    ignores: ['**/*.test.tsx', '**/testing/**'],
+    rules: {
+      'react/jsx-no-literals': [
+        'error',
+        { noStrings: true, ignoreProps: true, allowedStrings: [':', '·', ' · ', '(', ')'] },
+      ],
+    },
+  },
+  {
     // Compiled by the app, the console and the functions alike: it may lean on nothing else.
     files: ['functions/src/shared/**'],
     rules: { 'no-restricted-imports': ['error', { patterns: ['*'] }] },

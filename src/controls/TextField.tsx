@@ -3,6 +3,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
+import { t } from '../i18n/Translator';
 import { readableTextOn } from '../theme/contrast';
 
 export type TextFieldProps = {
@@ -98,7 +99,7 @@ export function TextField({
             ]}
             maxFontSizeMultiplier={OK_MAX_SCALE}
           >
-            OK
+            {t('okKey')}
           </Text>
         </Pressable>
       )}

@@ -92,6 +92,18 @@ describe('looking a text up', () => {
 describe('the string tables', () => {
   // The 76 texts of the guest app's pages, and those added since: the backend's own refusals and the wall.
   const addedKeys = [
+    'ok',
+    'okButton',
+    'oops',
+    'oopsPrint',
+    'turn',
+    'send',
+    'cancelButton',
+    'eventNotFound',
+    'checkTheCode',
+    'okKey',
+    'greeting',
+    'eventCodeLabel',
     'printOwnOnly',
     'printOwnOnlyDetails',
     'wallScanToJoin',

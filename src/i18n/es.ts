@@ -201,4 +201,17 @@ export const es: Record<TextKey, string> = {
   privacyPolicy: 'Política de privacidad',
   signInWithApple: 'Iniciar sesión con Apple',
   eventNoticesChannel: 'Avisos del evento',
+  // Captions and titles the pages use as they stand in both languages.
+  ok: 'ok',
+  okButton: 'Ok',
+  oops: 'Oops ):',
+  oopsPrint: 'Ops!',
+  turn: 'Girar',
+  send: 'Enviar',
+  cancelButton: 'cancelar',
+  eventNotFound: 'Evento não encontrado',
+  checkTheCode: 'Por favor, verifique o código e tente novamente',
+  okKey: 'OK',
+  greeting: 'Olá, %name%!',
+  eventCodeLabel: 'Código do evento:',
 };

@@ -196,6 +196,19 @@ export const pt = {
   privacyPolicy: 'Política de privacidade',
   signInWithApple: 'Entrar com a Apple',
   eventNoticesChannel: 'Avisos do evento',
+  // Captions and titles the pages use as they stand in both languages.
+  ok: 'ok',
+  okButton: 'Ok',
+  oops: 'Oops ):',
+  oopsPrint: 'Ops!',
+  turn: 'Girar',
+  send: 'Enviar',
+  cancelButton: 'cancelar',
+  eventNotFound: 'Evento não encontrado',
+  checkTheCode: 'Por favor, verifique o código e tente novamente',
+  okKey: 'OK',
+  greeting: 'Olá, %name%!',
+  eventCodeLabel: 'Código do evento:',
 };
 
 export type TextKey = keyof typeof pt;

@@ -1,4 +1,6 @@
 // The one record that `alert` and `confirm` take. Only `confirm` uses the cancel fields.
+import { t } from '../i18n/Translator';
+
 export type DialogOptions = {
   title?: string;
   message?: string;
@@ -8,7 +10,7 @@ export type DialogOptions = {
   cancelCallback?: () => void;
 };
 
-export const DEFAULT_BUTTON_TEXT = 'ok';
-export const DEFAULT_CANCEL_TEXT = 'cancelar';
+export const defaultButtonText = () => t('ok');
+export const defaultCancelText = () => t('cancelButton');
 
 export const doNothing = () => {};

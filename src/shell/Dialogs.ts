@@ -2,9 +2,9 @@
 // button, so the answer always comes through one of its buttons.
 import { Alert } from 'react-native';
 
-import { DEFAULT_BUTTON_TEXT, DEFAULT_CANCEL_TEXT, doNothing, type DialogOptions } from './DialogOptions';
+import { defaultButtonText, defaultCancelText, doNothing, type DialogOptions } from './DialogOptions';
 
-function alert({ title = '', message, btnText = DEFAULT_BUTTON_TEXT, callback = doNothing }: DialogOptions) {
+function alert({ title = '', message, btnText = defaultButtonText(), callback = doNothing }: DialogOptions) {
   Alert.alert(title, message, [{ text: btnText, onPress: callback }], { cancelable: false });
 }
 
@@ -12,9 +12,9 @@ function alert({ title = '', message, btnText = DEFAULT_BUTTON_TEXT, callback = 
 function confirm({
   title = '',
   message,
-  btnText = DEFAULT_BUTTON_TEXT,
+  btnText = defaultButtonText(),
   callback = doNothing,
-  cancelBtnText = DEFAULT_CANCEL_TEXT,
+  cancelBtnText = defaultCancelText(),
   cancelCallback = doNothing,
 }: DialogOptions) {
   Alert.alert(

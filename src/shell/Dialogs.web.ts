@@ -1,8 +1,8 @@
 // The web build: Alert.alert does nothing in a browser, so the dialog is drawn into the host page.
 import { showDialogOverlay } from '../platform/dialogOverlay';
-import { DEFAULT_BUTTON_TEXT, DEFAULT_CANCEL_TEXT, doNothing, type DialogOptions } from './DialogOptions';
+import { defaultButtonText, defaultCancelText, doNothing, type DialogOptions } from './DialogOptions';
 
-function alert({ title, message, btnText = DEFAULT_BUTTON_TEXT, callback = doNothing }: DialogOptions) {
+function alert({ title, message, btnText = defaultButtonText(), callback = doNothing }: DialogOptions) {
   showDialogOverlay(document, { title, message, buttons: [{ caption: btnText, onPress: callback }] });
 }
 
@@ -10,9 +10,9 @@ function alert({ title, message, btnText = DEFAULT_BUTTON_TEXT, callback = doNot
 function confirm({
   title,
   message,
-  btnText = DEFAULT_BUTTON_TEXT,
+  btnText = defaultButtonText(),
   callback = doNothing,
-  cancelBtnText = DEFAULT_CANCEL_TEXT,
+  cancelBtnText = defaultCancelText(),
   cancelCallback = doNothing,
 }: DialogOptions) {
   showDialogOverlay(document, {

@@ -94,7 +94,7 @@ export function createAccountPage(): PageType<AccountPageProps> {
     accountDeleted = () => {
       Dialogs.alert({
         title: t('accountDeleted'),
-        btnText: 'ok',
+        btnText: t('ok'),
         callback: () => {
           if (!this.closed) this.props.popPage();
         },
@@ -111,16 +111,16 @@ export function createAccountPage(): PageType<AccountPageProps> {
         >
           <Row testID="greeting_row" onPress={this.copyUid}>
             {user ? (
-              <Text
-                style={styles.text}
-              >{`Olá, ${firstWord(typeof user.name === 'string' ? user.name : '')}!`}</Text>
+              <Text style={styles.text}>
+                {t('greeting', { name: firstWord(typeof user.name === 'string' ? user.name : '') })}
+              </Text>
             ) : (
               <View testID="greeting_placeholder" style={styles.placeholder} />
             )}
           </Row>
           <Row icon="star">
             <Text style={styles.text}>
-              Código do evento: <Text style={styles.bold}>{event?.eventCode ?? ''}</Text>
+              {t('eventCodeLabel')} <Text style={styles.bold}>{event?.eventCode ?? ''}</Text>
             </Text>
           </Row>
           <Row icon="shareAlt" onPress={this.invite}>

@@ -112,7 +112,7 @@ export class SignInForm extends Component<SignInFormProps, SignInFormState> {
         Dialogs.alert({
           title: t('loginFailed'),
           message: t('loginTryAgain'),
-          btnText: 'Ok',
+          btnText: t('okButton'),
           callback: freeForm,
         });
       return;
@@ -120,7 +120,7 @@ export class SignInForm extends Component<SignInFormProps, SignInFormState> {
     Dialogs.alert({
       title: withName(t('loginSuccess'), name),
       message: t('haveFun'),
-      btnText: 'Ok',
+      btnText: t('okButton'),
       callback: this.props.closePages,
     });
   }

@@ -36,17 +36,17 @@ export function createSignInPage(): PageType<SignInPageProps> {
       const email = (this.form.current?.email ?? '').trim();
       const title = t('recoverPassword');
       if (!isValidEmail(email)) {
-        Dialogs.alert({ title, message: t('recoverTypeEmail'), btnText: 'ok' });
+        Dialogs.alert({ title, message: t('recoverTypeEmail'), btnText: t('ok') });
         return;
       }
       if (this.recovering) return;
       this.recovering = true;
       try {
         await UserService.sendPasswordReset(email);
-        Dialogs.alert({ title, message: t('recoverSent'), btnText: 'ok' });
+        Dialogs.alert({ title, message: t('recoverSent'), btnText: t('ok') });
       } catch (error) {
         if (isTooManyRequests(error)) alertAccountFailed(error);
-        else Dialogs.alert({ title, message: t('recoverFailed'), btnText: 'ok' });
+        else Dialogs.alert({ title, message: t('recoverFailed'), btnText: t('ok') });
       } finally {
         this.recovering = false;
       }

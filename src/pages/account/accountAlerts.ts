@@ -8,7 +8,7 @@ export function alertSignedUp(name: string, then: () => void): void {
   Dialogs.alert({
     title: withName(t('loginSuccess'), firstWord(name)),
     message: t('haveFun'),
-    btnText: 'ok',
+    btnText: t('ok'),
     callback: then,
   });
 }
@@ -19,10 +19,10 @@ export function alertAccountFailed(error?: unknown, then?: () => void): void {
     Dialogs.alert({
       title: t('tooManyRequests'),
       message: t('tryAgainLater'),
-      btnText: 'ok',
+      btnText: t('ok'),
       callback: then,
     });
   } else {
-    Dialogs.alert({ title: t('loginFailed'), message: t('loginTryAgain'), btnText: 'ok', callback: then });
+    Dialogs.alert({ title: t('loginFailed'), message: t('loginTryAgain'), btnText: t('ok'), callback: then });
   }
 }

@@ -41,7 +41,7 @@ const FEED_COLUMNS = 3;
 const NO_SECTIONS: readonly string[] = [];
 const ROTATE_SCRIPT = 'window.__luRotate()';
 const SEND_SCRIPT = 'window.__luSend()';
-const FAILURE_TITLE = 'Oops ):';
+const failureTitle = () => t('oops');
 const webPage: PageLoader = async () => createWebPage();
 
 // A notification's address, percent-encoded as a whole address; only http and https addresses open.
@@ -183,7 +183,7 @@ export function createEventFeedPage(links: FeedPageLinks = feedPageLinks): PageT
       if (this.closed || this.feedTroubleSaid) return;
       this.feedTroubleSaid = true;
       Dialogs.confirm({
-        title: FAILURE_TITLE,
+        title: failureTitle(),
         message: t('feedFailed'),
         btnText: t('tryAgain'),
         callback: () => {
@@ -215,7 +215,7 @@ export function createEventFeedPage(links: FeedPageLinks = feedPageLinks): PageT
       if (this.closed) return;
       if (!component) {
         // The page's code could not be had (offline on a first visit): the photo is posted all the same.
-        Dialogs.alert({ title: FAILURE_TITLE, message: t('somethingWentWrongPhoto'), btnText: 'ok' });
+        Dialogs.alert({ title: failureTitle(), message: t('somethingWentWrongPhoto'), btnText: t('ok') });
         return;
       }
       const spec = { component, props: { selectedPhoto: photo } };
@@ -329,7 +329,7 @@ export function createEventFeedPage(links: FeedPageLinks = feedPageLinks): PageT
       const editor = await import('../../../editor/buildEditorPage').catch(() => undefined);
       if (this.closed) return;
       if (!editor) {
-        Dialogs.alert({ title: FAILURE_TITLE, message: t('somethingWentWrongPhoto'), btnText: 'ok' });
+        Dialogs.alert({ title: failureTitle(), message: t('somethingWentWrongPhoto'), btnText: t('ok') });
         return;
       }
       const { buildEditorPage, EDITOR_TEXT_KEYS } = editor;
@@ -381,11 +381,11 @@ export function createEventFeedPage(links: FeedPageLinks = feedPageLinks): PageT
         },
         leftBtn: {
           color: buttonColor,
-          title: 'Girar',
+          title: t('turn'),
           icon: 'rotateRight',
           callback: () => post.webView?.injectJavaScript(ROTATE_SCRIPT),
         },
-        rightBtn: { color: buttonColor, title: 'Enviar', icon: 'send', callback: () => this.send(post) },
+        rightBtn: { color: buttonColor, title: t('send'), icon: 'send', callback: () => this.send(post) },
         onResult: (message: WebPageMessage) => this.editorResult(post, message),
         ref: (page: EditorPage | null) => {
           post.editor = page;
@@ -446,13 +446,13 @@ export function createEventFeedPage(links: FeedPageLinks = feedPageLinks): PageT
     private tellRetrying(post: EditorPost) {
       if (post.retryTold || this.closed) return;
       post.retryTold = true;
-      Dialogs.alert({ title: FAILURE_TITLE, message: t('uploadRetrying'), btnText: 'ok' });
+      Dialogs.alert({ title: failureTitle(), message: t('uploadRetrying'), btnText: t('ok') });
     }
 
     // The editor still holds the edited photo: one tap sends it again; declining drops the post.
     private offerSendAgain(post: EditorPost) {
       Dialogs.confirm({
-        title: FAILURE_TITLE,
+        title: failureTitle(),
         message: t('uploadGaveUp'),
         btnText: t('uploadSendAgain'),
         callback: () => {
@@ -510,9 +510,9 @@ export function createEventFeedPage(links: FeedPageLinks = feedPageLinks): PageT
     // after "Enviar" the placeholder leaves the feed instead of waiting there for ever.
     private failPost(post: EditorPost) {
       Dialogs.alert({
-        title: FAILURE_TITLE,
+        title: failureTitle(),
         message: t('somethingWentWrongPhoto'),
-        btnText: 'ok',
+        btnText: t('ok'),
         callback: () => {
           if (!post.sent && post.editor) this.props.popPage();
         },
@@ -536,7 +536,7 @@ export function createEventFeedPage(links: FeedPageLinks = feedPageLinks): PageT
       }
       const profile = await UserService.getCurrentUser().catch(() => undefined);
       if (!profile) {
-        Dialogs.alert({ title: FAILURE_TITLE, message: t('printsLoadFailed'), btnText: 'ok' });
+        Dialogs.alert({ title: failureTitle(), message: t('printsLoadFailed'), btnText: t('ok') });
         return;
       }
       // The feed holds only the pages scrolled through: the guest's older pictures come from the backend,
@@ -573,7 +573,7 @@ export function createEventFeedPage(links: FeedPageLinks = feedPageLinks): PageT
         await EventService.leaveCurrent();
       } catch (error) {
         log.warn('the event could not be left', { error });
-        Dialogs.alert({ title: FAILURE_TITLE, message: t('somethingWentWrongPhoto'), btnText: 'ok' });
+        Dialogs.alert({ title: failureTitle(), message: t('somethingWentWrongPhoto'), btnText: t('ok') });
         return;
       }
       const { setEvent, setPhotos } = this.props.context;

@@ -61,11 +61,7 @@ const BANNER_ROOM = 264;
 const BANNER_HEIGHT_AT_667 = 220;
 const JOIN_BUTTON_TRAVEL = 80;
 const SIDE_PADDING = 30;
-const NOT_FOUND = {
-  title: 'Evento não encontrado',
-  message: 'Por favor, verifique o código e tente novamente',
-  btnText: 'ok',
-};
+const notFound = () => ({ title: t('eventNotFound'), message: t('checkTheCode'), btnText: t('ok') });
 
 // The preset code is taken once per run of the app, and forgotten by the host page when taken.
 let presetCodeTaken = false;
@@ -161,7 +157,7 @@ export function createJoinEventPage(): PageType<JoinEventPageProps> {
       await delay(JOIN_STEP_MS);
       if (this.mounted) this.setState({ loading: true });
       let event: Event | undefined;
-      let problem = NOT_FOUND;
+      let problem = notFound();
       try {
         // The code as it stands now: the field still takes typing while the page collapses.
         event = await EventService.joinWithCode(this.eventCode ?? '');
@@ -171,10 +167,10 @@ export function createJoinEventPage(): PageType<JoinEventPageProps> {
         const reason = error instanceof JoinFailure ? error.reason : 'offline';
         problem =
           reason === 'tooManyTries'
-            ? { title: t('joinTooManyTitle'), message: t('joinTooManyMessage'), btnText: 'ok' }
+            ? { title: t('joinTooManyTitle'), message: t('joinTooManyMessage'), btnText: t('ok') }
             : reason === 'archived'
-              ? { title: t('eventArchived'), message: '', btnText: 'ok' }
-              : { title: t('joinOfflineTitle'), message: t('joinOfflineMessage'), btnText: 'ok' };
+              ? { title: t('eventArchived'), message: '', btnText: t('ok') }
+              : { title: t('joinOfflineTitle'), message: t('joinOfflineMessage'), btnText: t('ok') };
       }
       if (this.mounted) this.setState({ loading: false });
       if (!event) {

@@ -125,7 +125,7 @@ export const createPrintAdjustPage: PageFactory<PrintAdjustPageProps> = () => {
     requestPrint = async (frame: Size, layout: PrintLayout): Promise<void> => {
       if (this.locked) {
         if (this.firstCallTime !== undefined && Date.now() - this.firstCallTime > REPEAT_TAP_MS) {
-          Dialogs.alert({ title: t('requestPending'), message: t('pleaseWaitPending'), btnText: 'ok' });
+          Dialogs.alert({ title: t('requestPending'), message: t('pleaseWaitPending'), btnText: t('ok') });
         }
         return;
       }
@@ -147,9 +147,9 @@ export const createPrintAdjustPage: PageFactory<PrintAdjustPageProps> = () => {
         await PrintService.printPhoto({ photoId: selectedPhoto.id, params });
       } catch {
         Dialogs.alert({
-          title: 'Ops!',
+          title: t('oopsPrint'),
           message: t('somethingWentWrongPhoto'),
-          btnText: 'ok',
+          btnText: t('ok'),
           callback: backToFeed,
         });
         return;
@@ -157,7 +157,7 @@ export const createPrintAdjustPage: PageFactory<PrintAdjustPageProps> = () => {
       Dialogs.alert({
         title: t('printSent'),
         message: t('seeYouInAMinute'),
-        btnText: 'ok',
+        btnText: t('ok'),
         callback: backToFeed,
       });
     };

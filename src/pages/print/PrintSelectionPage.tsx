@@ -119,7 +119,7 @@ export const createPrintSelectionPage: PageFactory<PrintSelectionPageProps> = ()
         void pageLoaders.printAdjustPage().then(
           (component) => this.props.pushPage({ component, props: { selectedPhoto: photo } }),
           // The page's code could not be had (offline on a first visit): a later tap tries again.
-          () => Dialogs.alert({ title: 'Oops ):', message: t('somethingWentWrongPhoto'), btnText: 'ok' }),
+          () => Dialogs.alert({ title: t('oops'), message: t('somethingWentWrongPhoto'), btnText: t('ok') }),
         );
       const printedBefore = this.state.printedItems?.some(
         (request) => counts(request) && request.photoId === photo.id,

@@ -87,11 +87,11 @@ function saveRotation(photo: Photo, angle: number, turnBack: (angle: number) => 
     if (savedAngles.get(photo.imageUrl) !== angle) return;
     savedAngles.set(photo.imageUrl, saved);
     turnBack(saved);
-    Dialogs.alert({ title: FAILURE_TITLE, message: t('rotateFailed'), btnText: 'ok' });
+    Dialogs.alert({ title: failureTitle(), message: t('rotateFailed'), btnText: t('ok') });
   });
 }
 
-const FAILURE_TITLE = 'Oops ):';
+const failureTitle = () => t('oops');
 
 // Where a swipe in direction `sign` (+1 towards newer photos, -1 towards older) lands in `photos`. A live
 // update may have removed the shown photo or the neighbour meanwhile: then the nearest remaining photo.
@@ -289,13 +289,13 @@ export const createPhotoViewerPage: PageFactory<PhotoViewerPageProps> = () => {
       Dialogs.confirm({
         title: t('deletePhoto'),
         message: t('areYouSureDeletePhoto'),
-        btnText: 'ok',
+        btnText: t('ok'),
         callback: () => {
           PhotoService.deletePhoto(photo.id).then(
             () => {
               if (!this.closed) this.props.popPage();
             },
-            () => Dialogs.alert({ title: FAILURE_TITLE, message: t('deleteFailed'), btnText: 'ok' }),
+            () => Dialogs.alert({ title: failureTitle(), message: t('deleteFailed'), btnText: t('ok') }),
           );
         },
       });
@@ -309,7 +309,7 @@ export const createPhotoViewerPage: PageFactory<PhotoViewerPageProps> = () => {
       this.changePhoto(photo.id, { projector: status });
       PhotoService.setProjectorStatus({ id: photo.id, status }).catch(() => {
         this.changePhoto(photo.id, { projector: !status });
-        Dialogs.alert({ title: FAILURE_TITLE, message: t('projectorFailed'), btnText: 'ok' });
+        Dialogs.alert({ title: failureTitle(), message: t('projectorFailed'), btnText: t('ok') });
       });
     };
 
@@ -326,7 +326,7 @@ export const createPhotoViewerPage: PageFactory<PhotoViewerPageProps> = () => {
         code = await PrintService.printRequestStatus();
       } catch (error) {
         log.warn('the print status could not be had', { error });
-        Dialogs.alert({ title: FAILURE_TITLE, message: t('somethingWentWrongPhoto'), btnText: 'ok' });
+        Dialogs.alert({ title: failureTitle(), message: t('somethingWentWrongPhoto'), btnText: t('ok') });
         return;
       }
       switch (code) {
@@ -334,7 +334,7 @@ export const createPhotoViewerPage: PageFactory<PhotoViewerPageProps> = () => {
           // The backend prints only a guest's own photos (any, for an admin): say so before the layout.
           const author = await PhotoService.getPhotoUser(photo.userId).catch(() => undefined);
           if (author?.canEdit !== true) {
-            Dialogs.alert({ title: t('printOwnOnly'), message: t('printOwnOnlyDetails'), btnText: 'ok' });
+            Dialogs.alert({ title: t('printOwnOnly'), message: t('printOwnOnlyDetails'), btnText: t('ok') });
             break;
           }
           // The shared list follows the stored picture (a rotation gives it new addresses), and the backend
@@ -342,15 +342,16 @@ export const createPhotoViewerPage: PageFactory<PhotoViewerPageProps> = () => {
           const stored = this.props.context.photos.find((entry) => entry.id === photo.id) ?? photo;
           const component = await pageLoaders.printAdjustPage().catch(() => undefined);
           if (component) this.props.pushPage({ component, props: { selectedPhoto: stored } });
-          else Dialogs.alert({ title: FAILURE_TITLE, message: t('somethingWentWrongPhoto'), btnText: 'ok' });
+          else
+            Dialogs.alert({ title: failureTitle(), message: t('somethingWentWrongPhoto'), btnText: t('ok') });
           break;
         }
         case 'PRINT_PENDING':
         case 'DELAY_LOCK':
-          Dialogs.alert({ title: t('printPending'), message: t('pleaseWait'), btnText: 'ok' });
+          Dialogs.alert({ title: t('printPending'), message: t('pleaseWait'), btnText: t('ok') });
           break;
         case 'LIMIT_EXCEEDED':
-          Dialogs.alert({ title: t('limitExceeded'), message: t('limitExceededDetails'), btnText: 'ok' });
+          Dialogs.alert({ title: t('limitExceeded'), message: t('limitExceededDetails'), btnText: t('ok') });
           break;
         case 'USER_NOT_LOGGED_IN': {
           const { createAccountPage } = this.props;
