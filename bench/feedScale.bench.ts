@@ -9,6 +9,7 @@ import path from 'node:path';
 import { demoEvent } from '../backend/seedData.mjs';
 import type { FloorWindow } from './floor/floorRecord';
 import { againstFloor, median, reportRows, times, underLimit } from './rows.mjs';
+import { countReads } from './listenReads';
 
 const SIZES = [300, 3000, 30000];
 const ROUNDS = Number(process.env.LUMIRA_BENCH_ROUNDS ?? 9);
@@ -49,50 +50,6 @@ async function seedEvent(size: number) {
   }
   await Promise.all(commits);
   return { ...event, id };
-}
-
-// Counts the documents the backend sends the page on its listen channel (each one a read), whichever
-// transport the SDK picks (XHR or fetch streams).
-function countReads() {
-  const counts = new Map<object, number>();
-  (window as unknown as { __reads: () => number }).__reads = () =>
-    [...counts.values()].reduce((sum, n) => sum + n, 0);
-  const changes = (text: string) => (text.match(/"documentChange"/g) ?? []).length;
-  const send = XMLHttpRequest.prototype.send;
-  XMLHttpRequest.prototype.send = function (this: XMLHttpRequest, ...args) {
-    const xhr = this;
-    const update = () => {
-      try {
-        if (xhr.responseType === '' || xhr.responseType === 'text')
-          counts.set(xhr, changes(xhr.responseText));
-      } catch {
-        // not readable yet
-      }
-    };
-    xhr.addEventListener('progress', update);
-    xhr.addEventListener('readystatechange', update);
-    return send.apply(xhr, args as [Document | XMLHttpRequestBodyInit | null | undefined]);
-  };
-  const originalFetch = window.fetch;
-  window.fetch = async (...args) => {
-    const response = await originalFetch(...args);
-    const [target] = args;
-    const url = target instanceof Request ? target.url : String(target);
-    if (!response.body || !url.includes('/Listen/')) return response;
-    const [kept, read] = response.body.tee();
-    const key = {};
-    let text = '';
-    const reader = read.pipeThrough(new TextDecoderStream()).getReader();
-    void (async () => {
-      for (;;) {
-        const { done, value } = await reader.read();
-        if (done) return;
-        text += value;
-        counts.set(key, changes(text));
-      }
-    })();
-    return new Response(kept, response);
-  };
 }
 
 async function openApp(page: Page, event: Record<string, unknown>) {

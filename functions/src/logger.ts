@@ -3,8 +3,11 @@
 // key or e-mail are masked before it is written. Quiet under jest unless LUMIRA_LOG_LEVEL asks.
 import { write, type LogEntry, type LogSeverity } from 'firebase-functions/logger';
 
+import { redactDetails, redactText, type LogDetails } from './shared/redaction';
+
+export { MASK, redactDetails, redactText, type LogDetails } from './shared/redaction';
+
 export type LogLevel = 'debug' | 'info' | 'warn' | 'error';
-export type LogDetails = Record<string, unknown>;
 type Sink = (entry: LogEntry) => void;
 
 const LEVELS: Record<LogLevel | 'silent', number> = { debug: 10, info: 20, warn: 30, error: 40, silent: 99 };
@@ -14,41 +17,6 @@ const SEVERITY: Record<LogLevel, LogSeverity> = {
   warn: 'WARNING',
   error: 'ERROR',
 };
-
-// The same patterns as the app's logger (src/services/logger.ts).
-const EMAIL = /[^\s@<>"'(),;:]+@[^\s@<>"'(),;:]+\.[a-z]{2,}/gi;
-const JWT = /\beyJ[\w-]+\.[\w-]+\.[\w-]*/g;
-const LONG_SECRET = /\b[A-Za-z0-9_-]{40,}\b/g;
-const SECRET_KEY = /pass(word)?|token|secret|credential|authorization|apikey|api_key|ticket|email/i;
-export const MASK = '[hidden]';
-
-export function redactText(text: string): string {
-  return text.replace(JWT, MASK).replace(EMAIL, MASK).replace(LONG_SECRET, MASK);
-}
-
-function redactValue(value: unknown, depth: number): unknown {
-  if (typeof value === 'string') return redactText(value);
-  if (value instanceof Error) {
-    const code = (value as { code?: unknown }).code;
-    return {
-      name: value.name,
-      message: redactText(value.message),
-      ...(typeof code === 'string' || typeof code === 'number' ? { code } : {}),
-    };
-  }
-  if (value === null || typeof value !== 'object') return value;
-  if (depth >= 4) return '[…]';
-  if (Array.isArray(value)) return value.map((item) => redactValue(item, depth + 1));
-  const out: Record<string, unknown> = {};
-  for (const [key, item] of Object.entries(value)) {
-    out[key] = SECRET_KEY.test(key) ? MASK : redactValue(item, depth + 1);
-  }
-  return out;
-}
-
-export function redactDetails(details: LogDetails): LogDetails {
-  return redactValue(details, 0) as LogDetails;
-}
 
 function threshold(): number {
   const named = process.env.LUMIRA_LOG_LEVEL;

@@ -1,50 +1,17 @@
 // The one logger of the app, the wall, the console and the stand (the functions have their own beside
 // firebase-functions' logger, with the same redaction). Nothing else writes to the console.
 //
-// A log line never carries a secret: e-mail addresses, ID and access tokens and any field named like a
-// password, token or key are masked before the line reaches a sink.
+// A log line never carries a secret: it is masked (functions/src/shared/redaction.ts) before it reaches a
+// sink.
+import { redactDetails, redactText, type LogDetails } from '../../functions/src/shared/redaction';
+
+export { MASK, redactDetails, redactText, type LogDetails } from '../../functions/src/shared/redaction';
 
 export type LogLevel = 'debug' | 'info' | 'warn' | 'error';
-export type LogDetails = Record<string, unknown>;
 export type LogLine = { level: LogLevel; scope: string; message: string; details?: LogDetails };
 export type LogSink = (line: LogLine) => void;
 
 const LEVELS: Record<LogLevel | 'silent', number> = { debug: 10, info: 20, warn: 30, error: 40, silent: 99 };
-
-const EMAIL = /[^\s@<>"'(),;:]+@[^\s@<>"'(),;:]+\.[a-z]{2,}/gi;
-// JWTs (ID tokens) and long opaque strings such as refresh tokens, FCM tokens and API keys.
-const JWT = /\beyJ[\w-]+\.[\w-]+\.[\w-]*/g;
-const LONG_SECRET = /\b[A-Za-z0-9_-]{40,}\b/g;
-const SECRET_KEY = /pass(word)?|token|secret|credential|authorization|apikey|api_key|ticket|email/i;
-export const MASK = '[hidden]';
-
-export function redactText(text: string): string {
-  return text.replace(JWT, MASK).replace(EMAIL, MASK).replace(LONG_SECRET, MASK);
-}
-
-function redactValue(value: unknown, depth: number): unknown {
-  if (typeof value === 'string') return redactText(value);
-  if (value instanceof Error) {
-    const code = (value as { code?: unknown }).code;
-    return {
-      name: value.name,
-      message: redactText(value.message),
-      ...(typeof code === 'string' ? { code } : {}),
-    };
-  }
-  if (value === null || typeof value !== 'object') return value;
-  if (depth >= 4) return '[…]';
-  if (Array.isArray(value)) return value.map((item) => redactValue(item, depth + 1));
-  const out: Record<string, unknown> = {};
-  for (const [key, item] of Object.entries(value)) {
-    out[key] = SECRET_KEY.test(key) ? MASK : redactValue(item, depth + 1);
-  }
-  return out;
-}
-
-export function redactDetails(details: LogDetails): LogDetails {
-  return redactValue(details, 0) as LogDetails;
-}
 
 function configuredLevel(): LogLevel | 'silent' {
   // Written out in full so that the web build inlines the public setting and the build mode.
