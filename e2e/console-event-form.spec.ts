@@ -88,7 +88,7 @@ test('a new event with every field set shows them all again, and saving it uncha
 
   await page.getByTestId('event_save').click();
   // Four pictures go through the functions first, which a busy machine makes slow.
-  await expect(page.getByRole('heading', { name: `Campos ${tag}`, level: 1 })).toBeVisible({
+  await expect(page.getByRole('heading', { name: `Campos ${tag}`, level: 2 })).toBeVisible({
     timeout: 30_000,
   });
 
@@ -129,7 +129,7 @@ test('a new event with every field set shows them all again, and saving it uncha
   expect((await storedEvent(`campos${tag}`)).data).toEqual(created.data);
 
   await reloadSignedIn(page);
-  await expect(page.getByRole('heading', { name: `Campos ${tag}`, level: 1 })).toBeVisible();
+  await expect(page.getByRole('heading', { name: `Campos ${tag}`, level: 2 })).toBeVisible();
   await expectPicturesShown(page);
   await expect(page.getByTestId('event_photoQuality')).toHaveValue('0.8');
   await page.getByTestId('event_save').click();

@@ -254,7 +254,7 @@ test('a short or common code is warned about and a random one offered; an admin 
   await expect(page.getByTestId('event_code')).toHaveValue(/^[a-z2-9]{10}$/);
   await expect(page.getByTestId('code_warning')).toHaveCount(0);
   await page.getByTestId('event_save').click();
-  await expect(page.getByRole('heading', { name: `Convite ${tag}`, level: 1 })).toBeVisible();
+  await expect(page.getByRole('heading', { name: `Convite ${tag}`, level: 2 })).toBeVisible();
 
   await page.getByTestId('admin_invite_email').fill(helperEmail.toUpperCase());
   await page.getByTestId('admin_invite').click();

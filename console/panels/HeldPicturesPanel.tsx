@@ -31,7 +31,7 @@ export function HeldPicturesPanel({ eventId, event, services }: PanelInputs) {
   if (photos.length === 0 && event.preModeration !== true) return null;
   return (
     <section className="moderation held" data-testid="held_pictures" aria-label={ct('heldTitle')}>
-      <h2>{ct('heldTitle')}</h2>
+      <h3>{ct('heldTitle')}</h3>
       {photos.length === 0 ? (
         <p className="empty">{ct('noHeldPictures')}</p>
       ) : (
