@@ -81,10 +81,9 @@ test('a new event with every field set shows them all again, and saving it uncha
   await page.getByTestId('event_paperHeight').fill('6');
   await page.getByTestId('event_pro_logo_file').setInputFiles(path.join(publicImages, 'logo-pro.png'));
   await page.getByTestId('event_client_logo_file').setInputFiles(path.join(publicImages, 'logo-client.png'));
-  const portrait = form.locator('.orientation').first();
-  await portrait.getByLabel('Tamanho (%)').first().fill('25');
-  await portrait.getByLabel('Da esquerda (%)').fill('5');
-  await portrait.getByLabel('De baixo (%)').first().fill('6');
+  await form.getByLabel('Tamanho do logo da esquerda, retrato', { exact: true }).fill('25');
+  await form.getByLabel('Distância da esquerda do logo da esquerda, retrato', { exact: true }).fill('5');
+  await form.getByLabel('Distância de baixo do logo da esquerda, retrato', { exact: true }).fill('6');
 
   await page.getByTestId('event_save').click();
   // Four pictures go through the functions first, which a busy machine makes slow.
