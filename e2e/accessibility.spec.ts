@@ -175,7 +175,9 @@ test('the account page, the print selection, the print tip and the print adjust 
   await next.click();
   const tip = dialogNamed(page, 'Antes de imprimir...');
   await expect(tip).toBeVisible();
-  expect(await seriousViolations(page)).toEqual([]);
+  // The page opens beneath its tip: its colours are read once both have come to rest.
+  await waitUntilInPlace(page.getByTestId('print_frame'));
+  await expectNoSeriousViolations(page, tip);
   await tip.getByRole('button', { name: 'Ajustar' }).click();
 
   await expectNoSeriousViolations(page, page.getByTestId('print_frame'));
