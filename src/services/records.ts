@@ -322,5 +322,4 @@ export function notificationFromDocument(document: StoredDocument): EventNotific
 export const failures = {
   notLoggedIn: 'User is not logged in.',
   noEvent: 'No event has been joined.',
-  eventArchived: 'The event is over.',
 } as const;
