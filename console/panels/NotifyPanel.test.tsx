@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, userEvent } from '@testing-library/react-native';
+import { fireEvent, render, screen, userEvent } from '../../src/testing/testKit';
 
 import { es } from '../../src/i18n/es';
 import { pt } from '../../src/i18n/pt';

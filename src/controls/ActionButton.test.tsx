@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, hostParent, render, screen } from '../testing/testKit';
 import { StyleSheet } from 'react-native';
 
 import { isNotchedIphone } from '../platform/notchedIphone';
@@ -12,7 +12,7 @@ const button = (props: Partial<ActionButtonProps> = {}) => (
 
 // The quarter disc that holds the pressable content.
 function disc() {
-  return StyleSheet.flatten(screen.getByRole('button', { name: 'Entrar' }).parent!.props.style);
+  return StyleSheet.flatten(hostParent(screen.getByRole('button', { name: 'Entrar' }))!.props.style);
 }
 
 describe('an action button', () => {

@@ -1,5 +1,5 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, hostParent, render, screen } from '../testing/testKit';
 import { Platform, StyleSheet } from 'react-native';
 
 import { Spinner } from './Spinner';
@@ -10,7 +10,7 @@ const glyph = String.fromCodePoint(FontAwesome.glyphMap.spinner as number);
 
 // The spinner's opacity and turn in degrees, as drawn.
 function drawn() {
-  const style = StyleSheet.flatten(screen.getByText(glyph).parent!.props.style) as {
+  const style = StyleSheet.flatten(hostParent(screen.getByText(glyph))!.props.style) as {
     opacity: number;
     transform: { rotate: string }[];
   };

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, userEvent } from '@testing-library/react-native';
+import { fireEvent, render, screen, userEvent } from '../testing/testKit';
 import { Text, type TextInput } from 'react-native';
 
 import { TextField, type TextFieldProps } from './TextField';

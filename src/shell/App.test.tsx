@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { render, screen } from '../testing/testKit';
 import type { ComponentProps } from 'react';
 import { Text } from 'react-native';
 

@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { hostChildren, hostParent, render, screen } from '../testing/testKit';
 import { Dimensions, Platform, StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-context';
 
@@ -76,8 +76,8 @@ const styleOf = (element: { props: { style?: unknown } }) =>
 
 // The bar: what lies above its title row (the spacer, when there is one) and the row itself.
 function bar() {
-  const row = screen.getByText('Festa').parent!;
-  const [first] = row.parent!.children as (typeof row)[];
+  const row = hostParent(screen.getByText('Festa'))!;
+  const [first] = hostChildren(hostParent(row)!) as (typeof row)[];
   const spacer = first === row ? undefined : styleOf(first);
   return { spacer, row: styleOf(row) };
 }
@@ -85,7 +85,7 @@ function bar() {
 // A corner button's quarter disc, and how far it is from the screen's bottom and sides: the corner
 // layer's inset plus the disc's own offset inside it.
 function corner(caption: string) {
-  const disc = styleOf(screen.getByRole('button', { name: caption }).parent!);
+  const disc = styleOf(hostParent(screen.getByRole('button', { name: caption }))!);
   const layer = styleOf(screen.getByTestId('page_corners'));
   const fromSide = (side: 'left' | 'right') =>
     disc[side] === undefined ? undefined : Number(layer[side]) + Number(disc[side]);

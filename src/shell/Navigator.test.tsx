@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '../testing/testKit';
 import { createRef } from 'react';
 import { Dimensions, Keyboard, StyleSheet, type KeyboardEvent } from 'react-native';
 

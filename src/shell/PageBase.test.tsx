@@ -1,5 +1,5 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { fireEvent, hostChildren, hostParent, render, screen, within } from '../testing/testKit';
 import { Dimensions, Platform, StyleSheet, Text } from 'react-native';
 
 import type { AppColors } from '../services/records';
@@ -91,7 +91,7 @@ describe('the nav bar', () => {
 
     const title = within(navigationViewOf('root')).getByText('root');
     expect(title).toHaveStyle({ color: '#fff' });
-    expect(StyleSheet.flatten(title.parent!.props.style)).toMatchObject({ backgroundColor: '#123456' });
+    expect(StyleSheet.flatten(hostParent(title)!.props.style)).toMatchObject({ backgroundColor: '#123456' });
   });
 
   it.each([
@@ -102,7 +102,7 @@ describe('the nav bar', () => {
 
     await render(<NavBar title="Lumira" style={{ backgroundColor: '#123456', textColor: '#fff' }} />);
 
-    expect(StyleSheet.flatten(screen.getByText('Lumira').parent!.props.style)).toMatchObject({ height });
+    expect(StyleSheet.flatten(hostParent(screen.getByText('Lumira'))!.props.style)).toMatchObject({ height });
   });
 
   it.each([
@@ -132,7 +132,7 @@ describe('the nav bar', () => {
   it('has no spacer above it where the screen has no status bar over the page', async () => {
     await render(<NavBar title="Lumira" style={{ backgroundColor: '#123456', textColor: '#fff' }} />);
 
-    expect(screen.getByText('Lumira').parent!.parent!.children).toHaveLength(1);
+    expect(hostChildren(hostParent(hostParent(screen.getByText('Lumira'))!)!)).toHaveLength(1);
   });
 });
 

@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '../../testing/testKit';
 import * as Clipboard from 'expo-clipboard';
 
 import type { Event, UserProfile } from '../../services/records';

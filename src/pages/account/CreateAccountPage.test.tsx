@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '../../testing/testKit';
 import { TextInput } from 'react-native';
 
 import { t } from '../../i18n/Translator';

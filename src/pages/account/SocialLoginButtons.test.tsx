@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '../../testing/testKit';
 import { Platform } from 'react-native';
 
 import { hasGlyph } from '../../controls/Icon';

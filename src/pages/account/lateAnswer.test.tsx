@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '../../testing/testKit';
 
 import { t } from '../../i18n/Translator';
 import { subscribeHardwareBack } from '../../platform/hardwareBack';

@@ -1,6 +1,6 @@
 // Firebase Auth refuses sign-ins and new accounts from an address that sent too many, as a venue's guests
 // on one network do: each account road says so and lets the guest try again later.
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '../../testing/testKit';
 
 import { t } from '../../i18n/Translator';
 import type { Event } from '../../services/records';

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, hostChildren, render, screen, waitFor, within } from '../../testing/testKit';
 import { StyleSheet } from 'react-native';
 
 import * as build from '../../platform/isWebBuild';
@@ -121,7 +121,9 @@ const deliver = (photos: Photo[]) => act(async () => feedUpdater.mock.calls.at(-
 // The feed's cells, top to bottom: each thumbnail's address, "(uploading)" on a placeholder.
 function feedCells(): string[] {
   return screen.queryAllByTestId('feed_photo').map((cell) => {
-    const image = cell.children[0] as unknown as { props: { source: { uri: string }[] | { uri: string } } };
+    const image = hostChildren(cell)[0] as unknown as {
+      props: { source: { uri: string }[] | { uri: string } };
+    };
     const source = image.props.source;
     const uri = Array.isArray(source) ? source[0].uri : source.uri;
     return within(cell).queryByTestId('feed_photo_uploading') ? `${uri} (uploading)` : uri;

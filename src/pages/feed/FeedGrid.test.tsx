@@ -1,6 +1,6 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, hostChildren, hostParent, render, screen } from '../../testing/testKit';
 import { StyleSheet } from 'react-native';
-import type { JsonElement } from 'test-renderer';
+import type { ReactTestRendererJSON as JsonElement } from 'react-test-renderer';
 
 import { photo } from '../../shell/testing/pageHarness';
 import { FeedGrid, type FeedGridProps } from './FeedGrid';
@@ -68,12 +68,14 @@ describe('FeedGrid', () => {
   async function layOutBuiltRows() {
     const reported = new Set<unknown>();
     for (let round = 0; round < 40; round++) {
-      const rows = new Map(screen.getAllByTestId('feed_photo').map((cell) => [cell.parent!.parent!, cell]));
+      const rows = new Map(
+        screen.getAllByTestId('feed_photo').map((cell) => [hostParent(hostParent(cell)!)!, cell]),
+      );
       const fresh = [...rows].filter(([frame]) => !reported.has(frame));
       if (!fresh.length) return;
       for (const [frame, cell] of fresh) {
         reported.add(frame);
-        const { uri } = (cell.children[0] as unknown as { props: { source: { uri: string }[] } }).props
+        const { uri } = (hostChildren(cell)[0] as unknown as { props: { source: { uri: string }[] } }).props
           .source[0];
         const index = rowOf(uri.replace('https://media.test/', '').replace('-thumb.jpg', ''));
         await fireEvent(frame, 'layout', {

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, hostChildren, render, screen } from '../../testing/testKit';
 
 import { FeedPhotoCell } from './FeedPhotoCell';
 
@@ -28,7 +28,7 @@ describe('FeedPhotoCell', () => {
 
     await fireEvent.press(screen.getByTestId('feed_photo'));
 
-    const thumbnail = screen.getByTestId('feed_photo').children[0] as unknown as {
+    const thumbnail = hostChildren(screen.getByTestId('feed_photo'))[0] as unknown as {
       props: Record<string, unknown>;
     };
     expect(thumbnail.props.source).toEqual([{ uri: 'https://pics.test/a.jpg' }]);

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '../../testing/testKit';
 import { StyleSheet, Text } from 'react-native';
 
 import { Carousel } from './Carousel';

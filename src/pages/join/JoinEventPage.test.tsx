@@ -1,5 +1,5 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, hostParent, render, screen } from '../../testing/testKit';
 import { Animated, Dimensions, StyleSheet, TextInput } from 'react-native';
 
 import { hostPage } from '../../platform/hostPage';
@@ -197,7 +197,7 @@ describe('joining an event', () => {
     expect(bannerHeight()).toBe(0);
     expect(styleOf('join_welcome')).toMatchObject({ opacity: 0, marginTop: -150 });
     expect(styleOf('join_demo_hint')).toMatchObject({ opacity: 0, marginBottom: -20 });
-    const button = screen.getByRole('button', { name: 'Entrar' }).parent!;
+    const button = hostParent(screen.getByRole('button', { name: 'Entrar' }))!;
     expect(StyleSheet.flatten(button.props.style).transform).toEqual([
       { translateX: 80 },
       { translateY: 80 },

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '../../testing/testKit';
 import { Dimensions, StyleSheet } from 'react-native';
 
 import { PrintService } from '../../services/PrintService';

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, hostChildren, screen } from '../../testing/testKit';
 
 import { PrintService } from '../../services/PrintService';
 import type { Event, Photo, PrintRequest } from '../../services/records';
@@ -266,7 +266,7 @@ describe('the photo strip', () => {
   it('shows each thumbnail from the cache, cropped to cover its cell', async () => {
     await showSelection({ photos: [photo('p1')] });
 
-    const thumbnail = cells()[0].children[0] as unknown as { props: Record<string, unknown> };
+    const thumbnail = hostChildren(cells()[0])[0] as unknown as { props: Record<string, unknown> };
     expect(thumbnail.props).toMatchObject({
       source: [{ uri: 'https://media.test/p1-thumb.jpg' }],
       cachePolicy: 'memory-disk',

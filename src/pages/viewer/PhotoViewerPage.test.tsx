@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '../../testing/testKit';
 import { Dimensions, StyleSheet } from 'react-native';
 
 import { imageShare } from '../../platform/imageShare';
@@ -11,7 +11,7 @@ import type { PageInputs, PageType } from '../../shell/PageSpec';
 import { createCreateAccountPage } from '../account/CreateAccountPage';
 import { createPhotoViewerPage, type PhotoViewerPageProps } from './PhotoViewerPage';
 import { advance, pageInputs } from '../../shell/testing/pageHarness';
-import type { TestInstance } from 'test-renderer';
+import type { ReactTestInstance as TestInstance } from 'react-test-renderer';
 
 jest.mock('../../platform/animationDriver', () => ({ useNativeDriver: false }));
 jest.mock('../../platform/imageShare', () => ({
@@ -108,12 +108,10 @@ const rotationOf = (element: TestInstance) =>
   (StyleSheet.flatten(element.props.style) as Placed | undefined)?.transform?.find((step) => 'rotate' in step)
     ?.rotate;
 
-// The drawn element of the view last handed to the share layer, found through the component that drew it.
+// The view last handed to the share layer, as drawn.
 function sharedView(): TestInstance {
   const view = jest.mocked(imageShare.viewHandle).mock.calls.at(-1)![0];
-  const drawnBy = (element: TestInstance) =>
-    (element.unstable_fiber as { return?: { stateNode?: unknown } } | null)?.return?.stateNode === view;
-  return screen.getByTestId('photo_area').queryAll(drawnBy)[0];
+  return screen.getByTestId('photo_area').findAll((element) => element.instance === view)[0];
 }
 
 const touch = (pageX: number) => ({
@@ -432,7 +430,9 @@ describe('rotation', () => {
 
     await fireEvent.press(row('save')!);
 
-    const turned = sharedView().queryAll((element) => rotationOf(element) !== undefined);
+    const turned = sharedView().findAll(
+      (element) => typeof element.type === 'string' && rotationOf(element) !== undefined,
+    );
     expect(turned.map(rotationOf)).toEqual(['90deg']);
   });
 

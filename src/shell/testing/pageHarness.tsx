@@ -1,6 +1,6 @@
 // Shows one page on its own, with page operations that record what the page asks of the navigator, and
 // reads the alerts it raises through a mocked Dialogs.
-import { act, render } from '@testing-library/react-native';
+import { act, render } from '../../testing/testKit';
 import { Animated } from 'react-native';
 
 import type { AppColors, Event, Photo } from '../../services/records';

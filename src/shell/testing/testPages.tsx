@@ -1,9 +1,9 @@
 // Small pages for the shell's tests: each counts its taps in saved state, shows whether it is the root,
 // and hands out the inputs it was created with, so a test can drive the navigator as a page would.
-import { act, screen } from '@testing-library/react-native';
+import { act, screen } from '../../testing/testKit';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import type { TestInstance } from 'test-renderer';
+import type { ReactTestInstance as TestInstance } from 'react-test-renderer';
 
 import { NavigationView } from '../NavigationView';
 import { PageBase, SavedStateSlot } from '../PageBase';
