@@ -1,5 +1,5 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { act, hostParent, render, screen } from '../testing/testKit';
+import { advance, hostParent, render, screen } from '../testing/testKit';
 import { Platform, StyleSheet } from 'react-native';
 
 import { Spinner } from './Spinner';
@@ -15,12 +15,6 @@ function drawn() {
     transform: { rotate: string }[];
   };
   return { opacity: style.opacity, degrees: parseFloat(style.transform[0].rotate) };
-}
-
-async function advance(ms: number) {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
 }
 
 beforeEach(() => {

@@ -1,4 +1,4 @@
-import { render, screen } from '../testing/testKit';
+import { PAGE_TRANSITION_MS, render, screen } from '../testing/testKit';
 import type { ComponentProps } from 'react';
 import { Text } from 'react-native';
 
@@ -82,7 +82,7 @@ describe('starting', () => {
 
     expect(isShown('join')).toBe(true);
     expect(placementOf('join').opacity).toBe(0);
-    await advance(260);
+    await advance(PAGE_TRANSITION_MS);
     expect(placementOf('join')).toEqual({ offset: 0, opacity: 1 });
     expect(inputsOf('join')).toMatchObject({ isRootPage: true, event: undefined });
     expect(EventService.listenToChanges).not.toHaveBeenCalled();
@@ -160,7 +160,7 @@ describe('starting', () => {
 describe('a new version of the joined event', () => {
   it('closes every page before the fresh feed is made, and lands the user on it with the new record', async () => {
     await startApp({ event: festa });
-    await advance(260);
+    await advance(PAGE_TRANSITION_MS);
     const steps: string[] = [];
     const onClose = (name: string) => () => steps.push(`${name} closed`);
     await run(() =>
@@ -169,7 +169,7 @@ describe('a new version of the joined event', () => {
         props: { name: 'viewer', onClose: onClose('viewer') },
       }),
     );
-    await advance(260);
+    await advance(PAGE_TRANSITION_MS);
     eventFeedPage.mockImplementationOnce(() => {
       steps.push('new feed made');
       return createTestPage('feed');
@@ -183,7 +183,7 @@ describe('a new version of the joined event', () => {
     expect(inputsOf('feed')).toMatchObject({ event: renamed, isRootPage: true });
     expect(inputsOf('feed').context.event).toEqual(renamed);
     expect(placementOf('feed').opacity).toBe(0);
-    await advance(260);
+    await advance(PAGE_TRANSITION_MS);
     expect(placementOf('feed')).toEqual({ offset: 0, opacity: 1 });
   });
 

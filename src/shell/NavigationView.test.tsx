@@ -1,4 +1,4 @@
-import { hostChildren, hostParent, render, screen } from '../testing/testKit';
+import { hostChildren, hostParent, PAGE_TRANSITION_MS, render, screen } from '../testing/testKit';
 import { Dimensions, Platform, StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-context';
 
@@ -68,7 +68,7 @@ async function showPage({ window: [width, height], insets }: Phone) {
     </SafeAreaProvider>,
   );
   // Its show animation runs even in place.
-  await advance(260);
+  await advance(PAGE_TRANSITION_MS);
 }
 
 const styleOf = (element: { props: { style?: unknown } }) =>

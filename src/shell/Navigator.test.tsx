@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, within } from '../testing/testKit';
+import { fireEvent, PAGE_TRANSITION_MS, render, screen, within } from '../testing/testKit';
 import { createRef } from 'react';
 import { Dimensions, Keyboard, StyleSheet, type KeyboardEvent } from 'react-native';
 
@@ -51,7 +51,7 @@ async function showNavigator(root: PageSpec = page('root', { appColors: teal }))
 // Pushes a page and waits for its show animation, so the next push is accepted.
 async function pushShown(from: string, spec: PageSpec) {
   await run(() => inputsOf(from).pushPage(spec));
-  await advance(260);
+  await advance(PAGE_TRANSITION_MS);
 }
 
 function pressHardwareBack() {
@@ -141,7 +141,7 @@ describe('a pushed page', () => {
     expect(inputsOf('own').isRootPage).toBe(true);
     expect(inputsOf('own')).not.toHaveProperty('ref');
     expect(ref).toHaveBeenLastCalledWith(expect.objectContaining({ goBack: expect.any(Function) }));
-    await advance(260);
+    await advance(PAGE_TRANSITION_MS);
     await run(() => inputsOf('own').popPage());
     expect(ref.mock.calls.at(-1)[0]).toBeNull();
   });

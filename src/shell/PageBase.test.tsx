@@ -1,5 +1,13 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { fireEvent, hostChildren, hostParent, render, screen, within } from '../testing/testKit';
+import {
+  fireEvent,
+  hostChildren,
+  hostParent,
+  PAGE_TRANSITION_MS,
+  render,
+  screen,
+  within,
+} from '../testing/testKit';
 import { Dimensions, Platform, StyleSheet, Text } from 'react-native';
 
 import type { AppColors } from '../services/records';
@@ -32,7 +40,7 @@ const glyph = (name: keyof typeof FontAwesome.glyphMap) =>
 
 async function showNavigator(root: PageSpec = page('root')) {
   await render(<Navigator rootPage={root} appColors={colours} />);
-  await advance(260);
+  await advance(PAGE_TRANSITION_MS);
 }
 
 beforeEach(() => {
@@ -67,7 +75,7 @@ describe('the back button', () => {
   it('slides the page down and fades it out, then pops it', async () => {
     await showNavigator();
     await run(() => inputsOf('root').pushPage(page('pushed')));
-    await advance(260);
+    await advance(PAGE_TRANSITION_MS);
 
     await fireEvent.press(screen.getByTestId('nav_back_button'));
     await advance(200);

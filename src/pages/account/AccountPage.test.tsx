@@ -1,4 +1,12 @@
-import { fireEvent, screen, within } from '../../testing/testKit';
+import {
+  anonymousProfile,
+  deferred,
+  fireEvent,
+  guestProfile,
+  screen,
+  signedOut,
+  within,
+} from '../../testing/testKit';
 import * as Clipboard from 'expo-clipboard';
 
 import type { Event, UserProfile } from '../../services/records';
@@ -40,12 +48,6 @@ jest.mock('../../services/UserService', () => {
 const event: Event = { id: 'ev1', eventCode: 'demo', name: 'Festa da Ana' };
 const anonymousEvent: Event = { ...event, anonymousLoginEnabled: true };
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => (resolve = res));
-  return { promise, resolve };
-}
-
 beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
@@ -70,7 +72,7 @@ describe('the account page', () => {
   });
 
   it('shows the event code and the rows with their first letter upper-cased', async () => {
-    jest.mocked(UserService.getCurrentUser).mockResolvedValue({ uid: 'u1', name: 'Ana' });
+    jest.mocked(UserService.getCurrentUser).mockResolvedValue(guestProfile());
 
     await showPage(createAccountPage(), {}, event);
     await settle();
@@ -82,7 +84,7 @@ describe('the account page', () => {
   });
 
   it('has no way to sign out where the event has anonymous accounts', async () => {
-    jest.mocked(UserService.getCurrentUser).mockResolvedValue({ uid: 'u1', name: '--' });
+    jest.mocked(UserService.getCurrentUser).mockResolvedValue(anonymousProfile());
 
     await showPage(createAccountPage(), {}, anonymousEvent);
     await settle();
@@ -108,7 +110,7 @@ describe('the account page', () => {
   });
 
   it('shares the invite link of the event', async () => {
-    jest.mocked(UserService.getCurrentUser).mockResolvedValue({ uid: 'u1', name: 'Ana' });
+    jest.mocked(UserService.getCurrentUser).mockResolvedValue(guestProfile());
     await showPage(createAccountPage(), {}, event);
     await settle();
 
@@ -121,7 +123,7 @@ describe('the account page', () => {
   });
 
   it('signs out and then closes itself, once for two taps', async () => {
-    jest.mocked(UserService.getCurrentUser).mockResolvedValue({ uid: 'u1', name: 'Ana' });
+    jest.mocked(UserService.getCurrentUser).mockResolvedValue(guestProfile());
     const signOut = deferred<void>();
     jest.mocked(UserService.signOut).mockReturnValue(signOut.promise);
     const inputs = await showPage(createAccountPage(), {}, event);
@@ -138,7 +140,7 @@ describe('the account page', () => {
   });
 
   it('opens the privacy policy in the web page', async () => {
-    jest.mocked(UserService.getCurrentUser).mockResolvedValue({ uid: 'u1', name: 'Ana' });
+    jest.mocked(UserService.getCurrentUser).mockResolvedValue(guestProfile());
     const inputs = await showPage(createAccountPage(), {}, event);
     await settle();
 
@@ -155,7 +157,7 @@ describe('the account page', () => {
   });
 
   it('closes itself at once without a profile', async () => {
-    jest.mocked(UserService.getCurrentUser).mockResolvedValue(undefined);
+    jest.mocked(UserService.getCurrentUser).mockResolvedValue(signedOut);
 
     const inputs = await showPage(createAccountPage(), {}, event);
     await settle();
@@ -168,7 +170,7 @@ describe('deleting the account', () => {
   const { RecentSignInRequired } = jest.requireMock('../../services/UserService');
 
   beforeEach(() => {
-    jest.mocked(UserService.getCurrentUser).mockResolvedValue({ uid: 'u1', name: 'Ana' });
+    jest.mocked(UserService.getCurrentUser).mockResolvedValue(guestProfile());
     jest.mocked(UserService.deleteAccount).mockResolvedValue(undefined);
     jest.mocked(UserService.confirmPassword).mockResolvedValue(undefined);
   });

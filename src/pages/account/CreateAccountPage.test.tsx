@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '../../testing/testKit';
+import { deferred, fireEvent, screen } from '../../testing/testKit';
 import { TextInput } from 'react-native';
 
 import { t } from '../../i18n/Translator';
@@ -52,16 +52,6 @@ function focused(): string[] {
   return jest
     .mocked(TextInput.prototype.focus)
     .mock.contexts.map((field) => (field as TextInput).props.placeholder!);
-}
-
-function deferred<T = void>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 let goToPage: jest.SpyInstance;

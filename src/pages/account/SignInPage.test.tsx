@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '../../testing/testKit';
+import { fireEvent, guestProfile, screen } from '../../testing/testKit';
 
 import { t } from '../../i18n/Translator';
 import { UserService } from '../../services/UserService';
@@ -90,7 +90,7 @@ describe('the sign-in form', () => {
   });
 
   it('greets with the whole profile name and "Ok", and its alert closes this page and the one below', async () => {
-    jest.mocked(UserService.logIn).mockResolvedValue({ uid: 'u1', name: 'Ana Souza' });
+    jest.mocked(UserService.logIn).mockResolvedValue(guestProfile({ name: 'Ana Souza' }));
     const inputs = await showPage(createSignInPage(), {});
 
     await signIn('ana@example.com', 'secret');

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '../../testing/testKit';
+import { deferred, fireEvent, guestProfile, PAGE_TRANSITION_MS, render, screen } from '../../testing/testKit';
 
 import { t } from '../../i18n/Translator';
 import { subscribeHardwareBack } from '../../platform/hardwareBack';
@@ -30,16 +30,6 @@ jest.mock('../../services/SocialAuth', () => ({
 }));
 
 const teal = { mainColor: '#4ac1bd', textColor: '#fff', statusBarStyle: 'light-content' } as const;
-// Slide-ins and slide-outs take 250 ms.
-const TRANSITION_MS = 300;
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => {
-    resolve = res;
-  });
-  return { promise, resolve };
-}
 
 // The feed, with the create account page opened over it as the print button of the viewer would.
 async function showCreateAccountOverFeed() {
@@ -49,25 +39,25 @@ async function showCreateAccountOverFeed() {
       appColors={teal}
     />,
   );
-  await advance(TRANSITION_MS);
+  await advance(PAGE_TRANSITION_MS);
   await run(() =>
     inputsOf('feed').pushPage({
       component: createCreateAccountPage(),
       props: { anonymousCallback: jest.fn() },
     }),
   );
-  await advance(TRANSITION_MS);
+  await advance(PAGE_TRANSITION_MS);
 }
 
 async function pressBack() {
   const handler = jest.mocked(subscribeHardwareBack).mock.calls.at(-1)![0];
   await run(() => handler());
-  await advance(TRANSITION_MS);
+  await advance(PAGE_TRANSITION_MS);
 }
 
 async function openViewerFromFeed() {
   await run(() => inputsOf('feed').pushPage({ component: createTestPage(), props: { name: 'viewer' } }));
-  await advance(TRANSITION_MS);
+  await advance(PAGE_TRANSITION_MS);
 }
 
 async function register() {
@@ -82,7 +72,7 @@ async function register() {
 
 async function openSignIn() {
   await fireEvent.press(screen.getByTestId('login_button'));
-  await advance(TRANSITION_MS);
+  await advance(PAGE_TRANSITION_MS);
 }
 
 async function signIn() {
@@ -142,7 +132,7 @@ describe('an account answer that comes after the guest moved on', () => {
     await pressBack();
     await pressBack();
     await openViewerFromFeed();
-    signedIn.resolve({ uid: 'u1', name: 'Ana' } as UserProfile);
+    signedIn.resolve(guestProfile());
     await settle();
     await pressAlertButton();
 
@@ -150,14 +140,14 @@ describe('an account answer that comes after the guest moved on', () => {
   });
 
   it('a sign-in answered while its page is still shown closes it and the create account page', async () => {
-    jest.mocked(UserService.logIn).mockResolvedValue({ uid: 'u1', name: 'Ana' } as UserProfile);
+    jest.mocked(UserService.logIn).mockResolvedValue(guestProfile());
     await showCreateAccountOverFeed();
     await openSignIn();
 
     await signIn();
     await settle();
     await pressAlertButton();
-    await advance(TRANSITION_MS);
+    await advance(PAGE_TRANSITION_MS);
 
     expect(screen.queryByTestId('login_email_field')).toBeNull();
     expect(screen.queryByTestId('create_account')).toBeNull();

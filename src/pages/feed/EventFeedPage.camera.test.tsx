@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '../../testing/testKit';
+import { act, fireEvent, PAGE_TRANSITION_MS, render, screen, signedInUser } from '../../testing/testKit';
 import * as ExpoImagePicker from 'expo-image-picker';
 import { manipulateAsync } from 'expo-image-manipulator';
 import { Alert, Linking } from 'react-native';
@@ -78,7 +78,7 @@ async function showFeed() {
     <App joinEventPage={() => createTestPage('join')} eventFeedPage={() => createEventFeedPage(links)} />,
   );
   await flush();
-  await advance(260);
+  await advance(PAGE_TRANSITION_MS);
 }
 
 // The guest presses the camera button and picks a choice of the chooser.
@@ -91,7 +91,7 @@ async function choose(caption: 'Câmera' | 'Minhas fotos' | 'Cancelar') {
   }[];
   await act(async () => buttons.find((button) => button.text === caption)!.onPress!());
   await flush();
-  await advance(260);
+  await advance(PAGE_TRANSITION_MS);
 }
 
 const messages = (): DialogOptions[] => jest.mocked(Dialogs.confirm).mock.calls.map(([options]) => options);
@@ -109,7 +109,7 @@ beforeEach(async () => {
   jest.spyOn(Linking, 'openSettings').mockResolvedValue();
   await LocalStore.savePersistentData({});
   jest.mocked(PhotoService.feedUpdater).mockResolvedValue(() => {});
-  jest.mocked(UserService.isUserAuthenticated).mockResolvedValue({ uid: 'guest-1' });
+  jest.mocked(UserService.isUserAuthenticated).mockResolvedValue(signedInUser);
   jest.mocked(UserService.getToken).mockResolvedValue('id-token');
   picker.getPendingResultAsync.mockResolvedValue(null);
   picker.requestCameraPermissionsAsync.mockResolvedValue({ granted: true } as never);
@@ -126,7 +126,7 @@ describe('a photo taken while Android closed the app', () => {
 
     await showFeed();
     await flush();
-    await advance(260);
+    await advance(PAGE_TRANSITION_MS);
 
     expect(webViews).toHaveLength(1);
     expect(editorConfig()).toMatchObject({
@@ -153,7 +153,7 @@ describe('a photo taken while Android closed the app', () => {
 
     await showFeed();
     await flush();
-    await advance(260);
+    await advance(PAGE_TRANSITION_MS);
 
     expect(webViews).toHaveLength(0);
     expect(messages()).toEqual([]);
@@ -165,7 +165,7 @@ describe('a photo taken while Android closed the app', () => {
 
     await showFeed();
     await flush();
-    await advance(260);
+    await advance(PAGE_TRANSITION_MS);
 
     expect(webViews).toHaveLength(0);
   });

@@ -1,4 +1,14 @@
-import { act, fireEvent, hostChildren, render, screen, waitFor, within } from '../../testing/testKit';
+import {
+  act,
+  fireEvent,
+  hostChildren,
+  PAGE_TRANSITION_MS,
+  render,
+  screen,
+  signedInUser,
+  waitFor,
+  within,
+} from '../../testing/testKit';
 import { StyleSheet } from 'react-native';
 
 import * as build from '../../platform/isWebBuild';
@@ -78,7 +88,7 @@ const festa: Event = {
   photoResolution: 1200,
   photoQuality: 0.7,
 };
-const guest = { uid: 'guest-1' };
+const guest = signedInUser;
 const PICKED = 'file:///cache/picked.jpg';
 
 // Another guest's photo.
@@ -109,7 +119,7 @@ async function showFeed(event: Event = festa) {
     <App joinEventPage={() => createTestPage('join')} eventFeedPage={() => createEventFeedPage(links)} />,
   );
   await flush();
-  await advance(260);
+  await advance(PAGE_TRANSITION_MS);
   await fireEvent(screen.getByTestId('main_feed'), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 640 } },
   });
@@ -136,7 +146,7 @@ async function openEditor(start = () => fireEvent.press(screen.getByTestId('came
   await start();
   // The editor's code loads before its page opens.
   await waitFor(() => expect(webViews).toHaveLength(before + 1));
-  await advance(260);
+  await advance(PAGE_TRANSITION_MS);
   return lastWebView();
 }
 
@@ -173,7 +183,7 @@ async function sendFromEditor() {
   const editor = await openEditor();
   await editorReady(editor);
   await pressSend();
-  await advance(260);
+  await advance(PAGE_TRANSITION_MS);
   return { editor, marker: editorConfig(editor).uploadMarker };
 }
 
@@ -193,7 +203,7 @@ const feedLayer = () => layerOf('Festa');
 // The editor's own back button: the feed's home button comes first.
 async function goBackFromEditor() {
   await fireEvent.press(screen.getAllByTestId('nav_back_button').at(-1)!);
-  await advance(260);
+  await advance(PAGE_TRANSITION_MS);
 }
 
 beforeEach(async () => {
@@ -416,7 +426,7 @@ describe('the feed page', () => {
     await deliver([photo('a')]);
 
     await fireEvent.press(screen.getByTestId('feed_photo'));
-    await advance(260);
+    await advance(PAGE_TRANSITION_MS);
 
     expect(inputsOf('viewer')).toMatchObject({ itemId: 'a', printingEnabled: true, projectorEnabled: false });
   });
@@ -437,7 +447,7 @@ describe('the feed page', () => {
       await showFeed(noPrints);
       await deliver([photo('a')]);
       await fireEvent.press(screen.getByTestId('feed_photo'));
-      await advance(260);
+      await advance(PAGE_TRANSITION_MS);
       expect(inputsOf('viewer').printingEnabled).toBe(false);
       await act(async () => inputsOf('viewer').popPage());
 
@@ -467,7 +477,7 @@ describe('the feed page', () => {
       ]);
 
       await fireEvent.press(screen.getByTestId('prints_button'));
-      await advance(260);
+      await advance(PAGE_TRANSITION_MS);
 
       const userPhotos = inputsOf('printSelection').userPhotos as Photo[];
       expect(userPhotos.map((item) => [item.id, item.thumbUrl])).toEqual([
@@ -485,7 +495,7 @@ describe('the feed page', () => {
       ]);
 
       await fireEvent.press(screen.getByTestId('prints_button'));
-      await advance(260);
+      await advance(PAGE_TRANSITION_MS);
 
       const userPhotos = inputsOf('printSelection').userPhotos as Photo[];
       expect(userPhotos.map((item) => item.id)).toEqual(['mine-new', 'mine-old']);
@@ -496,7 +506,7 @@ describe('the feed page', () => {
       await showFeed();
 
       await fireEvent.press(screen.getByTestId('prints_button'));
-      await advance(260);
+      await advance(PAGE_TRANSITION_MS);
 
       expect(isShown('printSelection')).toBe(false);
     });
@@ -509,7 +519,7 @@ describe('the feed page', () => {
       await showFeed();
 
       await fireEvent.press(screen.getByTestId('profile_button'));
-      await advance(260);
+      await advance(PAGE_TRANSITION_MS);
 
       expect(isShown(page)).toBe(true);
       expect(inputsOf(page).anonymousCallback).toEqual(expect.any(Function));
@@ -524,7 +534,7 @@ describe('the feed page', () => {
         isUserAuthenticated.mockResolvedValue(undefined);
         await showFeed();
         await fireEvent.press(screen.getByTestId(button));
-        await advance(260);
+        await advance(PAGE_TRANSITION_MS);
         expect(isShown('createAccount')).toBe(true);
         expect(pickPhoto).not.toHaveBeenCalled();
 
@@ -532,7 +542,7 @@ describe('the feed page', () => {
         await act(async () => inputsOf('createAccount').popPage());
         await act(async () => (inputsOf('createAccount').anonymousCallback as () => void)());
         await flush();
-        await advance(260);
+        await advance(PAGE_TRANSITION_MS);
 
         if (then) expect(isShown(then)).toBe(true);
         else expect(editorShown()).toBe(true);
@@ -556,7 +566,7 @@ describe('the feed page', () => {
       expect(question.cancelBtnText).toBeUndefined();
       await act(async () => question.callback!());
       await flush();
-      await advance(260);
+      await advance(PAGE_TRANSITION_MS);
 
       expect(EventService.leaveCurrent).toHaveBeenCalled();
       expect(isShown('join')).toBe(true);
@@ -588,7 +598,7 @@ describe('the feed page', () => {
       };
       await act(async () => jest.mocked(UserService.subscribeNotifications).mock.calls[0][1]([newest]));
       await fireEvent.press(screen.getByTestId('notification_bar'));
-      await advance(260);
+      await advance(PAGE_TRANSITION_MS);
     };
 
     it('opens the notification’s address, percent-encoded as a whole address, in a web page', async () => {
@@ -616,7 +626,7 @@ describe('the feed page', () => {
     const tap = async (notice: { title?: string; actionUrl?: string }) => {
       await showFeed();
       await act(async () => jest.mocked(UserService.onNoticeOpened).mock.calls[0][0](notice));
-      await advance(260);
+      await advance(PAGE_TRANSITION_MS);
     };
 
     it('opens the notice’s address in a web page, as the bar does', async () => {
@@ -702,9 +712,9 @@ describe('posting a photo', () => {
       expect(feedCells()).toEqual([`${PICKED} (uploading)`]);
       // The placeholder is the new account's photo.
       jest.mocked(UserService.getCurrentUser).mockResolvedValue({ uid: 'guest-again' });
-      await advance(260);
+      await advance(PAGE_TRANSITION_MS);
       await fireEvent.press(screen.getByTestId('prints_button'));
-      await advance(260);
+      await advance(PAGE_TRANSITION_MS);
       expect((inputsOf('printSelection').userPhotos as Photo[]).map((item) => item.imageUrl)).toEqual([
         PICKED,
       ]);
@@ -723,7 +733,7 @@ describe('posting a photo', () => {
 
       await fireEvent.press(screen.getByTestId('camera_button'));
       await flush();
-      await advance(260);
+      await advance(PAGE_TRANSITION_MS);
 
       expect(isShown('createAccount')).toBe(true);
       expect(pickPhoto).not.toHaveBeenCalled();
@@ -737,7 +747,7 @@ describe('posting a photo', () => {
 
       await fireEvent.press(screen.getByTestId('camera_button'));
       await flush();
-      await advance(260);
+      await advance(PAGE_TRANSITION_MS);
 
       expect(pickPhoto).toHaveBeenCalledTimes(1);
       expect(webViews).toHaveLength(0);
@@ -778,7 +788,7 @@ describe('posting a photo', () => {
 
     await report(editor, { type: 'set_loaded', value: true });
     await pressSend();
-    await advance(260);
+    await advance(PAGE_TRANSITION_MS);
 
     expect(editor.scripts).toEqual([]);
     expect(editorShown()).toBe(true);
@@ -835,7 +845,7 @@ describe('posting a photo', () => {
       cancelBtnText: 'Não imprimir',
     });
     await act(async () => question.callback!());
-    await advance(260);
+    await advance(PAGE_TRANSITION_MS);
 
     expect(uploadPhoto).toHaveBeenCalledTimes(1);
     expect(inputsOf('printAdjust').selectedPhoto).toMatchObject({ id: 'stored-1', ...stored(marker) });
@@ -859,7 +869,7 @@ describe('posting a photo', () => {
 
     await report(editor, { type: 'upload_complete', ...stored(marker) });
     await act(async () => confirm.mock.calls[0][0].callback!());
-    await advance(260);
+    await advance(PAGE_TRANSITION_MS);
 
     expect(inputsOf('printAdjust').selectedPhoto).toMatchObject({ id: 'stored-1' });
   });
@@ -896,7 +906,7 @@ describe('posting a photo', () => {
 
     expect(editor.open).toBe(false);
     expect(editorShown()).toBe(false);
-    await advance(260);
+    await advance(PAGE_TRANSITION_MS);
     expect(isShown('printAdjust')).toBe(true);
     expect(inputsOf('printAdjust').selectedPhoto).toMatchObject({ id: 'stored-1' });
   });
@@ -948,7 +958,7 @@ describe('posting a photo', () => {
     const { editor } = await sendFromEditor();
 
     await report(editor, { type: 'upload_complete', ...stored(editorConfig(editor).uploadMarker) });
-    await advance(260);
+    await advance(PAGE_TRANSITION_MS);
 
     expect(confirm).not.toHaveBeenCalled();
     expect(printRequestStatus).not.toHaveBeenCalled();
@@ -962,7 +972,7 @@ describe('posting a photo', () => {
     const editor = await openEditor(() => fireEvent.press(screen.getByTestId('section_camera')));
     await editorReady(editor);
     await pressSend();
-    await advance(260);
+    await advance(PAGE_TRANSITION_MS);
     expect(screen.queryByTestId('feed_empty')).toBeNull();
     expect(feedCells()).toEqual([`${PICKED} (uploading)`, 'https://media.test/dance-thumb.jpg']);
 
@@ -1008,7 +1018,7 @@ describe('posting a photo', () => {
     await deliver([photo('a')]);
     const { editor } = await sendFromEditor();
     await fireEvent.press(screen.getAllByTestId('feed_photo')[1]);
-    await advance(260);
+    await advance(PAGE_TRANSITION_MS);
 
     await report(editor, { type: 'error' });
     await answerAlert();
@@ -1113,7 +1123,7 @@ describe('posting a photo', () => {
     await editorReady(editor);
     await pressSend();
     await pressSend();
-    await advance(260);
+    await advance(PAGE_TRANSITION_MS);
 
     const done = { type: 'upload_complete', ...stored(editorConfig(editor).uploadMarker) };
     await report(editor, done);
@@ -1130,7 +1140,7 @@ describe('posting a photo', () => {
     const first = await openEditor();
     await editorReady(first);
     await pressSend();
-    await advance(260);
+    await advance(PAGE_TRANSITION_MS);
     jest
       .mocked(pickPhoto)
       .mockImplementation((callback) =>
@@ -1139,7 +1149,7 @@ describe('posting a photo', () => {
     const second = await openEditor();
     await editorReady(second);
     await pressSend();
-    await advance(260);
+    await advance(PAGE_TRANSITION_MS);
     expect(feedCells()).toEqual(['file:///cache/second.jpg (uploading)', `${PICKED} (uploading)`]);
 
     await report(first, { type: 'error' });
@@ -1162,7 +1172,7 @@ describe('a new version published while a post uploads', () => {
   const publish = async () => {
     await act(async () => jest.mocked(EventService.listenToChanges).mock.calls.at(-1)![1](newVersion));
     await flush();
-    await advance(260);
+    await advance(PAGE_TRANSITION_MS);
     await fireEvent(screen.getByTestId('main_feed'), 'layout', {
       nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 640 } },
     });
@@ -1194,7 +1204,7 @@ describe('a new version published while a post uploads', () => {
       expect(feedCells()).toEqual([`${PICKED} (uploading)`]);
 
       await report(editor, { type: 'upload_complete', ...stored(marker) });
-      await advance(260);
+      await advance(PAGE_TRANSITION_MS);
 
       expect(uploadPhoto).toHaveBeenCalledWith(
         posted(marker),
@@ -1216,7 +1226,7 @@ describe('a new version published while a post uploads', () => {
     await report(editor, { type: 'upload_complete', ...stored(marker) });
     expect(confirm.mock.calls[0][0]).toMatchObject({ title: 'Gostaria de imprimir esta foto?' });
     await act(async () => confirm.mock.calls[0][0].callback!());
-    await advance(260);
+    await advance(PAGE_TRANSITION_MS);
 
     expect(isShown('printAdjust')).toBe(true);
     expect(inputsOf('printAdjust').selectedPhoto).toMatchObject({ id: 'stored-1', ...stored(marker) });
@@ -1229,7 +1239,7 @@ describe('a new version published while a post uploads', () => {
     const { editor, marker } = await publishedAfterSend(100);
 
     await report(editor, { type: 'upload_complete', ...stored(marker) });
-    await advance(260);
+    await advance(PAGE_TRANSITION_MS);
 
     expect(confirm).not.toHaveBeenCalled();
     expect(isShown('printAdjust')).toBe(true);
@@ -1266,7 +1276,7 @@ describe('a new version published while a post uploads', () => {
     await fireEvent.press(screen.getAllByTestId('nav_back_button').at(-1)!);
     await act(async () => confirm.mock.calls[0][0].callback!());
     await flush();
-    await advance(260);
+    await advance(PAGE_TRANSITION_MS);
 
     expect(isShown('join')).toBe(true);
     expect(editor.open).toBe(false);

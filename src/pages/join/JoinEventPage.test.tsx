@@ -1,5 +1,5 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { act, fireEvent, hostParent, render, screen } from '../../testing/testKit';
+import { act, fireEvent, hostParent, PAGE_TRANSITION_MS, render, screen } from '../../testing/testKit';
 import { Animated, Dimensions, StyleSheet, TextInput } from 'react-native';
 
 import { hostPage } from '../../platform/hostPage';
@@ -52,7 +52,7 @@ async function showJoinPage({ height = 667, keyboard = 0 } = {}) {
   const { setEvent } = inputs.context;
   const JoinEventPage = createJoinEventPage();
   const page = await render(<JoinEventPage {...inputs} />);
-  await advance(260);
+  await advance(PAGE_TRANSITION_MS);
   return { setEvent, page, keyboardOffset: inputs.keyboardOffset };
 }
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '../../testing/testKit';
+import { act, advance, fireEvent, PAGE_TRANSITION_MS, render, screen } from '../../testing/testKit';
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { StyleSheet } from 'react-native';
 
@@ -14,9 +14,7 @@ const button = (title: string, callback = jest.fn()) => ({ color: '#e0457b', tit
 async function showWebPage(props: WebPageProps) {
   const WebPage = createWebPage();
   await render(<WebPage {...pageInputs()} {...props} />);
-  await act(async () => {
-    jest.advanceTimersByTime(260);
-  });
+  await advance(PAGE_TRANSITION_MS);
 }
 
 const document = (act_: (view: ReturnType<typeof lastWebView>) => void) =>

@@ -80,13 +80,4 @@ export async function pressAlertButton(options: DialogOptions = lastAlert()): Pr
   await act(async () => options.callback?.());
 }
 
-// Lets awaited promises settle inside act.
-export async function settle(): Promise<void> {
-  await act(async () => {});
-}
-
-export async function advance(ms: number): Promise<void> {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-}
+export { advance, settle } from '../../testing/testKit';

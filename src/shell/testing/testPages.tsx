@@ -66,11 +66,7 @@ export async function run<T>(operation: () => T): Promise<T> {
   return result as T;
 }
 
-export async function advance(ms: number): Promise<void> {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-}
+export { advance } from '../../testing/testKit';
 
 type PlacedStyle = { transform?: { translateY?: number }[]; opacity?: number } | undefined;
 
