@@ -196,6 +196,7 @@ describe('the string tables', () => {
     'eventNoticesChannel',
     'waitingApproval',
     'eventArchived',
+    'shareFailed',
   ];
 
   it('hold the same 76 keys and the added ones in both languages, each with a text', () => {

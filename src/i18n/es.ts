@@ -89,6 +89,7 @@ export const es: Record<TextKey, string> = {
   dontPrint: 'No imprima',
   savePhoto: 'Compartir foto',
   inviteFriend: 'Invitar amigos',
+  shareFailed: 'No se pudo abrir el menú para compartir. Inténtelo de nuevo.',
   rotate: 'Rotacionar',
   wallScanToJoin: '¡Apunta la cámara del celular y publica tus fotos en la pantalla!',
   wallEventCode: 'código del evento',

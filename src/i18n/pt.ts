@@ -87,6 +87,7 @@ export const pt = {
   dontPrint: 'Não imprimir',
   savePhoto: 'Compartilhar foto',
   inviteFriend: 'Convidar amigos',
+  shareFailed: 'Não foi possível abrir o compartilhamento. Tente de novo.',
   rotate: 'Rotacionar',
   wallScanToJoin: 'Aponte a câmera do celular e poste suas fotos no telão!',
   wallEventCode: 'código do evento',

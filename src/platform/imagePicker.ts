@@ -2,6 +2,10 @@
 import * as ExpoImagePicker from 'expo-image-picker';
 import { Alert, Linking } from 'react-native';
 
+import { loggerFor } from '../services/logger';
+
+const log = loggerFor('picker');
+
 export type PickedImage = { uri: string; path: string; width: number; height: number };
 export type PickerCaptions = { title: string; camera: string; library: string };
 export type ImageSource = 'camera' | 'library';
@@ -70,7 +74,11 @@ export async function pendingImage(): Promise<PickedImage | undefined> {
   }
 }
 
-// The system's settings page of the app, where a refused permission can be given again.
+// The system's settings page of the app, where a refused permission can be given again. The guest has
+// been told which permission is missing and the system's settings reach the same page: one that does not
+// open is logged, and nothing more.
 export function openAppSettings(): void {
-  Linking.openSettings().catch(() => {});
+  Linking.openSettings().catch((error: unknown) =>
+    log.warn("the app's settings page could not open", { error }),
+  );
 }

@@ -2,6 +2,7 @@
 // comes in a chunk of its own, asked for as soon as this module loads and fetched beside the first
 // screen's code. Every call waits for it; a listener starts once it is there.
 import type { backend as firebaseBackend, Fields, Stop } from './backend';
+import { loggerFor } from './logger';
 
 export type {
   Account,
@@ -16,6 +17,8 @@ export type {
   Stop,
   StoredDocument,
 } from './backend';
+
+const log = loggerFor('backend');
 
 type Client = typeof firebaseBackend;
 type Sdk = typeof import('./webBackend');
@@ -35,7 +38,10 @@ export function loadFirebaseSdk(): Promise<Sdk> {
   return loading;
 }
 
-loadFirebaseSdk().catch(() => {});
+// Only a head start: the first call that needs the chunk asks for it again.
+loadFirebaseSdk().catch((error: unknown) =>
+  log.info('the Firebase SDK could not be fetched early; the first call fetches it again', { error }),
+);
 
 const client = async (): Promise<Client> => (loaded ?? (await loadFirebaseSdk())).backend;
 

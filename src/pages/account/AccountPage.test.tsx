@@ -13,12 +13,12 @@ import type { Event, UserProfile } from '../../services/records';
 import { UserService } from '../../services/UserService';
 import { createAccountPage } from './AccountPage';
 import { shareLink } from '../../platform/shareSheet';
-import { lastAlert, pressAlertButton, settle, showPage } from '../../shell/testing/pageHarness';
+import { alerts, lastAlert, pressAlertButton, settle, showPage } from '../../shell/testing/pageHarness';
 
 jest.mock('../../platform/animationDriver', () => ({ useNativeDriver: false }));
 jest.mock('react-native-webview', () => jest.requireActual('../web/testing/fakeWebView'));
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(() => Promise.resolve(true)) }));
-jest.mock('../../platform/shareSheet', () => ({ shareLink: jest.fn() }));
+jest.mock('../../platform/shareSheet', () => ({ shareLink: jest.fn(async () => 'shared') }));
 jest.mock('../../services/settings', () => ({
   settings: {
     publicSiteUrl: 'https://lumira.example',
@@ -120,6 +120,20 @@ describe('the account page', () => {
       title: 'Festa da Ana',
       url: 'https://lumira.example/app#demo',
     });
+  });
+
+  it.each([
+    ['could not open', 'failed', ['Não foi possível abrir o compartilhamento. Tente de novo.']],
+    ['was closed by the guest', 'dismissed', []],
+  ] as const)('says so when the share sheet %s, and only then', async (_case, outcome, messages) => {
+    jest.mocked(UserService.getCurrentUser).mockResolvedValue(guestProfile());
+    jest.mocked(shareLink).mockResolvedValueOnce(outcome);
+    await showPage(createAccountPage(), {}, event);
+    await settle();
+
+    await fireEvent.press(screen.getByText('Convidar amigos'));
+
+    expect(alerts().map((options) => options.message)).toEqual(messages);
   });
 
   it('signs out and then closes itself, once for two taps', async () => {

@@ -72,7 +72,11 @@ export function createAccountPage(): PageType<AccountPageProps> {
 
     invite = () => {
       const { event } = this.props.context;
-      shareLink({ title: event?.name ?? '', url: inviteLink(event?.eventCode) });
+      void shareLink({ title: event?.name ?? '', url: inviteLink(event?.eventCode) }).then((outcome) => {
+        if (outcome === 'failed' && !this.closed) {
+          Dialogs.alert({ title: t('oops'), message: t('shareFailed'), btnText: t('ok') });
+        }
+      });
     };
 
     signOut = (): void => {

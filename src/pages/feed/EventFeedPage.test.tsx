@@ -47,7 +47,7 @@ jest.mock('../../platform/hostPage', () => ({
     totemColumns: jest.fn(() => undefined),
   },
 }));
-jest.mock('../../platform/shareSheet', () => ({ shareLink: jest.fn() }));
+jest.mock('../../platform/shareSheet', () => ({ shareLink: jest.fn(async () => 'shared') }));
 jest.mock('../../services/PhotoService', () => ({
   PhotoService: {
     feedUpdater: jest.fn(),
@@ -441,6 +441,18 @@ describe('the feed page', () => {
 
       expect(screen.queryByTestId('prints_button')).toBeNull();
       expect(shareLink).toHaveBeenCalledWith({ title: 'Festa', url: `${settings.publicSiteUrl}/app#festa` });
+    });
+
+    it.each([
+      ['could not open', 'failed', ['Não foi possível abrir o compartilhamento. Tente de novo.']],
+      ['was closed by the guest', 'dismissed', []],
+    ] as const)('when the share sheet %s, says so only then', async (_case, outcome, messages) => {
+      jest.mocked(shareLink).mockResolvedValueOnce(outcome);
+      await showFeed(noPrints);
+
+      await press('Convidar');
+
+      expect(alert.mock.calls.map(([options]) => options.message)).toEqual(messages);
     });
 
     it('opens the photo viewer without printing and never asks to print after a post', async () => {

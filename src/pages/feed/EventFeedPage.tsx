@@ -583,7 +583,11 @@ export function createEventFeedPage(links: FeedPageLinks = feedPageLinks): PageT
 
     private shareInvite = () => {
       const event = this.event;
-      shareLink({ title: event.name ?? '', url: inviteLink(event.eventCode) });
+      void shareLink({ title: event.name ?? '', url: inviteLink(event.eventCode) }).then((outcome) => {
+        if (outcome === 'failed' && !this.closed) {
+          Dialogs.alert({ title: failureTitle(), message: t('shareFailed'), btnText: t('ok') });
+        }
+      });
     };
 
     private openNotification(notification: Pick<EventNotification, 'title' | 'actionUrl'>) {
