@@ -65,7 +65,7 @@ export async function settle(): Promise<void> {
   await act(async () => {});
 }
 
-// A page's slide in or out, as the navigator times it, and the last animation frame that ends it.
+// A page's slide in or out, as the navigator times it, with a little to spare so that it has surely ended.
 export const PAGE_TRANSITION_MS = TRANSITION_MS + 10;
 
 // A promise the test answers when it chooses, to look at what a page shows while it waits.
