@@ -12,6 +12,7 @@ module.exports = defineConfig([
       '.run/**',
       'test-results/**',
       'playwright-report/**',
+      'editor/editorScript.generated.ts',
     ],
   },
   {
