@@ -33,6 +33,20 @@ module.exports = defineConfig([
     },
   },
   {
+    // Colours come from the theme's tokens, so the event's colours and the contrast checks reach them all.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/theme/**', '**/*.test.ts', '**/*.test.tsx', '**/testing/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^(#[0-9a-fA-F]{3,8}|(rgb|hsl)a?\\(.*\\))$/]',
+          message: 'Take the colour from src/theme/tokens.',
+        },
+      ],
+    },
+  },
+  {
     // Compiled by the app, the console and the functions alike: it may lean on nothing else.
     files: ['functions/src/shared/**'],
     rules: { 'no-restricted-imports': ['error', { patterns: ['*'] }] },
