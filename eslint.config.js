@@ -12,6 +12,7 @@ module.exports = defineConfig([
       '.run/**',
       'test-results/**',
       'playwright-report/**',
+      'editor/editorScript.generated.ts',
     ],
   },
   {
@@ -28,6 +29,20 @@ module.exports = defineConfig([
       'react/jsx-no-literals': [
         'error',
         { noStrings: true, ignoreProps: true, allowedStrings: [':', '·', ' · ', '(', ')'] },
+      ],
+    },
+  },
+  {
+    // Colours come from the theme's tokens, so the event's colours and the contrast checks reach them all.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/theme/**', '**/*.test.ts', '**/*.test.tsx', '**/testing/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^(#[0-9a-fA-F]{3,8}|(rgb|hsl)a?\\(.*\\))$/]',
+          message: 'Take the colour from src/theme/tokens.',
+        },
       ],
     },
   },

@@ -4,6 +4,7 @@ import { Animated, Pressable, StyleSheet, Text, View, type StyleProp, type ViewS
 
 import { isNotchedIphone } from '../platform/notchedIphone';
 import { readableTextOn } from '../theme/contrast';
+import { fontSizes } from '../theme/tokens';
 import { Icon, type Glyph } from './Icon';
 
 export type ActionButtonProps = {
@@ -83,5 +84,5 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.6 },
   content: { width: '90%', alignItems: 'center' },
   glyph: { marginTop: 25, marginBottom: 5 },
-  caption: { fontSize: 11 },
+  caption: { fontSize: fontSizes.caption },
 });

@@ -2,6 +2,7 @@
 import { Pressable, StyleSheet } from 'react-native';
 
 import { useGlyphColorOnBar } from '../theme/barColor';
+import { colors } from '../theme/tokens';
 import { Icon, type Glyph } from './Icon';
 
 export type NavIconButtonProps = {
@@ -39,7 +40,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     borderTopLeftRadius: 300,
     borderBottomLeftRadius: 300,
-    backgroundColor: 'rgba(255,255,255,.21)',
+    backgroundColor: colors.barButton,
   },
   pressed: { opacity: 0.6 },
 });

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } fro
 
 import { t } from '../i18n/Translator';
 import { readableTextOn } from '../theme/contrast';
+import { colors, fontSizes, fontWeights } from '../theme/tokens';
 
 export type TextFieldProps = {
   width?: number;
@@ -32,8 +33,8 @@ export type TextFieldProps = {
   testID?: string;
 };
 
-const TEXT_COLOR = '#747474';
-const PLACEHOLDER_COLOR = '#bbb';
+const TEXT_COLOR = colors.text;
+const PLACEHOLDER_COLOR = colors.placeholder;
 // Large text grows the entry's text and the "OK" caption only as far as the 59-high field holds them.
 const ENTRY_MAX_SCALE = 1.5;
 const OK_MAX_SCALE = 1.2;
@@ -112,11 +113,11 @@ const styles = StyleSheet.create({
   entry: {
     width: '100%',
     height: 59,
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     borderRadius: 29,
     borderWidth: 1,
-    borderColor: '#ddd',
-    fontSize: 20,
+    borderColor: colors.line,
+    fontSize: fontSizes.headline,
     paddingHorizontal: 23,
   },
   okButton: {
@@ -127,5 +128,5 @@ const styles = StyleSheet.create({
     height: 57,
     borderRadius: 28,
   },
-  okCaption: { fontWeight: 'bold', fontSize: 18, lineHeight: 57, textAlign: 'center' },
+  okCaption: { fontWeight: fontWeights.bold, fontSize: fontSizes.title, lineHeight: 57, textAlign: 'center' },
 });

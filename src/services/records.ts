@@ -1,6 +1,6 @@
 // The app-side records of the backend documents, the collection paths, and the one place that
 // turns stored documents into records.
-import { APP_MAIN_COLOR } from '../theme/colors';
+import { APP_MAIN_COLOR, colors } from '../theme/colors';
 import {
   EVENT_SETTINGS,
   FLAG_SETTINGS,
@@ -46,7 +46,7 @@ export type AppColors = {
 // The app's own colours, for an event that brings none.
 export const DEFAULT_APP_COLORS: AppColors = {
   mainColor: APP_MAIN_COLOR,
-  textColor: '#fff',
+  textColor: colors.onColor,
   statusBarStyle: 'light-content',
 };
 

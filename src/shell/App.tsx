@@ -7,15 +7,10 @@ import { changeLocale } from '../i18n/Translator';
 import { subscribeLanguageChange, type LanguageChange } from '../platform/deviceLocale';
 import { hostPage } from '../platform/hostPage';
 import { EventService } from '../services/EventService';
-import {
-  DEFAULT_APP_COLORS,
-  type AppColors,
-  type Event,
-  type EventNotification,
-  type Photo,
-} from '../services/records';
+import { type AppColors, type Event, type EventNotification, type Photo } from '../services/records';
 import { UserService } from '../services/UserService';
 import { APP_MAIN_COLOR } from '../theme/colors';
+import { appColorsFor } from '../theme/tokens';
 import { ReactAppContext, type AppContext, type AppShellState, type PhotosUpdate } from './AppContext';
 import { LocalStore } from './LocalStore';
 import { Navigator } from './Navigator';
@@ -182,7 +177,7 @@ export class App extends Component<AppProps, AppState> {
 
   private rootPageFor(event: Event | undefined): PageSpec {
     const component = event ? this.props.eventFeedPage() : this.props.joinEventPage();
-    return { component, props: { event, appColors: event?.appColors ?? DEFAULT_APP_COLORS } };
+    return { component, props: { event, appColors: appColorsFor(event) } };
   }
 
   private contextValue(): AppContext {

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet } from 'react-native';
 import { Icon, type Glyph } from '../controls/Icon';
 import { t } from '../i18n/Translator';
 import { useGlyphColorOnBar } from '../theme/barColor';
+import { colors } from '../theme/tokens';
 
 export type BackButtonProps = {
   onPress: () => void;
@@ -13,7 +14,7 @@ export type BackButtonProps = {
 };
 
 export function BackButton({ onPress, icon = 'chevronLeft', label }: BackButtonProps) {
-  const glyphColor = useGlyphColorOnBar('#fff');
+  const glyphColor = useGlyphColorOnBar(colors.onColor);
   return (
     <Pressable
       testID="nav_back_button"

@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { systemBars } from '../platform/systemBars';
 import { BarColorContext } from '../theme/barColor';
 import { readableTextOn } from '../theme/contrast';
+import { fontSizes, fontWeights } from '../theme/tokens';
 import { PageHeadingContext } from './PageHeading';
 import { usePageInsets } from './pageInsets';
 
@@ -62,6 +63,6 @@ const TITLE_MAX_SCALE = 1.5;
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center' },
   left: { flex: 1.5, alignSelf: 'stretch', justifyContent: 'center' },
-  title: { flex: 7, textAlign: 'center', fontSize: 18, fontWeight: '600' },
+  title: { flex: 7, textAlign: 'center', fontSize: fontSizes.title, fontWeight: fontWeights.semibold },
   right: { flex: 1.5, alignSelf: 'stretch' },
 });

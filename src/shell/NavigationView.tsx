@@ -4,6 +4,7 @@ import { Component, type ReactNode } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { useNativeDriver } from '../platform/animationDriver';
+import { colors } from '../theme/tokens';
 import { NavBar, type NavBarProps } from './NavBar';
 import { usePageInsets } from './pageInsets';
 import { screenMetrics } from './screenMetrics';
@@ -126,7 +127,7 @@ function SafeAreaLayers({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ffffff' },
+  page: { flex: 1, backgroundColor: colors.page },
   main: { flex: 1 },
   content: { flex: 1 },
   corners: { position: 'absolute', top: 0 },

@@ -3,6 +3,7 @@
 import { Component, type ReactNode } from 'react';
 
 import { leaveApp } from '../platform/hardwareBack';
+import { colors } from '../theme/tokens';
 import { BackButton } from './BackButton';
 import type { NavBarProps } from './NavBar';
 import type { NavigationView } from './NavigationView';
@@ -86,7 +87,7 @@ export class PageBase<P = object, S = object> extends Component<PageInputs & P, 
         rightButton,
         leftButton: leftButton ?? (isRootPage ? undefined : <BackButton onPress={this.goBack} />),
         // The title is white, whatever the colour set's text colour, unless the bar's colour is too light for it.
-        style: { backgroundColor: appColors.mainColor, textColor: '#fff' },
+        style: { backgroundColor: appColors.mainColor, textColor: colors.onColor },
       },
     };
   }

@@ -14,6 +14,7 @@ import { Dialogs } from '../../shell/Dialogs';
 import { PageBase, SavedStateSlot } from '../../shell/PageBase';
 import type { PageType } from '../../shell/PageSpec';
 import { inviteLink } from '../../services/inviteLink';
+import { colors, fontSizes, fontWeights } from '../../theme/tokens';
 import { capitalised, firstWord } from './accountEntry';
 import { DeleteAccountPanel } from './DeleteAccountPanel';
 import { PrivacyPolicyLink } from './PrivacyPolicyLink';
@@ -29,8 +30,8 @@ export type AccountPageProps = {
 type AccountPageState = { user?: UserProfile; deleting?: boolean };
 
 // A glyph beside its label: 3:1 at least on white, as graphics need.
-const GREY = '#767676';
-const GREY_TEXT = '#747474';
+const GREY = colors.secondaryText;
+const GREY_TEXT = colors.text;
 
 export function createAccountPage(): PageType<AccountPageProps> {
   const slot = new SavedStateSlot<AccountPageState>();
@@ -180,7 +181,7 @@ const styles = StyleSheet.create({
   lastRow: { marginBottom: 30 },
   privacy: { marginHorizontal: 30, marginTop: 20, marginBottom: 30 },
   glyph: { width: 30 },
-  text: { flexShrink: 1, fontSize: 18, color: '#747474' },
-  bold: { fontWeight: 'bold' },
-  placeholder: { width: '80%', height: 22, borderRadius: 4, backgroundColor: '#e6e6e6' },
+  text: { flexShrink: 1, fontSize: fontSizes.title, color: colors.text },
+  bold: { fontWeight: fontWeights.bold },
+  placeholder: { width: '80%', height: 22, borderRadius: 4, backgroundColor: colors.skeleton },
 });

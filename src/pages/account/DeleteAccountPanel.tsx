@@ -9,6 +9,7 @@ import { TextField } from '../../controls/TextField';
 import { t, type TextKey } from '../../i18n/Translator';
 import { loggerFor } from '../../services/logger';
 import { RecentSignInRequired, type PictureChoice } from '../../services/UserService';
+import { colors, fontSizes, fontWeights } from '../../theme/tokens';
 
 const log = loggerFor('accountDeletion');
 
@@ -27,8 +28,8 @@ const CHOICES: { value: PictureChoice; text: TextKey }[] = [
   { value: 'anonymise', text: 'keepPicturesWithoutName' },
 ];
 
-const RED = '#c62828';
-const GREY = '#747474';
+const RED = colors.danger;
+const GREY = colors.text;
 
 export function DeleteAccountPanel({
   deleteAccount,
@@ -150,8 +151,8 @@ export function DeleteAccountPanel({
 
 const styles = StyleSheet.create({
   panel: { marginHorizontal: 30, marginTop: 16, marginBottom: 30 },
-  text: { flexShrink: 1, fontSize: 16, color: GREY },
-  question: { marginTop: 12, fontWeight: 'bold' },
+  text: { flexShrink: 1, fontSize: fontSizes.bodyLarge, color: GREY },
+  question: { marginTop: 12, fontWeight: fontWeights.bold },
   choice: { flexDirection: 'row', alignItems: 'center', marginTop: 10, minHeight: 44 },
   dot: {
     width: 22,
@@ -169,7 +170,7 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', alignItems: 'center', marginTop: 16, flexWrap: 'wrap' },
   button: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 12, marginRight: 8 },
   deleteButton: { backgroundColor: RED, borderRadius: 22 },
-  deleteText: { fontSize: 16, color: '#fff', fontWeight: 'bold' },
+  deleteText: { fontSize: fontSizes.bodyLarge, color: colors.onColor, fontWeight: fontWeights.bold },
   disabled: { opacity: 0.5 },
   working: { marginLeft: 8 },
 });

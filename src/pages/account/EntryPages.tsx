@@ -8,6 +8,7 @@ import { TextField, type TextFieldProps } from '../../controls/TextField';
 import { t } from '../../i18n/Translator';
 import type { AppColors } from '../../services/records';
 import { screenMetrics } from '../../shell/screenMetrics';
+import { fontSizes } from '../../theme/tokens';
 import { PagedScroll } from '../join/PagedScroll';
 import { COLUMN_MARGIN } from './accountEntry';
 
@@ -84,5 +85,5 @@ export class FormTimers {
 const styles = StyleSheet.create({
   pager: { marginTop: 20, flexGrow: 0 },
   waiting: { height: 59, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  waitingText: { marginLeft: 8, fontSize: 16 },
+  waitingText: { marginLeft: 8, fontSize: fontSizes.bodyLarge },
 });

@@ -2,6 +2,7 @@
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Icon, type Glyph } from '../../controls/Icon';
+import { colors, fontWeights } from '../../theme/tokens';
 
 export type SocialButtonProps = {
   text: string;
@@ -57,7 +58,7 @@ const styles = StyleSheet.create({
     height: '100%',
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(255,255,255,.15)',
+    backgroundColor: colors.socialGlyphBox,
   },
-  caption: { flex: 1, fontWeight: 'bold', textAlign: 'center', paddingHorizontal: 10 },
+  caption: { flex: 1, fontWeight: fontWeights.bold, textAlign: 'center', paddingHorizontal: 10 },
 });

@@ -18,6 +18,7 @@ import {
 } from '../../services/SocialAuthResult';
 import type { AccountRequest } from '../../services/UserService';
 import type { PageInputs } from '../../shell/PageSpec';
+import { colors } from '../../theme/tokens';
 import { createWebPage, type WebPageMessage } from '../web/WebPage';
 import { SocialButton } from './SocialButton';
 
@@ -77,7 +78,7 @@ export function offersSocialSignIn(offered: readonly SignInProvider[] = settings
 const BUSY_OPACITY = 0.5;
 
 // Google's red, a shade darker than the brand's, so the white caption reads at 4.5:1.
-const GOOGLE_RED = '#D93431';
+const GOOGLE_RED = colors.google;
 
 export class SocialLoginButtons extends Component<SocialLoginButtonsProps, SocialLoginButtonsState> {
   state: SocialLoginButtonsState = { registeringG: false, registeringFb: false, registeringApple: false };
@@ -164,7 +165,7 @@ export class SocialLoginButtons extends Component<SocialLoginButtonsProps, Socia
             text={registeringG ? busyCaption : t('signInWithGoogle')}
             icon="google"
             color={GOOGLE_RED}
-            textColor="#fff"
+            textColor={colors.onColor}
             disabled={registeringG}
             style={registeringG && styles.busy}
             onPress={this.signInWithGoogle}
@@ -176,8 +177,8 @@ export class SocialLoginButtons extends Component<SocialLoginButtonsProps, Socia
             testID="facebook_login_button"
             text={registeringFb ? busyCaption : t('signInWithFacebook')}
             icon="facebookF"
-            color="#3C5699"
-            textColor="#fff"
+            color={colors.facebook}
+            textColor={colors.onColor}
             disabled={registeringFb}
             style={registeringFb && styles.busy}
             onPress={this.signInWithFacebook}
@@ -189,8 +190,8 @@ export class SocialLoginButtons extends Component<SocialLoginButtonsProps, Socia
             testID="apple_login_button"
             text={registeringApple ? busyCaption : t('signInWithApple')}
             icon="apple"
-            color="#000"
-            textColor="#fff"
+            color={colors.apple}
+            textColor={colors.onColor}
             disabled={registeringApple}
             style={registeringApple && styles.busy}
             onPress={this.signInWithApple}

@@ -19,6 +19,7 @@ import { Dialogs } from '../../shell/Dialogs';
 import { NavigationView } from '../../shell/NavigationView';
 import { PageBase, SavedStateSlot } from '../../shell/PageBase';
 import type { PageLoader, PageSpec, PageType } from '../../shell/PageSpec';
+import { colors } from '../../theme/tokens';
 import { createWebPage, type WebPageMessage } from '../web/WebPage';
 import { feedPageLinks, type FeedPageLinks } from './EventFeedPageLinks';
 import { FeedGrid } from './FeedGrid';
@@ -603,7 +604,7 @@ export function createEventFeedPage(links: FeedPageLinks = feedPageLinks): PageT
           testID="camera_button"
           title={t('camera')}
           icon="camera"
-          textColor="#fff"
+          textColor={colors.onColor}
           backgroundColor={mainColor}
           onPress={this.postFromCorner}
         />
@@ -614,7 +615,7 @@ export function createEventFeedPage(links: FeedPageLinks = feedPageLinks): PageT
           testID="prints_button"
           title={t('prints')}
           icon="print"
-          textColor="#fff"
+          textColor={colors.onColor}
           backgroundColor={mainColor}
           onPress={this.openPrintsScreen}
         />
@@ -623,7 +624,7 @@ export function createEventFeedPage(links: FeedPageLinks = feedPageLinks): PageT
           right
           title={firstWord(t('inviteFriend'))}
           icon="shareAlt"
-          textColor="#fff"
+          textColor={colors.onColor}
           backgroundColor={mainColor}
           onPress={this.shareInvite}
         />
@@ -647,7 +648,7 @@ export function createEventFeedPage(links: FeedPageLinks = feedPageLinks): PageT
                 label={t('account')}
 
                 icon="user"
-                color="#fff"
+                color={colors.onColor}
                 onPress={this.openProfileScreen}
               />
             ),

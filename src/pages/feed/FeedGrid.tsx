@@ -14,6 +14,7 @@ import { Icon } from '../../controls/Icon';
 import { photoNumberLabel } from '../../controls/photoNumberLabel';
 import { t } from '../../i18n/Translator';
 import type { Photo } from '../../services/records';
+import { colors, fontSizes } from '../../theme/tokens';
 import { FeedPhotoCell, type CellSize } from './FeedPhotoCell';
 
 // Stands for a section's camera cell in a section grid's data.
@@ -137,7 +138,7 @@ const CellRow = memo(
 function EmptyFeed() {
   return (
     <View testID="feed_empty" style={styles.empty}>
-      <Icon name="camera" size={55} color="#bbb" />
+      <Icon name="camera" size={55} color={colors.emptyFeedGlyph} />
       <Text style={styles.emptyText}>{EMPTY_TEXT}</Text>
     </View>
   );
@@ -221,7 +222,7 @@ export class FeedGrid extends Component<FeedGridProps, FeedGridState> {
           onPress={() => section !== undefined && this.props.sectionPost(section)}
           style={[styles.cameraCell, { width: itemSize.w, height: itemSize.h }]}
         >
-          <Icon name="camera" size={30} color="#ccc" />
+          <Icon name="camera" size={30} color={colors.cameraGlyph} />
         </TouchableOpacity>
       );
     }
@@ -303,10 +304,10 @@ function rowKey(row: FeedRow): string {
 const styles = StyleSheet.create({
   header: { overflow: 'hidden', marginBottom: 1 },
   headerPicture: { width: '100%', height: HEADER_PICTURE_HEIGHT },
-  sectionTitle: { color: '#767676', fontSize: 18, margin: 15, marginTop: 5 },
+  sectionTitle: { color: colors.secondaryText, fontSize: fontSizes.title, margin: 15, marginTop: 5 },
   row: { flexDirection: 'row' },
   cameraCell: {
-    backgroundColor: '#888',
+    backgroundColor: colors.cameraCell,
     marginRight: 1,
     marginBottom: 1,
     alignItems: 'center',
@@ -314,7 +315,7 @@ const styles = StyleSheet.create({
   },
   footer: { height: CORNER_BUTTON_CLEARANCE },
   empty: { marginVertical: '20%', alignItems: 'center' },
-  emptyText: { color: '#767676', textAlign: 'center' },
+  emptyText: { color: colors.secondaryText, textAlign: 'center' },
 });
 
 // Keeps the last row clear of the page's corner buttons.

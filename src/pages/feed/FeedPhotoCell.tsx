@@ -4,6 +4,7 @@ import { ActivityIndicator, StyleSheet, Text, TouchableOpacity, View } from 'rea
 
 import { t } from '../../i18n/Translator';
 import type { Photo } from '../../services/records';
+import { colors, fontSizes } from '../../theme/tokens';
 
 export type CellSize = { w: number; h: number };
 
@@ -35,7 +36,7 @@ function FeedPhotoCellView({ photo, size, onPress, label }: FeedPhotoCellProps) 
       />
       {photo.uploading ? (
         <View testID="feed_photo_uploading" style={styles.uploading}>
-          <ActivityIndicator size="large" color="#fff" />
+          <ActivityIndicator size="large" color={colors.onColor} />
         </View>
       ) : null}
       {photo.held ? (
@@ -56,10 +57,10 @@ export const FeedPhotoCell = memo(
 );
 
 const styles = StyleSheet.create({
-  cell: { backgroundColor: '#ccc', marginRight: 1, marginBottom: 1 },
+  cell: { backgroundColor: colors.photoCell, marginRight: 1, marginBottom: 1 },
   uploading: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0,0,0,.6)',
+    backgroundColor: colors.uploadingScrim,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -68,8 +69,8 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: 'rgba(0,0,0,.7)',
+    backgroundColor: colors.heldScrim,
     paddingVertical: 2,
   },
-  heldText: { color: '#fff', fontSize: 11, textAlign: 'center' },
+  heldText: { color: colors.onColor, fontSize: fontSizes.caption, textAlign: 'center' },
 });

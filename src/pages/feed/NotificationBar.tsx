@@ -1,6 +1,7 @@
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { Icon, hasGlyph, type Glyph } from '../../controls/Icon';
+import { colors, fontSizes } from '../../theme/tokens';
 
 export type NotificationBarProps = {
   text?: string;
@@ -25,7 +26,7 @@ export function NotificationBar({ text, icon, action }: NotificationBarProps) {
     >
       <View style={styles.row}>
         <View style={styles.glyphBox}>
-          <Icon testID="notification_glyph" name={notificationGlyph(icon)} size={24} color="#fff" />
+          <Icon testID="notification_glyph" name={notificationGlyph(icon)} size={24} color={colors.onColor} />
         </View>
         <Text style={styles.text}>{text}</Text>
       </View>
@@ -43,14 +44,14 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   // At least 70 high: the bar grows with large text instead of clipping it.
-  row: { minHeight: 70, flexDirection: 'row', alignItems: 'center', backgroundColor: '#efefef' },
+  row: { minHeight: 70, flexDirection: 'row', alignItems: 'center', backgroundColor: colors.notice },
   glyphBox: {
     width: 70,
     height: 70,
     marginRight: 10,
-    backgroundColor: '#222',
+    backgroundColor: colors.noticeGlyphBox,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  text: { flex: 1, fontSize: 17, marginRight: 10 },
+  text: { flex: 1, fontSize: fontSizes.notice, marginRight: 10 },
 });

@@ -1,6 +1,7 @@
 import { Image, type ImageSource } from 'expo-image';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { colors, fontSizes, fontWeights } from '../../theme/tokens';
 
 const stripShade = require('../../assets/images/gradient-home-carousel.png');
 
@@ -64,6 +65,6 @@ const styles = StyleSheet.create({
   },
   icon: { width: 50, height: 50 },
   texts: { width: 240 },
-  title: { color: '#fff', fontWeight: 'bold' },
-  message: { color: '#fff', fontWeight: '200', fontSize: 12 },
+  title: { color: colors.onColor, fontWeight: fontWeights.bold },
+  message: { color: colors.onColor, fontWeight: fontWeights.light, fontSize: fontSizes.small },
 });

@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 
 import { Icon } from '../../controls/Icon';
+import { colors } from '../../theme/tokens';
 import { PagedScroll } from './PagedScroll';
 
 export type CarouselProps = {
@@ -87,7 +88,7 @@ const styles = StyleSheet.create({
   dot: { marginHorizontal: 3 },
   dotGlyph: {
     lineHeight: 40,
-    textShadowColor: 'rgba(0,0,0,.5)',
+    textShadowColor: colors.textShadow,
     textShadowOffset: { width: 1, height: 1 },
     textShadowRadius: 2,
   },

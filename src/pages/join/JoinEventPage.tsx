@@ -28,6 +28,7 @@ import { NavigationView } from '../../shell/NavigationView';
 import { PageBase, SavedStateSlot } from '../../shell/PageBase';
 import type { PageInputs, PageType } from '../../shell/PageSpec';
 import { screenMetrics } from '../../shell/screenMetrics';
+import { colors, fontSizes, fontWeights } from '../../theme/tokens';
 import { BannerSlide, type SlideImage } from './BannerSlide';
 import { Carousel } from './Carousel';
 import { loggerFor } from '../../services/logger';
@@ -233,7 +234,7 @@ export function createJoinEventPage(): PageType<JoinEventPageProps> {
             {...this.getDefaultNavigationViewProps({ title: t('joinEvent'), stateSave: slot.saved })}
           >
             <View testID="join_preset_loading" style={styles.middle}>
-              <Spinner size={80} color="#747474" />
+              <Spinner size={80} color={colors.text} />
             </View>
           </NavigationView>
         );
@@ -252,7 +253,7 @@ export function createJoinEventPage(): PageType<JoinEventPageProps> {
               right
               title={t('join')}
               icon="rocket"
-              textColor="#fff"
+              textColor={colors.onColor}
               backgroundColor={appColors.mainColor}
               onPress={this.onJoinPress}
               style={{ transform: [{ translateX: travel }, { translateY: travel }] }}
@@ -260,7 +261,7 @@ export function createJoinEventPage(): PageType<JoinEventPageProps> {
           }
         >
           <Animated.View testID="join_banner" style={[styles.banner, { height: this.keyboardOffset }]}>
-            <Carousel width={width} ballsColor="#fff" indicatorTop={0}>
+            <Carousel width={width} ballsColor={colors.onColor} indicatorTop={0}>
               <BannerSlide
                 width={width}
                 imageUri={banner1}
@@ -303,11 +304,13 @@ export function createJoinEventPage(): PageType<JoinEventPageProps> {
                 onChange={this.onCodeChange}
                 onPress={this.onGoKey}
                 fieldRef={this.storeCodeInput}
-                appendIcon={<Icon name="commentingO" size={22} color="#8a8a8a" style={styles.fieldGlyph} />}
+                appendIcon={
+                  <Icon name="commentingO" size={22} color={colors.fieldGlyph} style={styles.fieldGlyph} />
+                }
               />
             </Animated.View>
             <View style={styles.middle}>
-              {loading && <Spinner size={80} color="#747474" fadeIn={1000} />}
+              {loading && <Spinner size={80} color={colors.text} fadeIn={1000} />}
               {codeMissing && !loading ? (
                 <Text testID="join_code_missing" role="alert" style={styles.codeMissing}>
                   {t('a11yTypeACode')}
@@ -342,20 +345,25 @@ export function createJoinEventPage(): PageType<JoinEventPageProps> {
 const doNothing = () => {};
 
 // Dark enough for small text on the page's light grey.
-const TEXT_GREY = '#666';
+const TEXT_GREY = colors.mutedText;
 
 const pressFeedback = ({ pressed }: { pressed: boolean }) => pressed && styles.pressed;
 
 const styles = StyleSheet.create({
   // Drawn over the blocks below it: the welcome block slides up underneath.
   banner: { zIndex: 1, elevation: 1, overflow: 'hidden' },
-  body: { flex: 1, backgroundColor: '#f5f5f5', padding: SIDE_PADDING },
-  welcome: { fontWeight: 'bold', fontSize: 22, color: TEXT_GREY, marginBottom: 5 },
-  typeTheCode: { fontSize: 15, color: TEXT_GREY, marginBottom: 15 },
-  codeMissing: { fontSize: 15, color: TEXT_GREY, textAlign: 'center' },
+  body: { flex: 1, backgroundColor: colors.joinBackground, padding: SIDE_PADDING },
+  welcome: {
+    fontWeight: fontWeights.bold,
+    fontSize: fontSizes.largeTitle,
+    color: TEXT_GREY,
+    marginBottom: 5,
+  },
+  typeTheCode: { fontSize: fontSizes.body, color: TEXT_GREY, marginBottom: 15 },
+  codeMissing: { fontSize: fontSizes.body, color: TEXT_GREY, textAlign: 'center' },
   fieldGlyph: { position: 'absolute', right: 20, lineHeight: 59 },
   middle: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   // Clear of the join button's quarter disc in the corner.
-  hint: { fontSize: 14, color: TEXT_GREY, marginRight: 50 },
+  hint: { fontSize: fontSizes.footnote, color: TEXT_GREY, marginRight: 50 },
   pressed: { opacity: 0.6 },
 });

@@ -6,6 +6,7 @@ import { FlatList, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'r
 import { Icon } from '../../controls/Icon';
 import { photoNumberLabel } from '../../controls/photoNumberLabel';
 import type { Photo } from '../../services/records';
+import { colors } from '../../theme/tokens';
 
 export type ListPhoto = Pick<Photo, 'id' | 'thumbUrl' | 'selected'>;
 
@@ -58,7 +59,7 @@ export function HorizontalPhotoList<T extends ListPhoto>({
           />
           {item.selected ? (
             <View testID="select_photo_tick" style={styles.tick}>
-              <Icon name="checkCircle" size={36} color="#fff" />
+              <Icon name="checkCircle" size={36} color={colors.onColor} />
             </View>
           ) : null}
         </Pressable>
@@ -73,10 +74,10 @@ function Gap() {
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
-  cell: { backgroundColor: '#999', overflow: 'hidden' },
+  cell: { backgroundColor: colors.printCell, overflow: 'hidden' },
   tick: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0,0,0,.5)',
+    backgroundColor: colors.pickedScrim,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -31,6 +31,7 @@ import {
   ratioInUse,
   type Size,
 } from '../../services/printLayout';
+import { colors } from '../../theme/tokens';
 
 export type PrintAdjustPageProps = {
   selectedPhoto: Pick<Photo, 'id' | 'imageUrl' | 'imgSize'>;
@@ -42,7 +43,7 @@ type AdjustState = { orientation: PrintOrientation };
 export const REPEAT_TAP_MS = 1000;
 // Two fingers this share of the screen width apart measure 1.
 const PINCH_UNIT_SHARE = 0.3;
-const FRAME_COLOUR = 'red';
+const FRAME_COLOUR = colors.printFrame;
 
 export const createPrintAdjustPage: PageFactory<PrintAdjustPageProps> = () => {
   const slot = new SavedStateSlot<AdjustState>();
@@ -244,7 +245,7 @@ export const createPrintAdjustPage: PageFactory<PrintAdjustPageProps> = () => {
               <ActionButton
                 title={t('orientation')}
                 icon="refresh"
-                textColor="#fff"
+                textColor={colors.onColor}
                 backgroundColor={appColors.mainColor}
                 onPress={this.switchOrientation}
               />
@@ -256,7 +257,7 @@ export const createPrintAdjustPage: PageFactory<PrintAdjustPageProps> = () => {
               testID="crop_photo_print"
               title="Imprimir"
               icon="print"
-              textColor="#fff"
+              textColor={colors.onColor}
               backgroundColor={appColors.mainColor}
               onPress={() => void this.requestPrint(frame, layout)}
             />
@@ -317,7 +318,7 @@ export const createPrintAdjustPage: PageFactory<PrintAdjustPageProps> = () => {
 };
 
 const styles = StyleSheet.create({
-  area: { flex: 1, backgroundColor: '#000', alignItems: 'center', justifyContent: 'center' },
+  area: { flex: 1, backgroundColor: colors.photoBackdrop, alignItems: 'center', justifyContent: 'center' },
   frame: { backgroundColor: FRAME_COLOUR, overflow: 'hidden' },
   photo: { position: 'absolute' },
   fill: { ...StyleSheet.absoluteFill },

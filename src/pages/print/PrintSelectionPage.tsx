@@ -13,6 +13,7 @@ import { Dialogs } from '../../shell/Dialogs';
 import { NavigationView } from '../../shell/NavigationView';
 import { PageBase, SavedStateSlot } from '../../shell/PageBase';
 import type { PageFactory, PageInputs } from '../../shell/PageSpec';
+import { colors, fontSizes, fontWeights } from '../../theme/tokens';
 import { HorizontalPhotoList } from './HorizontalPhotoList';
 import { pageLoaders } from '../pageLoaders';
 
@@ -149,7 +150,7 @@ export const createPrintSelectionPage: PageFactory<PrintSelectionPageProps> = ()
                 testID="print_load_retry"
                 title={t('tryAgain')}
                 icon="refresh"
-                textColor="#fff"
+                textColor={colors.onColor}
                 backgroundColor={mainColor}
                 onPress={this.retryLoad}
               />
@@ -219,7 +220,7 @@ export const createPrintSelectionPage: PageFactory<PrintSelectionPageProps> = ()
                 testID="select_photo_continue"
                 title={t('continue')}
                 icon="chevronCircleRight"
-                textColor="#fff"
+                textColor={colors.onColor}
                 backgroundColor={appColors.mainColor}
                 disabled={summary.disabled}
                 onPress={this.continue}
@@ -241,11 +242,17 @@ export const createPrintSelectionPage: PageFactory<PrintSelectionPageProps> = ()
 
 const styles = StyleSheet.create({
   strip: { height: 120, marginTop: 30, marginBottom: 30, marginLeft: 18 },
-  panel: { flex: 1, backgroundColor: '#eee' },
+  panel: { flex: 1, backgroundColor: colors.panel },
   panelContent: { flex: 1, padding: 30 },
   // Dark enough for small text on the panel's grey.
-  heading: { fontSize: 20, fontWeight: 'bold', color: '#666', marginTop: 15, marginBottom: 10 },
-  text: { fontSize: 15, color: '#666' },
+  heading: {
+    fontSize: fontSizes.headline,
+    fontWeight: fontWeights.bold,
+    color: colors.mutedText,
+    marginTop: 15,
+    marginBottom: 10,
+  },
+  text: { fontSize: fontSizes.body, color: colors.mutedText },
   retry: { marginTop: 20, alignSelf: 'flex-start' },
 
   footer: { position: 'absolute', left: 30, bottom: 30 },

@@ -26,6 +26,7 @@ import { NavigationView } from '../../shell/NavigationView';
 import { PageBase, SavedStateSlot } from '../../shell/PageBase';
 import type { PageFactory, PageInputs, PageType } from '../../shell/PageSpec';
 import { screenMetrics } from '../../shell/screenMetrics';
+import { colors, fontSizes } from '../../theme/tokens';
 import type { CreateAccountPageProps } from '../account/CreateAccountPage';
 import { pageLoaders } from '../pageLoaders';
 import { photoAreaStyle } from './photoAreaStyle';
@@ -432,7 +433,7 @@ export const createPhotoViewerPage: PageFactory<PhotoViewerPageProps> = () => {
       const rightButton = (
         <NavIconButton
           icon="ellipsisH"
-          color="#fff"
+          color={colors.onColor}
           onPress={this.toggleMenu}
           testID="photo_options"
           label={t('a11yPhotoOptions')}
@@ -446,7 +447,7 @@ export const createPhotoViewerPage: PageFactory<PhotoViewerPageProps> = () => {
             <ActionButton
               title={firstWordCapitalised(t('savePhoto'))}
               icon="shareAlt"
-              textColor="#fff"
+              textColor={colors.onColor}
               backgroundColor={appColors.mainColor}
               onPress={this.handleShare}
             />
@@ -457,7 +458,7 @@ export const createPhotoViewerPage: PageFactory<PhotoViewerPageProps> = () => {
                 right
                 title={t('print')}
                 icon="print"
-                textColor="#fff"
+                textColor={colors.onColor}
                 backgroundColor={appColors.mainColor}
                 disabled={Boolean(currentPhoto?.uploading)}
                 onPress={this.handlePrintPhoto}
@@ -543,26 +544,26 @@ function MenuRow({ id, icon, text, rightIcon, onPress, first, checked }: MenuRow
       onPress={onPress}
       style={({ pressed }) => [styles.row, !first && styles.rowLine, pressed && styles.pressed]}
     >
-      <Icon name={icon} size={18} color="#747474" style={styles.rowIcon} />
+      <Icon name={icon} size={18} color={colors.text} style={styles.rowIcon} />
       <Text style={styles.rowText}>{text}</Text>
       {rightIcon ? (
-        <Icon testID={`photo_option_${id}_state`} name={rightIcon} size={22} color="#747474" />
+        <Icon testID={`photo_option_${id}_state`} name={rightIcon} size={22} color={colors.text} />
       ) : null}
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  area: { flex: 1, backgroundColor: '#000', overflow: 'hidden' },
+  area: { flex: 1, backgroundColor: colors.photoBackdrop, overflow: 'hidden' },
   fill: { ...StyleSheet.absoluteFill },
   // Black like the area, so the shared image has the margins that are shown.
-  shared: { ...StyleSheet.absoluteFill, backgroundColor: '#000' },
+  shared: { ...StyleSheet.absoluteFill, backgroundColor: colors.photoBackdrop },
   spinner: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  menu: { position: 'absolute', top: 0, right: 0, width: '80%', backgroundColor: '#fff', zIndex: 2 },
+  menu: { position: 'absolute', top: 0, right: 0, width: '80%', backgroundColor: colors.surface, zIndex: 2 },
   // At least 44 high: a row grows with large text instead of clipping it.
   row: { minHeight: 44, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15 },
-  rowLine: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#ddd' },
+  rowLine: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.line },
   rowIcon: { width: 30 },
-  rowText: { flex: 1, fontSize: 15, color: '#747474' },
+  rowText: { flex: 1, fontSize: fontSizes.body, color: colors.text },
   pressed: { opacity: 0.6 },
 });

@@ -11,6 +11,7 @@ import { NavigationView } from '../../shell/NavigationView';
 import { PageBase, SavedStateSlot } from '../../shell/PageBase';
 import type { PageType } from '../../shell/PageSpec';
 import { loggerFor } from '../../services/logger';
+import { colors } from '../../theme/tokens';
 
 const log = loggerFor('web-page');
 
@@ -43,7 +44,7 @@ export type WebPageProps = {
 type WebPageState = { loaded: boolean };
 
 const DEFAULT_TITLE = 'Entrar com rede social';
-const DEFAULT_SPINNER_COLOR = '#747474';
+const DEFAULT_SPINNER_COLOR = colors.text;
 const SPINNER_SIZE = 50;
 
 function messageOf(text: string): WebPageMessage | undefined {
@@ -98,7 +99,7 @@ export function createWebPage(): PageType<WebPageProps> {
           right={right}
           title={button.title}
           icon={button.icon}
-          textColor="#fff"
+          textColor={colors.onColor}
           backgroundColor={button.color}
           onPress={button.callback}
         />

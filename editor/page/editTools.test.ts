@@ -1,48 +1,8 @@
-import { EDITOR_TOOLS } from './editTools';
-
-type Crop = { x: number; y: number; w: number; h: number };
-type State = {
-  turns: number;
-  angle: number;
-  aspect: string;
-  crop: Crop;
-  filter: string;
-  strength: number;
-  brightness: number;
-  contrast: number;
-  caption: { text: string; font: string; color: string; x: number; y: number };
-  frame: boolean;
-};
-type Model = {
-  state: State;
-  history: State[];
-  edit(patch: object, gesture?: string): boolean;
-  endGesture(): void;
-  undo(): boolean;
-  reset(): boolean;
-};
-type Message = { type: string; imgSize?: { width: number; height: number }; attempt?: number };
-type Tools = {
-  initial(hasFrame: boolean): State;
-  model(width: number, height: number, hasFrame: boolean): Model;
-  cropForAspect(aspect: string, width: number, height: number): Crop;
-  colorMatrix(state: State): number[];
-  applyMatrix(data: Uint8ClampedArray, matrix: number[]): void;
-  outputSize(state: State, width: number, height: number, maxSide: number): { width: number; height: number };
-  answerOf(result: unknown, marker: string): Message | null;
-  sender(
-    encode: () => { image: string; thumbnail: string },
-    upload: (image: string, thumbnail: string) => Promise<unknown>,
-    marker: string,
-    post: (message: Message) => void,
-    onBusy: (on: boolean) => void,
-    wait?: (ms: number, next: () => void) => void,
-  ): { send(): boolean; busy(): boolean };
-  RETRY_DELAYS_MS: number[];
-};
+import { EDITOR_TOOLS } from '../editorScript.generated';
+import type * as Tools from './editTools';
 
 // The same text the page runs.
-const LuEdit = new Function(`${EDITOR_TOOLS}; return LuEdit;`)() as Tools;
+const LuEdit = new Function(`${EDITOR_TOOLS}; return LuEdit;`)() as typeof Tools;
 
 const MARKER = '3b241101-e2bb-4255-8caf-4136c566a962';
 const ANSWER = {
@@ -197,7 +157,7 @@ describe('the colour change', () => {
 describe('the send guard', () => {
   function sending(answer: () => Promise<unknown>) {
     const upload = jest.fn(answer);
-    const posted: Message[] = [];
+    const posted: Tools.PageMessage[] = [];
     const busy: boolean[] = [];
     const sender = LuEdit.sender(
       () => ({ image: 'data:image/jpeg;base64,AA', thumbnail: 'data:image/jpeg;base64,AA' }),
