@@ -11,7 +11,15 @@ import { UserService } from '../services/UserService';
 import { App } from './App';
 import type { AppShellState } from './AppContext';
 import { LocalStore } from './LocalStore';
-import { advance, createTestPage, inputsOf, isShown, placementOf, run } from './testing/testPages';
+import {
+  advance,
+  createTestPage,
+  inputsOf,
+  isShown,
+  placementOf,
+  run,
+  testRoutes,
+} from './testing/testPages';
 
 jest.mock('../platform/animationDriver', () => ({ useNativeDriver: false }));
 jest.mock('../services/EventService', () => ({ EventService: { listenToChanges: jest.fn() } }));
@@ -59,7 +67,7 @@ const notificationList = () => jest.mocked(UserService.subscribeNotifications).m
 
 async function startApp(stored: { event?: Event } = {}) {
   await LocalStore.savePersistentData(stored);
-  await render(<App joinEventPage={joinEventPage} eventFeedPage={eventFeedPage} />);
+  await render(<App joinEventPage={joinEventPage} eventFeedPage={eventFeedPage} routes={testRoutes()} />);
   await advance(0);
 }
 
@@ -110,7 +118,7 @@ describe('starting', () => {
     jest
       .spyOn(LocalStore, 'readPersistentData')
       .mockReturnValue(new Promise((done) => (finishReading = done)));
-    await render(<App joinEventPage={joinEventPage} eventFeedPage={eventFeedPage} />);
+    await render(<App joinEventPage={joinEventPage} eventFeedPage={eventFeedPage} routes={testRoutes()} />);
 
     expect(screen.toJSON()).toBeNull();
     expect(EventService.listenToChanges).not.toHaveBeenCalled();
@@ -145,7 +153,7 @@ describe('starting', () => {
       } as unknown as typeof TestPage;
     changeLocale('pt-BR');
     await LocalStore.savePersistentData({});
-    await render(<App joinEventPage={greetingPage} eventFeedPage={eventFeedPage} />);
+    await render(<App joinEventPage={greetingPage} eventFeedPage={eventFeedPage} routes={testRoutes()} />);
     await advance(0);
     expect(screen.getByTestId('greeting')).toHaveTextContent('Olá!');
     const onChange = jest.mocked(subscribeLanguageChange).mock.calls[0][0];

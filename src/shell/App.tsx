@@ -18,13 +18,16 @@ import { UserService } from '../services/UserService';
 import { APP_MAIN_COLOR } from '../theme/colors';
 import { ReactAppContext, type AppContext, type AppShellState, type PhotosUpdate } from './AppContext';
 import { LocalStore } from './LocalStore';
-import { Navigator } from './Navigator';
+import { Navigator, type NavigatorPages } from './Navigator';
 import type { PageFactory, PageSpec } from './PageSpec';
+import type { RouteTable } from '../pages/pageRoutes';
 
 export type AppProps = {
   // The two root pages, as factories: each new navigator gets a new page type without saved state.
   joinEventPage: PageFactory;
   eventFeedPage: PageFactory;
+  // The pages that pages open by name.
+  routes: RouteTable;
 };
 
 // A navigator taken down by a new version while pages of it still ran in the background (a post's
@@ -196,8 +199,13 @@ export class App extends Component<AppProps, AppState> {
     };
   }
 
+  private navigatorPages(): NavigatorPages {
+    return { routes: this.props.routes, eventFeedPage: this.props.eventFeedPage };
+  }
+
   render() {
     const { dataLoaded, rootPage, stackGeneration, retiredStacks } = this.state;
+    const pages = this.navigatorPages();
     const shown = dataLoaded && rootPage;
     if (!shown && retiredStacks.length === 0) return null;
     // Keyed by generation in the order made, so a navigator that retires is never moved or re-created.
@@ -209,6 +217,7 @@ export class App extends Component<AppProps, AppState> {
               key={generation}
               rootPage={retiredRoot}
               appColors={NAVIGATOR_COLORS}
+              pages={pages}
               onRetired={() => this.dropRetired(generation)}
             />
           )),
@@ -218,6 +227,7 @@ export class App extends Component<AppProps, AppState> {
               ref={this.navigator}
               rootPage={rootPage}
               appColors={NAVIGATOR_COLORS}
+              pages={pages}
             />
           ),
         ]}

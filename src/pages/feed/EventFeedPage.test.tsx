@@ -16,7 +16,14 @@ import { Dialogs } from '../../shell/Dialogs';
 import { t } from '../../i18n/Translator';
 import { LocalStore } from '../../shell/LocalStore';
 import { photo as aPhoto } from '../../shell/testing/pageHarness';
-import { advance, createTestPage, inputsOf, isShown, pageInputs } from '../../shell/testing/testPages';
+import {
+  advance,
+  createTestPage,
+  inputsOf,
+  isShown,
+  pageInputs,
+  testRoutes,
+} from '../../shell/testing/testPages';
 import { lastWebView, webViews, type WebView } from '../web/testing/fakeWebView';
 import { createEventFeedPage, mergeFeedPhotos } from './EventFeedPage';
 import type { FeedPageLinks } from './EventFeedPageLinks';
@@ -93,20 +100,24 @@ const alert = jest.mocked(Dialogs.alert);
 const confirm = jest.mocked(Dialogs.confirm);
 const stopFeed = jest.fn();
 
-const links: FeedPageLinks = {
-  photoViewerPage: async () => createTestPage('viewer'),
-  printAdjustPage: async () => createTestPage('printAdjust'),
-  printSelectionPage: async () => createTestPage('printSelection'),
-  createAccountPage: async () => createTestPage('createAccount'),
-  accountPage: async () => createTestPage('account'),
-};
+const links: FeedPageLinks = testRoutes({
+  photoViewerPage: 'viewer',
+  printAdjustPage: 'printAdjust',
+  printSelectionPage: 'printSelection',
+  createAccountPage: 'createAccount',
+  accountPage: 'account',
+});
 
 const flush = () => act(async () => {});
 
 async function showFeed(event: Event = festa) {
   await LocalStore.savePersistentData({ event });
   await render(
-    <App joinEventPage={() => createTestPage('join')} eventFeedPage={() => createEventFeedPage(links)} />,
+    <App
+      joinEventPage={() => createTestPage('join')}
+      eventFeedPage={() => createEventFeedPage(links)}
+      routes={links}
+    />,
   );
   await flush();
   await advance(260);

@@ -11,9 +11,6 @@ import { advance, photo, settle, showPage } from '../../shell/testing/pageHarnes
 jest.mock('../../platform/animationDriver', () => ({ useNativeDriver: false }));
 jest.mock('../../services/PrintService', () => ({ PrintService: { printPhoto: jest.fn() } }));
 jest.mock('../../shell/Dialogs', () => ({ Dialogs: { alert: jest.fn(), confirm: jest.fn() } }));
-jest.mock('../../shell/rootPages', () => ({
-  rootPages: { eventFeedPage: jest.fn(() => 'fresh feed page') },
-}));
 
 // Paper 10 x 15 held upright: portrait frames are 2:3, landscape ones 3:2.
 const logos = (paperWidth = 10, paperHeight = 15): PrintLayout => ({
@@ -260,10 +257,10 @@ describe('sending the request', () => {
       await pressPrint();
       await settle();
       expect(lastAlert()).toMatchObject({ title, message: expect.stringContaining(message), btnText: 'ok' });
-      expect(inputs.setNewRoot).not.toHaveBeenCalled();
+      expect(inputs.returnToFeed).not.toHaveBeenCalled();
       await act(async () => lastAlert().callback?.());
 
-      expect(inputs.setNewRoot).toHaveBeenCalledWith({ component: 'fresh feed page', props: { event } });
+      expect(inputs.returnToFeed).toHaveBeenCalledTimes(1);
     },
   );
 

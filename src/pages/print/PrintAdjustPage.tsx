@@ -18,7 +18,6 @@ import { Dialogs } from '../../shell/Dialogs';
 import { NavigationView } from '../../shell/NavigationView';
 import { PageBase, SavedStateSlot } from '../../shell/PageBase';
 import type { PageFactory, PageInputs } from '../../shell/PageSpec';
-import { rootPages } from '../../shell/rootPages';
 import { screenMetrics } from '../../shell/screenMetrics';
 import {
   frameSize,
@@ -138,11 +137,7 @@ export const createPrintAdjustPage: PageFactory<PrintAdjustPageProps> = () => {
         ...placementOf(frame, this.zoom, { x: this.shiftX, y: this.shiftY }),
         orientation: printOrientation(layout, this.state.orientation),
       };
-      const backToFeed = () =>
-        this.props.setNewRoot({
-          component: rootPages.eventFeedPage(),
-          props: { event: this.props.context.event },
-        });
+      const backToFeed = () => this.props.returnToFeed();
       try {
         await PrintService.printPhoto({ photoId: selectedPhoto.id, params });
       } catch {

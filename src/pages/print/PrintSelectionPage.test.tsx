@@ -13,7 +13,6 @@ jest.mock('../../services/PrintService', () => ({
 }));
 jest.mock('../../services/UserService', () => ({ UserService: { isAdmin: jest.fn() } }));
 jest.mock('../../shell/Dialogs', () => ({ Dialogs: { alert: jest.fn(), confirm: jest.fn() } }));
-jest.mock('../../shell/rootPages', () => ({ rootPages: { eventFeedPage: jest.fn() } }));
 
 const request = (photoId: string, status: string): PrintRequest => ({
   photoId,

@@ -14,7 +14,6 @@ import { NavigationView } from '../../shell/NavigationView';
 import { PageBase, SavedStateSlot } from '../../shell/PageBase';
 import type { PageFactory, PageInputs } from '../../shell/PageSpec';
 import { HorizontalPhotoList } from './HorizontalPhotoList';
-import { pageLoaders } from '../pageLoaders';
 
 export type PrintSelectionPageProps = {
   // The guest's own photos of the event, newest first.
@@ -116,8 +115,7 @@ export const createPrintSelectionPage: PageFactory<PrintSelectionPageProps> = ()
       const photo = this.state.userPhotos.find((entry) => entry.selected === true);
       if (!photo) return;
       const adjust = () =>
-        void pageLoaders.printAdjustPage().then(
-          (component) => this.props.pushPage({ component, props: { selectedPhoto: photo } }),
+        void this.props.openPage('printAdjustPage', { selectedPhoto: photo }).catch(
           // The page's code could not be had (offline on a first visit): a later tap tries again.
           () => Dialogs.alert({ title: t('oops'), message: t('somethingWentWrongPhoto'), btnText: t('ok') }),
         );

@@ -28,7 +28,6 @@ jest.mock('../../services/PhotoService', () => ({
 }));
 jest.mock('../../services/PrintService', () => ({ PrintService: { printRequestStatus: jest.fn() } }));
 jest.mock('../account/CreateAccountPage', () => ({ createCreateAccountPage: jest.fn(() => () => null) }));
-jest.mock('../../shell/rootPages', () => ({ rootPages: { eventFeedPage: jest.fn() } }));
 jest.mock('../../shell/Dialogs', () => ({ Dialogs: { alert: jest.fn(), confirm: jest.fn() } }));
 
 const WIDTH = 360;
