@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { Timestamp } from 'firebase-admin/firestore';
 
-import { LocalStore } from '../shell/LocalStore';
+import { LocalStore } from './LocalStore';
 import { backend } from './backend';
 import type { EventNotification } from './records';
 import {
@@ -18,6 +18,10 @@ import {
 } from './testing/backendKit';
 import { fakeDevice } from './testing/fakeMessaging';
 import { UserService, type AccountRequest } from './UserService';
+import { startServices } from './startServices';
+
+// Started as the app's start-up starts them.
+startServices();
 
 // The device has no messaging token at start. The tests that need a known token come last, after a
 // refreshed token has made one known: a known token cannot be forgotten within a run of the app.

@@ -1,11 +1,10 @@
 // Who is using the app: the account, the profile document and its local copy, the messaging token, the
 // user's notifications for the joined event and the user's rights in it.
-import { LocalStore } from '../shell/LocalStore';
+import { LocalStore } from './LocalStore';
 import { loggerFor } from './logger';
 import { backend, type Account, type Fields, type Stop, type StoredDocument } from './backendClient';
 import { keepListening } from './keepListening';
 import { messaging } from './messaging';
-import { PhotoService } from './PhotoService';
 import { signOutOfProviders } from './providerSignOut';
 import { notificationFromDocument, paths, type EventNotification, type UserProfile } from './records';
 import { resumeRedirectSignIn } from './redirectSignIn';
@@ -459,8 +458,12 @@ async function addEventToUser(): Promise<void> {
   }
 }
 
+// What start was given to run first on each report of the signed-in account.
+let accountChanged: (() => void) | undefined;
+let started = false;
+
 async function onAccountReport(account: Account | undefined): Promise<void> {
-  PhotoService.resetUserCache();
+  accountChanged?.();
   if (!account) await signOut();
   detach(getCurrentUser());
   detach(addEventToUser());
@@ -475,7 +478,31 @@ async function onNewToken(token: string): Promise<void> {
   if (cachedProfile) cacheProfile({ ...cachedProfile, fcmToken: token });
 }
 
+// Follows the signed-in account and the device's messaging token, once per run of the app, before the
+// first page shows; `onAccountChange` runs first on every report of the account.
+function start({ onAccountChange }: { onAccountChange?: () => void } = {}): void {
+  if (started) return;
+  started = true;
+  accountChanged = onAccountChange;
+  backend.accounts.onStateChange((account) => detach(onAccountReport(account)));
+  messaging.onTokenRefresh((token) => detach(onNewToken(token)));
+  // A web sign-in that went on at the provider's page comes back as a new start of the app.
+  detach(
+    resumeRedirectSignIn().then(
+      (result) => result && createAccount({ [CREDENTIALS_OF[result.type]]: result }),
+    ),
+  );
+  messaging.getToken().then(
+    (token) => {
+      // A refreshed token that came in first is the newer one.
+      if (token && lastKnownToken === undefined) lastKnownToken = token;
+    },
+    () => {},
+  );
+}
+
 export const UserService = {
+  start,
   createAccount,
   logIn,
   sendPasswordReset,
@@ -492,18 +519,3 @@ export const UserService = {
   // The notice of each push the guest taps (phones), also the one that started the app.
   onNoticeOpened: messaging.onNoticeOpened,
 };
-
-// Start-up, once per run of the app, before the first page shows.
-backend.accounts.onStateChange((account) => detach(onAccountReport(account)));
-messaging.onTokenRefresh((token) => detach(onNewToken(token)));
-// A web sign-in that went on at the provider's page comes back as a new start of the app.
-detach(
-  resumeRedirectSignIn().then((result) => result && createAccount({ [CREDENTIALS_OF[result.type]]: result })),
-);
-messaging.getToken().then(
-  (token) => {
-    // A refreshed token that came in first is the newer one.
-    if (token && lastKnownToken === undefined) lastKnownToken = token;
-  },
-  () => {},
-);

@@ -16,6 +16,10 @@ import { accountOf, admin, eventually, seed, startEachTestEmpty } from './testin
 import { missingIndexes, type IndexesFile, type QueryShape, type SortField } from './testing/indexCheck';
 import { UserService } from './UserService';
 import { WALL_WINDOW, WallService } from './WallService';
+import { startServices } from './startServices';
+
+// Started as the app's start-up starts them.
+startServices();
 
 // Every query the backend client builds passes through here.
 const mockQueries: Query[] = [];

@@ -10,7 +10,7 @@ import type { Event, EventNotification, Photo } from '../services/records';
 import { UserService } from '../services/UserService';
 import { App } from './App';
 import type { AppShellState } from './AppContext';
-import { LocalStore } from './LocalStore';
+import { LocalStore } from '../services/LocalStore';
 import {
   advance,
   createTestPage,

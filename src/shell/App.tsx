@@ -17,7 +17,7 @@ import {
 import { UserService } from '../services/UserService';
 import { APP_MAIN_COLOR } from '../theme/colors';
 import { ReactAppContext, type AppContext, type AppShellState, type PhotosUpdate } from './AppContext';
-import { LocalStore } from './LocalStore';
+import { LocalStore } from '../services/LocalStore';
 import { Navigator, type NavigatorPages } from './Navigator';
 import type { PageFactory, PageSpec } from './PageSpec';
 import type { RouteTable } from '../pages/pageRoutes';

@@ -10,7 +10,7 @@ import { UserService } from '../../services/UserService';
 import { App } from '../../shell/App';
 import type { DialogOptions } from '../../shell/DialogOptions';
 import { Dialogs } from '../../shell/Dialogs';
-import { LocalStore } from '../../shell/LocalStore';
+import { LocalStore } from '../../services/LocalStore';
 import { advance, createTestPage, testRoutes } from '../../shell/testing/testPages';
 import { lastWebView, webViews } from '../web/testing/fakeWebView';
 import { createEventFeedPage } from './EventFeedPage';

@@ -14,7 +14,7 @@ import { UserService } from '../../services/UserService';
 import { App } from '../../shell/App';
 import { Dialogs } from '../../shell/Dialogs';
 import { t } from '../../i18n/Translator';
-import { LocalStore } from '../../shell/LocalStore';
+import { LocalStore } from '../../services/LocalStore';
 import { photo as aPhoto } from '../../shell/testing/pageHarness';
 import {
   advance,
