@@ -17,6 +17,7 @@ import {
   startEachTestEmpty,
 } from './testing/backendKit';
 import { fakeDevice } from './testing/fakeMessaging';
+import { NotificationService } from './NotificationService';
 import { UserService, type AccountRequest } from './UserService';
 import { startServices } from './startServices';
 
@@ -477,7 +478,7 @@ describe('notifications of the joined event', () => {
 
   function subscribe(eventId = 'ev1') {
     const lists: EventNotification[][] = [];
-    stop = UserService.subscribeNotifications(eventId, (list) => lists.push(list));
+    stop = NotificationService.subscribeNotifications(eventId, (list) => lists.push(list));
     return lists;
   }
 
@@ -628,7 +629,7 @@ describe('notifications after the account changes on the device', () => {
       await seed.notification(rui, 'for-rui', { eventId: 'ev1', hidden: false, creationTime: 2 });
       await UserService.logIn({ email: 'nora@example.test', password: PASSWORD });
       const lists: EventNotification[][] = [];
-      stop = UserService.subscribeNotifications('ev1', (list) => lists.push(list));
+      stop = NotificationService.subscribeNotifications('ev1', (list) => lists.push(list));
       await eventually(() => expect(lists.at(-1)?.map((n) => n.id)).toEqual(['for-nora']));
       const before = lists.length;
 
@@ -652,7 +653,7 @@ describe('asking for the notification permission', () => {
     fakeDevice.permissionGranted = granted;
     const before = fakeDevice.permissionRequests;
 
-    await UserService.requestNotificationPermission();
+    await NotificationService.requestNotificationPermission();
 
     await eventually(() => expect(fakeDevice.permissionRequests - before).toBe(requests));
   });

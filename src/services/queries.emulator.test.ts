@@ -8,6 +8,7 @@ import type { Query } from 'firebase/firestore';
 import { ConsoleService } from './ConsoleService';
 import { EventService } from './EventService';
 import { MODERATION_WINDOW, ModerationService } from './ModerationService';
+import { NotificationService } from './NotificationService';
 import { PhotoService } from './PhotoService';
 import { HISTORY_PAGE, PrintQueueService } from './PrintQueueService';
 import { PrintService } from './PrintService';
@@ -116,7 +117,7 @@ it("answers each service's query and has the indexes a deployment needs for it",
   expect((await PrintService.getUserPrints()).map((r) => r.photoId)).toEqual([pictureId]);
 
   const lists: EventNotification[][] = [];
-  stops.push(UserService.subscribeNotifications('party', (list) => lists.push(list)));
+  stops.push(NotificationService.subscribeNotifications('party', (list) => lists.push(list)));
   await eventually(() => expect(lists.at(-1)?.map((n) => n.id)).toEqual(['shown']));
 
   const shapes = mockQueries.map(shapeOf);

@@ -7,7 +7,7 @@ import { subscribeLanguageChange } from '../platform/deviceLocale';
 import { hostPage } from '../platform/hostPage';
 import { EventService } from '../services/EventService';
 import type { Event, EventNotification, Photo } from '../services/records';
-import { UserService } from '../services/UserService';
+import { NotificationService } from '../services/NotificationService';
 import { App } from './App';
 import type { AppShellState } from './AppContext';
 import { LocalStore } from '../services/LocalStore';
@@ -23,7 +23,9 @@ import {
 
 jest.mock('../platform/animationDriver', () => ({ useNativeDriver: false }));
 jest.mock('../services/EventService', () => ({ EventService: { listenToChanges: jest.fn() } }));
-jest.mock('../services/UserService', () => ({ UserService: { subscribeNotifications: jest.fn() } }));
+jest.mock('../services/NotificationService', () => ({
+  NotificationService: { subscribeNotifications: jest.fn() },
+}));
 jest.mock('../platform/deviceLocale', () => ({
   deviceLanguageTag: () => 'pt-BR',
   subscribeLanguageChange: jest.fn(() => () => {}),
@@ -63,7 +65,7 @@ const eventFeedPage = jest.fn(() => createTestPage('feed'));
 const stopEventListener = jest.fn();
 const stopNotifications = jest.fn();
 const eventChange = () => jest.mocked(EventService.listenToChanges).mock.calls.at(-1)![1];
-const notificationList = () => jest.mocked(UserService.subscribeNotifications).mock.calls.at(-1)![1];
+const notificationList = () => jest.mocked(NotificationService.subscribeNotifications).mock.calls.at(-1)![1];
 
 async function startApp(stored: { event?: Event } = {}) {
   await LocalStore.savePersistentData(stored);
@@ -75,7 +77,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
   jest.mocked(EventService.listenToChanges).mockReturnValue(stopEventListener);
-  jest.mocked(UserService.subscribeNotifications).mockReturnValue(stopNotifications);
+  jest.mocked(NotificationService.subscribeNotifications).mockReturnValue(stopNotifications);
   jest.mocked(hostPage.presetEventCode).mockReturnValue(undefined);
 });
 
@@ -94,7 +96,7 @@ describe('starting', () => {
     expect(placementOf('join')).toEqual({ offset: 0, opacity: 1 });
     expect(inputsOf('join')).toMatchObject({ isRootPage: true, event: undefined });
     expect(EventService.listenToChanges).not.toHaveBeenCalled();
-    expect(UserService.subscribeNotifications).not.toHaveBeenCalled();
+    expect(NotificationService.subscribeNotifications).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -110,7 +112,7 @@ describe('starting', () => {
     expect(isShown('feed')).toBe(true);
     expect(inputsOf('feed')).toMatchObject({ event, appColors });
     expect(EventService.listenToChanges).toHaveBeenCalledWith(event.id, expect.any(Function));
-    expect(UserService.subscribeNotifications).toHaveBeenCalledWith(event.id, expect.any(Function));
+    expect(NotificationService.subscribeNotifications).toHaveBeenCalledWith(event.id, expect.any(Function));
   });
 
   it('shows nothing and starts no listener until the stored data has been read', async () => {
@@ -201,7 +203,7 @@ describe('a new version of the joined event', () => {
     await run(() => eventChange()({ ...festa, versionId: 2 }));
 
     expect(EventService.listenToChanges).toHaveBeenCalledTimes(1);
-    expect(UserService.subscribeNotifications).toHaveBeenCalledTimes(1);
+    expect(NotificationService.subscribeNotifications).toHaveBeenCalledTimes(1);
     expect(stopEventListener).not.toHaveBeenCalled();
   });
 });
@@ -226,7 +228,7 @@ describe('setEvent', () => {
     expect(isShown('join')).toBe(false);
     expect(inputsOf('feed')).toMatchObject({ event: festa });
     expect(EventService.listenToChanges).toHaveBeenCalledWith('festa', expect.any(Function));
-    expect(UserService.subscribeNotifications).toHaveBeenCalledWith('festa', expect.any(Function));
+    expect(NotificationService.subscribeNotifications).toHaveBeenCalledWith('festa', expect.any(Function));
   });
 
   it('with another event replaces both listeners of the previous one', async () => {
@@ -237,7 +239,7 @@ describe('setEvent', () => {
     expect(stopEventListener).toHaveBeenCalledTimes(1);
     expect(stopNotifications).toHaveBeenCalledTimes(1);
     expect(EventService.listenToChanges).toHaveBeenLastCalledWith('gala', expect.any(Function));
-    expect(UserService.subscribeNotifications).toHaveBeenLastCalledWith('gala', expect.any(Function));
+    expect(NotificationService.subscribeNotifications).toHaveBeenLastCalledWith('gala', expect.any(Function));
   });
 
   it('with nothing opens the join page with no notifications, and stops both listeners of the left event', async () => {

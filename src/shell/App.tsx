@@ -14,7 +14,7 @@ import {
   type EventNotification,
   type Photo,
 } from '../services/records';
-import { UserService } from '../services/UserService';
+import { NotificationService } from '../services/NotificationService';
 import { APP_MAIN_COLOR } from '../theme/colors';
 import { ReactAppContext, type AppContext, type AppShellState, type PhotosUpdate } from './AppContext';
 import { LocalStore } from '../services/LocalStore';
@@ -126,7 +126,7 @@ export class App extends Component<AppProps, AppState> {
     this.notificationsListener = undefined;
     const { event } = this.state;
     if (!event) return;
-    this.notificationsListener = UserService.subscribeNotifications(event.id, this.onNotifications);
+    this.notificationsListener = NotificationService.subscribeNotifications(event.id, this.onNotifications);
   }
 
   private onNotifications = (notifications: EventNotification[]) => {

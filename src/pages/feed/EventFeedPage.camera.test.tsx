@@ -45,6 +45,10 @@ jest.mock('../../services/UserService', () => ({
     getCurrentUser: jest.fn(),
     getToken: jest.fn(),
     createAccount: jest.fn(),
+  },
+}));
+jest.mock('../../services/NotificationService', () => ({
+  NotificationService: {
     subscribeNotifications: jest.fn(() => () => {}),
     onNoticeOpened: jest.fn(() => () => {}),
   },

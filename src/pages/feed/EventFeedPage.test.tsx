@@ -10,6 +10,7 @@ import { PrintService } from '../../services/PrintService';
 import type { Event, EventNotification, Photo } from '../../services/records';
 import { captureLogs } from '../../services/logger';
 import { settings } from '../../services/settings';
+import { NotificationService } from '../../services/NotificationService';
 import { UserService } from '../../services/UserService';
 import { App } from '../../shell/App';
 import { Dialogs } from '../../shell/Dialogs';
@@ -64,6 +65,10 @@ jest.mock('../../services/UserService', () => ({
     getCurrentUser: jest.fn(),
     getToken: jest.fn(),
     createAccount: jest.fn(),
+  },
+}));
+jest.mock('../../services/NotificationService', () => ({
+  NotificationService: {
     subscribeNotifications: jest.fn(() => () => {}),
     onNoticeOpened: jest.fn(() => () => {}),
   },
@@ -337,7 +342,9 @@ describe('the feed page', () => {
       { id: 'n1', eventId: 'festa', text: 'Bem-vindos' },
     ];
 
-    await act(async () => jest.mocked(UserService.subscribeNotifications).mock.calls[0][1](notifications));
+    await act(async () =>
+      jest.mocked(NotificationService.subscribeNotifications).mock.calls[0][1](notifications),
+    );
     await deliver([photo('a'), photo('dance', { section: 'Pista' })]);
 
     expect(screen.getByTestId('feed_main_picture').props.source).toEqual([
@@ -595,7 +602,9 @@ describe('the feed page', () => {
         title: 'Programa da festa',
         actionUrl: actionUrl as string,
       };
-      await act(async () => jest.mocked(UserService.subscribeNotifications).mock.calls[0][1]([newest]));
+      await act(async () =>
+        jest.mocked(NotificationService.subscribeNotifications).mock.calls[0][1]([newest]),
+      );
       await fireEvent.press(screen.getByTestId('notification_bar'));
       await advance(260);
     };
@@ -624,7 +633,7 @@ describe('the feed page', () => {
   describe('a tapped push', () => {
     const tap = async (notice: { title?: string; actionUrl?: string }) => {
       await showFeed();
-      await act(async () => jest.mocked(UserService.onNoticeOpened).mock.calls[0][0](notice));
+      await act(async () => jest.mocked(NotificationService.onNoticeOpened).mock.calls[0][0](notice));
       await advance(260);
     };
 
@@ -646,7 +655,7 @@ describe('the feed page', () => {
 
     it('stops listening when the feed closes', async () => {
       const stop = jest.fn();
-      jest.mocked(UserService.onNoticeOpened).mockReturnValueOnce(stop);
+      jest.mocked(NotificationService.onNoticeOpened).mockReturnValueOnce(stop);
       await showFeed();
 
       await act(async () => screen.unmount());

@@ -9,6 +9,7 @@ import { isWebBuild } from '../../platform/isWebBuild';
 import { shareLink } from '../../platform/shareSheet';
 import { loadableAddress } from '../../platform/webViewAddress';
 import { EventService } from '../../services/EventService';
+import { NotificationService } from '../../services/NotificationService';
 import { PhotoService } from '../../services/PhotoService';
 import { eventFlags, type Event, type EventNotification, type Photo } from '../../services/records';
 import { UserService } from '../../services/UserService';
@@ -72,7 +73,7 @@ export function createEventFeedPage(links: FeedPageLinks = feedPageLinks): PageT
       this.signInSilently();
       this.posts.recoverPendingPhoto();
       // A tapped push opens its address as the notification bar does.
-      this.stopNoticeTaps = UserService.onNoticeOpened((notice) => this.openNotification(notice));
+      this.stopNoticeTaps = NotificationService.onNoticeOpened((notice) => this.openNotification(notice));
       void PhotoService.resendPendingPictures();
     }
 
