@@ -2,6 +2,7 @@
 // the first screen (the join page or the feed) does not wait for them. The native bundle holds them all.
 import { loggerFor } from '../services/logger';
 import type { RouteTable } from './pageRoutes';
+import { pageServices } from './pageServices';
 
 const log = loggerFor('pages');
 
@@ -14,8 +15,8 @@ export const editorCode = () => import('../../editor/buildEditorPage');
 
 export const pageLoaders: RouteTable = {
   photoViewerPage: () => viewerCode().then((page) => page.createPhotoViewerPage()),
-  printAdjustPage: () => printAdjustCode().then((page) => page.createPrintAdjustPage()),
-  printSelectionPage: () => printSelectionCode().then((page) => page.createPrintSelectionPage()),
+  printAdjustPage: () => printAdjustCode().then((page) => page.createPrintAdjustPage(pageServices)),
+  printSelectionPage: () => printSelectionCode().then((page) => page.createPrintSelectionPage(pageServices)),
   createAccountPage: () => createAccountCode().then((page) => page.createCreateAccountPage()),
   accountPage: () => accountCode().then((page) => page.createAccountPage()),
 };

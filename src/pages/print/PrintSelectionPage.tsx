@@ -6,13 +6,12 @@ import { ActionButton } from '../../controls/ActionButton';
 import { Icon } from '../../controls/Icon';
 import { t } from '../../i18n/Translator';
 import { loggerFor } from '../../services/logger';
-import { PrintService } from '../../services/PrintService';
 import type { Photo, PrintRequest } from '../../services/records';
-import { UserService } from '../../services/UserService';
 import { Dialogs } from '../../shell/Dialogs';
 import { NavigationView } from '../../shell/NavigationView';
 import { PageBase, SavedStateSlot } from '../../shell/PageBase';
-import type { PageFactory, PageInputs } from '../../shell/PageSpec';
+import type { PageInputs, PageType } from '../../shell/PageSpec';
+import type { PageServices } from '../pageServices';
 import { HorizontalPhotoList } from './HorizontalPhotoList';
 
 export type PrintSelectionPageProps = {
@@ -60,7 +59,15 @@ export function infoLine(printed: number, printLimit: number | undefined): strin
 const doNothing = () => {};
 const log = loggerFor('prints');
 
-export const createPrintSelectionPage: PageFactory<PrintSelectionPageProps> = () => {
+// The services the page calls.
+export type PrintSelectionServices = {
+  prints: Pick<PageServices['prints'], 'getUserPrints' | 'onRequestSent'>;
+  users: Pick<PageServices['users'], 'isAdmin'>;
+};
+
+export const createPrintSelectionPage = (
+  services: PrintSelectionServices,
+): PageType<PrintSelectionPageProps> => {
   const slot = new SavedStateSlot<SelectionState>();
 
   class PrintSelectionPage extends PageBase<PrintSelectionPageProps, SelectionState> {
@@ -76,7 +83,7 @@ export const createPrintSelectionPage: PageFactory<PrintSelectionPageProps> = ()
       super.componentDidMount();
       // A request sent from the page above counts here at once when the guest comes back, even while it
       // is still in flight or queued offline.
-      this.stopSentListener = PrintService.onRequestSent(() => void this.loadPrints());
+      this.stopSentListener = services.prints.onRequestSent(() => void this.loadPrints());
       void this.loadPrints();
     }
 
@@ -89,9 +96,9 @@ export const createPrintSelectionPage: PageFactory<PrintSelectionPageProps> = ()
     // A failure keeps the strip and says so in the panel, with a way to try again.
     private async loadPrints() {
       try {
-        const printedItems = await PrintService.getUserPrints();
+        const printedItems = await services.prints.getUserPrints();
         const printLimit = this.props.context.event?.printLimit;
-        const isAdmin = await UserService.isAdmin();
+        const isAdmin = await services.users.isAdmin();
         if (this.closed) return;
         this.setState({ printedItems, printLimit, isAdmin, loadFailed: false });
       } catch (error) {

@@ -3,7 +3,6 @@
 import { act, render } from '@testing-library/react-native';
 import { Animated } from 'react-native';
 
-import { pageLoaders } from '../../pages/pageLoaders';
 import type { AppColors, Event, Photo } from '../../services/records';
 import type { AppContext } from '../AppContext';
 import { Dialogs } from '../Dialogs';
@@ -29,11 +28,8 @@ export function pageInputs(event?: Event, inputs: Partial<PageInputs> = {}): Pag
       for (let pop = 0; pop < count; pop += 1) inputsMade.popPage();
     }),
     setNewRoot: jest.fn(),
-    // The app's own pages, pushed through pushPage, where tests read them.
-    openPage: jest.fn(async (name, props) => {
-      const component = await pageLoaders[name]();
-      inputsMade.pushPage({ component, props });
-    }) as PageInputs['openPage'],
+    // Tests read the pages asked for by name here; none opens.
+    openPage: jest.fn(async () => {}),
     returnToFeed: jest.fn(),
     dismissBackgroundPage: jest.fn(),
     backgroundPage: jest.fn(),
