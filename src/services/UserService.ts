@@ -381,6 +381,7 @@ function start({
   started = true;
   accountChanged = onAccountChange;
   profileChanged = onProfileChange;
+  messaging.start();
   backend.accounts.onStateChange((account) => detach(onAccountReport(account)));
   messaging.onTokenRefresh((token) => detach(onNewToken(token)));
   // A web sign-in that went on at the provider's page comes back as a new start of the app.
