@@ -47,6 +47,11 @@ module.exports = defineConfig([
     },
   },
   {
+    // Modules that import each other load half-made in one order or the other: none do.
+    files: ['src/**', 'wall/**', 'console/**', 'stand/**'],
+    rules: { 'import/no-cycle': 'error' },
+  },
+  {
     // Compiled by the app, the console and the functions alike: it may lean on nothing else.
     files: ['functions/src/shared/**'],
     rules: { 'no-restricted-imports': ['error', { patterns: ['*'] }] },

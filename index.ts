@@ -2,6 +2,8 @@
 // for its chunk while the modules load.
 import 'expo';
 
+import { startServices } from './src/services/startServices';
 import { startApp } from './src/shell/startApp';
 
+startServices();
 startApp();

@@ -1,7 +1,8 @@
 // The pages that load when the guest first opens them: the web build fetches each one's code then, so
 // the first screen (the join page or the feed) does not wait for them. The native bundle holds them all.
-import type { PageLoader } from '../shell/PageSpec';
 import { loggerFor } from '../services/logger';
+import type { RouteTable } from './pageRoutes';
+import { pageServices } from './pageServices';
 
 const log = loggerFor('pages');
 
@@ -12,13 +13,12 @@ const createAccountCode = () => import('./account/CreateAccountPage');
 const accountCode = () => import('./account/AccountPage');
 export const editorCode = () => import('../../editor/buildEditorPage');
 
-export const pageLoaders = {
-  photoViewerPage: (() => viewerCode().then((page) => page.createPhotoViewerPage())) as PageLoader,
-  printAdjustPage: (() => printAdjustCode().then((page) => page.createPrintAdjustPage())) as PageLoader,
-  printSelectionPage: (() =>
-    printSelectionCode().then((page) => page.createPrintSelectionPage())) as PageLoader,
-  createAccountPage: (() => createAccountCode().then((page) => page.createCreateAccountPage())) as PageLoader,
-  accountPage: (() => accountCode().then((page) => page.createAccountPage())) as PageLoader,
+export const pageLoaders: RouteTable = {
+  photoViewerPage: () => viewerCode().then((page) => page.createPhotoViewerPage()),
+  printAdjustPage: () => printAdjustCode().then((page) => page.createPrintAdjustPage(pageServices)),
+  printSelectionPage: () => printSelectionCode().then((page) => page.createPrintSelectionPage(pageServices)),
+  createAccountPage: () => createAccountCode().then((page) => page.createCreateAccountPage()),
+  accountPage: () => accountCode().then((page) => page.createAccountPage()),
 };
 
 // Fetches the code of every page the feed opens, opening none: once the feed has shown its pictures,

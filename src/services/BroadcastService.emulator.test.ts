@@ -5,6 +5,10 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { BroadcastService, type NoticeDraft } from './BroadcastService';
 import { admin, accountOf, documentData, seed, startEachTestEmpty } from './testing/backendKit';
 import { UserService } from './UserService';
+import { startServices } from './startServices';
+
+// Started as the app's start-up starts them.
+startServices();
 
 const PASSWORD = 'secret-pass';
 const EVENT = 'ev-notices';

@@ -3,7 +3,7 @@
 import sharp from 'sharp';
 
 import { RequestQueue } from '../../stand/requestQueue';
-import { LocalStore } from '../shell/LocalStore';
+import { LocalStore } from './LocalStore';
 import { backend } from './backend';
 import { ConsoleService, type EventFields } from './ConsoleService';
 import { EventService } from './EventService';

@@ -4,6 +4,10 @@ import { JoinFailure } from './joinFailure';
 import type { Event } from './records';
 import { documentData, eventually, pause, seed, storedData, startEachTestEmpty } from './testing/backendKit';
 import { UserService } from './UserService';
+import { startServices } from './startServices';
+
+// Started as the app's start-up starts them.
+startServices();
 
 startEachTestEmpty();
 

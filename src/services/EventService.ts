@@ -1,5 +1,5 @@
 // The app's access to event documents: joining by code, leaving, and following the joined event.
-import { LocalStore } from '../shell/LocalStore';
+import { LocalStore } from './LocalStore';
 import { backend, type Stop } from './backendClient';
 import { JoinFailure } from './joinFailure';
 import { loggerFor } from './logger';

@@ -12,6 +12,10 @@ import { settings } from './settings';
 import { admin, accountOf, seed, startEachTestEmpty } from './testing/backendKit';
 import { twoColourJpeg } from './testing/jpegFixtures';
 import { UserService } from './UserService';
+import { startServices } from './startServices';
+
+// Started as the app's start-up starts them.
+startServices();
 
 const PASSWORD = 'secret-pass';
 const EVENT = 'ev-take-home';

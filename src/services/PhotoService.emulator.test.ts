@@ -1,5 +1,5 @@
 import { mergeFeedPhotos } from '../pages/feed/feedMerge';
-import { LocalStore } from '../shell/LocalStore';
+import { LocalStore } from './LocalStore';
 import { backend } from './backend';
 import { LIVE_PICTURES, OLDER_PAGE_PICTURES, PhotoService, type UploadResult } from './PhotoService';
 import type { Photo } from './records';
@@ -15,6 +15,10 @@ import {
   startEachTestEmpty,
 } from './testing/backendKit';
 import { UserService } from './UserService';
+import { startServices } from './startServices';
+
+// Started as the app's start-up starts them.
+startServices();
 
 const PASSWORD = 'secret-pass';
 const upload: UploadResult = {

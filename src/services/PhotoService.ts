@@ -1,6 +1,6 @@
 // The joined event's pictures: recording an upload, the live feed, authors and their edit right, and the
 // author's or an admin's edits (delete, projector, rotate).
-import { LocalStore } from '../shell/LocalStore';
+import { LocalStore } from './LocalStore';
 import { backend, type Fields, type PageCursor, type PageResult, type Stop } from './backendClient';
 import { keepListening } from './keepListening';
 import { loggerFor } from './logger';

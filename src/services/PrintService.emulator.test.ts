@@ -1,11 +1,15 @@
 import { disableNetwork, enableNetwork, getFirestore } from 'firebase/firestore';
 
-import { LocalStore } from '../shell/LocalStore';
+import { LocalStore } from './LocalStore';
 import { backend } from './backend';
 import { PrintService } from './PrintService';
 import type { PrintParams } from './records';
 import { accountOf, admin, seed, startEachTestEmpty } from './testing/backendKit';
 import { UserService } from './UserService';
+import { startServices } from './startServices';
+
+// Started as the app's start-up starts them.
+startServices();
 
 const PASSWORD = 'secret-pass';
 const params: PrintParams = {

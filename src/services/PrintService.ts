@@ -1,5 +1,5 @@
 // The joined event's print requests: the guest's list, sending one, and whether the guest may print now.
-import { LocalStore } from '../shell/LocalStore';
+import { LocalStore } from './LocalStore';
 import { backend, type Stop } from './backendClient';
 import {
   eventFlags,

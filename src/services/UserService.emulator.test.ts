@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { Timestamp } from 'firebase-admin/firestore';
 
-import { LocalStore } from '../shell/LocalStore';
+import { LocalStore } from './LocalStore';
 import { backend } from './backend';
 import type { EventNotification } from './records';
 import {
@@ -17,7 +17,12 @@ import {
   startEachTestEmpty,
 } from './testing/backendKit';
 import { fakeDevice } from './testing/fakeMessaging';
+import { NotificationService } from './NotificationService';
 import { UserService, type AccountRequest } from './UserService';
+import { startServices } from './startServices';
+
+// Started as the app's start-up starts them.
+startServices();
 
 // The device has no messaging token at start. The tests that need a known token come last, after a
 // refreshed token has made one known: a known token cannot be forgotten within a run of the app.
@@ -473,7 +478,7 @@ describe('notifications of the joined event', () => {
 
   function subscribe(eventId = 'ev1') {
     const lists: EventNotification[][] = [];
-    stop = UserService.subscribeNotifications(eventId, (list) => lists.push(list));
+    stop = NotificationService.subscribeNotifications(eventId, (list) => lists.push(list));
     return lists;
   }
 
@@ -624,7 +629,7 @@ describe('notifications after the account changes on the device', () => {
       await seed.notification(rui, 'for-rui', { eventId: 'ev1', hidden: false, creationTime: 2 });
       await UserService.logIn({ email: 'nora@example.test', password: PASSWORD });
       const lists: EventNotification[][] = [];
-      stop = UserService.subscribeNotifications('ev1', (list) => lists.push(list));
+      stop = NotificationService.subscribeNotifications('ev1', (list) => lists.push(list));
       await eventually(() => expect(lists.at(-1)?.map((n) => n.id)).toEqual(['for-nora']));
       const before = lists.length;
 
@@ -648,7 +653,7 @@ describe('asking for the notification permission', () => {
     fakeDevice.permissionGranted = granted;
     const before = fakeDevice.permissionRequests;
 
-    await UserService.requestNotificationPermission();
+    await NotificationService.requestNotificationPermission();
 
     await eventually(() => expect(fakeDevice.permissionRequests - before).toBe(requests));
   });

@@ -1,13 +1,11 @@
-// Who is using the app: the account, the profile document and its local copy, the messaging token, the
-// user's notifications for the joined event and the user's rights in it.
-import { LocalStore } from '../shell/LocalStore';
+// Who is using the app: the account, the profile document and its local copy, the messaging token and the
+// user's rights in the joined event.
+import { LocalStore } from './LocalStore';
 import { loggerFor } from './logger';
-import { backend, type Account, type Fields, type Stop, type StoredDocument } from './backendClient';
-import { keepListening } from './keepListening';
+import { backend, type Account, type Fields } from './backendClient';
 import { messaging } from './messaging';
-import { PhotoService } from './PhotoService';
 import { signOutOfProviders } from './providerSignOut';
-import { notificationFromDocument, paths, type EventNotification, type UserProfile } from './records';
+import { paths, type UserProfile } from './records';
 import { resumeRedirectSignIn } from './redirectSignIn';
 
 // What a social sign-in hands over: the provider's token (Google ID token, Facebook access token) and name.
@@ -40,9 +38,6 @@ const CREDENTIALS_OF = {
 const log = loggerFor('account');
 
 const NO_NAME = '--';
-const NOTIFICATION_POLL_MS = 50;
-// The sign-in reaches the database within moments of the start, so a refused listen is tried again soon.
-const NOTIFICATION_RELISTEN_MS = 2000;
 // A device that cannot get a token (no network, no push service) must not hold up account creation.
 const TOKEN_WAIT_MS = 5000;
 // How long a sign-out waits for the backend to forget this device's token before it goes on.
@@ -56,16 +51,6 @@ function tokenFields(token: string): Fields {
 
 let cachedProfile: UserProfile | undefined;
 let lastKnownToken: string | undefined;
-// The one notification subscription: its event, its callback, and the uid its query runs on (none while
-// it polls for a profile).
-type NotificationSubscription = {
-  eventId: string;
-  onList: (notifications: EventNotification[]) => void;
-  uid?: string;
-};
-let notificationSubscription: NotificationSubscription | undefined;
-let notificationStop: Stop | undefined;
-let notificationPoll: ReturnType<typeof setInterval> | undefined;
 // Counts sign-outs, so that a profile load begun before one cannot bring the old profile back.
 let signOuts = 0;
 
@@ -340,107 +325,9 @@ async function getToken(): Promise<string> {
   }
 }
 
-// Numbers (milliseconds) and stored timestamps both order; anything else goes last.
-function timeValue(value: unknown): number {
-  if (typeof value === 'number') return value;
-  if (value && typeof value === 'object') {
-    const time = value as { toMillis?: () => number; seconds?: number; nanoseconds?: number };
-    if (typeof time.toMillis === 'function') return time.toMillis();
-    if (typeof time.seconds === 'number') return time.seconds * 1000 + (time.nanoseconds ?? 0) / 1e6;
-  }
-  return -Infinity;
-}
-
-function newestFirst(a: StoredDocument, b: StoredDocument): number {
-  return timeValue(b.fields.creationTime) - timeValue(a.fields.creationTime);
-}
-
-function stopNotifications(): void {
-  notificationSubscription = undefined;
-  endNotificationQuery();
-}
-
-function endNotificationQuery(): void {
-  notificationStop?.();
-  notificationStop = undefined;
-  if (notificationPoll !== undefined) clearInterval(notificationPoll);
-  notificationPoll = undefined;
-}
-
-function deliverNotifications(subscription: NotificationSubscription, list: EventNotification[]): void {
-  if (subscription !== notificationSubscription) return;
-  try {
-    subscription.onList(list);
-  } catch {
-    // a failing callback reaches nobody
-  }
-}
-
-// The query needs the profile's uid, which may not be loaded yet at start: poll for it.
-function pollForProfile(subscription: NotificationSubscription): void {
-  const poll = setInterval(() => {
-    const uid = cachedProfile?.uid;
-    if (!uid || poll !== notificationPoll) return;
-    clearInterval(poll);
-    notificationPoll = undefined;
-    subscription.uid = uid;
-    // A listen refused early (before the sign-in reaches the database) has ended: it starts again.
-    notificationStop = keepListening(
-      (onFailure) =>
-        backend.listenToQuery(
-          paths.notifications(uid),
-          [
-            ['eventId', subscription.eventId],
-            ['hidden', false],
-          ],
-          (result) => {
-            if (subscription.uid !== uid) return;
-            deliverNotifications(
-              subscription,
-              [...result.documents].sort(newestFirst).map(notificationFromDocument),
-            );
-          },
-          onFailure,
-        ),
-      NOTIFICATION_RELISTEN_MS,
-    );
-  }, NOTIFICATION_POLL_MS);
-  notificationPoll = poll;
-}
-
-// The subscription follows the signed-in account: when another one, or none, takes its place, the list
-// empties at once and the query starts again on the new account's uid.
 function cacheProfile(profile: UserProfile | undefined): void {
   cachedProfile = profile;
-  const subscription = notificationSubscription;
-  if (!subscription?.uid || subscription.uid === profile?.uid) return;
-  endNotificationQuery();
-  subscription.uid = undefined;
-  deliverNotifications(subscription, []);
-  pollForProfile(subscription);
-}
-
-function subscribeNotifications(
-  eventId: string,
-  onList: (notifications: EventNotification[]) => void,
-): () => void {
-  stopNotifications();
-  const subscription: NotificationSubscription = { eventId, onList };
-  notificationSubscription = subscription;
-  pollForProfile(subscription);
-  // A stop kept from an earlier subscription must not end the one that replaced it.
-  return () => {
-    if (subscription === notificationSubscription) stopNotifications();
-  };
-}
-
-async function requestNotificationPermission(): Promise<void> {
-  try {
-    if (!(await messaging.hasPermission())) detach(messaging.requestPermission());
-  } catch (error) {
-    // The guest can still use the app; notices wait until the permission is given in the settings.
-    log.info('the notification permission could not be asked', { error });
-  }
+  profileChanged?.(profile);
 }
 
 // The signed-in user's membership of the joined event, which only the backend writes, given the event's
@@ -459,8 +346,13 @@ async function addEventToUser(): Promise<void> {
   }
 }
 
+// What start was given to run first on each report of the signed-in account, and on each profile kept.
+let accountChanged: (() => void) | undefined;
+let profileChanged: ((profile: UserProfile | undefined) => void) | undefined;
+let started = false;
+
 async function onAccountReport(account: Account | undefined): Promise<void> {
-  PhotoService.resetUserCache();
+  accountChanged?.();
   if (!account) await signOut();
   detach(getCurrentUser());
   detach(addEventToUser());
@@ -475,7 +367,40 @@ async function onNewToken(token: string): Promise<void> {
   if (cachedProfile) cacheProfile({ ...cachedProfile, fcmToken: token });
 }
 
+// Follows the signed-in account and the device's messaging token, once per run of the app, before the
+// first page shows; `onAccountChange` runs first on every report of the account, `onProfileChange` on every
+// profile kept (another account's, none, or the same one renewed).
+function start({
+  onAccountChange,
+  onProfileChange,
+}: {
+  onAccountChange?: () => void;
+  onProfileChange?: (profile: UserProfile | undefined) => void;
+} = {}): void {
+  if (started) return;
+  started = true;
+  accountChanged = onAccountChange;
+  profileChanged = onProfileChange;
+  messaging.start();
+  backend.accounts.onStateChange((account) => detach(onAccountReport(account)));
+  messaging.onTokenRefresh((token) => detach(onNewToken(token)));
+  // A web sign-in that went on at the provider's page comes back as a new start of the app.
+  detach(
+    resumeRedirectSignIn().then(
+      (result) => result && createAccount({ [CREDENTIALS_OF[result.type]]: result }),
+    ),
+  );
+  messaging.getToken().then(
+    (token) => {
+      // A refreshed token that came in first is the newer one.
+      if (token && lastKnownToken === undefined) lastKnownToken = token;
+    },
+    () => {},
+  );
+}
+
 export const UserService = {
+  start,
   createAccount,
   logIn,
   sendPasswordReset,
@@ -486,24 +411,7 @@ export const UserService = {
   confirmPassword,
   isAdmin,
   getToken,
-  subscribeNotifications,
-  requestNotificationPermission,
+  // The profile as last loaded, without waiting for one.
+  loadedProfile: (): UserProfile | undefined => cachedProfile,
   addEventToUser,
-  // The notice of each push the guest taps (phones), also the one that started the app.
-  onNoticeOpened: messaging.onNoticeOpened,
 };
-
-// Start-up, once per run of the app, before the first page shows.
-backend.accounts.onStateChange((account) => detach(onAccountReport(account)));
-messaging.onTokenRefresh((token) => detach(onNewToken(token)));
-// A web sign-in that went on at the provider's page comes back as a new start of the app.
-detach(
-  resumeRedirectSignIn().then((result) => result && createAccount({ [CREDENTIALS_OF[result.type]]: result })),
-);
-messaging.getToken().then(
-  (token) => {
-    // A refreshed token that came in first is the newer one.
-    if (token && lastKnownToken === undefined) lastKnownToken = token;
-  },
-  () => {},
-);

@@ -3,12 +3,16 @@ import { randomUUID } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
-import { LocalStore } from '../shell/LocalStore';
+import { LocalStore } from './LocalStore';
 import { backend } from './backend';
 import { settings } from './settings';
 import { accountOf, admin, documentData, seed, startEachTestEmpty } from './testing/backendKit';
 import { twoColourJpeg } from './testing/jpegFixtures';
 import { RecentSignInRequired, UserService } from './UserService';
+import { startServices } from './startServices';
+
+// Started as the app's start-up starts them.
+startServices();
 
 const PASSWORD = 'secret-pass';
 const EVENT = 'ev-leaving';

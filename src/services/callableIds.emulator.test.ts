@@ -2,6 +2,10 @@
 import { backend } from './backend';
 import { accountOf, seed, startEachTestEmpty } from './testing/backendKit';
 import { UserService } from './UserService';
+import { startServices } from './startServices';
+
+// Started as the app's start-up starts them.
+startServices();
 
 const PASSWORD = 'secret-pass';
 const EVENT = 'ev-ids';

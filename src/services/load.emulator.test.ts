@@ -14,7 +14,7 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 
-import { LocalStore } from '../shell/LocalStore';
+import { LocalStore } from './LocalStore';
 import { PhotoService } from './PhotoService';
 import type { Photo } from './records';
 import { settings } from './settings';
@@ -27,6 +27,10 @@ import {
   uniqueId,
 } from './testing/backendKit';
 import { UserService } from './UserService';
+import { startServices } from './startServices';
+
+// Started as the app's start-up starts them.
+startServices();
 
 const GUESTS = 50;
 // Generous: the emulator takes 5 to 20 seconds for fifty concurrent posts on a busy development machine.

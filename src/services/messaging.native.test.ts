@@ -40,13 +40,14 @@ jest.mock('expo-notifications', () => ({
 const nativeMessaging = jest.requireMock('@react-native-firebase/messaging');
 
 // The module as a phone of `os` starts it.
-function load(os: 'ios' | 'android'): typeof import('./messaging.native').messaging {
+function load(os: 'ios' | 'android', started = true): typeof import('./messaging.native').messaging {
   Platform.OS = os;
   let module: typeof import('./messaging.native') | undefined;
   jest.isolateModules(() => {
     jest.requireActual<typeof import('react-native')>('react-native').Platform.OS = os;
     module = jest.requireActual('./messaging.native');
   });
+  if (started) module!.messaging.start();
   return module!.messaging;
 }
 
@@ -118,6 +119,17 @@ describe('pushes', () => {
     notification: { title: 'Programa', body: 'Bolo às 23h' },
     data: { eventId: 'ev', notificationId: 'n1', actionUrl: 'https://lumira.test/programa' },
   };
+
+  it('are neither heard nor shown before the app starts messaging, and are once it does', () => {
+    const messaging = load('android', false);
+
+    expect(nativeMessaging.onMessage).not.toHaveBeenCalled();
+    expect(Notifications.setNotificationHandler).not.toHaveBeenCalled();
+    messaging.start();
+
+    expect(nativeMessaging.onMessage).toHaveBeenCalledTimes(1);
+    expect(Notifications.setNotificationHandler).toHaveBeenCalledTimes(1);
+  });
 
   it('on Android go to the event notices channel, made at start', () => {
     load('android');

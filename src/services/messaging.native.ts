@@ -68,7 +68,7 @@ function showWhileOpen(message: RemoteMessage): void {
   }).catch((error: unknown) => log.warn('a push that came while the app was open was not shown', { error }));
 }
 
-// Once per run of the app, before the first push can come.
+// Once per run of the app, before the first push can come: started by the app, not by an import.
 function startNotices(): void {
   Notifications.setNotificationHandler({
     handleNotification: async () => ({
@@ -87,9 +87,9 @@ function startNotices(): void {
   onMessage(deviceMessaging, showWhileOpen);
 }
 
-startNotices();
-
 export const messaging = {
+  start: startNotices,
+
   async getToken(): Promise<string> {
     // iOS gives no token before the app is registered for remote messages; Android is always registered.
     if (!isDeviceRegisteredForRemoteMessages(deviceMessaging)) {

@@ -6,6 +6,9 @@ export type MessagingStop = () => void;
 export type OpenedNotice = { title?: string; actionUrl?: string };
 
 export const messaging = {
+  // Starts showing the pushes that come while the app is open; once, by the app's start-up.
+  start(): void {},
+
   // The device's messaging token; fails when none can be had.
   async getToken(): Promise<string> {
     throw new Error('Messaging is not available.');

@@ -31,6 +31,9 @@ async function fetchToken(): Promise<string> {
 }
 
 export const messaging = {
+  // The browser shows the site's pushes itself: nothing to start.
+  start(): void {},
+
   getToken: fetchToken,
 
   onTokenRefresh(listener: (token: string) => void): MessagingStop {

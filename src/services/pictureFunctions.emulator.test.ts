@@ -3,13 +3,17 @@ import { randomUUID } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { LocalStore } from '../shell/LocalStore';
+import { LocalStore } from './LocalStore';
 import { backend } from './backend';
 import { PhotoService, type UploadResult } from './PhotoService';
 import { settings } from './settings';
 import { accountOf, documentData, seed, startEachTestEmpty, uniqueId } from './testing/backendKit';
 import { jpegInfo, noiseJpeg, pngImage, redSide, twoColourJpeg } from './testing/jpegFixtures';
 import { UserService } from './UserService';
+import { startServices } from './startServices';
+
+// Started as the app's start-up starts them.
+startServices();
 
 const PASSWORD = 'secret-pass';
 const EVENT = 'ev-pictures';

@@ -1,7 +1,7 @@
 // Pre-moderation against the emulators: a guest's post waits among the held pictures, its author's feed
 // shows it as waiting, and the admin's approval moves it into the feed while a refusal takes it away.
 import { mergeFeedPhotos } from '../pages/feed/feedMerge';
-import { LocalStore } from '../shell/LocalStore';
+import { LocalStore } from './LocalStore';
 import { ConsoleService } from './ConsoleService';
 import { PhotoService } from './PhotoService';
 import type { Photo } from './records';
@@ -16,6 +16,10 @@ import {
   uniqueId,
 } from './testing/backendKit';
 import { UserService } from './UserService';
+import { startServices } from './startServices';
+
+// Started as the app's start-up starts them.
+startServices();
 
 const PASSWORD = 'secret-pass';
 // A new event per test, so that no listener of an earlier test can deliver into this one.

@@ -8,6 +8,7 @@ import type { Query } from 'firebase/firestore';
 import { ConsoleService } from './ConsoleService';
 import { EventService } from './EventService';
 import { MODERATION_WINDOW, ModerationService } from './ModerationService';
+import { NotificationService } from './NotificationService';
 import { PhotoService } from './PhotoService';
 import { HISTORY_PAGE, PrintQueueService } from './PrintQueueService';
 import { PrintService } from './PrintService';
@@ -16,6 +17,10 @@ import { accountOf, admin, eventually, seed, startEachTestEmpty } from './testin
 import { missingIndexes, type IndexesFile, type QueryShape, type SortField } from './testing/indexCheck';
 import { UserService } from './UserService';
 import { WALL_WINDOW, WallService } from './WallService';
+import { startServices } from './startServices';
+
+// Started as the app's start-up starts them.
+startServices();
 
 // Every query the backend client builds passes through here.
 const mockQueries: Query[] = [];
@@ -112,7 +117,7 @@ it("answers each service's query and has the indexes a deployment needs for it",
   expect((await PrintService.getUserPrints()).map((r) => r.photoId)).toEqual([pictureId]);
 
   const lists: EventNotification[][] = [];
-  stops.push(UserService.subscribeNotifications('party', (list) => lists.push(list)));
+  stops.push(NotificationService.subscribeNotifications('party', (list) => lists.push(list)));
   await eventually(() => expect(lists.at(-1)?.map((n) => n.id)).toEqual(['shown']));
 
   const shapes = mockQueries.map(shapeOf);

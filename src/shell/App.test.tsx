@@ -7,15 +7,25 @@ import { subscribeLanguageChange } from '../platform/deviceLocale';
 import { hostPage } from '../platform/hostPage';
 import { EventService } from '../services/EventService';
 import type { Event, EventNotification, Photo } from '../services/records';
-import { UserService } from '../services/UserService';
+import { NotificationService } from '../services/NotificationService';
 import { App } from './App';
 import type { AppShellState } from './AppContext';
-import { LocalStore } from './LocalStore';
-import { advance, createTestPage, inputsOf, isShown, placementOf, run } from './testing/testPages';
+import { LocalStore } from '../services/LocalStore';
+import {
+  advance,
+  createTestPage,
+  inputsOf,
+  isShown,
+  placementOf,
+  run,
+  testRoutes,
+} from './testing/testPages';
 
 jest.mock('../platform/animationDriver', () => ({ useNativeDriver: false }));
 jest.mock('../services/EventService', () => ({ EventService: { listenToChanges: jest.fn() } }));
-jest.mock('../services/UserService', () => ({ UserService: { subscribeNotifications: jest.fn() } }));
+jest.mock('../services/NotificationService', () => ({
+  NotificationService: { subscribeNotifications: jest.fn() },
+}));
 jest.mock('../platform/deviceLocale', () => ({
   deviceLanguageTag: () => 'pt-BR',
   subscribeLanguageChange: jest.fn(() => () => {}),
@@ -55,11 +65,11 @@ const eventFeedPage = jest.fn(() => createTestPage('feed'));
 const stopEventListener = jest.fn();
 const stopNotifications = jest.fn();
 const eventChange = () => jest.mocked(EventService.listenToChanges).mock.calls.at(-1)![1];
-const notificationList = () => jest.mocked(UserService.subscribeNotifications).mock.calls.at(-1)![1];
+const notificationList = () => jest.mocked(NotificationService.subscribeNotifications).mock.calls.at(-1)![1];
 
 async function startApp(stored: { event?: Event } = {}) {
   await LocalStore.savePersistentData(stored);
-  await render(<App joinEventPage={joinEventPage} eventFeedPage={eventFeedPage} />);
+  await render(<App joinEventPage={joinEventPage} eventFeedPage={eventFeedPage} routes={testRoutes()} />);
   await advance(0);
 }
 
@@ -67,7 +77,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
   jest.mocked(EventService.listenToChanges).mockReturnValue(stopEventListener);
-  jest.mocked(UserService.subscribeNotifications).mockReturnValue(stopNotifications);
+  jest.mocked(NotificationService.subscribeNotifications).mockReturnValue(stopNotifications);
   jest.mocked(hostPage.presetEventCode).mockReturnValue(undefined);
 });
 
@@ -86,7 +96,7 @@ describe('starting', () => {
     expect(placementOf('join')).toEqual({ offset: 0, opacity: 1 });
     expect(inputsOf('join')).toMatchObject({ isRootPage: true, event: undefined });
     expect(EventService.listenToChanges).not.toHaveBeenCalled();
-    expect(UserService.subscribeNotifications).not.toHaveBeenCalled();
+    expect(NotificationService.subscribeNotifications).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -102,7 +112,7 @@ describe('starting', () => {
     expect(isShown('feed')).toBe(true);
     expect(inputsOf('feed')).toMatchObject({ event, appColors });
     expect(EventService.listenToChanges).toHaveBeenCalledWith(event.id, expect.any(Function));
-    expect(UserService.subscribeNotifications).toHaveBeenCalledWith(event.id, expect.any(Function));
+    expect(NotificationService.subscribeNotifications).toHaveBeenCalledWith(event.id, expect.any(Function));
   });
 
   it('shows nothing and starts no listener until the stored data has been read', async () => {
@@ -110,7 +120,7 @@ describe('starting', () => {
     jest
       .spyOn(LocalStore, 'readPersistentData')
       .mockReturnValue(new Promise((done) => (finishReading = done)));
-    await render(<App joinEventPage={joinEventPage} eventFeedPage={eventFeedPage} />);
+    await render(<App joinEventPage={joinEventPage} eventFeedPage={eventFeedPage} routes={testRoutes()} />);
 
     expect(screen.toJSON()).toBeNull();
     expect(EventService.listenToChanges).not.toHaveBeenCalled();
@@ -145,7 +155,7 @@ describe('starting', () => {
       } as unknown as typeof TestPage;
     changeLocale('pt-BR');
     await LocalStore.savePersistentData({});
-    await render(<App joinEventPage={greetingPage} eventFeedPage={eventFeedPage} />);
+    await render(<App joinEventPage={greetingPage} eventFeedPage={eventFeedPage} routes={testRoutes()} />);
     await advance(0);
     expect(screen.getByTestId('greeting')).toHaveTextContent('Olá!');
     const onChange = jest.mocked(subscribeLanguageChange).mock.calls[0][0];
@@ -193,7 +203,7 @@ describe('a new version of the joined event', () => {
     await run(() => eventChange()({ ...festa, versionId: 2 }));
 
     expect(EventService.listenToChanges).toHaveBeenCalledTimes(1);
-    expect(UserService.subscribeNotifications).toHaveBeenCalledTimes(1);
+    expect(NotificationService.subscribeNotifications).toHaveBeenCalledTimes(1);
     expect(stopEventListener).not.toHaveBeenCalled();
   });
 });
@@ -218,7 +228,7 @@ describe('setEvent', () => {
     expect(isShown('join')).toBe(false);
     expect(inputsOf('feed')).toMatchObject({ event: festa });
     expect(EventService.listenToChanges).toHaveBeenCalledWith('festa', expect.any(Function));
-    expect(UserService.subscribeNotifications).toHaveBeenCalledWith('festa', expect.any(Function));
+    expect(NotificationService.subscribeNotifications).toHaveBeenCalledWith('festa', expect.any(Function));
   });
 
   it('with another event replaces both listeners of the previous one', async () => {
@@ -229,7 +239,7 @@ describe('setEvent', () => {
     expect(stopEventListener).toHaveBeenCalledTimes(1);
     expect(stopNotifications).toHaveBeenCalledTimes(1);
     expect(EventService.listenToChanges).toHaveBeenLastCalledWith('gala', expect.any(Function));
-    expect(UserService.subscribeNotifications).toHaveBeenLastCalledWith('gala', expect.any(Function));
+    expect(NotificationService.subscribeNotifications).toHaveBeenLastCalledWith('gala', expect.any(Function));
   });
 
   it('with nothing opens the join page with no notifications, and stops both listeners of the left event', async () => {

@@ -8,18 +8,21 @@ import { subscribeLanguageChange, type LanguageChange } from '../platform/device
 import { hostPage } from '../platform/hostPage';
 import { EventService } from '../services/EventService';
 import { type AppColors, type Event, type EventNotification, type Photo } from '../services/records';
-import { UserService } from '../services/UserService';
+import { NotificationService } from '../services/NotificationService';
 import { APP_MAIN_COLOR } from '../theme/colors';
 import { appColorsFor } from '../theme/tokens';
 import { ReactAppContext, type AppContext, type AppShellState, type PhotosUpdate } from './AppContext';
-import { LocalStore } from './LocalStore';
-import { Navigator } from './Navigator';
+import { LocalStore } from '../services/LocalStore';
+import { Navigator, type NavigatorPages } from './Navigator';
 import type { PageFactory, PageSpec } from './PageSpec';
+import type { RouteTable } from '../pages/pageRoutes';
 
 export type AppProps = {
   // The two root pages, as factories: each new navigator gets a new page type without saved state.
   joinEventPage: PageFactory;
   eventFeedPage: PageFactory;
+  // The pages that pages open by name.
+  routes: RouteTable;
 };
 
 // A navigator taken down by a new version while pages of it still ran in the background (a post's
@@ -118,7 +121,7 @@ export class App extends Component<AppProps, AppState> {
     this.notificationsListener = undefined;
     const { event } = this.state;
     if (!event) return;
-    this.notificationsListener = UserService.subscribeNotifications(event.id, this.onNotifications);
+    this.notificationsListener = NotificationService.subscribeNotifications(event.id, this.onNotifications);
   }
 
   private onNotifications = (notifications: EventNotification[]) => {
@@ -191,8 +194,13 @@ export class App extends Component<AppProps, AppState> {
     };
   }
 
+  private navigatorPages(): NavigatorPages {
+    return { routes: this.props.routes, eventFeedPage: this.props.eventFeedPage };
+  }
+
   render() {
     const { dataLoaded, rootPage, stackGeneration, retiredStacks } = this.state;
+    const pages = this.navigatorPages();
     const shown = dataLoaded && rootPage;
     if (!shown && retiredStacks.length === 0) return null;
     // Keyed by generation in the order made, so a navigator that retires is never moved or re-created.
@@ -204,6 +212,7 @@ export class App extends Component<AppProps, AppState> {
               key={generation}
               rootPage={retiredRoot}
               appColors={NAVIGATOR_COLORS}
+              pages={pages}
               onRetired={() => this.dropRetired(generation)}
             />
           )),
@@ -213,6 +222,7 @@ export class App extends Component<AppProps, AppState> {
               ref={this.navigator}
               rootPage={rootPage}
               appColors={NAVIGATOR_COLORS}
+              pages={pages}
             />
           ),
         ]}

@@ -1,4 +1,5 @@
 import { SafeAreaRoot } from '../platform/safeArea';
+import { pageLoaders } from '../pages/pageLoaders';
 import { App } from './App';
 import { rootPages } from './rootPages';
 
@@ -6,7 +7,11 @@ import { rootPages } from './rootPages';
 export function LumiraApp() {
   return (
     <SafeAreaRoot>
-      <App joinEventPage={rootPages.joinEventPage} eventFeedPage={rootPages.eventFeedPage} />
+      <App
+        joinEventPage={rootPages.joinEventPage}
+        eventFeedPage={rootPages.eventFeedPage}
+        routes={pageLoaders}
+      />
     </SafeAreaRoot>
   );
 }

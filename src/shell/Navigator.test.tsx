@@ -5,6 +5,7 @@ import { Dimensions, Keyboard, StyleSheet, type KeyboardEvent } from 'react-nati
 import { focusHeading } from '../platform/accessibilityFocus';
 import { leaveApp, subscribeHardwareBack } from '../platform/hardwareBack';
 import type { AppColors } from '../services/records';
+import { ReactAppContext, type AppContext } from './AppContext';
 import { Navigator } from './Navigator';
 import type { PageSpec } from './PageSpec';
 import {
@@ -15,6 +16,7 @@ import {
   navigationViewOf,
   placementOf,
   run,
+  testRoutes,
 } from './testing/testPages';
 
 jest.mock('../platform/animationDriver', () => ({ useNativeDriver: false }));
@@ -267,6 +269,66 @@ describe('background pages', () => {
     expect(inputsOf('fresh')).toMatchObject({ isRootPage: true, showTransition: false, appColors: red });
     expect(placementOf('fresh')).toEqual({ offset: 0, opacity: 1 });
     expect(within(navigationViewOf('fresh')).queryByTestId('nav_back_button')).toBeNull();
+  });
+});
+
+describe('pages opened by name', () => {
+  const festa = { id: 'festa' };
+  const context: AppContext = {
+    event: festa,
+    photos: [],
+    setPhotos: jest.fn(),
+    notifications: [],
+    setEvent: jest.fn(),
+  };
+  const feedPage = jest.fn(() => createTestPage('feed'));
+
+  async function showRouted(routes = testRoutes()) {
+    await render(
+      <ReactAppContext.Provider value={context}>
+        <Navigator
+          rootPage={page('root')}
+          appColors={navigatorColors}
+          pages={{ routes, eventFeedPage: feedPage }}
+        />
+      </ReactAppContext.Provider>,
+    );
+    await advance(250);
+  }
+
+  it('loads the named page and pushes it with its props', async () => {
+    await showRouted();
+
+    await run(() => inputsOf('root').openPage('printSelectionPage', { userPhotos: [] }));
+
+    expect(isShown('printSelectionPage')).toBe(true);
+    expect(inputsOf('printSelectionPage')).toMatchObject({ userPhotos: [], isRootPage: false });
+  });
+
+  it('fails and pushes nothing when the page’s code cannot be had', async () => {
+    const offline = new Error('offline');
+    await showRouted({ ...testRoutes(), accountPage: () => Promise.reject(offline) });
+
+    const failure = await run(() =>
+      inputsOf('root')
+        .openPage('accountPage', {})
+        .catch((error: unknown) => error),
+    );
+
+    expect(failure).toBe(offline);
+    expect(isShown('accountPage')).toBe(false);
+    expect(isShown('root')).toBe(true);
+  });
+
+  it('returns to a fresh feed of the joined event, made the only page', async () => {
+    await showRouted();
+    await pushShown('root', page('printAdjust'));
+
+    await run(() => inputsOf('printAdjust').returnToFeed());
+
+    expect(feedPage).toHaveBeenCalledTimes(1);
+    expect(['root', 'printAdjust', 'feed'].map(isShown)).toEqual([false, false, true]);
+    expect(inputsOf('feed')).toMatchObject({ event: festa, isRootPage: true, showTransition: false });
   });
 });
 

@@ -16,6 +16,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import type { PageName, PageRoutes, RouteTable } from '../pages/pageRoutes';
+import { loggerFor } from '../services/logger';
 import type { AppColors } from '../services/records';
 import {
   captureFocus,
@@ -28,7 +30,7 @@ import { coveredPageProps } from '../platform/coveredPage';
 import { subscribeHardwareBack } from '../platform/hardwareBack';
 import { ReactAppContext, type AppContext } from './AppContext';
 import { PageHeading, PageHeadingContext } from './PageHeading';
-import type { PageInputs, PageSpec, PageType } from './PageSpec';
+import type { PageFactory, PageInputs, PageSpec, PageType } from './PageSpec';
 import { scaledRootStyle } from './screenMetrics';
 import { statusBarStyle } from './statusBarStyle';
 
@@ -38,7 +40,14 @@ export type NavigatorProps = {
   appColors: AppColors;
   // Called once a retired navigator has no background page left.
   onRetired?: () => void;
+  // The pages that pages open by name, and the feed they return to. Without them, a stack of pages that
+  // open nothing.
+  pages?: NavigatorPages;
 };
+
+export type NavigatorPages = { routes: RouteTable; eventFeedPage: PageFactory };
+
+const log = loggerFor('navigator');
 
 export type PageOperations = Omit<PageInputs, 'context' | 'showTransition'>;
 
@@ -198,11 +207,29 @@ export class Navigator extends Component<NavigatorProps, { revision: number }> {
     this.redraw(() => focusHeading(root.heading.node));
   };
 
+  openPage = async <Name extends PageName>(name: Name, props: PageRoutes[Name]): Promise<void> => {
+    const load = this.props.pages?.routes[name];
+    if (!load) throw new Error(`no page is routed as ${name}`);
+    const component = await load();
+    this.pushPage({ component, props });
+  };
+
+  returnToFeed = (): void => {
+    const feed = this.props.pages?.eventFeedPage;
+    if (!feed) {
+      log.error('no feed page to return to: the stack stays as it is');
+      return;
+    }
+    this.setNewRoot({ component: feed(), props: { event: (this.context as AppContext).event } });
+  };
+
   getDefaultPageProps = (pageKey: string, isRootPage = false): PageOperations => ({
     pushPage: this.pushPage,
     popPage: this.popPage,
     popIfTop: (count) => this.popIfTop(pageKey, count),
     setNewRoot: this.setNewRoot,
+    openPage: this.openPage,
+    returnToFeed: this.returnToFeed,
     dismissBackgroundPage: this.dismissBackgroundPage,
     backgroundPage: this.backgroundPage,
     keepInBackground: this.keepInBackground,

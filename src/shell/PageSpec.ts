@@ -2,6 +2,7 @@
 import type { ComponentType, Ref } from 'react';
 import type { Animated } from 'react-native';
 
+import type { PageName, PageRoutes } from '../pages/pageRoutes';
 import type { AppColors } from '../services/records';
 import type { AppContext } from './AppContext';
 
@@ -15,6 +16,11 @@ export type PageInputs = {
   // comes after the guest went back must not close the pages opened since.
   popIfTop: (count: number) => void;
   setNewRoot: (spec: PageSpec) => void;
+  // Loads the named page's code and pushes it with these props; fails when the code cannot be had
+  // (offline on a first visit), pushing nothing.
+  openPage: <Name extends PageName>(name: Name, props: PageRoutes[Name]) => Promise<void>;
+  // Makes a fresh feed of the joined event the only page.
+  returnToFeed: () => void;
   dismissBackgroundPage: (pageKey?: string) => void;
   backgroundPage: () => string | undefined;
   // The page with this key is on its way to the background: should the stack be taken down before it

@@ -10,8 +10,8 @@ import { UserService } from '../../services/UserService';
 import { App } from '../../shell/App';
 import type { DialogOptions } from '../../shell/DialogOptions';
 import { Dialogs } from '../../shell/Dialogs';
-import { LocalStore } from '../../shell/LocalStore';
-import { advance, createTestPage } from '../../shell/testing/testPages';
+import { LocalStore } from '../../services/LocalStore';
+import { advance, createTestPage, testRoutes } from '../../shell/testing/testPages';
 import { lastWebView, webViews } from '../web/testing/fakeWebView';
 import { createEventFeedPage } from './EventFeedPage';
 import type { FeedPageLinks } from './EventFeedPageLinks';
@@ -45,6 +45,10 @@ jest.mock('../../services/UserService', () => ({
     getCurrentUser: jest.fn(),
     getToken: jest.fn(),
     createAccount: jest.fn(),
+  },
+}));
+jest.mock('../../services/NotificationService', () => ({
+  NotificationService: {
     subscribeNotifications: jest.fn(() => () => {}),
     onNoticeOpened: jest.fn(() => () => {}),
   },
@@ -61,13 +65,13 @@ const festa: Event = {
   appColors: { mainColor: '#e0457b', textColor: '#fff', statusBarStyle: 'light-content' },
   photoResolution: 1200,
 };
-const links: FeedPageLinks = {
-  photoViewerPage: async () => createTestPage('viewer'),
-  printAdjustPage: async () => createTestPage('printAdjust'),
-  printSelectionPage: async () => createTestPage('printSelection'),
-  createAccountPage: async () => createTestPage('createAccount'),
-  accountPage: async () => createTestPage('account'),
-};
+const links: FeedPageLinks = testRoutes({
+  photoViewerPage: 'viewer',
+  printAdjustPage: 'printAdjust',
+  printSelectionPage: 'printSelection',
+  createAccountPage: 'createAccount',
+  accountPage: 'account',
+});
 const TAKEN = { uri: 'file:///cache/ImagePicker/taken.jpg', width: 4000, height: 3000 };
 
 const flush = () => act(async () => {});
@@ -75,7 +79,11 @@ const flush = () => act(async () => {});
 async function showFeed() {
   await LocalStore.savePersistentData({ event: festa });
   await render(
-    <App joinEventPage={() => createTestPage('join')} eventFeedPage={() => createEventFeedPage(links)} />,
+    <App
+      joinEventPage={() => createTestPage('join')}
+      eventFeedPage={() => createEventFeedPage(links)}
+      routes={links}
+    />,
   );
   await flush();
   await advance(PAGE_TRANSITION_MS);

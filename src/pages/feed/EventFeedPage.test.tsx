@@ -20,13 +20,21 @@ import { PrintService } from '../../services/PrintService';
 import type { Event, EventNotification, Photo } from '../../services/records';
 import { captureLogs } from '../../services/logger';
 import { settings } from '../../services/settings';
+import { NotificationService } from '../../services/NotificationService';
 import { UserService } from '../../services/UserService';
 import { App } from '../../shell/App';
 import { Dialogs } from '../../shell/Dialogs';
 import { t } from '../../i18n/Translator';
-import { LocalStore } from '../../shell/LocalStore';
+import { LocalStore } from '../../services/LocalStore';
 import { photo as aPhoto } from '../../shell/testing/pageHarness';
-import { advance, createTestPage, inputsOf, isShown, pageInputs } from '../../shell/testing/testPages';
+import {
+  advance,
+  createTestPage,
+  inputsOf,
+  isShown,
+  pageInputs,
+  testRoutes,
+} from '../../shell/testing/testPages';
 import { lastWebView, webViews, type WebView } from '../web/testing/fakeWebView';
 import { createEventFeedPage, mergeFeedPhotos } from './EventFeedPage';
 import type { FeedPageLinks } from './EventFeedPageLinks';
@@ -67,6 +75,10 @@ jest.mock('../../services/UserService', () => ({
     getCurrentUser: jest.fn(),
     getToken: jest.fn(),
     createAccount: jest.fn(),
+  },
+}));
+jest.mock('../../services/NotificationService', () => ({
+  NotificationService: {
     subscribeNotifications: jest.fn(() => () => {}),
     onNoticeOpened: jest.fn(() => () => {}),
   },
@@ -103,20 +115,24 @@ const alert = jest.mocked(Dialogs.alert);
 const confirm = jest.mocked(Dialogs.confirm);
 const stopFeed = jest.fn();
 
-const links: FeedPageLinks = {
-  photoViewerPage: async () => createTestPage('viewer'),
-  printAdjustPage: async () => createTestPage('printAdjust'),
-  printSelectionPage: async () => createTestPage('printSelection'),
-  createAccountPage: async () => createTestPage('createAccount'),
-  accountPage: async () => createTestPage('account'),
-};
+const links: FeedPageLinks = testRoutes({
+  photoViewerPage: 'viewer',
+  printAdjustPage: 'printAdjust',
+  printSelectionPage: 'printSelection',
+  createAccountPage: 'createAccount',
+  accountPage: 'account',
+});
 
 const flush = () => act(async () => {});
 
 async function showFeed(event: Event = festa) {
   await LocalStore.savePersistentData({ event });
   await render(
-    <App joinEventPage={() => createTestPage('join')} eventFeedPage={() => createEventFeedPage(links)} />,
+    <App
+      joinEventPage={() => createTestPage('join')}
+      eventFeedPage={() => createEventFeedPage(links)}
+      routes={links}
+    />,
   );
   await flush();
   await advance(PAGE_TRANSITION_MS);
@@ -338,7 +354,9 @@ describe('the feed page', () => {
       { id: 'n1', eventId: 'festa', text: 'Bem-vindos' },
     ];
 
-    await act(async () => jest.mocked(UserService.subscribeNotifications).mock.calls[0][1](notifications));
+    await act(async () =>
+      jest.mocked(NotificationService.subscribeNotifications).mock.calls[0][1](notifications),
+    );
     await deliver([photo('a'), photo('dance', { section: 'Pista' })]);
 
     expect(screen.getByTestId('feed_main_picture').props.source).toEqual([
@@ -608,7 +626,9 @@ describe('the feed page', () => {
         title: 'Programa da festa',
         actionUrl: actionUrl as string,
       };
-      await act(async () => jest.mocked(UserService.subscribeNotifications).mock.calls[0][1]([newest]));
+      await act(async () =>
+        jest.mocked(NotificationService.subscribeNotifications).mock.calls[0][1]([newest]),
+      );
       await fireEvent.press(screen.getByTestId('notification_bar'));
       await advance(PAGE_TRANSITION_MS);
     };
@@ -637,7 +657,7 @@ describe('the feed page', () => {
   describe('a tapped push', () => {
     const tap = async (notice: { title?: string; actionUrl?: string }) => {
       await showFeed();
-      await act(async () => jest.mocked(UserService.onNoticeOpened).mock.calls[0][0](notice));
+      await act(async () => jest.mocked(NotificationService.onNoticeOpened).mock.calls[0][0](notice));
       await advance(PAGE_TRANSITION_MS);
     };
 
@@ -659,7 +679,7 @@ describe('the feed page', () => {
 
     it('stops listening when the feed closes', async () => {
       const stop = jest.fn();
-      jest.mocked(UserService.onNoticeOpened).mockReturnValueOnce(stop);
+      jest.mocked(NotificationService.onNoticeOpened).mockReturnValueOnce(stop);
       await showFeed();
 
       await act(async () => screen.unmount());

@@ -6,7 +6,7 @@ import { hostPage } from '../../platform/hostPage';
 import { EventService } from '../../services/EventService';
 import { JoinFailure } from '../../services/joinFailure';
 import type { Event } from '../../services/records';
-import { UserService } from '../../services/UserService';
+import { NotificationService } from '../../services/NotificationService';
 import { Dialogs } from '../../shell/Dialogs';
 import { advance, pageInputs } from '../../shell/testing/pageHarness';
 import { createJoinEventPage } from './JoinEventPage';
@@ -18,15 +18,15 @@ jest.mock('../../platform/hostPage', () => ({
   hostPage: { presetEventCode: jest.fn(), forgetPresetEventCode: jest.fn(), onEventCodeTyped: jest.fn() },
 }));
 jest.mock('../../services/EventService', () => ({ EventService: { joinWithCode: jest.fn() } }));
-jest.mock('../../services/UserService', () => ({
-  UserService: { requestNotificationPermission: jest.fn(() => Promise.resolve()) },
+jest.mock('../../services/NotificationService', () => ({
+  NotificationService: { requestNotificationPermission: jest.fn(() => Promise.resolve()) },
 }));
 jest.mock('../../shell/Dialogs', () => ({ Dialogs: { alert: jest.fn(), confirm: jest.fn() } }));
 
 const festa: Event = { id: 'festa', eventCode: 'demo', name: 'Festa' };
 const joinWithCode = jest.mocked(EventService.joinWithCode);
 const alert = jest.mocked(Dialogs.alert);
-const requestPermission = jest.mocked(UserService.requestNotificationPermission);
+const requestPermission = jest.mocked(NotificationService.requestNotificationPermission);
 const spinnerGlyph = String.fromCodePoint(Number(FontAwesome.glyphMap.spinner));
 
 // A lookup that answers only when the test says so.

@@ -22,7 +22,7 @@ import { EventService } from '../../services/EventService';
 import { JoinFailure } from '../../services/joinFailure';
 import type { Event } from '../../services/records';
 import { settings } from '../../services/settings';
-import { UserService } from '../../services/UserService';
+import { NotificationService } from '../../services/NotificationService';
 import { Dialogs } from '../../shell/Dialogs';
 import { NavigationView } from '../../shell/NavigationView';
 import { PageBase, SavedStateSlot } from '../../shell/PageBase';
@@ -187,7 +187,7 @@ export function createJoinEventPage(): PageType<JoinEventPageProps> {
       // By then the feed page has replaced this one; the timer runs either way.
       setTimeout(() => {
         // The event is joined either way; notices wait for the permission.
-        UserService.requestNotificationPermission().catch((error: unknown) =>
+        NotificationService.requestNotificationPermission().catch((error: unknown) =>
           log.info('the notification permission could not be asked', { error }),
         );
       }, PERMISSION_DELAY_MS);

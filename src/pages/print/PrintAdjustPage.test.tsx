@@ -1,7 +1,6 @@
 import { act, fireEvent, screen } from '../../testing/testKit';
 import { Dimensions, StyleSheet } from 'react-native';
 
-import { PrintService } from '../../services/PrintService';
 import type { Event, PrintLayout } from '../../services/records';
 import { Dialogs } from '../../shell/Dialogs';
 import type { PageInputs } from '../../shell/PageSpec';
@@ -9,11 +8,10 @@ import { createPrintAdjustPage } from './PrintAdjustPage';
 import { advance, photo, settle, showPage } from '../../shell/testing/pageHarness';
 
 jest.mock('../../platform/animationDriver', () => ({ useNativeDriver: false }));
-jest.mock('../../services/PrintService', () => ({ PrintService: { printPhoto: jest.fn() } }));
 jest.mock('../../shell/Dialogs', () => ({ Dialogs: { alert: jest.fn(), confirm: jest.fn() } }));
-jest.mock('../../shell/rootPages', () => ({
-  rootPages: { eventFeedPage: jest.fn(() => 'fresh feed page') },
-}));
+
+// The print service the page is handed.
+const prints = { printPhoto: jest.fn() };
 
 // Paper 10 x 15 held upright: portrait frames are 2:3, landscape ones 3:2.
 const logos = (paperWidth = 10, paperHeight = 15): PrintLayout => ({
@@ -44,7 +42,7 @@ const eventWith = (fields: Partial<Event>): Event => ({ id: 'festa', ...fields }
 const portraitPhoto = photo('p1', { imgSize: { width: 2000, height: 3000 } });
 
 async function showAdjust(event: Event, selectedPhoto = portraitPhoto) {
-  return showPage(createPrintAdjustPage(), { selectedPhoto }, event);
+  return showPage(createPrintAdjustPage({ prints }), { selectedPhoto }, event);
 }
 
 type Box = { width?: number; height?: number; left?: number; right?: number; bottom?: number };
@@ -73,14 +71,14 @@ async function pressPrint() {
   await fireEvent.press(screen.getByTestId('crop_photo_print'));
 }
 
-const sent = () => jest.mocked(PrintService.printPhoto).mock.calls.map(([request]) => request);
+const sent = () => jest.mocked(prints.printPhoto).mock.calls.map(([request]) => request);
 const alertTitles = () => jest.mocked(Dialogs.alert).mock.calls.map(([options]) => options.title);
 const lastAlert = () => jest.mocked(Dialogs.alert).mock.calls.at(-1)![0];
 
 beforeEach(() => {
   jest.useFakeTimers();
   jest.spyOn(Dimensions, 'get').mockReturnValue({ width: 400, height: 700, scale: 2, fontScale: 1 });
-  jest.mocked(PrintService.printPhoto).mockResolvedValue(undefined);
+  jest.mocked(prints.printPhoto).mockResolvedValue(undefined);
 });
 
 afterEach(() => {
@@ -166,7 +164,7 @@ describe('the orientation', () => {
 
 describe('placing the photo', () => {
   // A 3:2 frame of 320 x 213.3 on the 400 x 700 screen.
-  const Page = createPrintAdjustPage();
+  const Page = createPrintAdjustPage({ prints });
   const show = () =>
     showPage(
       Page,
@@ -245,7 +243,7 @@ describe('sending the request', () => {
     await showAdjust(event);
 
     expect(lastAlert()).toMatchObject({ title: 'Antes de imprimir...', btnText: 'Ajustar' });
-    expect(PrintService.printPhoto).not.toHaveBeenCalled();
+    expect(prints.printPhoto).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -254,23 +252,23 @@ describe('sending the request', () => {
   ])(
     'answers %s with its alert, whose button makes a fresh feed the only page',
     async (_, outcome, title, message) => {
-      jest.mocked(PrintService.printPhoto).mockImplementation(outcome);
+      jest.mocked(prints.printPhoto).mockImplementation(outcome);
       const inputs = await showAdjust(event);
 
       await pressPrint();
       await settle();
       expect(lastAlert()).toMatchObject({ title, message: expect.stringContaining(message), btnText: 'ok' });
-      expect(inputs.setNewRoot).not.toHaveBeenCalled();
+      expect(inputs.returnToFeed).not.toHaveBeenCalled();
       await act(async () => lastAlert().callback?.());
 
-      expect(inputs.setNewRoot).toHaveBeenCalledWith({ component: 'fresh feed page', props: { event } });
+      expect(inputs.returnToFeed).toHaveBeenCalledTimes(1);
     },
   );
 
   it('sends nothing for a second tap within 1000 ms, and answers a later one with the pending alert', async () => {
     let finish: () => void = () => {};
     jest
-      .mocked(PrintService.printPhoto)
+      .mocked(prints.printPhoto)
       .mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
     await showAdjust(event);
 
@@ -283,7 +281,7 @@ describe('sending the request', () => {
     await pressPrint();
     await act(async () => finish());
 
-    expect(PrintService.printPhoto).toHaveBeenCalledTimes(1);
+    expect(prints.printPhoto).toHaveBeenCalledTimes(1);
     expect(alertTitles()).toEqual(['Antes de imprimir...', 'Solicitação pendente', 'Impressão enviada!']);
   });
 
@@ -295,7 +293,7 @@ describe('sending the request', () => {
     await advance(1001);
     await pressPrint();
 
-    expect(PrintService.printPhoto).toHaveBeenCalledTimes(1);
+    expect(prints.printPhoto).toHaveBeenCalledTimes(1);
     expect(lastAlert().title).toBe('Solicitação pendente');
   });
 });
@@ -305,14 +303,14 @@ describe('fast print', () => {
     await showAdjust(eventWith({ printLayout: logos(), fastPrintEnabled: true }));
     await settle();
 
-    expect(PrintService.printPhoto).toHaveBeenCalledTimes(1);
+    expect(prints.printPhoto).toHaveBeenCalledTimes(1);
     expect(alertTitles()).toEqual(['Impressão enviada!']);
     await fireEvent.press(screen.getByRole('button', { name: 'Orientação' }));
     await advance(1001);
-    expect(PrintService.printPhoto).toHaveBeenCalledTimes(1);
+    expect(prints.printPhoto).toHaveBeenCalledTimes(1);
     await pressPrint();
 
-    expect(PrintService.printPhoto).toHaveBeenCalledTimes(1);
+    expect(prints.printPhoto).toHaveBeenCalledTimes(1);
     expect(lastAlert().title).toBe('Solicitação pendente');
   });
 
@@ -320,7 +318,7 @@ describe('fast print', () => {
     await showAdjust(eventWith({ fastPrintEnabled: true }));
     await settle();
 
-    expect(PrintService.printPhoto).not.toHaveBeenCalled();
+    expect(prints.printPhoto).not.toHaveBeenCalled();
     expect(Dialogs.alert).not.toHaveBeenCalled();
   });
 });
@@ -337,6 +335,6 @@ describe('without a print layout', () => {
     await advance(250);
 
     expect(inputs.popPage).toHaveBeenCalledTimes(1);
-    expect(PrintService.printPhoto).not.toHaveBeenCalled();
+    expect(prints.printPhoto).not.toHaveBeenCalled();
   });
 });

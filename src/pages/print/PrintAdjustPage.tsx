@@ -6,7 +6,6 @@ import { Animated, StyleSheet, View, type GestureResponderEvent } from 'react-na
 import { ActionButton } from '../../controls/ActionButton';
 import { t } from '../../i18n/Translator';
 import { listenToWheel, touchAreaStyle } from '../../platform/photoGestures';
-import { PrintService } from '../../services/PrintService';
 import {
   eventFlags,
   type Photo,
@@ -17,8 +16,8 @@ import {
 import { Dialogs } from '../../shell/Dialogs';
 import { NavigationView } from '../../shell/NavigationView';
 import { PageBase, SavedStateSlot } from '../../shell/PageBase';
-import type { PageFactory, PageInputs } from '../../shell/PageSpec';
-import { rootPages } from '../../shell/rootPages';
+import type { PageInputs, PageType } from '../../shell/PageSpec';
+import type { PageServices } from '../pageServices';
 import { screenMetrics } from '../../shell/screenMetrics';
 import {
   frameSize,
@@ -45,7 +44,10 @@ export const REPEAT_TAP_MS = 1000;
 const PINCH_UNIT_SHARE = 0.3;
 const FRAME_COLOUR = colors.printFrame;
 
-export const createPrintAdjustPage: PageFactory<PrintAdjustPageProps> = () => {
+// The services the page calls.
+export type PrintAdjustServices = { prints: Pick<PageServices['prints'], 'printPhoto'> };
+
+export const createPrintAdjustPage = (services: PrintAdjustServices): PageType<PrintAdjustPageProps> => {
   const slot = new SavedStateSlot<AdjustState>();
 
   class PrintAdjustPage extends PageBase<PrintAdjustPageProps, AdjustState> {
@@ -139,13 +141,9 @@ export const createPrintAdjustPage: PageFactory<PrintAdjustPageProps> = () => {
         ...placementOf(frame, this.zoom, { x: this.shiftX, y: this.shiftY }),
         orientation: printOrientation(layout, this.state.orientation),
       };
-      const backToFeed = () =>
-        this.props.setNewRoot({
-          component: rootPages.eventFeedPage(),
-          props: { event: this.props.context.event },
-        });
+      const backToFeed = () => this.props.returnToFeed();
       try {
-        await PrintService.printPhoto({ photoId: selectedPhoto.id, params });
+        await services.prints.printPhoto({ photoId: selectedPhoto.id, params });
       } catch {
         Dialogs.alert({
           title: t('oopsPrint'),

@@ -1,19 +1,16 @@
 import { act, fireEvent, hostChildren, screen } from '../../testing/testKit';
 
-import { PrintService } from '../../services/PrintService';
 import type { Event, Photo, PrintRequest } from '../../services/records';
-import { UserService } from '../../services/UserService';
 import { Dialogs } from '../../shell/Dialogs';
 import { createPrintSelectionPage } from './PrintSelectionPage';
 import { photo, settle, showPage } from '../../shell/testing/pageHarness';
 
 jest.mock('../../platform/animationDriver', () => ({ useNativeDriver: false }));
-jest.mock('../../services/PrintService', () => ({
-  PrintService: { getUserPrints: jest.fn(), onRequestSent: jest.fn() },
-}));
-jest.mock('../../services/UserService', () => ({ UserService: { isAdmin: jest.fn() } }));
 jest.mock('../../shell/Dialogs', () => ({ Dialogs: { alert: jest.fn(), confirm: jest.fn() } }));
-jest.mock('../../shell/rootPages', () => ({ rootPages: { eventFeedPage: jest.fn() } }));
+
+// The services the page is handed.
+const printService = { getUserPrints: jest.fn(), onRequestSent: jest.fn() };
+const userService = { isAdmin: jest.fn() };
 
 const request = (photoId: string, status: string): PrintRequest => ({
   photoId,
@@ -31,9 +28,13 @@ async function showSelection({
   event = { id: 'festa', printLimit: 2 },
   photos = ownPhotos(),
 }: Setting = {}) {
-  jest.mocked(PrintService.getUserPrints).mockResolvedValue(prints);
-  jest.mocked(UserService.isAdmin).mockResolvedValue(admin);
-  const inputs = await showPage(createPrintSelectionPage(), { userPhotos: photos }, event);
+  jest.mocked(printService.getUserPrints).mockResolvedValue(prints);
+  jest.mocked(userService.isAdmin).mockResolvedValue(admin);
+  const inputs = await showPage(
+    createPrintSelectionPage({ prints: printService, users: userService }),
+    { userPhotos: photos },
+    event,
+  );
   await settle();
   return inputs;
 }
@@ -51,7 +52,7 @@ let sentListeners: (() => void)[] = [];
 beforeEach(() => {
   jest.useFakeTimers();
   sentListeners = [];
-  jest.mocked(PrintService.onRequestSent).mockImplementation((listener) => {
+  jest.mocked(printService.onRequestSent).mockImplementation((listener) => {
     sentListeners.push(listener);
     return () => {
       sentListeners = sentListeners.filter((entry) => entry !== listener);
@@ -129,8 +130,12 @@ describe('the panel and the continue button', () => {
   );
 
   it('draws neither the button nor the panel content until the requests have loaded', async () => {
-    jest.mocked(PrintService.getUserPrints).mockReturnValue(new Promise(() => {}));
-    await showPage(createPrintSelectionPage(), { userPhotos: ownPhotos() }, { id: 'festa', printLimit: 2 });
+    jest.mocked(printService.getUserPrints).mockReturnValue(new Promise(() => {}));
+    await showPage(
+      createPrintSelectionPage({ prints: printService, users: userService }),
+      { userPhotos: ownPhotos() },
+      { id: 'festa', printLimit: 2 },
+    );
 
     expect(screen.queryByTestId('select_photo_continue')).toBeNull();
     expect(screen.queryByTestId('print_info_panel')).toBeNull();
@@ -140,14 +145,18 @@ describe('the panel and the continue button', () => {
   it.each([
     [
       'the requests',
-      () => jest.mocked(PrintService.getUserPrints).mockRejectedValueOnce(new Error('offline')),
+      () => jest.mocked(printService.getUserPrints).mockRejectedValueOnce(new Error('offline')),
     ],
-    ['the admin check', () => jest.mocked(UserService.isAdmin).mockRejectedValueOnce(new Error('offline'))],
+    ['the admin check', () => jest.mocked(userService.isAdmin).mockRejectedValueOnce(new Error('offline'))],
   ])('says so when %s fail, keeps the strip, and loads again on "Tentar novamente"', async (_, fail) => {
-    jest.mocked(PrintService.getUserPrints).mockResolvedValue([]);
-    jest.mocked(UserService.isAdmin).mockResolvedValue(false);
+    jest.mocked(printService.getUserPrints).mockResolvedValue([]);
+    jest.mocked(userService.isAdmin).mockResolvedValue(false);
     fail();
-    await showPage(createPrintSelectionPage(), { userPhotos: ownPhotos() }, { id: 'festa', printLimit: 2 });
+    await showPage(
+      createPrintSelectionPage({ prints: printService, users: userService }),
+      { userPhotos: ownPhotos() },
+      { id: 'festa', printLimit: 2 },
+    );
     await settle();
 
     expect(cells()).toHaveLength(3);
@@ -183,7 +192,7 @@ describe('what the page tells right after a request', () => {
     expect(continueButton()).toBeEnabled();
 
     // The request is on its way (or queued offline): the service lists it as waiting.
-    jest.mocked(PrintService.getUserPrints).mockResolvedValue([request('p1', 'waiting')]);
+    jest.mocked(printService.getUserPrints).mockResolvedValue([request('p1', 'waiting')]);
     await act(async () => sentListeners.forEach((listener) => listener()));
     await settle();
 
@@ -218,9 +227,9 @@ describe('choosing a photo', () => {
     await fireEvent.press(continueButton());
 
     expect(Dialogs.confirm).not.toHaveBeenCalled();
-    const spec = jest.mocked(inputs.pushPage).mock.calls[0][0];
-    expect(spec.component.name).toBe('PrintAdjustPage');
-    expect(spec.props).toEqual({ selectedPhoto: expect.objectContaining({ id: 'p1', selected: true }) });
+    expect(inputs.openPage).toHaveBeenCalledWith('printAdjustPage', {
+      selectedPhoto: expect.objectContaining({ id: 'p1', selected: true }),
+    });
   });
 
   it('asks first about a photo printed before, and goes on only when confirmed', async () => {
@@ -234,10 +243,10 @@ describe('choosing a photo', () => {
       message: 'Tem certeza de que deseja imprimi-la novamente?',
       btnText: 'imprimir',
     });
-    expect(inputs.pushPage).not.toHaveBeenCalled();
+    expect(inputs.openPage).not.toHaveBeenCalled();
     await act(async () => question.callback?.());
 
-    expect(jest.mocked(inputs.pushPage).mock.calls[0][0].props).toEqual({
+    expect(inputs.openPage).toHaveBeenCalledWith('printAdjustPage', {
       selectedPhoto: expect.objectContaining({ id: 'p2' }),
     });
   });

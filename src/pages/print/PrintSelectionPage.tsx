@@ -6,16 +6,14 @@ import { ActionButton } from '../../controls/ActionButton';
 import { Icon } from '../../controls/Icon';
 import { t } from '../../i18n/Translator';
 import { loggerFor } from '../../services/logger';
-import { PrintService } from '../../services/PrintService';
 import type { Photo, PrintRequest } from '../../services/records';
-import { UserService } from '../../services/UserService';
 import { Dialogs } from '../../shell/Dialogs';
 import { NavigationView } from '../../shell/NavigationView';
 import { PageBase, SavedStateSlot } from '../../shell/PageBase';
-import type { PageFactory, PageInputs } from '../../shell/PageSpec';
+import type { PageInputs, PageType } from '../../shell/PageSpec';
+import type { PageServices } from '../pageServices';
 import { colors, fontSizes, fontWeights } from '../../theme/tokens';
 import { HorizontalPhotoList } from './HorizontalPhotoList';
-import { pageLoaders } from '../pageLoaders';
 
 export type PrintSelectionPageProps = {
   // The guest's own photos of the event, newest first.
@@ -62,7 +60,15 @@ export function infoLine(printed: number, printLimit: number | undefined): strin
 const doNothing = () => {};
 const log = loggerFor('prints');
 
-export const createPrintSelectionPage: PageFactory<PrintSelectionPageProps> = () => {
+// The services the page calls.
+export type PrintSelectionServices = {
+  prints: Pick<PageServices['prints'], 'getUserPrints' | 'onRequestSent'>;
+  users: Pick<PageServices['users'], 'isAdmin'>;
+};
+
+export const createPrintSelectionPage = (
+  services: PrintSelectionServices,
+): PageType<PrintSelectionPageProps> => {
   const slot = new SavedStateSlot<SelectionState>();
 
   class PrintSelectionPage extends PageBase<PrintSelectionPageProps, SelectionState> {
@@ -78,7 +84,7 @@ export const createPrintSelectionPage: PageFactory<PrintSelectionPageProps> = ()
       super.componentDidMount();
       // A request sent from the page above counts here at once when the guest comes back, even while it
       // is still in flight or queued offline.
-      this.stopSentListener = PrintService.onRequestSent(() => void this.loadPrints());
+      this.stopSentListener = services.prints.onRequestSent(() => void this.loadPrints());
       void this.loadPrints();
     }
 
@@ -91,9 +97,9 @@ export const createPrintSelectionPage: PageFactory<PrintSelectionPageProps> = ()
     // A failure keeps the strip and says so in the panel, with a way to try again.
     private async loadPrints() {
       try {
-        const printedItems = await PrintService.getUserPrints();
+        const printedItems = await services.prints.getUserPrints();
         const printLimit = this.props.context.event?.printLimit;
-        const isAdmin = await UserService.isAdmin();
+        const isAdmin = await services.users.isAdmin();
         if (this.closed) return;
         this.setState({ printedItems, printLimit, isAdmin, loadFailed: false });
       } catch (error) {
@@ -117,8 +123,7 @@ export const createPrintSelectionPage: PageFactory<PrintSelectionPageProps> = ()
       const photo = this.state.userPhotos.find((entry) => entry.selected === true);
       if (!photo) return;
       const adjust = () =>
-        void pageLoaders.printAdjustPage().then(
-          (component) => this.props.pushPage({ component, props: { selectedPhoto: photo } }),
+        void this.props.openPage('printAdjustPage', { selectedPhoto: photo }).catch(
           // The page's code could not be had (offline on a first visit): a later tap tries again.
           () => Dialogs.alert({ title: t('oops'), message: t('somethingWentWrongPhoto'), btnText: t('ok') }),
         );

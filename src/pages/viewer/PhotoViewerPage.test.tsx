@@ -8,7 +8,6 @@ import type { AppColors, Photo } from '../../services/records';
 import type { AppContext, AppShellState, PhotosUpdate } from '../../shell/AppContext';
 import { Dialogs } from '../../shell/Dialogs';
 import type { PageInputs, PageType } from '../../shell/PageSpec';
-import { createCreateAccountPage } from '../account/CreateAccountPage';
 import { createPhotoViewerPage, type PhotoViewerPageProps } from './PhotoViewerPage';
 import { advance, pageInputs } from '../../shell/testing/pageHarness';
 import type { ReactTestInstance as TestInstance } from 'react-test-renderer';
@@ -27,8 +26,6 @@ jest.mock('../../services/PhotoService', () => ({
   },
 }));
 jest.mock('../../services/PrintService', () => ({ PrintService: { printRequestStatus: jest.fn() } }));
-jest.mock('../account/CreateAccountPage', () => ({ createCreateAccountPage: jest.fn(() => () => null) }));
-jest.mock('../../shell/rootPages', () => ({ rootPages: { eventFeedPage: jest.fn() } }));
 jest.mock('../../shell/Dialogs', () => ({ Dialogs: { alert: jest.fn(), confirm: jest.fn() } }));
 
 const WIDTH = 360;
@@ -663,7 +660,7 @@ describe('printing', () => {
     expect(Dialogs.alert).toHaveBeenCalledWith(
       expect.objectContaining({ title: 'Apenas suas fotos', btnText: 'ok' }),
     );
-    expect(inputs.pushPage).not.toHaveBeenCalled();
+    expect(inputs.openPage).not.toHaveBeenCalled();
   });
 
   it('pushes the print adjust page with the photo when the guest may print', async () => {
@@ -672,9 +669,9 @@ describe('printing', () => {
 
     await fireEvent.press(printButton());
 
-    const spec = jest.mocked(inputs.pushPage).mock.calls[0][0];
-    expect(spec.props).toEqual({ selectedPhoto: expect.objectContaining({ id: 'b' }) });
-    expect(spec.component.name).toBe('PrintAdjustPage');
+    expect(inputs.openPage).toHaveBeenCalledWith('printAdjustPage', {
+      selectedPhoto: expect.objectContaining({ id: 'b' }),
+    });
   });
 
   it('prints the photo at its stored address once a rotation has given it a new one', async () => {
@@ -687,8 +684,7 @@ describe('printing', () => {
 
     await fireEvent.press(printButton());
 
-    const spec = jest.mocked(inputs.pushPage).mock.calls[0][0];
-    expect(spec.props).toEqual({
+    expect(inputs.openPage).toHaveBeenCalledWith('printAdjustPage', {
       selectedPhoto: expect.objectContaining({ id: 'b', imageUrl: 'https://media.test/b-turned.jpg' }),
     });
   });
@@ -704,7 +700,7 @@ describe('printing', () => {
     await fireEvent.press(printButton());
 
     expect(Dialogs.alert).toHaveBeenCalledWith(expect.objectContaining({ title: alertTitle, btnText: 'ok' }));
-    expect(inputs.pushPage).not.toHaveBeenCalled();
+    expect(inputs.openPage).not.toHaveBeenCalled();
   });
 
   it('sends a guest without an account to the account page, which resumes the print', async () => {
@@ -715,11 +711,11 @@ describe('printing', () => {
     const { inputs } = await showViewer(feed());
 
     await fireEvent.press(printButton());
-    const spec = jest.mocked(inputs.pushPage).mock.calls[0][0];
-    expect(createCreateAccountPage).toHaveBeenCalledTimes(1);
-    await act(async () => (spec.props?.anonymousCallback as () => Promise<void>)());
+    const [page, props] = jest.mocked(inputs.openPage).mock.calls[0];
+    expect(page).toBe('createAccountPage');
+    await act(async () => (props as { anonymousCallback: () => Promise<void> }).anonymousCallback());
 
-    expect(jest.mocked(inputs.pushPage).mock.calls[1][0].props).toEqual({
+    expect(inputs.openPage).toHaveBeenLastCalledWith('printAdjustPage', {
       selectedPhoto: expect.objectContaining({ id: 'b' }),
     });
   });
@@ -733,7 +729,7 @@ describe('printing', () => {
 
     await fireEvent.press(printButton());
 
-    expect(inputs.pushPage).not.toHaveBeenCalled();
+    expect(inputs.openPage).not.toHaveBeenCalled();
     expect(Dialogs.alert).toHaveBeenCalledTimes(alerts);
   });
 

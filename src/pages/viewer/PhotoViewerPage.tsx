@@ -28,7 +28,6 @@ import type { PageFactory, PageInputs, PageType } from '../../shell/PageSpec';
 import { screenMetrics } from '../../shell/screenMetrics';
 import { colors, fontSizes } from '../../theme/tokens';
 import type { CreateAccountPageProps } from '../account/CreateAccountPage';
-import { pageLoaders } from '../pageLoaders';
 import { photoAreaStyle } from './photoAreaStyle';
 import { ShareService } from './ShareService';
 import { loggerFor } from '../../services/logger';
@@ -341,10 +340,13 @@ export const createPhotoViewerPage: PageFactory<PhotoViewerPageProps> = () => {
           // The shared list follows the stored picture (a rotation gives it new addresses), and the backend
           // takes a request only for the picture's current address.
           const stored = this.props.context.photos.find((entry) => entry.id === photo.id) ?? photo;
-          const component = await pageLoaders.printAdjustPage().catch(() => undefined);
-          if (component) this.props.pushPage({ component, props: { selectedPhoto: stored } });
-          else
-            Dialogs.alert({ title: failureTitle(), message: t('somethingWentWrongPhoto'), btnText: t('ok') });
+          await this.props.openPage('printAdjustPage', { selectedPhoto: stored }).catch(() =>
+            Dialogs.alert({
+              title: failureTitle(),
+              message: t('somethingWentWrongPhoto'),
+              btnText: t('ok'),
+            }),
+          );
           break;
         }
         case 'PRINT_PENDING':
@@ -356,11 +358,14 @@ export const createPhotoViewerPage: PageFactory<PhotoViewerPageProps> = () => {
           break;
         case 'USER_NOT_LOGGED_IN': {
           const { createAccountPage } = this.props;
-          const component = createAccountPage
-            ? (createAccountPage() as PageType)
-            : await pageLoaders.createAccountPage().catch(() => undefined);
-          if (component)
-            this.props.pushPage({ component, props: { anonymousCallback: this.handlePrintPhoto } });
+          const props = { anonymousCallback: this.handlePrintPhoto };
+          if (createAccountPage) this.props.pushPage({ component: createAccountPage() as PageType, props });
+          else
+            await this.props
+              .openPage('createAccountPage', props)
+              .catch((error: unknown) =>
+                log.warn('the account page’s code could not be loaded; a later tap tries again', { error }),
+              );
           break;
         }
         default:

@@ -9,7 +9,7 @@ import { deleteApp, getApps, initializeApp, type App } from 'firebase-admin/app'
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
 
-import { LocalStore } from '../../shell/LocalStore';
+import { LocalStore } from '../LocalStore';
 import type { Event, PersistedAppData } from '../records';
 import { UserService } from '../UserService';
 

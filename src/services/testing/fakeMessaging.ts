@@ -20,6 +20,7 @@ export function fakeMessagingModule(start: { tokenAnswer?: TokenAnswer } = {}) {
   if (start.tokenAnswer) fakeDevice.tokenAnswer = start.tokenAnswer;
   return {
     messaging: {
+      start(): void {},
       async getToken(): Promise<string> {
         fakeDevice.tokenRequests += 1;
         const answer = fakeDevice.tokenAnswer;

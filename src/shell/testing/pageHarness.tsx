@@ -28,6 +28,9 @@ export function pageInputs(event?: Event, inputs: Partial<PageInputs> = {}): Pag
       for (let pop = 0; pop < count; pop += 1) inputsMade.popPage();
     }),
     setNewRoot: jest.fn(),
+    // Tests read the pages asked for by name here; none opens.
+    openPage: jest.fn(async () => {}),
+    returnToFeed: jest.fn(),
     dismissBackgroundPage: jest.fn(),
     backgroundPage: jest.fn(),
     keepInBackground: jest.fn(),

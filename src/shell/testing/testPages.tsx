@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import type { ReactTestInstance as TestInstance } from 'react-test-renderer';
 
+import type { PageName, RouteTable } from '../../pages/pageRoutes';
 import { NavigationView } from '../NavigationView';
 import { PageBase, SavedStateSlot } from '../PageBase';
 import type { PageInputs, PageType } from '../PageSpec';
@@ -91,4 +92,16 @@ export function placementOf(name: string): { offset: number; opacity: number } {
 
 export function isShown(name: string): boolean {
   return screen.queryByTestId(`${name}_taps`) !== null;
+}
+
+// A route table of test pages, each named for its route unless given a name.
+export function testRoutes(names: Partial<Record<PageName, string>> = {}): RouteTable {
+  const page = (route: PageName) => async () => createTestPage(names[route] ?? route) as PageType<any>;
+  return {
+    photoViewerPage: page('photoViewerPage'),
+    printAdjustPage: page('printAdjustPage'),
+    printSelectionPage: page('printSelectionPage'),
+    createAccountPage: page('createAccountPage'),
+    accountPage: page('accountPage'),
+  };
 }

@@ -2,8 +2,8 @@
 // towards its caller: a missing or broken record reads as empty, a failed write is dropped.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { storedEvent, type PendingPicture, type PersistedAppData } from '../services/records';
-import { loggerFor } from '../services/logger';
+import { storedEvent, type PendingPicture, type PersistedAppData } from './records';
+import { loggerFor } from './logger';
 
 const log = loggerFor('store');
 

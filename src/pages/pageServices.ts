@@ -1,0 +1,8 @@
+// The services that pages call, handed to each page's factory as its code loads, as the console hands its
+// panels theirs: a page imports only their types, and its tests hand it fakes.
+import { PrintService } from '../services/PrintService';
+import { UserService } from '../services/UserService';
+
+export const pageServices = { prints: PrintService, users: UserService };
+
+export type PageServices = typeof pageServices;
