@@ -1,7 +1,7 @@
 // The live feed against the raw SDK listener, and one feed merge, reported as bench rows for bench/run.mjs.
 import { chromium, expect, test, type Page } from '@playwright/test';
 import { getApps as getAdminApps, initializeApp as initializeAdmin } from 'firebase-admin/app';
-import { getFirestore as getAdminFirestore } from 'firebase-admin/firestore';
+import { FieldValue, getFirestore as getAdminFirestore } from 'firebase-admin/firestore';
 import { deleteApp, initializeApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, signInAnonymously } from 'firebase/auth';
 import {
@@ -110,6 +110,10 @@ test('live feed: a picture written by guest A reaches guest B', async () => {
   const guestA = sdkClient('guest-a');
   const raw = sdkClient('raw-listener');
   const { user } = await signInAnonymously(guestA.auth);
+  // Guest A joined the event, as the join function records it: only members post.
+  await adminDb()
+    .doc(`event/${DEMO_EVENT_ID}/members/${user.uid}`)
+    .set({ joinedAt: FieldValue.serverTimestamp() });
   const seenByRaw = new Map<string, number>();
   const stop = onSnapshot(collection(raw.db, 'event', DEMO_EVENT_ID, 'pictures'), (snapshot) => {
     for (const change of snapshot.docChanges()) {

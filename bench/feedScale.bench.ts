@@ -1,8 +1,10 @@
 // The feed at three event sizes: first cells and document reads per guest opening the feed, against the
-// raw SDK's first snapshot of the newest 60 pictures. Written to scale.json beside LUMIRA_BENCH_RESULTS.
-import { chromium, expect, test, type Page } from '@playwright/test';
+// raw SDK's first snapshot of the newest 60 pictures. Both open as the same guest, signed in and a member
+// of the event, whose account Auth restores from the browser's storage first, as a guest's returning
+// visit does. Written to scale.json beside LUMIRA_BENCH_RESULTS.
+import { chromium, expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { getApps as getAdminApps, initializeApp as initializeAdmin } from 'firebase-admin/app';
-import { getFirestore as getAdminFirestore } from 'firebase-admin/firestore';
+import { FieldValue, getFirestore as getAdminFirestore } from 'firebase-admin/firestore';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -52,20 +54,54 @@ async function seedEvent(size: number) {
   return { ...event, id };
 }
 
-async function openApp(page: Page, event: Record<string, unknown>) {
+type Guest = { storageState: Awaited<ReturnType<BrowserContext['storageState']>>; profile: object };
+
+// A guest who joined the events: signed in anonymously by Auth in a page of the site, its storage (the
+// account Auth keeps in IndexedDB) copied for every opening of the round, its profile and memberships
+// written as joining writes them.
+async function joinedGuest(browser: Browser, eventIds: string[]): Promise<Guest> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  const query = new URLSearchParams({
+    setup: 'guest',
+    auth: process.env.FIREBASE_AUTH_EMULATOR_HOST!,
+    project: 'demo-lumira',
+  });
+  await page.goto(`${siteUrl}/floor?${query}`);
+  const floor = () => page.evaluate(() => (window as unknown as FloorWindow).__floor);
+  await expect.poll(async () => (await floor())?.guest ?? (await floor())?.failure).toBeDefined();
+  const { guest: uid, failure } = (await floor())!;
+  if (!uid) throw new Error(`The bench's guest could not sign in: ${failure}`);
+  const storageState = await context.storageState({ indexedDB: true });
+  await context.close();
+  const profile = { version: 2, anonymous: true, name: '--', uid };
+  const db = adminDb();
+  await db.doc(`users/${uid}`).set(profile);
+  await Promise.all(
+    eventIds.map((id) =>
+      db.doc(`event/${id}/members/${uid}`).set({ joinedAt: FieldValue.serverTimestamp() }),
+    ),
+  );
+  return { storageState, profile };
+}
+
+async function openApp(page: Page, event: Record<string, unknown>, guest: Guest) {
   await page.addInitScript(countReads);
-  await page.addInitScript((stored) => {
-    localStorage.setItem('appData', stored);
-    const observer = new MutationObserver(() => {
-      if (document.querySelector('[data-testid="feed_photo"]')) {
-        performance.mark('first-feed-cell');
-        observer.disconnect();
-      }
-    });
-    document.addEventListener('DOMContentLoaded', () =>
-      observer.observe(document.body, { subtree: true, childList: true }),
-    );
-  }, JSON.stringify({ event }));
+  await page.addInitScript(
+    (stored) => {
+      localStorage.setItem('appData', stored);
+      const observer = new MutationObserver(() => {
+        if (document.querySelector('[data-testid="feed_photo"]')) {
+          performance.mark('first-feed-cell');
+          observer.disconnect();
+        }
+      });
+      document.addEventListener('DOMContentLoaded', () =>
+        observer.observe(document.body, { subtree: true, childList: true }),
+      );
+    },
+    JSON.stringify({ event, loggedUser: guest.profile }),
+  );
   await page.goto(`${siteUrl}/app`);
 }
 
@@ -91,11 +127,13 @@ test('feed at 300, 3,000 and 30,000 pictures: first cells and reads per opening'
   }
 
   const browser = await chromium.launch(test.info().project.use.launchOptions);
-  const floorFirst = async (eventId: string) => {
-    const page = await browser.newPage();
+  const floorFirst = async (eventId: string, guest: Guest) => {
+    const context = await browser.newContext({ storageState: guest.storageState });
+    const page = await context.newPage();
     await page.addInitScript(countReads);
     const query = new URLSearchParams({
       firestore: process.env.FIRESTORE_EMULATOR_HOST!,
+      auth: process.env.FIREBASE_AUTH_EMULATOR_HOST!,
       project: 'demo-lumira',
       event: eventId,
       limit: String(FLOOR_LIMIT),
@@ -108,16 +146,17 @@ test('feed at 300, 3,000 and 30,000 pictures: first cells and reads per opening'
       .toBeDefined();
     const firstAt = (await page.evaluate(() => (window as unknown as FloorWindow).__floor!.firstAt))!;
     const reads = await settledReads(page);
-    await page.close();
+    await context.close();
     return { firstAt, reads };
   };
-  const appFirst = async (event: Record<string, unknown>) => {
-    const page = await browser.newPage();
-    await openApp(page, event);
+  const appFirst = async (event: Record<string, unknown>, guest: Guest) => {
+    const context = await browser.newContext({ storageState: guest.storageState });
+    const page = await context.newPage();
+    await openApp(page, event, guest);
     await expect(page.getByTestId('feed_photo').first()).toBeVisible({ timeout: 60_000 });
     const firstAt = await page.evaluate(() => performance.getEntriesByName('first-feed-cell')[0].startTime);
     const reads = await settledReads(page);
-    await page.close();
+    await context.close();
     return { firstAt, reads };
   };
 
@@ -130,14 +169,19 @@ test('feed at 300, 3,000 and 30,000 pictures: first cells and reads per opening'
   // Sizes interleaved within each round, and the floor and the app taking turns to go first, so that a
   // warmer emulator or a busier machine favours none.
   for (let round = 0; round < ROUNDS; round++) {
+    // A guest of its own each round, its session fresh.
+    const guest = await joinedGuest(
+      browser,
+      events.map((event) => event.id),
+    );
     for (const [i, event] of events.entries()) {
       const measureFloor = async () => {
-        const floor = await floorFirst(event.id);
+        const floor = await floorFirst(event.id, guest);
         runs[i].floorTimes.push(floor.firstAt);
         runs[i].floorReads.push(floor.reads);
       };
       const measureApp = async () => {
-        const app = await appFirst(event);
+        const app = await appFirst(event, guest);
         runs[i].appTimes.push(app.firstAt);
         runs[i].appReads.push(app.reads);
       };
@@ -169,7 +213,7 @@ test('feed at 300, 3,000 and 30,000 pictures: first cells and reads per opening'
         measure: `feed of ${row.size.toLocaleString('en')} pictures: opening the feed to its first cells (median of ${ROUNDS})`,
         app: row.appFirstCellsMs,
         floor: row.floorFirstMs,
-        floorNote: `page load to the raw SDK's first snapshot of the same newest ${FLOOR_LIMIT}, IndexedDB cache`,
+        floorNote: `page load to the raw SDK's first snapshot of the same newest ${FLOOR_LIMIT}, IndexedDB cache, Auth restoring the same guest`,
         limit: 1.3,
       }),
     ),

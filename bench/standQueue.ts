@@ -1,7 +1,10 @@
 // The shared queue's figures, written as JSON to the file named first on the command line for
 // bench/run.mjs: a queue of 200 requests printed by one, two and four folder stands (each its own process
 // and folder) against the stand's own render done 200 times in a loop in one process: the rate a
-// stand cannot beat alone.
+// stand cannot beat alone. Each row has a floor of its own, half its renders right before the row and
+// half right after, so that the floor sees the load the row saw: on a shared machine that load moves
+// within a minute (run after run of the one-stand row, each right after its floor, went from 0.4x to
+// 1.5x of it), and a floor measured once, before all the rows, drifts further from the later ones.
 import { initializeApp } from 'firebase-admin/app';
 import { getFirestore, type Firestore } from 'firebase-admin/firestore';
 import { watch, type FSWatcher } from 'node:fs';
@@ -24,8 +27,14 @@ const PLACEMENT = { zoom: 1.2, x: 5, y: -3, orientation: 'landscape' } as const;
 // No row may take longer than this; a stand that stalls fails the bench instead of hanging it.
 const ROW_TIMEOUT_MS = 10 * 60_000;
 
-export type StandQueueRow = { stands: number; jobsPerMinute: number; idleGapMedianMs: number };
-export type StandQueueResults = { renderJobsPerMinute: number; rows: StandQueueRow[] };
+export type StandQueueRow = {
+  stands: number;
+  jobsPerMinute: number;
+  idleGapMedianMs: number;
+  // The render loop around this row.
+  renderJobsPerMinute: number;
+};
+export type StandQueueResults = { rows: StandQueueRow[] };
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -102,7 +111,9 @@ async function queueRequests(
   return ids;
 }
 
-async function measureRow(db: Firestore, imageUrl: string, stands: number): Promise<StandQueueRow> {
+type Row = Omit<StandQueueRow, 'renderJobsPerMinute'>;
+
+async function measureRow(db: Firestore, imageUrl: string, stands: number): Promise<Row> {
   const eventId = `bench-queue-${stands}`;
   await db
     .doc(`event/${eventId}`)
@@ -176,31 +187,23 @@ async function main(): Promise<void> {
   const imageUrl = `${mediaUrl}/events/bench-queue/${MARKER}/image-1.jpg`;
 
   // The floor: the stand's render of the same print, one after another in one process.
-  for (let i = 0; i < 3; i += 1)
-    await renderPrint({
-      layout: LAYOUT,
-      placement: PLACEMENT,
-      photo,
-      logos: new Map(),
-      sheet: SHEET,
-      dpi: 300,
-    });
-  const renderStart = performance.now();
-  for (let i = 0; i < QUEUE; i += 1) {
-    await renderPrint({
-      layout: LAYOUT,
-      placement: PLACEMENT,
-      photo,
-      logos: new Map(),
-      sheet: SHEET,
-      dpi: 300,
-    });
-  }
-  const renderJobsPerMinute = (QUEUE * 60_000) / (performance.now() - renderStart);
+  const render = () =>
+    renderPrint({ layout: LAYOUT, placement: PLACEMENT, photo, logos: new Map(), sheet: SHEET, dpi: 300 });
+  const renderLoop = async (count: number) => {
+    const started = performance.now();
+    for (let i = 0; i < count; i += 1) await render();
+    return performance.now() - started;
+  };
+  await renderLoop(3);
 
   const rows: StandQueueRow[] = [];
-  for (const stands of STAND_COUNTS) rows.push(await measureRow(db, imageUrl, stands));
-  const results: StandQueueResults = { renderJobsPerMinute, rows };
+  for (const stands of STAND_COUNTS) {
+    const before = await renderLoop(QUEUE / 2);
+    const row = await measureRow(db, imageUrl, stands);
+    const after = await renderLoop(QUEUE / 2);
+    rows.push({ ...row, renderJobsPerMinute: (QUEUE * 60_000) / (before + after) });
+  }
+  const results: StandQueueResults = { rows };
   await writeFile(resultsFile, JSON.stringify(results));
 }
 

@@ -30,15 +30,15 @@ export function measureStandQueue(env, resultsFile) {
 }
 
 // The bench's rows, each with its budget and whether it holds.
-export function standQueueRows({ renderJobsPerMinute, rows }) {
+export function standQueueRows({ rows }) {
   const perMinute = (value) => `${value.toFixed(0)} jobs/min`;
-  return rows.map(({ stands, jobsPerMinute, idleGapMedianMs }) => {
+  return rows.map(({ stands, jobsPerMinute, idleGapMedianMs, renderJobsPerMinute }) => {
     const share = jobsPerMinute / renderJobsPerMinute;
     const budget = STAND_QUEUE_BUDGETS[stands];
     return {
       measure: `print queue of 200 requests, ${stands} folder stand${stands > 1 ? 's' : ''} (median ${idleGapMedianMs.toFixed(0)} ms between one stand's prints)`,
       app: perMinute(jobsPerMinute),
-      floor: `${perMinute(renderJobsPerMinute)} (the stand's render of the same print, 200 in a loop)`,
+      floor: `${perMinute(renderJobsPerMinute)} (the stand's render of the same print, 200 in a loop, half right before the row, half right after)`,
       ratio: `${share.toFixed(2)}x`,
       budget: `>= ${budget.toFixed(2)}x`,
       pass: share >= budget,

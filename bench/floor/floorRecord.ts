@@ -6,6 +6,9 @@ export type FloorRecord = {
   firstAt?: number;
   firstSize?: number;
   fullAt?: number;
+  // With setup=guest: the guest signed in, or why not.
+  guest?: string;
+  failure?: string;
 };
 
 export type FloorWindow = { __floor?: FloorRecord };
