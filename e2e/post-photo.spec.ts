@@ -52,11 +52,19 @@ test('a guest posts a photo through the editor page and a second guest sees it l
   const marker = await uploadMarkerOf(guestA);
   expect(marker).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
   await guestA.getByRole('button', { name: 'Girar' }).click();
+  // The upload is held until the placeholder has been seen, so a quick answer cannot hide it first.
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await guestA.route('**/uploadPicture', async (route) => {
+    if (route.request().method() === 'POST') await held;
+    await route.continue();
+  });
   await send.click();
 
-  // The placeholder shows at once; the picture is recorded as soon as the upload answers, so the other
-  // guest sees it while the print question is still open.
-  await expect(guestA.getByTestId('feed_photo_uploading')).toBeVisible({ timeout: 1000 });
+  // The placeholder shows while the photo goes; the picture is recorded as soon as the upload answers,
+  // so the other guest sees it while the print question is still open.
+  await expect(guestA.getByTestId('feed_photo_uploading')).toBeVisible();
+  release();
   const question = guestA.getByRole('alertdialog');
   await expect(question).toContainText('Gostaria de imprimir esta foto?');
   await expect(storedCell(guestB, marker)).toBeVisible();
