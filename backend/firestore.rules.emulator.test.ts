@@ -1302,12 +1302,12 @@ const cases: Case[] = [
       await setPicture(EVENT, 'off-1', { ...postedPicture(AUTHOR, EVENT), projector: false });
     },
   ]),
-  ...(['nobody', 'guest', 'guest of another event'] as const).map((role): Case => [
+  ...(['nobody', 'anonymous guest', 'guest', 'guest of another event'] as const).map((role): Case => [
     'after the reveal',
     role,
-    'follows the feed',
+    'follows the newest of the feed',
     'allowed',
-    (db) => getDocs(pictures(db)),
+    (db) => getDocs(query(pictures(db), orderBy('timestamp', 'desc'), limit(60))),
     async () => {
       await setEvent(EVENT, { revealAt: Date.now() - 1000 });
       await setPicture(EVENT, 'pic-1', { projector: false });

@@ -198,10 +198,15 @@ type Feed = {
   // The listeners of the feed's pictures and its reveal timer, replaced together when what the guest
   // may see changes.
   listeners: Stop[];
+  // Earlier listeners, stopped once the current ones have answered.
+  retiring: Stop[];
   // Before the event's reveal time: that time, and the only guest whose pictures the feed follows (none
   // before they sign in).
   hiddenUntil?: number;
   ownerOnly?: string;
+  // The reveal time the feed passed while open, and whether it has asked for a new connection since.
+  revealedAt?: number;
+  reconnected?: boolean;
   // The live window as last delivered, handed to a receiver that takes the feed over.
   newest?: Photo[];
   // The oldest picture held: the next page starts after it.
@@ -241,6 +246,7 @@ function stopFeed(target: Feed): void {
   target.stopped = true;
   target.stops.forEach((stop) => stop());
   target.listeners.forEach((stop) => stop());
+  target.retiring.forEach((stop) => stop());
   if (feed === target) feed = undefined;
 }
 
@@ -256,7 +262,7 @@ function listenFailed(target: Feed, which: string): void {
 // The listener of changes starts once the backend has answered the newest pictures' one: queries added
 // to the listen stream at the same moment make the Firestore emulator interleave its answers into a
 // broken frame, after which the SDK waits a minute to reconnect. Changes since opening still all come.
-// `onAnswered` runs once the backend has answered the newest pictures' listener.
+// `onAnswered` runs once the backend has answered both listeners.
 function followFeed(target: Feed, onAnswered?: () => void): void {
   const collection = paths.pictures(target.eventId);
   const since = Date.now() - CHANGE_MARGIN_MS;
@@ -266,11 +272,12 @@ function followFeed(target: Feed, onAnswered?: () => void): void {
   // Before the reveal a guest not signed in has no pictures to see.
   if (target.hiddenUntil !== undefined && !target.ownerOnly) return onAnswered?.();
   const where = pictureFilter(target);
+  const revealing = target.revealedAt !== undefined;
   let changesFollowed = false;
   const followChanges = () => {
     if (changesFollowed || !current()) return;
     changesFollowed = true;
-    generation.push(listenToChanges(target, collection, since, where, current));
+    generation.push(listenToChanges(target, collection, since, where, current, onAnswered));
   };
   const newest = keepListening((onFailure) =>
     backend.listenToOrdered(
@@ -278,10 +285,7 @@ function followFeed(target: Feed, onAnswered?: () => void): void {
       { where, orderBy: 'timestamp', direction: 'desc', limit: LIVE_PICTURES },
       (result) => {
         if (!current()) return;
-        if (!result.fromCache) {
-          onAnswered?.();
-          followChanges();
-        }
+        if (!result.fromCache) followChanges();
         if (result.empty) return;
         const photos = result.documents.map(photoFromDocument);
         target.newest = photos;
@@ -290,6 +294,7 @@ function followFeed(target: Feed, onAnswered?: () => void): void {
       },
       () => {
         listenFailed(target, 'newest');
+        if (revealing) reconnectOnce(target);
         onFailure();
       },
     ),
@@ -314,7 +319,10 @@ function scheduleReveal(target: Feed): void {
     () => {
       if (target.stopped) return;
       if (Date.now() < until) scheduleReveal(target);
-      else rescope(target, undefined, undefined);
+      else {
+        target.revealedAt = until;
+        rescope(target, undefined, undefined);
+      }
     },
     Math.min(Math.max(until - Date.now(), 0) + REVEAL_MARGIN_MS, LONGEST_TIMER_MS),
   );
@@ -322,25 +330,33 @@ function scheduleReveal(target: Feed): void {
 }
 
 // The feed follows what the guest may now see. The earlier listeners stay until the new ones have
-// their first answer, so the feed never empties meanwhile (and no query is dropped from the listen
-// stream at the moment one is added, which the Firestore emulator answers with a broken frame).
+// their first answer, so the feed never empties meanwhile, and no query is dropped from the listen
+// stream at the moment one is added (which the Firestore emulator answers with a broken frame).
 function rescope(target: Feed, hiddenUntil: number | undefined, ownerOnly: string | undefined): void {
-  const previous = target.listeners;
+  target.retiring.push(...target.listeners);
   target.listeners = [];
   target.hiddenUntil = hiddenUntil;
   target.ownerOnly = ownerOnly;
   target.newest = undefined;
   target.oldest = undefined;
   target.exhausted = false;
-  let dropped = false;
-  const dropPrevious = () => {
-    if (dropped) return;
-    dropped = true;
-    previous.forEach((stop) => stop());
-  };
-  // A feed stopped before the new listeners answer stops the earlier ones too.
-  target.stops.push(dropPrevious);
-  followFeed(target, dropPrevious);
+  followFeed(target, () => {
+    const retiring = target.retiring;
+    target.retiring = [];
+    retiring.forEach((stop) => stop());
+  });
+}
+
+// The backend may refuse the first listens after the reveal on a connection opened before it (the
+// Firestore emulator judges a long-lived web stream's listens by the time it opened): the feed asks
+// once for a new connection, over which the listeners carry on.
+function reconnectOnce(target: Feed): void {
+  if (target.reconnected) return;
+  target.reconnected = true;
+  backend.reconnect().catch((error: unknown) => {
+    // The listener still listens again by itself.
+    log.warn('the backend could not be reconnected after the reveal', { error });
+  });
 }
 
 function revealPending(event: Event): number | undefined {
@@ -354,6 +370,7 @@ function listenToChanges(
   since: number,
   where: EqualityFilter[],
   current: () => boolean,
+  onAnswered?: () => void,
 ): Stop {
   return keepListening((onFailure) =>
     backend.listenToOrdered(
@@ -367,6 +384,7 @@ function listenToChanges(
       },
       (result) => {
         if (!current()) return;
+        if (!result.fromCache) onAnswered?.();
         // Pictures the feed has not reached yet are left for their page; a delete is always safe to merge.
         const oldest = target.oldest;
         const held = result.documents
@@ -416,6 +434,7 @@ async function feedUpdater(
     receiver,
     stops: [],
     listeners: [],
+    retiring: [],
     exhausted: false,
     hiddenUntil,
     ownerOnly,
