@@ -18,6 +18,7 @@ import {
   getDocs,
   increment,
   limit,
+  orderBy,
   query,
   serverTimestamp,
   setDoc,
@@ -1249,6 +1250,68 @@ const cases: Case[] = [
     'denied',
     (db) => updateDoc(heldPicture(db), { refused: false, deleted: false }),
     seedHeld,
+  ]),
+
+  // Before the reveal time guests see only their own pictures; the wall still reads what is projected.
+  ...(
+    [
+      ['guest', 'reads their own picture', 'allowed', (db) => getDoc(doc(pictures(db), postedOf(GUEST)))],
+      [
+        'guest',
+        'follows their own pictures',
+        'allowed',
+        (db) => getDocs(query(pictures(db), where('userId', '==', GUEST), orderBy('timestamp', 'desc'))),
+      ],
+      [
+        'guest',
+        'follows the changes to their own pictures',
+        'allowed',
+        (db) =>
+          getDocs(
+            query(
+              pictures(db),
+              where('userId', '==', GUEST),
+              where('updatedAt', '>=', Timestamp.fromMillis(0)),
+              orderBy('updatedAt', 'desc'),
+            ),
+          ),
+      ],
+      ['guest', "reads another guest's picture", 'denied', (db) => getDoc(authorPicture(db))],
+      ['guest', 'follows the feed', 'denied', (db) => getDocs(pictures(db))],
+      ['nobody', 'follows the feed', 'denied', (db) => getDocs(pictures(db))],
+      ['admin of another event', 'follows the feed', 'denied', (db) => getDocs(pictures(db))],
+      ['admin', 'follows the feed', 'allowed', (db) => getDocs(pictures(db))],
+      ['admin', "reads a guest's picture", 'allowed', (db) => getDoc(authorPicture(db))],
+      [
+        'nobody',
+        'follows the projector pictures, as the wall does',
+        'allowed',
+        (db) => getDocs(query(pictures(db), where('projector', '==', true), orderBy('timestamp', 'desc'))),
+      ],
+      ['nobody', 'reads a picture off the projector', 'denied', (db) => getDoc(doc(pictures(db), 'off-1'))],
+    ] as [Role, string, Outcome, Case[4]][]
+  ).map(([role, action, outcome, run]): Case => [
+    'before the reveal',
+    role,
+    action,
+    outcome,
+    run,
+    async () => {
+      await setEvent(EVENT, { revealAt: Date.now() + 3_600_000 });
+      await setPicture(EVENT, 'pic-1', { projector: false });
+      await setPicture(EVENT, 'off-1', { ...postedPicture(AUTHOR, EVENT), projector: false });
+    },
+  ]),
+  ...(['nobody', 'anonymous guest', 'guest', 'guest of another event'] as const).map((role): Case => [
+    'after the reveal',
+    role,
+    'follows the newest of the feed',
+    'allowed',
+    (db) => getDocs(query(pictures(db), orderBy('timestamp', 'desc'), limit(60))),
+    async () => {
+      await setEvent(EVENT, { revealAt: Date.now() - 1000 });
+      await setPicture(EVENT, 'pic-1', { projector: false });
+    },
   ]),
 
   // An archived event keeps its feed; nobody posts to it or asks for prints any more.

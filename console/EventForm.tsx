@@ -25,6 +25,7 @@ import {
   IMAGE_FIELDS,
   NUMBER_FIELDS,
   sameValue,
+  TIME_FIELDS,
   type SettingTextKey,
   type EventForm as Form,
   type Orientation,
@@ -56,6 +57,12 @@ const acceptedTypes = (slot: ImageSlot) =>
 const settingText = (key: SettingTextKey) => ct(key);
 const hintOf = (setting: object) =>
   'hint' in setting ? settingText(setting.hint as SettingTextKey) : undefined;
+// The zones the platform knows, with the one shown even when it is not among them (such as "UTC").
+function timeZoneChoices(current: string): string[] {
+  const known =
+    (Intl as { supportedValuesOf?: (key: 'timeZone') => string[] }).supportedValuesOf?.('timeZone') ?? [];
+  return known.includes(current) ? known : [current, ...known];
+}
 // A picture chosen but not yet sent: its data address, also its preview.
 type Pending = Partial<Record<ImageSlot, string>>;
 
@@ -357,6 +364,40 @@ export function EventForm({
               {settingText(EVENT_SETTINGS[flag].label)}
             </label>
           ))}
+          <div className="row">
+            {TIME_FIELDS.map((field) => (
+              <div key={field}>
+                <Field label={settingText(EVENT_SETTINGS[field].label)} hint={hintOf(EVENT_SETTINGS[field])}>
+                  <input
+                    type="datetime-local"
+                    value={form[field]}
+                    className={marked(field)}
+                    onChange={(e) => set(field, e.target.value)}
+                    data-testid={`event_${field}`}
+                  />
+                </Field>
+              </div>
+            ))}
+            <div>
+              <Field
+                label={settingText(EVENT_SETTINGS.timeZone.label)}
+                hint={hintOf(EVENT_SETTINGS.timeZone)}
+              >
+                <select
+                  value={form.timeZone}
+                  className={marked('timeZone')}
+                  onChange={(e) => set('timeZone', e.target.value)}
+                  data-testid="event_timeZone"
+                >
+                  {timeZoneChoices(form.timeZone).map((zone) => (
+                    <option key={zone} value={zone}>
+                      {zone.replace(/_/g, ' ')}
+                    </option>
+                  ))}
+                </select>
+              </Field>
+            </div>
+          </div>
           <div className="row">
             {NUMBER_FIELDS.map((field: NumberSettingName) => (
               <div key={field}>

@@ -5,6 +5,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { loggerFor } from '../src/services/logger';
 import type { Photo } from '../src/services/records';
 import type { PanelInputs } from './consoleServices';
+import { eventTimeZone } from './eventForm';
 import { ct, timeText } from './i18n/consoleText';
 import { countText } from './i18n/countText';
 import { usePeople } from './usePeople';
@@ -13,7 +14,7 @@ const log = loggerFor('console');
 
 type Action = { deleted: boolean } | { projector: boolean };
 
-export function ModerationPanel({ eventId, services }: PanelInputs) {
+export function ModerationPanel({ eventId, event, services }: PanelInputs) {
   const [photos, setPhotos] = useState<Photo[]>();
   const [selection, setSelection] = useState<Set<string>>(new Set());
   const [more, setMore] = useState(false);
@@ -136,7 +137,7 @@ export function ModerationPanel({ eventId, services }: PanelInputs) {
               </label>
               <div className="photo-meta">
                 <strong>{nameOf(photo.userId)}</strong>
-                <span>{timeText(photo.timestamp)}</span>
+                <span>{timeText(photo.timestamp, eventTimeZone(event))}</span>
                 <span className="badges">
                   {photo.deleted ? <em className="badge bad">{ct('deleted')}</em> : null}
                   <em className={`badge ${photo.projector ? 'good' : ''}`}>

@@ -6,6 +6,7 @@ import { loggerFor } from '../src/services/logger';
 import type { PrintQuota, QueuedRequest } from '../src/services/PrintQueueService';
 import type { Photo } from '../src/services/records';
 import type { ConsoleServices, PanelInputs } from './consoleServices';
+import { eventTimeZone } from './eventForm';
 import { ct, timeText } from './i18n/consoleText';
 import { countText } from './i18n/countText';
 import { StandStatus } from './StandStatus';
@@ -113,7 +114,9 @@ export function PrintQueuePanel({ eventId, event, services }: PanelInputs) {
                     </span>
                     {request.stand ? <span>{ct('atStand', { stand: request.stand })}</span> : null}
                     {request.printedAt ? (
-                      <span>{ct('printedAt', { time: timeText(request.printedAt) })}</span>
+                      <span>
+                        {ct('printedAt', { time: timeText(request.printedAt, eventTimeZone(event)) })}
+                      </span>
                     ) : null}
                     {request.reprintOf ? <em>{ct('reprintFor')}</em> : null}
                   </div>

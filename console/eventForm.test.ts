@@ -84,6 +84,41 @@ describe('the event form', () => {
     expect(problems).toEqual(['name', 'eventCode', 'printLimit', 'paperWidth', 'landscape.offered']);
   });
 
+  // Typed on the event's clock, near midnight and the clock changes.
+  it.each([
+    ['America/Sao_Paulo', '2026-12-31T23:30', Date.UTC(2027, 0, 1, 2, 30)],
+    ['Europe/Madrid', '2027-01-01T00:15', Date.UTC(2026, 11, 31, 23, 15)],
+    // Lived twice when the clocks go back: its first showing.
+    ['Europe/Madrid', '2026-10-25T02:30', Date.UTC(2026, 9, 25, 0, 30)],
+    // Skipped when the clocks go forward: as far past the gap's start.
+    ['Europe/Madrid', '2026-03-29T02:30', Date.UTC(2026, 2, 29, 1, 30)],
+  ])('takes the reveal time on the clock of %s', (timeZone, typed, instant) => {
+    const form = { ...formOfEvent(logosEvent), timeZone, revealAt: typed };
+
+    const { fields, problems } = fieldsOfForm(form);
+
+    expect(problems).toEqual([]);
+    expect(fields).toMatchObject({ timeZone, revealAt: instant });
+  });
+
+  it.each([
+    ['America/Sao_Paulo', Date.UTC(2027, 0, 1, 2, 30), '2026-12-31T23:30'],
+    ['Asia/Kolkata', Date.UTC(2026, 11, 31, 18, 30), '2027-01-01T00:00'],
+  ])('shows a stored reveal time on the clock of %s', (timeZone, revealAt, shown) => {
+    expect(formOfEvent({ ...logosEvent, timeZone, revealAt })).toMatchObject({ timeZone, revealAt: shown });
+  });
+
+  it("starts in the organiser's own zone, without a reveal time, and refuses a zone it does not know", () => {
+    const form = formOfEvent(undefined);
+
+    expect(form).toMatchObject({
+      timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone,
+      revealAt: '',
+    });
+    expect(fieldsOfForm(form).fields.revealAt).toBeNull();
+    expect(fieldsOfForm({ ...form, timeZone: 'Mars/Olympus' }).problems).toContain('timeZone');
+  });
+
   it('takes sections one per line, without blanks or repeats, and admins by any separator', () => {
     const form = formOfEvent(undefined);
 

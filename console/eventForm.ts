@@ -6,11 +6,14 @@ import {
   IMAGE_SETTINGS,
   NUMBER_SETTINGS,
   numberAllowed,
+  TIME_SETTINGS,
   type EventSettingName,
   type FlagName,
   type ImageSettingName,
   type NumberSettingName,
+  type SettingOfKind,
 } from '../functions/src/shared/eventSettings';
+import { instantOfLocalInput, isTimeZone, localInputOf } from '../functions/src/shared/zonedTime';
 import type { EventFields } from '../src/services/ConsoleService';
 import {
   DEFAULT_APP_COLORS,
@@ -51,13 +54,28 @@ export type EventForm = {
   clientLogoUri: string;
   clientLogoAspectRatio: number | undefined;
   adminEmails: string;
+  // The event's zone, in which the times below are typed.
+  timeZone: string;
 } & Record<FlagName, boolean> &
+  Record<TimeSettingName, string> &
   Record<NumberSettingName, string> &
   Record<ImageSettingName, string>;
 
 export const FLAG_FIELDS = FLAG_SETTINGS;
 export const NUMBER_FIELDS = NUMBER_SETTINGS;
 export const IMAGE_FIELDS = IMAGE_SETTINGS;
+export const TIME_FIELDS = TIME_SETTINGS;
+type TimeSettingName = SettingOfKind<'time'>;
+
+// The organiser's own zone, for an event that has none yet.
+export function browserTimeZone(): string {
+  const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+  return isTimeZone(zone) ? zone : 'UTC';
+}
+
+// The zone an event's times are told in.
+export const eventTimeZone = (event: Event | undefined) =>
+  event?.timeZone && isTimeZone(event.timeZone) ? event.timeZone : browserTimeZone();
 
 type Setting = (typeof EVENT_SETTINGS)[EventSettingName];
 // The console's texts that the settings name as labels and hints.
@@ -99,7 +117,15 @@ function orientationForm(layout: PrintLayout | undefined, orientation: Orientati
 export function formOfEvent(event: Event | undefined, adminEmails: string[] = []): EventForm {
   const colors = event?.appColors ?? DEFAULT_APP_COLORS;
   const layout = event?.printLayout;
+  const timeZone = eventTimeZone(event);
   return {
+    timeZone,
+    ...(Object.fromEntries(
+      TIME_SETTINGS.map((field) => {
+        const at = event?.[field];
+        return [field, at === undefined ? '' : localInputOf(at, timeZone)];
+      }),
+    ) as Record<TimeSettingName, string>),
     name: event?.name ?? '',
     eventCode: event?.eventCode ?? '',
     mainColor: sixDigitColor(colors.mainColor),
@@ -224,6 +250,13 @@ export function fieldsOfForm(form: EventForm): {
     ],
   };
   for (const flag of FLAG_SETTINGS) fields[flag] = form[flag];
+  if (isTimeZone(form.timeZone)) fields.timeZone = form.timeZone;
+  else problems.push('timeZone');
+  for (const field of TIME_SETTINGS) {
+    const at = form[field].trim() ? instantOfLocalInput(form[field], form.timeZone) : null;
+    if (at === undefined) problems.push(field);
+    fields[field] = at ?? null;
+  }
   for (const field of IMAGE_SETTINGS) fields[field] = form[field] || null;
   for (const field of NUMBER_SETTINGS) {
     const number = numberOf(form[field], field, problems);

@@ -74,6 +74,9 @@ test('a new event with every field set shows them all again, and saving it uncha
   await page.getByTestId('event_photoResolution').fill('1280');
   await page.getByTestId('event_photoQuality').fill('0,8');
   await page.getByTestId('event_projectorSlideSeconds').fill('8');
+  // The reveal time is typed on the clock of the event's zone.
+  await page.getByTestId('event_timeZone').selectOption('America/Sao_Paulo');
+  await page.getByTestId('event_revealAt').fill('2026-12-31T23:30');
   await page
     .getByTestId('event_frameOverlayUrl_file')
     .setInputFiles(path.join(publicImages, 'photo-frame.png'));
@@ -107,6 +110,8 @@ test('a new event with every field set shows them all again, and saving it uncha
     photoResolution: 1280,
     photoQuality: 0.8,
     projectorSlideSeconds: 8,
+    timeZone: 'America/Sao_Paulo',
+    revealAt: Date.UTC(2027, 0, 1, 2, 30),
     printLayout: {
       layoutMode: 'logos',
       paperWidth: 4,
@@ -131,6 +136,8 @@ test('a new event with every field set shows them all again, and saving it uncha
   await expect(page.getByRole('heading', { name: `Campos ${tag}`, level: 2 })).toBeVisible();
   await expectPicturesShown(page);
   await expect(page.getByTestId('event_photoQuality')).toHaveValue('0.8');
+  await expect(page.getByTestId('event_revealAt')).toHaveValue('2026-12-31T23:30');
+  await expect(page.getByTestId('event_timeZone')).toHaveValue('America/Sao_Paulo');
   await page.getByTestId('event_save').click();
   await expect(form.getByText('Salvo.', { exact: false })).toBeVisible();
   expect((await storedEvent(`campos${tag}`)).data).toEqual(created.data);

@@ -69,10 +69,12 @@ function ProjectedPictures({
   eventId,
   eventName,
   slideMs,
+  projectedOnly,
 }: {
   eventId: string;
   eventName: string;
   slideMs: number;
+  projectedOnly: boolean;
 }) {
   const [view, setView] = useState<WallView<HTMLImageElement>>({});
   const [any, setAny] = useState(false);
@@ -86,10 +88,14 @@ function ProjectedPictures({
       older: () => pictures?.older() ?? Promise.resolve(false),
     });
     player.current = started;
-    const following = WallService.followPictures(eventId, (photos) => {
-      setAny(photos.some(showsOnWall));
-      started.update(photos);
-    });
+    const following = WallService.followPictures(
+      eventId,
+      (photos) => {
+        setAny(photos.some(showsOnWall));
+        started.update(photos);
+      },
+      projectedOnly,
+    );
     pictures = following;
     return () => {
       following.stop();
@@ -119,6 +125,8 @@ export function WallPage({ code }: { code: string }) {
   const event = found.state === 'found' ? found.event : undefined;
   const projecting = event !== undefined && eventFlags.projectorEnabled(event);
   const slideMs = projectorSlideMs(event);
+  // Before an event's reveal time the backend lets the wall read only what is on the projector.
+  const hasRevealTime = typeof event?.revealAt === 'number';
 
   if (found.state === 'missing') {
     return (
@@ -145,7 +153,13 @@ export function WallPage({ code }: { code: string }) {
   }
   return (
     <div className="wall" style={colors}>
-      <ProjectedPictures key={event.id} eventId={event.id} eventName={event.name ?? code} slideMs={slideMs} />
+      <ProjectedPictures
+        key={`${event.id}:${String(hasRevealTime)}`}
+        eventId={event.id}
+        eventName={event.name ?? code}
+        slideMs={slideMs}
+        projectedOnly={hasRevealTime}
+      />
       <QrPanel event={event} />
     </div>
   );

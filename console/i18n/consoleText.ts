@@ -9,9 +9,10 @@ export type { ConsoleTextKey };
 // Texts with "{name}" places are filled from the values given.
 export const ct = makeTranslator<ConsoleTextKey>({ pt, es });
 
-// A time of day as the console's language writes it.
-export function timeText(ms: number): string {
+// A time of day as the console's language writes it, on the clock of the event's zone when given.
+export function timeText(ms: number, timeZone?: string): string {
   return new Date(ms).toLocaleTimeString(Translator.language === 'es' ? 'es' : 'pt-BR', {
+    ...(timeZone ? { timeZone } : {}),
     hour: '2-digit',
     minute: '2-digit',
   });

@@ -57,6 +57,11 @@ export const es: Record<ConsoleTextKey, string> = {
   projectorEnabled: 'Pantalla activada',
   preModeration: 'Aprobar cada foto antes de que aparezca en el feed y la pantalla',
   archived: 'Evento terminado (nadie más entra ni publica; el feed y las fotos quedan)',
+  revealAt: 'Revelar las fotos a las (noche de cámara desechable)',
+  revealAtHint:
+    'Hasta esa hora cada invitado ve solo sus propias fotos; la pantalla sigue mostrando las de la pantalla. Vacío: sin espera.',
+  timeZone: 'Zona horaria del evento',
+  timeZoneHint: 'Las horas de la consola, de las estadísticas y de los nombres en el ZIP siguen esta zona.',
   printLimit: 'Límite de impresiones por invitado',
   printLimitHint: 'Vacío: sin límite.',
   photoResolution: 'Resolución de las fotos (píxeles del lado mayor)',

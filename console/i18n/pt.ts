@@ -56,6 +56,11 @@ export const pt = {
   projectorEnabled: 'Telão ligado',
   preModeration: 'Aprovar cada foto antes de aparecer no feed e no telão',
   archived: 'Evento encerrado (ninguém mais entra nem posta; o feed e as fotos ficam)',
+  revealAt: 'Revelar as fotos às (noite de câmera descartável)',
+  revealAtHint:
+    'Até essa hora cada convidado vê só as próprias fotos; o telão segue mostrando as do telão. Vazio: sem espera.',
+  timeZone: 'Fuso horário do evento',
+  timeZoneHint: 'Os horários do console, das estatísticas e dos nomes no ZIP seguem este fuso.',
   printLimit: 'Limite de impressões por convidado',
   printLimitHint: 'Vazio: sem limite.',
   photoResolution: 'Resolução das fotos (pixels do lado maior)',

@@ -19,6 +19,7 @@ const evening: EventCounts = {
     { hour: NINE_PM, guests: 5, pictures: 18, prints: 3 },
     { hour: TEN_PM, guests: 8, pictures: 12, prints: 4 },
   ],
+  timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone,
 };
 
 function fakeExports(counts: EventCounts = evening) {
@@ -62,7 +63,7 @@ describe('the counts per hour', () => {
   });
 
   it('say so for an event without pictures or prints yet', async () => {
-    await panel(fakeExports({ guests: 2, pictures: 0, prints: 0, hours: [] }));
+    await panel(fakeExports({ guests: 2, pictures: 0, prints: 0, hours: [], timeZone: 'UTC' }));
 
     expect(await screen.findByText('Ainda não há fotos nem impressões')).toBeVisible();
   });
@@ -117,6 +118,14 @@ it('reads in Spanish with the Spanish table', async () => {
   expect(await screen.findByText('Impresiones')).toBeVisible();
 });
 
-it('labels an hour by day, month and hour', () => {
-  expect(hourLabel(new Date(2026, 0, 5, 9).getTime())).toBe('05/01 09:00');
+// Instants near midnight and the clock changes, told in two zones.
+it.each([
+  ['America/Sao_Paulo', Date.UTC(2027, 0, 1, 2, 0), '31/12 23:00'],
+  ['Europe/Madrid', Date.UTC(2026, 11, 31, 23, 0), '01/01 00:00'],
+  ['Europe/Madrid', Date.UTC(2026, 2, 29, 1, 0), '29/03 03:00'],
+  ['Europe/Madrid', Date.UTC(2026, 9, 25, 0, 0), '25/10 02:00'],
+  ['Europe/Madrid', Date.UTC(2026, 9, 25, 1, 0), '25/10 02:00'],
+  ['Asia/Kolkata', Date.UTC(2026, 11, 31, 18, 30), '01/01 00:00'],
+])('labels an hour by the event clock of %s', (zone, hour, label) => {
+  expect(hourLabel(hour, zone)).toBe(label);
 });

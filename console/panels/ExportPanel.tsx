@@ -6,6 +6,7 @@ import { Pressable, Text, View } from 'react-native';
 import type { TextKey } from '../../src/i18n/Translator';
 import type { ConsoleFailure } from '../../src/services/consoleFailure';
 import type { EventCounts, ExportApi } from '../../src/services/ExportService';
+import { wallClockOf } from '../../functions/src/shared/zonedTime';
 import { panelStyles as styles } from './panelStyles';
 
 export type ExportPanelProps = {
@@ -19,10 +20,10 @@ type Counts =
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
-// On the admin's own clock: "24/12 21:00".
-export function hourLabel(hour: number): string {
-  const at = new Date(hour);
-  return `${pad(at.getDate())}/${pad(at.getMonth() + 1)} ${pad(at.getHours())}:${pad(at.getMinutes())}`;
+// On the event's clock: "24/12 21:00".
+export function hourLabel(hour: number, timeZone: string): string {
+  const at = wallClockOf(hour, timeZone);
+  return `${pad(at.day)}/${pad(at.month)} ${pad(at.hour)}:${pad(at.minute)}`;
 }
 
 const refused = (error: unknown) => (error as Partial<ConsoleFailure> | undefined)?.reason === 'refused';
@@ -156,7 +157,13 @@ function CountsTable({ counts, t }: { counts: EventCounts; t: ExportPanelProps['
           ))}
         </View>
         {counts.hours.map((hour) =>
-          row(hourLabel(hour.hour), hour.guests, hour.pictures, hour.prints, `counts_hour_${hour.hour}`),
+          row(
+            hourLabel(hour.hour, counts.timeZone),
+            hour.guests,
+            hour.pictures,
+            hour.prints,
+            `counts_hour_${hour.hour}`,
+          ),
         )}
         {row(t('countsTotal'), counts.guests, counts.pictures, counts.prints, 'counts_totals', true)}
       </View>

@@ -4,6 +4,7 @@ import { useEffect, useMemo, useState } from 'react';
 
 import type { Photo } from '../../src/services/records';
 import type { PanelInputs } from '../consoleServices';
+import { eventTimeZone } from '../eventForm';
 import { ct, timeText } from '../i18n/consoleText';
 import { ModerationPanel } from '../ModerationPanel';
 import { usePeople } from '../usePeople';
@@ -62,7 +63,7 @@ export function HeldPicturesPanel({ eventId, event, services }: PanelInputs) {
             <img src={photo.thumbUrl} alt="" loading="lazy" />
             <div className="photo-meta">
               <strong>{nameOf(photo.userId)}</strong>
-              <span>{timeText(photo.timestamp)}</span>
+              <span>{timeText(photo.timestamp, eventTimeZone(event))}</span>
             </div>
             <div className="photo-actions">
               <button type="button" disabled={busy} onClick={() => void review([photo.id], true)}>

@@ -3,12 +3,19 @@ import { getFirestore, type DocumentSnapshot } from 'firebase-admin/firestore';
 import { onCall } from 'firebase-functions/v2/https';
 
 import { eventAdminCall } from './eventAdmin';
+import { validTimeZone } from './exportPictures';
+import { hourStartOf, isTimeZone } from './shared/zonedTime';
 import { eventGuestDocuments } from './sendNotification';
 
-const HOUR_MS = 3_600_000;
-
 export type HourCount = { hour: number; guests: number; pictures: number; prints: number };
-export type EventCounts = { guests: number; pictures: number; prints: number; hours: HourCount[] };
+export type EventCounts = {
+  guests: number;
+  pictures: number;
+  prints: number;
+  hours: HourCount[];
+  // The zone whose clock hours the counts fall in: the event's, else the one asked for, else UTC.
+  timeZone: string;
+};
 
 function createdAt(document: DocumentSnapshot): number {
   return document.createTime?.toMillis() ?? 0;
@@ -16,8 +23,13 @@ function createdAt(document: DocumentSnapshot): number {
 
 // Pictures count by the time they were posted, prints by the time they were asked for. A guest counts in
 // an hour when they posted or asked for a print in it. Deleted pictures and failed prints do not count.
+// Hours are those of the event's clock (a zone half an hour off UTC has its hours start at :30 UTC).
 export const eventCounts = onCall(async (request) => {
-  const { eventId } = await eventAdminCall(request);
+  const { eventId, event } = await eventAdminCall(request);
+  const stored = event.get('timeZone');
+  const timeZone = isTimeZone(stored)
+    ? stored
+    : validTimeZone((request.data as { timeZone?: unknown } | undefined)?.timeZone);
   const db = getFirestore();
   const [guests, pictures, prints] = await Promise.all([
     db.collection(`event/${eventId}/members`).count().get(),
@@ -26,7 +38,7 @@ export const eventCounts = onCall(async (request) => {
   ]);
   const hours = new Map<number, { guests: Set<unknown>; pictures: number; prints: number }>();
   const hourOf = (time: number) => {
-    const hour = Math.floor(time / HOUR_MS) * HOUR_MS;
+    const hour = hourStartOf(time, timeZone);
     let count = hours.get(hour);
     if (!count) hours.set(hour, (count = { guests: new Set(), pictures: 0, prints: 0 }));
     return count;
@@ -57,6 +69,7 @@ export const eventCounts = onCall(async (request) => {
         pictures: count.pictures,
         prints: count.prints,
       })),
+    timeZone,
   };
   return answer;
 });

@@ -7,7 +7,8 @@
 // createExportTicket for a ticket: random, single-use, valid for a minute, kept only as its hash. The page
 // then opens GET exportPictures?ticket=<ticket>, which the browser saves to disk as it arrives.
 // Scripts may instead send GET exportPictures?eventId=<id> with "Authorization: Bearer <ID token>".
-// Both take an optional timeZone (an IANA name) for the times in the file names; UTC without it.
+// The times in the file names and the entries' times follow the event's time zone; an event without one
+// takes the optional timeZone (an IANA name) asked for, and UTC without it.
 import { createHash, randomBytes } from 'node:crypto';
 import type { Readable } from 'node:stream';
 
@@ -21,6 +22,7 @@ import { isDocumentId } from './checks';
 import { eventAdminCall, isEventAdmin } from './eventAdmin';
 import { eventFolderOf, mediaStore } from './mediaStore';
 import { loggerFor } from './logger';
+import { isTimeZone, wallClockOf } from './shared/zonedTime';
 
 const log = loggerFor('export');
 
@@ -82,6 +84,13 @@ export function timePart(ms: number, timeZone: string): string {
 
 type Entry = { name: string; key: string; mtime: Date };
 
+// A ZIP entry's time has no zone: it is read as the clock of the computer that opens the archive, so it
+// is written as the event's clock showed it. The archive's writer takes it from this process's clock.
+export function entryTime(ms: number, timeZone: string): Date {
+  const c = wallClockOf(ms, timeZone);
+  return new Date(c.year, c.month - 1, c.day, c.hour, c.minute, c.second);
+}
+
 function pictureTime(picture: DocumentSnapshot): number {
   const timestamp = picture.get('timestamp');
   return typeof timestamp === 'number' && Number.isFinite(timestamp)
@@ -130,7 +139,7 @@ async function entriesOf(eventId: string, timeZone: string): Promise<Entry[]> {
     let name = `${base}.jpg`;
     for (let copy = 2; taken.has(name.toLowerCase()); copy += 1) name = `${base}-${copy}.jpg`;
     taken.add(name.toLowerCase());
-    return { name, key, mtime: new Date(time) };
+    return { name, key, mtime: entryTime(time, timeZone) };
   });
 }
 
@@ -212,7 +221,8 @@ async function answer(request: Request, response: Response): Promise<void> {
   let entries: Entry[];
   try {
     asked = await download(request);
-    entries = await entriesOf(asked.eventId, asked.timeZone);
+    const zone = asked.event.get('timeZone');
+    entries = await entriesOf(asked.eventId, isTimeZone(zone) ? zone : asked.timeZone);
   } catch (error) {
     if (error instanceof Refusal) response.status(error.status).json({ error: error.message });
     else {

@@ -133,6 +133,10 @@ describe('saving an event', () => {
     ['a wall slide time that is a text', { projectorSlideSeconds: '8' }],
     ['a photo resolution with a fraction', { photoResolution: 1000.5 }],
     ['a frame from anywhere', { frameOverlayUrl: 'https://elsewhere.example/frame.png' }],
+    ['a reveal time that is a text', { revealAt: '2026-12-31T23:30' }],
+    ['a reveal time with a fraction of a millisecond', { revealAt: 1.5 }],
+    ['a time zone nobody keeps', { timeZone: 'Mars/Olympus' }],
+    ['a time zone that is an offset', { timeZone: 3 }],
   ])('refuses %s', async (_case, extra) => {
     await organiser();
 

@@ -59,6 +59,26 @@ async function downloaded(url: string, init?: RequestInit): Promise<Record<strin
   return unzipSync(new Uint8Array(await response.arrayBuffer()));
 }
 
+// Each entry's name with the date and time it carries, from the archive's central directory. A ZIP time
+// has no zone and keeps even seconds only.
+function entryTimes(zip: Uint8Array): string[] {
+  const view = new DataView(zip.buffer, zip.byteOffset, zip.byteLength);
+  let end = zip.length - 22;
+  while (end > 0 && view.getUint32(end, true) !== 0x06054b50) end -= 1;
+  const pad = (n: number) => String(n).padStart(2, '0');
+  const times: string[] = [];
+  for (let at = view.getUint32(end + 16, true); view.getUint32(at, true) === 0x02014b50;) {
+    const time = view.getUint16(at + 12, true);
+    const date = view.getUint16(at + 14, true);
+    const nameLength = view.getUint16(at + 28, true);
+    const name = Buffer.from(zip.subarray(at + 46, at + 46 + nameLength)).toString('utf8');
+    const day = `${(date >> 9) + 1980}-${pad((date >> 5) & 15)}-${pad(date & 31)}`;
+    times.push(`${name} ${day} ${pad(time >> 11)}:${pad((time >> 5) & 63)}:${pad((time & 31) * 2)}`);
+    at += 46 + nameLength + view.getUint16(at + 30, true) + view.getUint16(at + 32, true);
+  }
+  return times;
+}
+
 const bearerUrl = (eventId = EVENT) => `${settings.exportEndpointUrl}?eventId=${eventId}&timeZone=UTC`;
 
 beforeAll(() => {
@@ -114,6 +134,34 @@ describe('the ZIP of the event', () => {
       fourth,
       fifth,
     ]);
+  });
+
+  // The event's own zone names the files, not the one the console asking is in.
+  it.each([
+    [
+      'America/Sao_Paulo',
+      [Date.UTC(2027, 0, 1, 2, 59, 59), Date.UTC(2027, 0, 1, 3)],
+      ['2026-12-31_23-59-59_Ana.jpg 2026-12-31 23:59:58', '2027-01-01_00-00-00_Ana.jpg 2027-01-01 00:00:00'],
+    ],
+    // The clocks go back at 03:00: the same time of day twice, an hour apart, keeps both files.
+    [
+      'Europe/Madrid',
+      [Date.UTC(2026, 9, 25, 0, 30), Date.UTC(2026, 9, 25, 1, 30)],
+      [
+        '2026-10-25_02-30-00_Ana.jpg 2026-10-25 02:30:00',
+        '2026-10-25_02-30-00_Ana-2.jpg 2026-10-25 02:30:00',
+      ],
+    ],
+  ])('names and times the files on the clock of an event in %s', async (timeZone, times, entries) => {
+    await seed.event(EVENT, { adminUids: [adminUid], timeZone });
+    await seed.user('ana', { name: 'Ana' });
+    for (const timestamp of times)
+      await storedPicture(await twoColourJpeg(8, 8), { userId: 'ana', timestamp });
+
+    const response = await fetch(await ExportService.downloadAddress(EVENT, 'Asia/Tokyo'));
+    expect(response.status).toBe(200);
+
+    expect(entryTimes(new Uint8Array(await response.arrayBuffer()))).toEqual(entries);
   });
 
   it('names apart two authors whose names differ only in case, as a folder that ignores case needs', async () => {
@@ -230,6 +278,7 @@ describe('who may take the photos home', () => {
 
 describe('the counts per hour', () => {
   it('count guests, pictures and prints of each hour, without deleted pictures or failed prints', async () => {
+    await seed.event(EVENT, { adminUids: [adminUid], timeZone: 'UTC' });
     const hour = Math.floor(EVENING / 3_600_000) * 3_600_000;
     for (const uid of ['ana', 'bia', 'caio']) await seed.user(uid, { eventIds: [EVENT] });
     await seed.user('outsider', { eventIds: ['elsewhere'] });
@@ -255,7 +304,37 @@ describe('the counts per hour', () => {
         { hour: hour + 3_600_000, guests: 1, pictures: 1, prints: 0 },
         { hour: now, guests: 2, pictures: 0, prints: 2 },
       ].sort((a, b) => a.hour - b.hour),
+      timeZone: 'UTC',
     });
+  });
+
+  // Each instant's hour as the event's clock has it, whatever zone the console asking is in.
+  it.each([
+    [
+      'Asia/Kolkata',
+      [Date.UTC(2026, 11, 31, 18, 29), Date.UTC(2026, 11, 31, 18, 30)],
+      [Date.UTC(2026, 11, 31, 17, 30), Date.UTC(2026, 11, 31, 18, 30)],
+    ],
+    // The clocks go back at 03:00: the hour from 02:00 is lived twice, and counted apart.
+    [
+      'Europe/Madrid',
+      [Date.UTC(2026, 9, 25, 0, 10), Date.UTC(2026, 9, 25, 1, 10)],
+      [Date.UTC(2026, 9, 25, 0), Date.UTC(2026, 9, 25, 1)],
+    ],
+    [
+      'America/Sao_Paulo',
+      [Date.UTC(2027, 0, 1, 2, 59, 59), Date.UTC(2027, 0, 1, 3)],
+      [Date.UTC(2027, 0, 1, 2), Date.UTC(2027, 0, 1, 3)],
+    ],
+  ])('fall in the hours of an event in %s', async (timeZone, times, hours) => {
+    await seed.event(EVENT, { adminUids: [adminUid], timeZone });
+    await seed.user('ana', { eventIds: [EVENT] });
+    for (const timestamp of times) await seed.picture(EVENT, { userId: 'ana', timestamp });
+
+    const counts = await ExportService.counts(EVENT);
+
+    expect(counts.timeZone).toBe(timeZone);
+    expect(counts.hours).toEqual(hours.map((hour) => ({ hour, guests: 1, pictures: 1, prints: 0 })));
   });
 
   it('count a print the organiser made again for the guest it is for, not as one more guest', async () => {

@@ -7,7 +7,14 @@ import { settings } from './settings';
 
 export type HourCount = { hour: number; guests: number; pictures: number; prints: number };
 
-export type EventCounts = { guests: number; pictures: number; prints: number; hours: HourCount[] };
+// The hours are those of the event's time zone, which the answer names.
+export type EventCounts = {
+  guests: number;
+  pictures: number;
+  prints: number;
+  hours: HourCount[];
+  timeZone: string;
+};
 
 // The address of the download: it carries a single-use ticket valid for a minute, never the ID token,
 // so the browser can fetch it as a plain download and save it as it arrives.
@@ -27,13 +34,13 @@ async function downloadAll(eventId: string): Promise<void> {
 
 async function counts(eventId: string): Promise<EventCounts> {
   try {
-    return await backend.callFunctionFor<EventCounts>('eventCounts', { eventId });
+    return await backend.callFunctionFor<EventCounts>('eventCounts', { eventId, timeZone: localTimeZone() });
   } catch (error) {
     throw consoleFailureOf(error);
   }
 }
 
-// The file names carry the times of the admin's own clock.
+// The file names carry the times of the event's clock; of the admin's own for an event without a zone.
 function localTimeZone(): string {
   try {
     return Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';

@@ -1,7 +1,14 @@
 // The joined event's pictures: recording an upload, the live feed, authors and their edit right, and the
 // author's or an admin's edits (delete, projector, rotate).
 import { LocalStore } from './LocalStore';
-import { backend, type Fields, type PageCursor, type PageResult, type Stop } from './backendClient';
+import {
+  backend,
+  type EqualityFilter,
+  type Fields,
+  type PageCursor,
+  type PageResult,
+  type Stop,
+} from './backendClient';
 import { keepListening } from './keepListening';
 import { loggerFor } from './logger';
 import {
@@ -96,6 +103,9 @@ async function uploadPhoto(
   await writePicture({ eventId, id, fields, ...(held ? { held } : {}) }, () => onRecorded?.(photo));
   // A feed opened before the guest signed in follows their held pictures from their first post on.
   if (held && feed?.eventId === eventId) followHeld(feed, profile.uid);
+  // Likewise their own pictures before the reveal time.
+  if (feed?.eventId === eventId && feed.hiddenUntil !== undefined && feed.ownerOnly !== profile.uid)
+    rescope(feed, feed.hiddenUntil, profile.uid);
   return photo;
 }
 
@@ -185,6 +195,18 @@ type Feed = {
   eventId: string;
   receiver: Receiver;
   stops: Stop[];
+  // The listeners of the feed's pictures and its reveal timer, replaced together when what the guest
+  // may see changes.
+  listeners: Stop[];
+  // Earlier listeners, stopped once the current ones have answered.
+  retiring: Stop[];
+  // Before the event's reveal time: that time, and the only guest whose pictures the feed follows (none
+  // before they sign in).
+  hiddenUntil?: number;
+  ownerOnly?: string;
+  // The reveal time the feed passed while open, and whether it has asked for a new connection since.
+  revealedAt?: number;
+  reconnected?: boolean;
   // The live window as last delivered, handed to a receiver that takes the feed over.
   newest?: Photo[];
   // The oldest picture held: the next page starts after it.
@@ -223,6 +245,8 @@ function noteOldest(target: Feed, result: PageResult, photos: Photo[]): void {
 function stopFeed(target: Feed): void {
   target.stopped = true;
   target.stops.forEach((stop) => stop());
+  target.listeners.forEach((stop) => stop());
+  target.retiring.forEach((stop) => stop());
   if (feed === target) feed = undefined;
 }
 
@@ -238,20 +262,29 @@ function listenFailed(target: Feed, which: string): void {
 // The listener of changes starts once the backend has answered the newest pictures' one: queries added
 // to the listen stream at the same moment make the Firestore emulator interleave its answers into a
 // broken frame, after which the SDK waits a minute to reconnect. Changes since opening still all come.
-function followFeed(target: Feed): void {
+// `onAnswered` runs once the backend has answered both listeners.
+function followFeed(target: Feed, onAnswered?: () => void): void {
   const collection = paths.pictures(target.eventId);
   const since = Date.now() - CHANGE_MARGIN_MS;
+  const generation = target.listeners;
+  const current = () => target.listeners === generation && !target.stopped;
+  scheduleReveal(target);
+  // Before the reveal a guest not signed in has no pictures to see.
+  if (target.hiddenUntil !== undefined && !target.ownerOnly) return onAnswered?.();
+  const where = pictureFilter(target);
+  const revealing = target.revealedAt !== undefined;
   let changesFollowed = false;
   const followChanges = () => {
-    if (changesFollowed || target.stopped) return;
+    if (changesFollowed || !current()) return;
     changesFollowed = true;
-    target.stops.push(listenToChanges(target, collection, since));
+    generation.push(listenToChanges(target, collection, since, where, current, onAnswered));
   };
   const newest = keepListening((onFailure) =>
     backend.listenToOrdered(
       collection,
-      { orderBy: 'timestamp', direction: 'desc', limit: LIVE_PICTURES },
+      { where, orderBy: 'timestamp', direction: 'desc', limit: LIVE_PICTURES },
       (result) => {
+        if (!current()) return;
         if (!result.fromCache) followChanges();
         if (result.empty) return;
         const photos = result.documents.map(photoFromDocument);
@@ -261,24 +294,97 @@ function followFeed(target: Feed): void {
       },
       () => {
         listenFailed(target, 'newest');
+        if (revealing) reconnectOnce(target);
         onFailure();
       },
     ),
   );
-  target.stops.push(newest);
+  generation.push(newest);
 }
 
-function listenToChanges(target: Feed, collection: string, since: number): Stop {
+// Before the reveal the backend lets a guest read only their own pictures, so the feed asks for no more.
+function pictureFilter(target: Feed): EqualityFilter[] {
+  return target.hiddenUntil !== undefined && target.ownerOnly ? [['userId', target.ownerOnly]] : [];
+}
+
+// The reveal is a little after the time on the device, whose clock may run ahead of the backend's; a
+// listener the backend still refuses listens again shortly.
+export const REVEAL_MARGIN_MS = 1000;
+const LONGEST_TIMER_MS = 2 ** 31 - 1;
+
+function scheduleReveal(target: Feed): void {
+  const until = target.hiddenUntil;
+  if (until === undefined) return;
+  const timer = setTimeout(
+    () => {
+      if (target.stopped) return;
+      if (Date.now() < until) scheduleReveal(target);
+      else {
+        target.revealedAt = until;
+        rescope(target, undefined, undefined);
+      }
+    },
+    Math.min(Math.max(until - Date.now(), 0) + REVEAL_MARGIN_MS, LONGEST_TIMER_MS),
+  );
+  target.listeners.push(() => clearTimeout(timer));
+}
+
+// The feed follows what the guest may now see. The earlier listeners stay until the new ones have
+// their first answer, so the feed never empties meanwhile, and no query is dropped from the listen
+// stream at the moment one is added (which the Firestore emulator answers with a broken frame).
+function rescope(target: Feed, hiddenUntil: number | undefined, ownerOnly: string | undefined): void {
+  target.retiring.push(...target.listeners);
+  target.listeners = [];
+  target.hiddenUntil = hiddenUntil;
+  target.ownerOnly = ownerOnly;
+  target.newest = undefined;
+  target.oldest = undefined;
+  target.exhausted = false;
+  followFeed(target, () => {
+    const retiring = target.retiring;
+    target.retiring = [];
+    retiring.forEach((stop) => stop());
+  });
+}
+
+// The backend may refuse the first listens after the reveal on a connection opened before it (the
+// Firestore emulator judges a long-lived web stream's listens by the time it opened): the feed asks
+// once for a new connection, over which the listeners carry on.
+function reconnectOnce(target: Feed): void {
+  if (target.reconnected) return;
+  target.reconnected = true;
+  backend.reconnect().catch((error: unknown) => {
+    // The listener still listens again by itself.
+    log.warn('the backend could not be reconnected after the reveal', { error });
+  });
+}
+
+function revealPending(event: Event): number | undefined {
+  const at = event.revealAt;
+  return typeof at === 'number' && Date.now() < at ? at : undefined;
+}
+
+function listenToChanges(
+  target: Feed,
+  collection: string,
+  since: number,
+  where: EqualityFilter[],
+  current: () => boolean,
+  onAnswered?: () => void,
+): Stop {
   return keepListening((onFailure) =>
     backend.listenToOrdered(
       collection,
       {
+        where,
         orderBy: 'updatedAt',
         direction: 'desc',
         limit: CHANGED_PICTURES,
         since: { field: 'updatedAt', millis: since },
       },
       (result) => {
+        if (!current()) return;
+        if (!result.fromCache) onAnswered?.();
         // Pictures the feed has not reached yet are left for their page; a delete is always safe to merge.
         const oldest = target.oldest;
         const held = result.documents
@@ -300,6 +406,8 @@ async function feedUpdater(
 ): Promise<Stop | undefined> {
   const { event } = await LocalStore.readPersistentData();
   const heldOwner = event ? await heldPicturesOwner(event) : undefined;
+  const hiddenUntil = event ? revealPending(event) : undefined;
+  const ownerOnly = hiddenUntil === undefined ? undefined : (await UserService.getCurrentUser())?.uid;
   // No wait from here on: of two overlapping calls, the later one takes over from the earlier one.
   const running = feed;
   const receiver: Receiver = { onPhotos, onFailure };
@@ -315,10 +423,22 @@ async function feedUpdater(
   // makes the Firestore emulator send a broken frame, after which the SDK waits a minute to reconnect.)
   if (running?.eventId === event.id) {
     running.receiver = receiver;
-    if (running.newest?.length) deliver(running, running.newest);
+    // The reveal time was changed, or the guest signed in, since the feed opened.
+    if (running.hiddenUntil !== hiddenUntil || running.ownerOnly !== ownerOnly)
+      rescope(running, hiddenUntil, ownerOnly);
+    else if (running.newest?.length) deliver(running, running.newest);
     return stop(running);
   }
-  const target: Feed = { eventId: event.id, receiver, stops: [], exhausted: false };
+  const target: Feed = {
+    eventId: event.id,
+    receiver,
+    stops: [],
+    listeners: [],
+    retiring: [],
+    exhausted: false,
+    hiddenUntil,
+    ownerOnly,
+  };
   followFeed(target);
   if (heldOwner) followHeld(target, heldOwner);
   feed = target;
@@ -338,13 +458,15 @@ async function loadOlderPhotos(): Promise<boolean> {
 }
 
 async function fetchOlder(target: Feed, after: PageCursor): Promise<boolean> {
+  const generation = target.listeners;
   const page = await backend.fetchOrdered(paths.pictures(target.eventId), {
+    where: pictureFilter(target),
     orderBy: 'timestamp',
     direction: 'desc',
     limit: OLDER_PAGE_PICTURES,
     after,
   });
-  if (feed !== target) return false;
+  if (feed !== target || target.listeners !== generation) return false;
   // A short page from the device's cache only says what the device holds.
   if (!page.fromCache && page.documents.length < OLDER_PAGE_PICTURES) target.exhausted = true;
   const photos = page.documents.map(photoFromDocument);

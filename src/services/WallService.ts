@@ -42,12 +42,20 @@ export const WALL_PAGE = 60;
 // at a time as the cycle reaches them (`older`), the page before dropped, so the wall never holds the
 // whole event. A changed picture off the projector or deleted is always delivered, so that it leaves the
 // screen at once wherever it stood; a picture the wall no longer holds is left out of the delivery.
-function followPictures(eventId: string, onPhotos: (photos: Photo[]) => void): PictureWindow {
+// At an event with a reveal time the wall may read only projector pictures, so it hears only of changes
+// to those: one taken off the projector leaves the newest ones at once, and an older page when the
+// cycle fetches it again.
+function followPictures(
+  eventId: string,
+  onPhotos: (photos: Photo[]) => void,
+  projectedOnly = false,
+): PictureWindow {
   return openPictureWindow({
     eventId,
     windowSize: WALL_WINDOW,
     pageSize: WALL_PAGE,
     where: [['projector', true]],
+    ...(projectedOnly ? { changesWhere: [['projector', true]] as const } : {}),
     keepPages: 'last',
     keepChanged: (photo) => !photo.projector || photo.deleted,
     onPhotos: (photos) => onPhotos(photos),

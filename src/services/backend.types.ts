@@ -68,6 +68,8 @@ export type BackendClient = {
   fetchOrdered(collectionPath: string, spec: OrderedQuery): Promise<PageResult>;
   // A field value for writes that the backend sets to the time it takes the write.
   serverTime(): unknown;
+  // Closes the database's streams and opens them again; the listeners carry on over the new ones.
+  reconnect(): Promise<void>;
   callFunction(name: string, payload: Fields): Promise<void>;
   // A callable function whose answer the caller reads.
   callFunctionFor<T>(name: string, payload: Fields): Promise<T>;

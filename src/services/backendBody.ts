@@ -51,6 +51,8 @@ export type FirebaseSdk = {
   arrayRemove(value: unknown): unknown;
   serverTimestamp(): unknown;
   onSnapshot(target: never, onNext: never, onError: never): () => void;
+  disableNetwork(db: never): Promise<void>;
+  enableNetwork(db: never): Promise<void>;
   httpsCallable(functions: never, name: string): (payload: Fields) => Promise<{ data: unknown }>;
   createUserWithEmailAndPassword(auth: never, email: string, password: string): Promise<Credential>;
   signInWithEmailAndPassword(auth: never, email: string, password: string): Promise<Credential>;
@@ -179,6 +181,10 @@ export function makeBackend(sdk: FirebaseSdk, { db, auth, functions }: FirebaseI
       return toPage(await sdk.getDocs(as(ordered(collectionPath, spec))));
     },
     serverTime: () => sdk.serverTimestamp(),
+    async reconnect() {
+      await sdk.disableNetwork(as(db));
+      await sdk.enableNetwork(as(db));
+    },
     async callFunction(name, payload) {
       await call(name, payload);
     },

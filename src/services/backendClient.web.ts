@@ -130,6 +130,7 @@ export const backend: Client = {
   listenToContaining: (...args) =>
     deferredListener((sdkClient) => sdkClient.listenToContaining(...args), args[4]),
   serverTime: () => pendingOrNow((sdkClient) => sdkClient.serverTime()),
+  reconnect: async () => (await client()).reconnect(),
   callFunction: async (...args) => (await client()).callFunction(...args),
   callFunctionFor: async <T>(name: string, payload: Fields) =>
     (await client()).callFunctionFor<T>(name, payload),

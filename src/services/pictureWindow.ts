@@ -24,6 +24,8 @@ export type PictureWindowOptions = {
   // Older pages held: all of them, or only the last one fetched (a view that walks through the event
   // and never holds the whole of it).
   keepPages: 'all' | 'last';
+  // Only changed pictures with these fields (a view that may read no others).
+  changesWhere?: readonly EqualityFilter[];
   // Whether a changed picture outside what is held joins the view anyway.
   keepChanged?: (photo: Photo) => boolean;
   // With whether older pictures may remain beyond what is held.
@@ -132,6 +134,7 @@ export function openPictureWindow(options: PictureWindowOptions): PictureWindow 
       backend.listenToOrdered(
         collection,
         {
+          where: options.changesWhere ?? [],
           orderBy: 'updatedAt',
           direction: 'desc',
           limit: CHANGED_PICTURES,

@@ -180,3 +180,33 @@ it("answers the wall's and the console's queries, and has the indexes a deployme
   );
   expect(missingIndexes(shapes, indexes)).toEqual([]);
 });
+
+it("follows only the guest's own pictures until the reveal time, then everyone's, with the indexes a deployment needs", async () => {
+  const uid = await accountOf('ines@example.test');
+  const other = await accountOf('rui@example.test');
+  await seed.user(uid, { name: 'Inês' });
+  // Far enough ahead that the guest's first answer comes before it, near enough for the test to wait.
+  await seed.event('party', { eventCode: 'festa', revealAt: Date.now() + 4000 });
+  const own = await seed.picture('party', { ...picture(uid), projector: false });
+  const others = await seed.picture('party', { ...picture(other), timestamp: 2 });
+  await UserService.logIn({ email: 'ines@example.test', password: 'secret-pass' });
+  expect((await EventService.joinWithCode('festa'))?.id).toBe('party');
+
+  const delivered = new Set<string>();
+  const stopFeed = await PhotoService.feedUpdater((photos) => photos.forEach((p) => delivered.add(p.id)));
+  if (stopFeed) stops.push(stopFeed);
+  const walls: Photo[][] = [];
+  const wall = WallService.followPictures('party', (photos) => walls.push(photos), true);
+  stops.push(wall.stop);
+  // The wall's delivery of the projected picture is the settled state the guest's feed is compared at.
+  await eventually(() => expect(walls.at(-1)?.map((p) => p.id)).toEqual([others]));
+  await eventually(() => expect([...delivered]).toEqual([own]));
+  expect(await PhotoService.loadOlderPhotos()).toBe(false);
+  expect([...delivered]).toEqual([own]);
+
+  await eventually(() => expect([...delivered].sort()).toEqual([own, others].sort()), 20_000);
+
+  const shapes = mockQueries.map(shapeOf);
+  expect(shapes.some((s) => s.equalities.includes('userId'))).toBe(true);
+  expect(missingIndexes(shapes, indexes)).toEqual([]);
+});

@@ -9,6 +9,7 @@ import {
   type FlagName,
 } from '../../functions/src/shared/eventSettings';
 import { foldEventCode } from '../../functions/src/eventCodes';
+import { isTimeZone } from '../../functions/src/shared/zonedTime';
 import type { StoredDocument } from './backend';
 
 export const collections = {
@@ -70,7 +71,7 @@ export type PrintLayout = {
   clientLogoAspectRatio?: number;
 };
 
-type SettingValue<S> = S extends { kind: 'text' | 'code' | 'image' }
+type SettingValue<S> = S extends { kind: 'text' | 'code' | 'image' | 'timeZone' }
   ? string
   : S extends { kind: 'flag' }
     ? boolean
@@ -201,6 +202,8 @@ function readable(setting: EventSetting): ((value: unknown) => boolean) | undefi
       return (value) => finiteNumber(value) && (!setting.positive || value > 0);
     case 'time':
       return finiteNumber;
+    case 'timeZone':
+      return isTimeZone;
     case 'versionId':
       return (value) => typeof value === 'string' || finiteNumber(value);
     default:

@@ -4,6 +4,7 @@ import { HttpsError } from 'firebase-functions/v2/https';
 
 import { isDocumentId } from '../checks';
 import { foldEventCode, mixesScripts } from '../eventCodes';
+import { isTimeZone } from '../shared/zonedTime';
 import {
   CONSOLE_SETTINGS,
   EVENT_SETTINGS,
@@ -113,6 +114,9 @@ function printLayout(value: unknown): Fields {
   return layout;
 }
 
+// Milliseconds of the year 9999's end: what a date field can hold.
+const MAX_TIME = 253_402_300_799_999;
+
 // One setting's value, checked as its kind says.
 function checkedSetting(name: EventSettingName, value: unknown): unknown {
   const setting = EVENT_SETTINGS[name];
@@ -134,6 +138,12 @@ function checkedSetting(name: EventSettingName, value: unknown): unknown {
       return numberAllowed(name as never, value) ? value : refuse(name);
     case 'image':
       return typeof value === 'string' ? value : refuse(name);
+    case 'time':
+      return typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= MAX_TIME
+        ? value
+        : refuse(name);
+    case 'timeZone':
+      return isTimeZone(value) ? value : refuse(name);
     case 'printLayout':
       return printLayout(value);
     default:

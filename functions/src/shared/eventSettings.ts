@@ -25,6 +25,8 @@ export type EventSetting = Described &
     | { kind: 'number'; min: number; max: number; integer: boolean; default?: number; positive?: boolean }
     // A time in milliseconds since the Unix epoch.
     | { kind: 'time' }
+    // An IANA time zone name ("America/Sao_Paulo").
+    | { kind: 'timeZone' }
     // An address of a picture uploaded from the console for the event: the upload's kind says how it is
     // checked and stored.
     | { kind: 'image'; upload: EventImageKind }
@@ -79,6 +81,11 @@ export const EVENT_SETTINGS = {
   archived: { kind: 'flag', default: false, setBy: 'console', label: 'archived' },
   // Guests' new pictures wait for an admin's approval before anyone else sees them.
   preModeration: { kind: 'flag', default: false, setBy: 'console', label: 'preModeration' },
+  // A "disposable camera" night: until this time each guest's feed shows only their own photos, then
+  // everyone's at once. The wall shows what is on the projector either way.
+  revealAt: { kind: 'time', setBy: 'console', label: 'revealAt', hint: 'revealAtHint' },
+  // The zone the event's times are told in: the ZIP's names, the stats' hours, the console's times.
+  timeZone: { kind: 'timeZone', setBy: 'console', label: 'timeZone', hint: 'timeZoneHint' },
   printLimit: {
     kind: 'number',
     min: 0,
@@ -142,6 +149,7 @@ const namesOf = <K extends EventSetting['kind']>(kind: K) =>
 export const FLAG_SETTINGS = namesOf('flag');
 export const NUMBER_SETTINGS = namesOf('number');
 export const IMAGE_SETTINGS = namesOf('image');
+export const TIME_SETTINGS = namesOf('time');
 export const CONSOLE_SETTINGS = (Object.keys(EVENT_SETTINGS) as EventSettingName[]).filter(
   (name) => EVENT_SETTINGS[name].setBy === 'console',
 );
