@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 import type { JsonElement } from 'test-renderer';
 
 import { photo } from '../../shell/testing/pageHarness';
@@ -88,12 +88,17 @@ describe('FeedGrid', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it('sizes cells from the first layout: 360 wide with 3 columns gives (360 - 3 + 1) / 3', async () => {
+  it('draws cells a window wide before its layout, then as wide as its first layout: 360 with 3 columns gives (360 - 3 + 1) / 3', async () => {
+    const { width } = Dimensions.get('window');
     await render(grid({ data: [photo('a'), photo('b')] }));
+    const beforeLayout = cellWidths();
 
     await layOut(360);
 
-    expect(cellWidths()).toEqual([358 / 3, 358 / 3]);
+    expect([beforeLayout, cellWidths()]).toEqual([
+      [(width - 2) / 3, (width - 2) / 3],
+      [358 / 3, 358 / 3],
+    ]);
   });
 
   it('keeps the first cell size when the layout changes later, as when the phone turns', async () => {
@@ -105,10 +110,10 @@ describe('FeedGrid', () => {
     expect(cellWidths()).toEqual([358 / 3]);
   });
 
-  it('shows no cells and no section grids before its first layout', async () => {
+  it('shows its cells and section grids before its first layout, so the layout moves nothing below them', async () => {
     await render(grid({ data: [photo('a'), photo('b', { section: 'Pista' })], sections: ['Pista'] }));
 
-    expect(shown()).toEqual(['empty']);
+    expect(shown()).toEqual(['a', '[Pista]', 'camera', 'b']);
   });
 
   it('shows a photo of a listed section only in that section, after the main photos', async () => {

@@ -14,6 +14,7 @@ import { Icon } from '../../controls/Icon';
 import { photoNumberLabel } from '../../controls/photoNumberLabel';
 import { t } from '../../i18n/Translator';
 import type { Photo } from '../../services/records';
+import { screenMetrics } from '../../shell/screenMetrics';
 import { FeedPhotoCell, type CellSize } from './FeedPhotoCell';
 
 // Stands for a section's camera cell in a section grid's data.
@@ -122,16 +123,23 @@ function sameItems(a: readonly FeedItem[], b: readonly FeedItem[]): boolean {
   );
 }
 
-// `count` is the number of photos, which every cell's name tells.
-type CellRowProps = { items: FeedItem[]; count: number; renderCell: (item: FeedItem) => ReactNode };
+// `count` is the number of photos, which every cell's name tells; `side` the cells' size.
+type CellRowProps = {
+  items: FeedItem[];
+  count: number;
+  side: number;
+  renderCell: (item: FeedItem) => ReactNode;
+};
 
-// A row draws again only when its cells, their waiting marks or the photo count change; its photo cells
-// themselves only change their names and marks.
+// A row draws again only when its cells, their waiting marks, the photo count or the cells' size change
+// (the grid's first layout, on a window the grid does not fill); its photo cells themselves only change
+// their names and marks.
 const CellRow = memo(
   function CellRow({ items, renderCell }: CellRowProps) {
     return <View style={styles.row}>{items.map(renderCell)}</View>;
   },
-  (before, after) => sameItems(before.items, after.items) && before.count === after.count,
+  (before, after) =>
+    sameItems(before.items, after.items) && before.count === after.count && before.side === after.side,
 );
 
 function EmptyFeed() {
@@ -145,11 +153,22 @@ function EmptyFeed() {
 
 // The feed's square grid under the header picture: the photos of no section, then a block per
 // section, each starting with its camera cell. Virtualised: only rows near the view are built.
+// Each cell keeps 1 point of space on its right. The first drawing builds only the rows that can show
+// on the first screen, and one more; the list builds the rest in later batches.
+function gridSizes(width: number, height: number, columns: number): FeedGridState {
+  const side = (width - columns + 1) / columns;
+  const firstScreenRows = side > 0 && height > 0 ? Math.ceil(height / (side + 1)) + 1 : DEFAULT_FIRST_ROWS;
+  return { itemSize: { w: side > 0 ? side : 0, h: side > 0 ? side : 0 }, firstScreenRows };
+}
+
 export class FeedGrid extends Component<FeedGridProps, FeedGridState> {
-  state: FeedGridState = {
-    itemSize: this.props.itemSize ?? { w: 0, h: 0 },
-    firstScreenRows: DEFAULT_FIRST_ROWS,
-  };
+  // The grid is as wide as the window until its layout says otherwise: its first rows are drawn at
+  // their final size, so nothing below them moves once it is laid out.
+  state: FeedGridState = this.props.itemSize
+    ? { itemSize: this.props.itemSize, firstScreenRows: DEFAULT_FIRST_ROWS }
+    : gridSizes(screenMetrics().width, screenMetrics().height, this.props.columns);
+
+  private laidOut = false;
 
   private built?: {
     data: FeedGridProps['data'];
@@ -167,7 +186,7 @@ export class FeedGrid extends Component<FeedGridProps, FeedGridState> {
   // Rows are made once per feed delivery, not at every drawing.
   private rows(): FeedRow[] {
     const { data, columns, section, sections = NO_SECTIONS } = this.props;
-    // No cell is drawn before its size is known, so none is ever drawn at two sizes.
+    // No cell is drawn before a size is known.
     if (this.state.itemSize.w === 0) return this.isSectionGrid ? [] : [EMPTY_ROW];
     const built = this.built;
     if (built && built.data === data && built.sections === sections && built.columns === columns) {
@@ -197,15 +216,12 @@ export class FeedGrid extends Component<FeedGridProps, FeedGridState> {
   }
 
   private onLayout = (event: LayoutChangeEvent) => {
-    if (this.state.itemSize.w !== 0) return;
-    const { columns } = this.props;
-    // Each cell keeps 1 point of space on its right.
+    if (this.laidOut || this.props.itemSize) return;
+    this.laidOut = true;
     const { width, height } = event.nativeEvent.layout;
-    const side = (width - columns + 1) / columns;
-    // The first drawing builds only the rows that can show on the first screen, and one more; the list
-    // builds the rest in later batches.
-    const firstScreenRows = side > 0 && height > 0 ? Math.ceil(height / (side + 1)) + 1 : DEFAULT_FIRST_ROWS;
-    this.setState({ itemSize: { w: side, h: side }, firstScreenRows });
+    const sizes = gridSizes(width, height, this.props.columns);
+    if (sizes.itemSize.w !== this.state.itemSize.w || sizes.firstScreenRows !== this.state.firstScreenRows)
+      this.setState(sizes);
   };
 
   private renderCell(item: FeedItem, section: string | undefined): ReactNode {
@@ -252,6 +268,7 @@ export class FeedGrid extends Component<FeedGridProps, FeedGridState> {
           <CellRow
             items={row.items}
             count={this.built?.places.size ?? 0}
+            side={this.state.itemSize.w}
             renderCell={(item) => this.renderCell(item, row.section)}
           />
         );

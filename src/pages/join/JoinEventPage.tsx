@@ -77,6 +77,7 @@ export function createJoinEventPage(): PageType<JoinEventPageProps> {
       : { loading: false, presetJoin: isWebBuild && !presetCodeTaken && !!hostPage.presetEventCode() };
 
     eventCode: string | undefined;
+    private typedBefore: string | undefined;
     codeInput: TextInput | null = null;
     // Set by configureAnimations when the page is created.
     carouselHeight!: number;
@@ -90,6 +91,9 @@ export function createJoinEventPage(): PageType<JoinEventPageProps> {
     constructor(props: PageInputs & JoinEventPageProps) {
       super(props);
       this.configureAnimations();
+      // The field starts with what the guest typed in the host page's join page before the app ran.
+      this.typedBefore = (isWebBuild && hostPage.firstScreenCode()) || undefined;
+      this.eventCode = this.typedBefore;
     }
 
     configureAnimations() {
@@ -110,6 +114,7 @@ export function createJoinEventPage(): PageType<JoinEventPageProps> {
     componentDidMount() {
       super.componentDidMount();
       this.mounted = true;
+      if (isWebBuild) this.takeFirstScreen();
       if (isWebBuild) this.stopCodeTyped = hostPage.onEventCodeTyped(this.joinTypedCode);
       if (!isWebBuild || presetCodeTaken) return;
       const preset = hostPage.presetEventCode();
@@ -118,6 +123,15 @@ export function createJoinEventPage(): PageType<JoinEventPageProps> {
       hostPage.forgetPresetEventCode();
       this.eventCode = preset;
       this.onJoinPress();
+    }
+
+    // This page now stands where the host page's drawing of it was: the guest's focus and a join asked
+    // for there carry over; the join then waits only for the backend's code.
+    private takeFirstScreen() {
+      const taken = hostPage.takeFirstScreen();
+      if (!taken || this.state.presetJoin) return;
+      if (taken.focused) this.codeInput?.focus();
+      if (taken.joinAsked) this.onJoinPress();
     }
 
     // A code typed after the address (`/app` then `#demo`) joins as an invite link does.
@@ -262,6 +276,7 @@ export function createJoinEventPage(): PageType<JoinEventPageProps> {
           <Animated.View testID="join_banner" style={[styles.banner, { height: this.keyboardOffset }]}>
             <Carousel width={width} ballsColor="#fff" indicatorTop={0}>
               <BannerSlide
+                first
                 width={width}
                 imageUri={banner1}
                 iconUri={homeIcon}
@@ -296,6 +311,7 @@ export function createJoinEventPage(): PageType<JoinEventPageProps> {
                 width={width - 2 * SIDE_PADDING}
                 placeholder={t('code')}
                 label={t('a11yEventCode')}
+                defaultValue={this.typedBefore}
                 autoCorrect={false}
                 autoCapitalize="none"
                 returnKeyType="go"
