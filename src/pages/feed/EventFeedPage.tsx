@@ -658,6 +658,7 @@ export function createEventFeedPage(links: FeedPageLinks = feedPageLinks): PageT
             columns={(isWebBuild && hostPage.totemColumns()) || FEED_COLUMNS}
             sections={event.sections ?? NO_SECTIONS}
             mainImageUrl={event.mainPictureUrl}
+            waiting={!this.warmed && photos.length === 0}
             customBar={
               newest ? (
                 <NotificationBar

@@ -110,6 +110,16 @@ describe('FeedGrid', () => {
     expect(cellWidths()).toEqual([358 / 3]);
   });
 
+  it('shows only its header while waiting for the first delivery, then the photos and sections below it', async () => {
+    const data = [photo('a'), photo('b', { section: 'Pista' })];
+    const { rerender } = await render(grid({ data: [], sections: ['Pista'], waiting: true }));
+    const waiting = shown();
+
+    await rerender(grid({ data, sections: ['Pista'], waiting: false }));
+
+    expect([waiting, shown()]).toEqual([[], ['a', '[Pista]', 'camera', 'b']]);
+  });
+
   it('shows its cells and section grids before its first layout, so the layout moves nothing below them', async () => {
     await render(grid({ data: [photo('a'), photo('b', { section: 'Pista' })], sections: ['Pista'] }));
 

@@ -35,6 +35,8 @@ export type FeedGridProps = {
   itemSize?: CellSize;
   // Run as the guest scrolls within a screen of the grid's end, for older photos to be fetched.
   onEndReached?: () => void;
+  // Before the feed's first delivery: only the header shows, so the first photos push nothing down.
+  waiting?: boolean;
 };
 
 type FeedGridState = { itemSize: CellSize; firstScreenRows: number };
@@ -185,7 +187,8 @@ export class FeedGrid extends Component<FeedGridProps, FeedGridState> {
 
   // Rows are made once per feed delivery, not at every drawing.
   private rows(): FeedRow[] {
-    const { data, columns, section, sections = NO_SECTIONS } = this.props;
+    const { data, columns, section, sections = NO_SECTIONS, waiting } = this.props;
+    if (waiting) return [];
     // No cell is drawn before a size is known.
     if (this.state.itemSize.w === 0) return this.isSectionGrid ? [] : [EMPTY_ROW];
     const built = this.built;
@@ -293,7 +296,7 @@ export class FeedGrid extends Component<FeedGridProps, FeedGridState> {
   }
 
   render() {
-    const { testID } = this.props;
+    const { testID, waiting } = this.props;
     const isSection = this.isSectionGrid;
     return (
       <FlatList
@@ -302,7 +305,7 @@ export class FeedGrid extends Component<FeedGridProps, FeedGridState> {
         keyExtractor={rowKey}
         renderItem={this.renderRow}
         ListHeaderComponent={isSection ? null : this.renderHeader()}
-        ListFooterComponent={isSection ? null : FOOTER}
+        ListFooterComponent={isSection || waiting ? null : FOOTER}
         onLayout={this.onLayout}
         onEndReached={this.props.onEndReached}
         onEndReachedThreshold={END_REACHED_SCREENS}
