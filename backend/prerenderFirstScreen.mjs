@@ -5,8 +5,7 @@
 // hostPage.js shows the one the address calls for, and the app
 // takes its place once its own page is drawn (src/platform/hostPage.web.ts).
 //
-// Run as `node backend/prerenderFirstScreen.mjs <distDir>`, so the export's callers stay synchronous.
-import { chromium } from '@playwright/test';
+// The export runs it as `node backend/drawFirstScreens.mjs <distDir>`, so its callers stay synchronous.
 import { execSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -49,6 +48,7 @@ function fitToWindow(html) {
 }
 
 async function drawScreens(site) {
+  const { chromium } = await import('@playwright/test');
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
     const screens = {};
@@ -106,8 +106,4 @@ export async function prerenderFirstScreen(distDir) {
   } finally {
     await site.close();
   }
-}
-
-if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(new URL(import.meta.url).pathname)) {
-  await prerenderFirstScreen(process.argv[2]);
 }

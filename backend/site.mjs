@@ -69,11 +69,10 @@ export function buildWall(env, outputDir) {
 export function exportApp(outputDir, env) {
   exportWeb(root, outputDir, env);
   addPreloads(outputDir);
-  const drawn = spawnSync(
-    process.execPath,
-    [path.join(root, 'backend', 'prerenderFirstScreen.mjs'), outputDir],
-    { cwd: root, encoding: 'utf8' },
-  );
+  const drawn = spawnSync(process.execPath, [path.join(root, 'backend', 'drawFirstScreens.mjs'), outputDir], {
+    cwd: root,
+    encoding: 'utf8',
+  });
   if (drawn.status !== 0) {
     throw new Error(
       `The first screens of ${outputDir} could not be drawn:\n${drawn.stdout}\n${drawn.stderr}`,
