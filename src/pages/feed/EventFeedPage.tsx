@@ -133,7 +133,11 @@ let shownFeedPage: PrintOpener | undefined;
 export function createEventFeedPage(links: FeedPageLinks = feedPageLinks): PageType<EventFeedPageProps> {
   const slot = new SavedStateSlot<object>();
 
-  return class EventFeedPage extends PageBase<EventFeedPageProps> {
+  // Whether the feed's first pictures have come: until then the grid shows only its header.
+  type EventFeedPageState = { photosCame?: boolean };
+
+  return class EventFeedPage extends PageBase<EventFeedPageProps, EventFeedPageState> {
+    state: EventFeedPageState = {};
     private stopFeed: (() => void) | undefined;
     private stopNoticeTaps: (() => void) | undefined;
     private closed = false;
@@ -238,6 +242,7 @@ export function createEventFeedPage(links: FeedPageLinks = feedPageLinks): PageT
       if (!this.warmed) {
         this.warmed = true;
         links.warmUp?.();
+        if (!this.closed) this.setState({ photosCame: true });
       }
       this.props.context.setPhotos((state) => ({ photos: mergeFeedPhotos(state.photos, photos) }));
     };
@@ -658,7 +663,7 @@ export function createEventFeedPage(links: FeedPageLinks = feedPageLinks): PageT
             columns={(isWebBuild && hostPage.totemColumns()) || FEED_COLUMNS}
             sections={event.sections ?? NO_SECTIONS}
             mainImageUrl={event.mainPictureUrl}
-            waiting={!this.warmed && photos.length === 0}
+            waiting={!this.state.photosCame && photos.length === 0}
             customBar={
               newest ? (
                 <NotificationBar
