@@ -253,7 +253,14 @@ function followFeed(target: Feed): void {
       { orderBy: 'timestamp', direction: 'desc', limit: LIVE_PICTURES },
       (result) => {
         if (!result.fromCache) followChanges();
-        if (result.empty) return;
+        if (result.empty) {
+          // An event with no pictures yet: the backend's answer is told once, so the feed stops waiting.
+          if (!result.fromCache && !target.newest) {
+            target.newest = [];
+            deliver(target, []);
+          }
+          return;
+        }
         const photos = result.documents.map(photoFromDocument);
         target.newest = photos;
         noteOldest(target, result, photos);
@@ -315,7 +322,7 @@ async function feedUpdater(
   // makes the Firestore emulator send a broken frame, after which the SDK waits a minute to reconnect.)
   if (running?.eventId === event.id) {
     running.receiver = receiver;
-    if (running.newest?.length) deliver(running, running.newest);
+    if (running.newest) deliver(running, running.newest);
     return stop(running);
   }
   const target: Feed = { eventId: event.id, receiver, stops: [], exhausted: false };
