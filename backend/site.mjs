@@ -64,10 +64,20 @@ export function buildWall(env, outputDir) {
   return outputDir;
 }
 
-// The guests' app, its host page asking early for what the first screen draws.
+// The guests' app, its host page asking early for what the first screen draws, and holding that screen
+// drawn already (backend/prerenderFirstScreen.mjs).
 export function exportApp(outputDir, env) {
   exportWeb(root, outputDir, env);
   addPreloads(outputDir);
+  const drawn = spawnSync(process.execPath, [path.join(root, 'backend', 'drawFirstScreens.mjs'), outputDir], {
+    cwd: root,
+    encoding: 'utf8',
+  });
+  if (drawn.status !== 0) {
+    throw new Error(
+      `The first screens of ${outputDir} could not be drawn:\n${drawn.stdout}\n${drawn.stderr}`,
+    );
+  }
   return outputDir;
 }
 

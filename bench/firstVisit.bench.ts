@@ -23,12 +23,19 @@ const MOBILE_NETWORK = {
 };
 const CPU_SLOWDOWN = 4;
 
-type VisitRecord = { codeFieldAt?: number; firstCellAt?: number; fcpAt?: number; layoutShift: number };
+type VisitRecord = {
+  codeFieldAt?: number;
+  firstCellAt?: number;
+  fcpAt?: number;
+  layoutShift: number;
+  longTasks: { start: number; duration: number }[];
+};
 
 // Marks, from navigation start, when the join page's code field and the feed's first cell are first in
-// the document, the first contentful paint, and the layout shift summed over the visit.
+// the document (parsed from the page or drawn by its script), the first contentful paint, the layout
+// shift summed over the visit, and the main thread's long tasks.
 function recordVisit() {
-  const record: VisitRecord = { layoutShift: 0 };
+  const record: VisitRecord = { layoutShift: 0, longTasks: [] };
   (window as unknown as { __visit: VisitRecord }).__visit = record;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries() as (PerformanceEntry & {
@@ -37,6 +44,10 @@ function recordVisit() {
     })[])
       if (!entry.hadRecentInput) record.layoutShift += entry.value;
   }).observe({ type: 'layout-shift', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      record.longTasks.push({ start: entry.startTime, duration: entry.duration });
+  }).observe({ type: 'longtask', buffered: true });
   new PerformanceObserver((list) => {
     const paint = list.getEntriesByName('first-contentful-paint')[0];
     if (paint) record.fcpAt ??= paint.startTime;
@@ -47,8 +58,33 @@ function recordVisit() {
     if (record.firstCellAt === undefined && document.querySelector('[data-testid="feed_photo"]'))
       record.firstCellAt = performance.now();
   });
-  document.addEventListener('DOMContentLoaded', () =>
-    observer.observe(document.body, { subtree: true, childList: true }),
+  observer.observe(document, { subtree: true, childList: true });
+}
+
+// A field in the document before the first paint shows at the first paint.
+const codeFieldPainted = (visit: VisitRecord) => Math.max(visit.codeFieldAt!, visit.fcpAt ?? 0);
+
+// Total blocking time as Lighthouse counts it: of each long task after the first contentful paint (the
+// part after it, for one that spans it) until the page is quiet, the time beyond 50 ms.
+const QUIET_MS = 5000;
+function blockingTime(visit: VisitRecord): number {
+  const fcp = visit.fcpAt ?? 0;
+  return visit.longTasks.reduce((sum, task) => {
+    const after = task.start + task.duration - Math.max(task.start, fcp);
+    return sum + Math.max(0, after - 50);
+  }, 0);
+}
+
+// Until no long task has run for QUIET_MS (Lighthouse's window for the page being interactive).
+async function untilQuiet(page: Page) {
+  await page.waitForFunction(
+    (quiet) => {
+      const { longTasks } = (window as unknown as { __visit: VisitRecord }).__visit;
+      const last = longTasks.at(-1);
+      return performance.now() - (last ? last.start + last.duration : 0) > quiet;
+    },
+    QUIET_MS,
+    { polling: 250, timeout: 60_000 },
   );
 }
 
@@ -107,6 +143,7 @@ test('first visit on a throttled mobile profile: the join page, an invite link t
   const codeField: number[] = [];
   const feed: number[] = [];
   const shifts: number[] = [];
+  const blocking: number[] = [];
   let joinPageFlashed = 0;
   try {
     const visits = [
@@ -120,11 +157,13 @@ test('first visit on a throttled mobile profile: the join page, an invite link t
         return { floor };
       },
       async () => {
-        const join = await throttledVisit(browser, `${siteUrl}/app`, (page) =>
-          page.locator('input').first().waitFor({ timeout: 120_000 }),
-        );
-        codeField.push(join.codeFieldAt!);
-        return { join };
+        const join = await throttledVisit(browser, `${siteUrl}/app`, async (page) => {
+          await page.locator('input').first().waitFor({ timeout: 120_000 });
+          await untilQuiet(page);
+        });
+        codeField.push(codeFieldPainted(join));
+        blocking.push(blockingTime(join));
+        return { join: { ...join, longTasks: join.longTasks.length, blockingMs: blockingTime(join) } };
       },
       async () => {
         const invite = await throttledVisit(browser, `${siteUrl}/app#demo`, (page) =>
@@ -133,7 +172,7 @@ test('first visit on a throttled mobile profile: the join page, an invite link t
         feed.push(invite.firstCellAt!);
         shifts.push(invite.layoutShift);
         if (invite.codeFieldAt !== undefined) joinPageFlashed += 1;
-        return { invite };
+        return { invite: { ...invite, longTasks: invite.longTasks.length } };
       },
     ];
     // Each round starts with the next of the three visits, so that none always goes first.
@@ -158,8 +197,9 @@ test('first visit on a throttled mobile profile: the join page, an invite link t
         inviteFirstCellsMs: median(feed),
         inviteLayoutShift: Math.max(...shifts),
         joinPageFlashed,
+        joinBlockingMs: median(blocking),
         rounds: ROUNDS,
-        raw: { blank, codeField, feed, shifts },
+        raw: { blank, codeField, feed, shifts, blocking },
       },
       null,
       2,
@@ -186,6 +226,13 @@ test('first visit on a throttled mobile profile: the join page, an invite link t
       app: Math.max(...shifts),
       limit: 0.01,
       format: (value) => value.toFixed(3),
+      below: true,
+    }),
+    underLimit({
+      measure: `/app, ${profile}: total blocking time from the first paint until 5 s without a long task (median of ${ROUNDS})`,
+      app: median(blocking),
+      limit: 200,
+      format: (value) => `${value.toFixed(0)} ms`,
       below: true,
     }),
     underLimit({

@@ -1,4 +1,4 @@
-import { expect, test, type BrowserContext } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 
 import { addressesFor } from '../backend/ports.mjs';
 import { seedDemo } from '../backend/seed.mjs';
@@ -99,4 +99,62 @@ test('a code typed after the address of an open tab, "/app" then "#demo", joins 
   await expect(page.getByText('Festa Lumira').first()).toBeVisible();
   await expect(page.getByPlaceholder('código')).toHaveCount(0);
   await expect(page).not.toHaveURL(/#demo/);
+});
+
+// The app's scripts wait until the test lets them through: until then the page shows what its HTML holds.
+async function holdScripts(page: Page) {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/_expo\/static\/js\/web\/.*\.js$/, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+const joinPagePlaces = (page: Page) =>
+  Promise.all(
+    [
+      page.getByRole('heading', { name: 'Entre no evento' }),
+      page.getByTestId('join_banner'),
+      page.getByPlaceholder('código'),
+      page.getByRole('button', { name: 'Entrar' }),
+    ].map(async (part) => Object.values((await part.boundingBox())!).map(Math.round)),
+  );
+
+test('the join page is in the page before its scripts run, where the app then draws it, keeping the typed code and its focus', async ({
+  page,
+}) => {
+  const release = await holdScripts(page);
+  await page.goto('/app', { waitUntil: 'commit' });
+
+  await expect(page.getByPlaceholder('código')).toBeVisible();
+  const drawnByThePage = await joinPagePlaces(page);
+  await page.getByPlaceholder('código').fill('demo');
+  release();
+  await expect(page.locator('html[data-app-loaded]')).toBeAttached();
+  await expect(page.locator('.first-screen')).toHaveCount(0);
+
+  await expect(page.getByPlaceholder('código')).toHaveValue('demo');
+  await expect(page.getByPlaceholder('código')).toBeFocused();
+  const drawnByTheApp = await joinPagePlaces(page);
+  drawnByTheApp.forEach((box, part) =>
+    box.forEach((value, n) => expect(Math.abs(value - drawnByThePage[part][n])).toBeLessThanOrEqual(1)),
+  );
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await expect(page.getByText('Festa Lumira').first()).toBeVisible();
+});
+
+test('a guest who joins before the app’s scripts have come lands in the event once they have', async ({
+  page,
+}) => {
+  const release = await holdScripts(page);
+  await page.goto('/app', { waitUntil: 'commit' });
+
+  await page.getByPlaceholder('código').fill('demo');
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  release();
+
+  await expect(page.getByText('Festa Lumira').first()).toBeVisible();
+  await expect(page.getByTestId('camera_button')).toBeVisible();
 });

@@ -35,6 +35,36 @@
   }
   const sdkChunk = document.querySelector('meta[name="lumira-sdk-chunk"]');
   if (sdkChunk && skipsJoinPage) preload(sdkChunk.content, 'script');
+  // The first screen the build drew into the page (backend/prerenderFirstScreen.mjs), shown before the
+  // app's scripts have run: the join page, or an invite link's spinner; none for a kept event, which
+  // opens on its feed. What the guest types or asks for there is handed to the app when it takes over.
+  let firstScreen;
+  let joinAsked = false;
+  window.showFirstScreen = function () {
+    const name = window.presetEventCode ? 'invite' : keptEvent ? undefined : 'join';
+    const template = name && document.getElementById(`first-screen-${name}`);
+    if (!template) return;
+    firstScreen = template.content.firstElementChild.cloneNode(true);
+    document.body.appendChild(firstScreen);
+    const askJoin = (event) => {
+      if (event.type === 'click' ? event.target.closest('[role="button"]') : event.key === 'Enter')
+        joinAsked = true;
+    };
+    firstScreen.addEventListener('click', askJoin);
+    firstScreen.addEventListener('keydown', askJoin);
+  };
+  window.takeFirstScreen = function () {
+    if (!firstScreen) return undefined;
+    const input = firstScreen.querySelector('input');
+    const taken = {
+      code: input ? input.value : '',
+      focused: Boolean(input) && document.activeElement === input,
+      joinAsked,
+    };
+    firstScreen.remove();
+    firstScreen = undefined;
+    return taken;
+  };
   window.pageLoaded = function () {
     document.documentElement.setAttribute('data-app-loaded', 'true');
   };

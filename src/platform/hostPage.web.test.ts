@@ -80,3 +80,20 @@ describe('a code typed after the address of an open tab', () => {
     expect(codes).toEqual(['demo', 'fêsta']);
   });
 });
+
+describe('the host page’s first screen', () => {
+  afterEach(() => {
+    document.body.innerHTML = '';
+    delete (window as { takeFirstScreen?: unknown }).takeFirstScreen;
+  });
+
+  it('gives the code typed in its field, and what the host page hands over when taken', () => {
+    expect([hostPage.firstScreenCode(), hostPage.takeFirstScreen()]).toEqual(['', undefined]);
+
+    document.body.innerHTML = '<div class="first-screen"><input value="demo" /></div>';
+    const taken = { code: 'demo', focused: true, joinAsked: false };
+    (window as { takeFirstScreen?: unknown }).takeFirstScreen = jest.fn(() => taken);
+
+    expect([hostPage.firstScreenCode(), hostPage.takeFirstScreen()]).toEqual(['demo', taken]);
+  });
+});

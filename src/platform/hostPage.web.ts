@@ -1,12 +1,20 @@
+import type { FirstScreenInput } from './hostPage';
+
 // The hooks that public/index.html puts on window before the bundle runs.
 type HostWindow = Window & {
   pageLoaded?: () => void;
+  takeFirstScreen?: () => FirstScreenInput | undefined;
   presetEventCode?: unknown;
   totemPost?: unknown;
   totemColumns?: unknown;
 };
 
 const host = () => window as HostWindow;
+
+// The first screen the build drew into the host page, before the app's page: what was typed there.
+function firstScreenField(): HTMLInputElement | null {
+  return document.querySelector('.first-screen input');
+}
 
 // The code a hash names, as the host page reads it: the app's own "#root" entry is none.
 function codeOfHash(hash: string): string | undefined {
@@ -47,6 +55,14 @@ export const hostPage = {
     };
     window.addEventListener('hashchange', onHashChange);
     return () => window.removeEventListener('hashchange', onHashChange);
+  },
+  // The code typed in the host page's own join page so far, for the app's field to start with.
+  firstScreenCode(): string {
+    return firstScreenField()?.value ?? '';
+  },
+  // Removes the host page's first screen now the app's page is drawn, giving what the guest did there.
+  takeFirstScreen(): FirstScreenInput | undefined {
+    return typeof host().takeFirstScreen === 'function' ? host().takeFirstScreen!() : undefined;
   },
   totemPost(): boolean {
     return host().totemPost === true;

@@ -216,15 +216,15 @@ describe('the live feed', () => {
     return deliveries;
   }
 
-  it('is not called for an event without pictures until the first one comes', async () => {
+  it('tells an event without pictures once that it has none, then delivers the first one', async () => {
     await joinEvent();
     const deliveries = await follow();
-    await pause(300);
-    expect(deliveries).toEqual([]);
+    await eventually(() => expect(deliveries).toEqual([[]]));
 
     const id = await seed.picture(EV, { userId: 'u1', imageUrl: 'i', thumbUrl: 't', timestamp: 1 });
 
     await eventually(() => expect(deliveries.at(-1)?.map((p) => p.id)).toEqual([id]));
+    expect(deliveries[0]).toEqual([]);
   });
 
   it('delivers every picture, deleted ones too, with missing fields read as defaults', async () => {
@@ -272,7 +272,8 @@ describe('the live feed', () => {
 
     await seed.picture(EV, { userId: 'u1', imageUrl: 'a', thumbUrl: 'ta', timestamp: 1 });
     await pause(400);
-    expect(running).toEqual([]);
+    // At most the answer that the event had no pictures, never the one seeded after the stop.
+    expect(running.flat()).toEqual([]);
   });
 });
 

@@ -286,7 +286,14 @@ function followFeed(target: Feed, onAnswered?: () => void): void {
       (result) => {
         if (!current()) return;
         if (!result.fromCache) followChanges();
-        if (result.empty) return;
+        if (result.empty) {
+          // An event with no pictures yet: the backend's answer is told once, so the feed stops waiting.
+          if (!result.fromCache && !target.newest) {
+            target.newest = [];
+            deliver(target, []);
+          }
+          return;
+        }
         const photos = result.documents.map(photoFromDocument);
         target.newest = photos;
         noteOldest(target, result, photos);
@@ -426,7 +433,7 @@ async function feedUpdater(
     // The reveal time was changed, or the guest signed in, since the feed opened.
     if (running.hiddenUntil !== hiddenUntil || running.ownerOnly !== ownerOnly)
       rescope(running, hiddenUntil, ownerOnly);
-    else if (running.newest?.length) deliver(running, running.newest);
+    else if (running.newest) deliver(running, running.newest);
     return stop(running);
   }
   const target: Feed = {

@@ -59,7 +59,11 @@ function firstWord(text: string): string {
 export function createEventFeedPage(links: FeedPageLinks = feedPageLinks): PageType<EventFeedPageProps> {
   const slot = new SavedStateSlot<object>();
 
-  return class EventFeedPage extends PageBase<EventFeedPageProps> {
+  // Whether the feed's first pictures have come: until then the grid shows only its header.
+  type EventFeedPageState = { photosCame?: boolean };
+
+  return class EventFeedPage extends PageBase<EventFeedPageProps, EventFeedPageState> {
+    state: EventFeedPageState = {};
     private stopFeed: (() => void) | undefined;
     private stopNoticeTaps: (() => void) | undefined;
     closed = false;
@@ -140,6 +144,7 @@ export function createEventFeedPage(links: FeedPageLinks = feedPageLinks): PageT
       if (!this.warmed) {
         this.warmed = true;
         links.warmUp?.();
+        if (!this.closed) this.setState({ photosCame: true });
       }
       this.props.context.setPhotos((state) => ({ photos: mergeFeedPhotos(state.photos, photos) }));
     };
@@ -313,6 +318,7 @@ export function createEventFeedPage(links: FeedPageLinks = feedPageLinks): PageT
             columns={(isWebBuild && hostPage.totemColumns()) || FEED_COLUMNS}
             sections={event.sections ?? NO_SECTIONS}
             mainImageUrl={event.mainPictureUrl}
+            waiting={!this.state.photosCame && photos.length === 0}
             customBar={
               newest ? (
                 <NotificationBar

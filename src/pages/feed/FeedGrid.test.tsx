@@ -1,5 +1,5 @@
 import { act, fireEvent, hostChildren, hostParent, render, screen } from '../../testing/testKit';
-import { StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 import type { ReactTestRendererJSON as JsonElement } from 'react-test-renderer';
 
 import { photo } from '../../shell/testing/pageHarness';
@@ -90,12 +90,17 @@ describe('FeedGrid', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it('sizes cells from the first layout: 360 wide with 3 columns gives (360 - 3 + 1) / 3', async () => {
+  it('draws cells a window wide before its layout, then as wide as its first layout: 360 with 3 columns gives (360 - 3 + 1) / 3', async () => {
+    const { width } = Dimensions.get('window');
     await render(grid({ data: [photo('a'), photo('b')] }));
+    const beforeLayout = cellWidths();
 
     await layOut(360);
 
-    expect(cellWidths()).toEqual([358 / 3, 358 / 3]);
+    expect([beforeLayout, cellWidths()]).toEqual([
+      [(width - 2) / 3, (width - 2) / 3],
+      [358 / 3, 358 / 3],
+    ]);
   });
 
   it('keeps the first cell size when the layout changes later, as when the phone turns', async () => {
@@ -107,10 +112,20 @@ describe('FeedGrid', () => {
     expect(cellWidths()).toEqual([358 / 3]);
   });
 
-  it('shows no cells and no section grids before its first layout', async () => {
+  it('shows only its header while waiting for the first delivery, then the photos and sections below it', async () => {
+    const data = [photo('a'), photo('b', { section: 'Pista' })];
+    const { rerender } = await render(grid({ data: [], sections: ['Pista'], waiting: true }));
+    const waiting = shown();
+
+    await rerender(grid({ data, sections: ['Pista'], waiting: false }));
+
+    expect([waiting, shown()]).toEqual([[], ['a', '[Pista]', 'camera', 'b']]);
+  });
+
+  it('shows its cells and section grids before its first layout, so the layout moves nothing below them', async () => {
     await render(grid({ data: [photo('a'), photo('b', { section: 'Pista' })], sections: ['Pista'] }));
 
-    expect(shown()).toEqual(['empty']);
+    expect(shown()).toEqual(['a', '[Pista]', 'camera', 'b']);
   });
 
   it('shows a photo of a listed section only in that section, after the main photos', async () => {

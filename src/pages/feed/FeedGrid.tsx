@@ -15,6 +15,7 @@ import { photoNumberLabel } from '../../controls/photoNumberLabel';
 import { t } from '../../i18n/Translator';
 import type { Photo } from '../../services/records';
 import { colors, fontSizes } from '../../theme/tokens';
+import { screenMetrics } from '../../shell/screenMetrics';
 import { FeedPhotoCell, type CellSize } from './FeedPhotoCell';
 
 // Stands for a section's camera cell in a section grid's data.
@@ -35,6 +36,8 @@ export type FeedGridProps = {
   itemSize?: CellSize;
   // Run as the guest scrolls within a screen of the grid's end, for older photos to be fetched.
   onEndReached?: () => void;
+  // Before the feed's first delivery: only the header shows, so the first photos push nothing down.
+  waiting?: boolean;
 };
 
 type FeedGridState = { itemSize: CellSize; firstScreenRows: number };
@@ -123,16 +126,23 @@ function sameItems(a: readonly FeedItem[], b: readonly FeedItem[]): boolean {
   );
 }
 
-// `count` is the number of photos, which every cell's name tells.
-type CellRowProps = { items: FeedItem[]; count: number; renderCell: (item: FeedItem) => ReactNode };
+// `count` is the number of photos, which every cell's name tells; `side` the cells' size.
+type CellRowProps = {
+  items: FeedItem[];
+  count: number;
+  side: number;
+  renderCell: (item: FeedItem) => ReactNode;
+};
 
-// A row draws again only when its cells, their waiting marks or the photo count change; its photo cells
-// themselves only change their names and marks.
+// A row draws again only when its cells, their waiting marks, the photo count or the cells' size change
+// (the grid's first layout, on a window the grid does not fill); its photo cells themselves only change
+// their names and marks.
 const CellRow = memo(
   function CellRow({ items, renderCell }: CellRowProps) {
     return <View style={styles.row}>{items.map(renderCell)}</View>;
   },
-  (before, after) => sameItems(before.items, after.items) && before.count === after.count,
+  (before, after) =>
+    sameItems(before.items, after.items) && before.count === after.count && before.side === after.side,
 );
 
 function EmptyFeed() {
@@ -146,11 +156,22 @@ function EmptyFeed() {
 
 // The feed's square grid under the header picture: the photos of no section, then a block per
 // section, each starting with its camera cell. Virtualised: only rows near the view are built.
+// Each cell keeps 1 point of space on its right. The first drawing builds only the rows that can show
+// on the first screen, and one more; the list builds the rest in later batches.
+function gridSizes(width: number, height: number, columns: number): FeedGridState {
+  const side = (width - columns + 1) / columns;
+  const firstScreenRows = side > 0 && height > 0 ? Math.ceil(height / (side + 1)) + 1 : DEFAULT_FIRST_ROWS;
+  return { itemSize: { w: side > 0 ? side : 0, h: side > 0 ? side : 0 }, firstScreenRows };
+}
+
 export class FeedGrid extends Component<FeedGridProps, FeedGridState> {
-  state: FeedGridState = {
-    itemSize: this.props.itemSize ?? { w: 0, h: 0 },
-    firstScreenRows: DEFAULT_FIRST_ROWS,
-  };
+  // The grid is as wide as the window until its layout says otherwise: its first rows are drawn at
+  // their final size, so nothing below them moves once it is laid out.
+  state: FeedGridState = this.props.itemSize
+    ? { itemSize: this.props.itemSize, firstScreenRows: DEFAULT_FIRST_ROWS }
+    : gridSizes(screenMetrics().width, screenMetrics().height, this.props.columns);
+
+  private laidOut = false;
 
   private built?: {
     data: FeedGridProps['data'];
@@ -167,8 +188,9 @@ export class FeedGrid extends Component<FeedGridProps, FeedGridState> {
 
   // Rows are made once per feed delivery, not at every drawing.
   private rows(): FeedRow[] {
-    const { data, columns, section, sections = NO_SECTIONS } = this.props;
-    // No cell is drawn before its size is known, so none is ever drawn at two sizes.
+    const { data, columns, section, sections = NO_SECTIONS, waiting } = this.props;
+    if (waiting) return [];
+    // No cell is drawn before a size is known.
     if (this.state.itemSize.w === 0) return this.isSectionGrid ? [] : [EMPTY_ROW];
     const built = this.built;
     if (built && built.data === data && built.sections === sections && built.columns === columns) {
@@ -198,15 +220,12 @@ export class FeedGrid extends Component<FeedGridProps, FeedGridState> {
   }
 
   private onLayout = (event: LayoutChangeEvent) => {
-    if (this.state.itemSize.w !== 0) return;
-    const { columns } = this.props;
-    // Each cell keeps 1 point of space on its right.
+    if (this.laidOut || this.props.itemSize) return;
+    this.laidOut = true;
     const { width, height } = event.nativeEvent.layout;
-    const side = (width - columns + 1) / columns;
-    // The first drawing builds only the rows that can show on the first screen, and one more; the list
-    // builds the rest in later batches.
-    const firstScreenRows = side > 0 && height > 0 ? Math.ceil(height / (side + 1)) + 1 : DEFAULT_FIRST_ROWS;
-    this.setState({ itemSize: { w: side, h: side }, firstScreenRows });
+    const sizes = gridSizes(width, height, this.props.columns);
+    if (sizes.itemSize.w !== this.state.itemSize.w || sizes.firstScreenRows !== this.state.firstScreenRows)
+      this.setState(sizes);
   };
 
   private renderCell(item: FeedItem, section: string | undefined): ReactNode {
@@ -253,6 +272,7 @@ export class FeedGrid extends Component<FeedGridProps, FeedGridState> {
           <CellRow
             items={row.items}
             count={this.built?.places.size ?? 0}
+            side={this.state.itemSize.w}
             renderCell={(item) => this.renderCell(item, row.section)}
           />
         );
@@ -277,7 +297,7 @@ export class FeedGrid extends Component<FeedGridProps, FeedGridState> {
   }
 
   render() {
-    const { testID } = this.props;
+    const { testID, waiting } = this.props;
     const isSection = this.isSectionGrid;
     return (
       <FlatList
@@ -286,7 +306,7 @@ export class FeedGrid extends Component<FeedGridProps, FeedGridState> {
         keyExtractor={rowKey}
         renderItem={this.renderRow}
         ListHeaderComponent={isSection ? null : this.renderHeader()}
-        ListFooterComponent={isSection ? null : FOOTER}
+        ListFooterComponent={isSection || waiting ? null : FOOTER}
         onLayout={this.onLayout}
         onEndReached={this.props.onEndReached}
         onEndReachedThreshold={END_REACHED_SCREENS}

@@ -53,7 +53,11 @@ function FeedPhotoCellView({ photo, size, onPress, label }: FeedPhotoCellProps) 
 // place in it changes, and its waiting mark, which an approval takes away.
 export const FeedPhotoCell = memo(
   FeedPhotoCellView,
-  (before, after) => before.label === after.label && before.photo.held === after.photo.held,
+  (before, after) =>
+    before.label === after.label &&
+    before.photo.held === after.photo.held &&
+    before.size.w === after.size.w &&
+    before.size.h === after.size.h,
 );
 
 const styles = StyleSheet.create({

@@ -14,13 +14,17 @@ export type BannerSlideProps = {
   iconUri: SlideImage;
   title: string;
   message: string;
+  // The first slide shows as the page opens: its pictures load at once, ahead of the page's others.
+  first?: boolean;
 };
 
 function source(image: SlideImage): ImageSource | number {
   return typeof image === 'string' ? { uri: image } : image;
 }
 
-function BannerSlideView({ width, imageUri, iconUri, title, message }: BannerSlideProps) {
+function BannerSlideView({ width, imageUri, iconUri, title, message, first = false }: BannerSlideProps) {
+  const loading = first ? 'eager' : 'lazy';
+  const priority = first ? 'high' : 'normal';
   return (
     <View style={[styles.slide, { width }]}>
       <Image
@@ -28,15 +32,24 @@ function BannerSlideView({ width, imageUri, iconUri, title, message }: BannerSli
         accessibilityLabel=""
         cachePolicy="memory-disk"
         contentFit="cover"
+        loading={loading}
+        priority={priority}
         style={StyleSheet.absoluteFill}
       />
       <View style={styles.strip}>
-        <Image source={stripShade} accessibilityLabel="" contentFit="fill" style={StyleSheet.absoluteFill} />
+        <Image
+          source={stripShade}
+          accessibilityLabel=""
+          contentFit="fill"
+          loading={loading}
+          style={StyleSheet.absoluteFill}
+        />
         <Image
           source={source(iconUri)}
           accessibilityLabel=""
           cachePolicy="memory-disk"
           contentFit="contain"
+          loading={loading}
           style={styles.icon}
         />
         <View style={styles.texts}>

@@ -15,7 +15,13 @@ jest.mock('../../platform/animationDriver', () => ({ useNativeDriver: false }));
 jest.mock('../../platform/deviceLocale', () => ({ deviceLanguageTag: () => 'pt-BR' }));
 jest.mock('../../platform/isWebBuild', () => ({ isWebBuild: false }));
 jest.mock('../../platform/hostPage', () => ({
-  hostPage: { presetEventCode: jest.fn(), forgetPresetEventCode: jest.fn(), onEventCodeTyped: jest.fn() },
+  hostPage: {
+    presetEventCode: jest.fn(),
+    forgetPresetEventCode: jest.fn(),
+    onEventCodeTyped: jest.fn(),
+    firstScreenCode: jest.fn(() => ''),
+    takeFirstScreen: jest.fn(),
+  },
 }));
 jest.mock('../../services/EventService', () => ({ EventService: { joinWithCode: jest.fn() } }));
 jest.mock('../../services/NotificationService', () => ({
@@ -361,5 +367,45 @@ describe('the web build with a code typed after the address of the open tab', ()
     expect(setEvent).toHaveBeenCalledWith(festa);
     await page.unmount();
     expect(stop).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the web build taking over the join page the host page drew', () => {
+  afterEach(() => {
+    jest.requireMock('../../platform/isWebBuild').isWebBuild = false;
+    jest.mocked(hostPage.firstScreenCode).mockReturnValue('');
+    jest.mocked(hostPage.takeFirstScreen).mockReturnValue(undefined);
+  });
+
+  it.each([
+    ['typed only', { focused: false, joinAsked: false }, false, false],
+    ['typed with the field focused', { focused: true, joinAsked: false }, true, false],
+    ['typed and joined there', { focused: false, joinAsked: true }, false, true],
+  ])('keeps the code %s, with its focus, and joins with it if asked', async (_, taken, focused, joins) => {
+    jest.requireMock('../../platform/isWebBuild').isWebBuild = true;
+    jest.mocked(hostPage.presetEventCode).mockReturnValue(undefined);
+    jest.mocked(hostPage.firstScreenCode).mockReturnValue('demo');
+    jest
+      .mocked(hostPage.takeFirstScreen)
+      .mockClear()
+      .mockReturnValue({ code: 'demo', ...taken });
+    const focus = jest
+      .spyOn(TextInput.prototype, 'focus')
+      .mockClear()
+      .mockImplementation(() => {});
+    joinWithCode.mockResolvedValue(festa);
+
+    const { setEvent } = await showJoinPage();
+    await advance(1000);
+
+    expect(hostPage.takeFirstScreen).toHaveBeenCalledTimes(1);
+    expect(codeField().props.defaultValue).toBe('demo');
+    const fieldFocused = focus.mock.contexts.some(
+      (field) => (field as unknown as { props: { placeholder?: string } }).props?.placeholder === 'código',
+    );
+    expect(fieldFocused).toBe(focused);
+    expect(joinWithCode.mock.calls).toEqual(joins ? [['demo']] : []);
+    expect(jest.mocked(setEvent).mock.calls).toEqual(joins ? [[festa]] : []);
+    focus.mockRestore();
   });
 });

@@ -78,6 +78,7 @@ export function createJoinEventPage(): PageType<JoinEventPageProps> {
       : { loading: false, presetJoin: isWebBuild && !presetCodeTaken && !!hostPage.presetEventCode() };
 
     eventCode: string | undefined;
+    private typedBefore: string | undefined;
     codeInput: TextInput | null = null;
     // Set by configureAnimations when the page is created.
     carouselHeight!: number;
@@ -91,6 +92,9 @@ export function createJoinEventPage(): PageType<JoinEventPageProps> {
     constructor(props: PageInputs & JoinEventPageProps) {
       super(props);
       this.configureAnimations();
+      // The field starts with what the guest typed in the host page's join page before the app ran.
+      this.typedBefore = (isWebBuild && hostPage.firstScreenCode()) || undefined;
+      this.eventCode = this.typedBefore;
     }
 
     configureAnimations() {
@@ -111,6 +115,7 @@ export function createJoinEventPage(): PageType<JoinEventPageProps> {
     componentDidMount() {
       super.componentDidMount();
       this.mounted = true;
+      if (isWebBuild) this.takeFirstScreen();
       if (isWebBuild) this.stopCodeTyped = hostPage.onEventCodeTyped(this.joinTypedCode);
       if (!isWebBuild || presetCodeTaken) return;
       const preset = hostPage.presetEventCode();
@@ -119,6 +124,15 @@ export function createJoinEventPage(): PageType<JoinEventPageProps> {
       hostPage.forgetPresetEventCode();
       this.eventCode = preset;
       this.onJoinPress();
+    }
+
+    // This page now stands where the host page's drawing of it was: the guest's focus and a join asked
+    // for there carry over; the join then waits only for the backend's code.
+    private takeFirstScreen() {
+      const taken = hostPage.takeFirstScreen();
+      if (!taken || this.state.presetJoin) return;
+      if (taken.focused) this.codeInput?.focus();
+      if (taken.joinAsked) this.onJoinPress();
     }
 
     // A code typed after the address (`/app` then `#demo`) joins as an invite link does.
@@ -263,6 +277,7 @@ export function createJoinEventPage(): PageType<JoinEventPageProps> {
           <Animated.View testID="join_banner" style={[styles.banner, { height: this.keyboardOffset }]}>
             <Carousel width={width} ballsColor={colors.onColor} indicatorTop={0}>
               <BannerSlide
+                first
                 width={width}
                 imageUri={banner1}
                 iconUri={homeIcon}
@@ -297,6 +312,7 @@ export function createJoinEventPage(): PageType<JoinEventPageProps> {
                 width={width - 2 * SIDE_PADDING}
                 placeholder={t('code')}
                 label={t('a11yEventCode')}
+                defaultValue={this.typedBefore}
                 autoCorrect={false}
                 autoCapitalize="none"
                 returnKeyType="go"
