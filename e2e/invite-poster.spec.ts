@@ -13,16 +13,17 @@ import sharp from 'sharp';
 import { addressesFor } from '../backend/ports.mjs';
 import { seedDemo } from '../backend/seed.mjs';
 import { ADMIN_EMAIL, adminPassword } from '../backend/seedData.mjs';
+import { db } from './support/photoEvents';
 
 const run = promisify(execFile);
 const hosts = addressesFor('test');
 
-async function openPosters(page: Page): Promise<void> {
+async function openPosters(page: Page, eventName = 'Festa Lumira'): Promise<void> {
   await page.goto('/console');
   await page.getByTestId('console_email').fill(ADMIN_EMAIL);
   await page.getByTestId('console_password').fill(adminPassword());
   await page.getByRole('button', { name: 'Entrar', exact: true }).click();
-  await page.getByTestId('console_event').filter({ hasText: 'Festa Lumira' }).click();
+  await page.getByTestId('console_event').filter({ hasText: eventName }).click();
   await page.getByRole('tab', { name: 'Cartazes' }).click();
 }
 
@@ -70,5 +71,30 @@ test("the console's poster buttons save a Letter PDF and a PNG whose QR codes, p
   await png.saveAs(pngFile);
   expect(await sharp(pngFile).metadata()).toMatchObject({ format: 'png', width: 2550, height: 3300 });
   expect(await qrText(sharp(pngFile).resize({ width: Math.round(2550 / 4) }))).toBe(link);
+  await rm(folder, { recursive: true, force: true });
+});
+
+test("a name the PDF's fonts cannot write goes into the PDF as a picture, and the poster still reads", async ({
+  page,
+}) => {
+  const folder = await mkdtemp(path.join(tmpdir(), 'poster-spec-'));
+  const demo = (await db().doc('event/demo-event').get()).data()!;
+  const code = `cartaz${Date.now().toString(36)}`;
+  await db()
+    .doc(`event/${code}`)
+    .set({ ...demo, name: 'Ελένη & Νίκος 🎉', eventCode: code });
+  await openPosters(page, 'Ελένη & Νίκος');
+  await page.getByTestId('poster_paper_a4').check();
+
+  const pdf = await saved(page, 'poster_pdf');
+  const pdfFile = path.join(folder, 'poster.pdf');
+  await pdf.saveAs(pdfFile);
+
+  // The header and the name: two pictures (the name's with its transparency as a mask of its own).
+  const { stdout: images } = await run('pdfimages', ['-list', pdfFile]);
+  const pictures = images.split('\n').filter((line) => /^\s*\d+\s+\d+\s+image\s/.test(line));
+  expect(pictures).toHaveLength(2);
+  await run('pdftoppm', ['-r', '150', '-png', '-singlefile', pdfFile, path.join(folder, 'page')]);
+  expect(await qrText(sharp(path.join(folder, 'page.png')))).toBe(`${hosts.siteUrl}/app#${code}`);
   await rm(folder, { recursive: true, force: true });
 });
