@@ -74,7 +74,7 @@ test("the console's poster buttons save a Letter PDF and a PNG whose QR codes, p
   await rm(folder, { recursive: true, force: true });
 });
 
-test("a name the PDF's fonts cannot write goes into the PDF as a picture, and the poster still reads", async ({
+test("a name the PDF's fonts cannot write goes in as a picture; a header that cannot be read is left out, and the organiser told", async ({
   page,
 }) => {
   const folder = await mkdtemp(path.join(tmpdir(), 'poster-spec-'));
@@ -82,18 +82,27 @@ test("a name the PDF's fonts cannot write goes into the PDF as a picture, and th
   const code = `cartaz${Date.now().toString(36)}`;
   await db()
     .doc(`event/${code}`)
-    .set({ ...demo, name: 'Ελένη & Νίκος 🎉', eventCode: code });
+    .set({
+      ...demo,
+      name: 'Ελένη & Νίκος 🎉',
+      eventCode: code,
+      mainPictureUrl: `${hosts.siteUrl}/images/no-such-header.jpg`,
+    });
   await openPosters(page, 'Ελένη & Νίκος');
+  await expect(page.getByTestId('poster_no_header')).toBeVisible();
   await page.getByTestId('poster_paper_a4').check();
 
   const pdf = await saved(page, 'poster_pdf');
+  await expect(page.getByTestId('poster_message')).toHaveText(
+    'A imagem de cabeçalho não pôde ser lida; o cartaz foi feito sem ela.',
+  );
   const pdfFile = path.join(folder, 'poster.pdf');
   await pdf.saveAs(pdfFile);
 
-  // The header and the name: two pictures (the name's with its transparency as a mask of its own).
+  // Only the name is a picture (its transparency a mask of its own).
   const { stdout: images } = await run('pdfimages', ['-list', pdfFile]);
   const pictures = images.split('\n').filter((line) => /^\s*\d+\s+\d+\s+image\s/.test(line));
-  expect(pictures).toHaveLength(2);
+  expect(pictures).toHaveLength(1);
   await run('pdftoppm', ['-r', '150', '-png', '-singlefile', pdfFile, path.join(folder, 'page')]);
   expect(await qrText(sharp(path.join(folder, 'page.png')))).toBe(`${hosts.siteUrl}/app#${code}`);
   await rm(folder, { recursive: true, force: true });

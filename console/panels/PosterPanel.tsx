@@ -1,12 +1,15 @@
 // The invite poster for the venue's tables: a preview, the paper, and the PDF and PNG to download.
 import { useEffect, useRef, useState } from 'react';
 
+import { loggerFor } from '../../src/services/logger';
 import type { Event } from '../../src/services/records';
 import type { PanelInputs } from '../consoleServices';
 import { ct, type ConsoleTextKey } from '../i18n/consoleText';
 import { paperOfLanguageTag, type Paper } from '../posters/posterLayout';
 
 type Files = typeof import('../posters/posterFiles');
+
+const log = loggerFor('console');
 
 // The drawing and the PDF writer come with the first poster asked for.
 let files: Promise<Files> | undefined;
@@ -51,8 +54,11 @@ function usePreview(event: Event, paper: Paper): { url?: string; headerMissing: 
           url = URL.createObjectURL(file.blob);
           setPreview({ url, headerMissing: file.headerMissing });
         },
-        // The downloads say what failed; a preview that cannot be drawn is only left out.
-        () => current && setPreview({ headerMissing: false }),
+        // The downloads tell the organiser what failed; a preview that cannot be drawn is left out.
+        (error: unknown) => {
+          log.warn('the poster preview could not be drawn', { error });
+          if (current) setPreview({ headerMissing: false });
+        },
       );
     return () => {
       current = false;
@@ -65,11 +71,15 @@ function usePreview(event: Event, paper: Paper): { url?: string; headerMissing: 
 export function PosterPanel({ event }: PanelInputs) {
   const [paper, setPaper] = useState<Paper>(() => paperOfLanguageTag(navigator.language));
   const [busy, setBusy] = useState(false);
+  // Two presses before the page draws again would both find busy still false.
+  const busyNow = useRef(false);
   const [message, setMessage] = useState<{ ok: boolean; text: ConsoleTextKey }>();
   const preview = usePreview(event, paper);
   const hasCode = Boolean(event.eventCode);
 
   const download = async (kind: 'pdf' | 'png') => {
+    if (busyNow.current) return;
+    busyNow.current = true;
     setBusy(true);
     setMessage({ ok: true, text: 'posterMaking' });
     try {
@@ -79,9 +89,11 @@ export function PosterPanel({ event }: PanelInputs) {
       setMessage(
         file.headerMissing ? { ok: false, text: 'posterNoHeader' } : { ok: true, text: 'posterReady' },
       );
-    } catch {
+    } catch (error) {
+      log.warn('the poster could not be made', { error, kind });
       setMessage({ ok: false, text: 'posterFailed' });
     } finally {
+      busyNow.current = false;
       setBusy(false);
     }
   };
@@ -136,6 +148,11 @@ export function PosterPanel({ event }: PanelInputs) {
           data-testid="poster_message"
         >
           {ct(message.text)}
+        </p>
+      ) : null}
+      {preview.headerMissing && !message ? (
+        <p className="warning" data-testid="poster_no_header">
+          {ct('posterNoHeader')}
         </p>
       ) : null}
       {preview.url && hasCode ? (
