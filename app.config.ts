@@ -88,8 +88,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       permissions: ['android.permission.CAMERA'],
       blockedPermissions: BLOCKED_ANDROID_PERMISSIONS,
     },
-    // The usage texts above are Portuguese, the app's own language; Spanish devices get their own.
-    locales: { es: './native/locales/es.json' },
+    // The usage texts above are Portuguese, the app's own language; Spanish and English devices get their own.
+    locales: { es: './native/locales/es.json', en: './native/locales/en.json' },
     web: { bundler: 'metro', output: 'single', name: 'Lumira', shortName: 'Lumira' },
     extra: { appComponentName: 'lumira', displayName: 'Lumira' },
     plugins: [

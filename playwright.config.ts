@@ -20,6 +20,9 @@ export default defineConfig({
   reporter: [['list']],
   use: {
     baseURL: process.env.LUMIRA_SITE_URL ?? 'http://127.0.0.1:8290',
+    // The app's own language; the machine's own (often en-US) now has English tables. Specs of another
+    // language set theirs.
+    locale: 'pt-BR',
     launchOptions: {
       executablePath: chromiumPath(),
       args: [

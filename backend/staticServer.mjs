@@ -125,14 +125,21 @@ function fileAt(file) {
 }
 
 // The media folder holds guests' uploads and the events' pictures and logos: only JPEGs (and the
-// logos' PNGs) leave it, typed as such and never sniffed into anything a browser would run, and with no
-// CORS grant, so no other site can read them by script (an <img> needs none).
+// logos' PNGs) leave it, typed as such and never sniffed into anything a browser would run. Guests'
+// pictures have no CORS grant, so no other site can read them by script (an <img> needs none); an event's
+// own pictures (header, logos, frame), which its wall and app show to anyone, may be read, so that the
+// console draws them into the invite poster.
 const MEDIA_TYPES = { '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.png': 'image/png' };
+const isEventImage = (file) => {
+  const parts = file.split(path.sep);
+  return parts.at(-2) === 'event-images' && parts.at(-4) === 'events';
+};
 const mediaHeaders = (file) => ({
   'content-type': MEDIA_TYPES[path.extname(file).toLowerCase()],
   'x-content-type-options': 'nosniff',
   'content-security-policy': "default-src 'none'; sandbox",
   'cache-control': 'no-cache',
+  ...(isEventImage(file) ? { 'access-control-allow-origin': '*' } : {}),
 });
 const isMediaImage = (file) => Object.hasOwn(MEDIA_TYPES, path.extname(file).toLowerCase());
 

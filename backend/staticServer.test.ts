@@ -169,12 +169,15 @@ describe('the local media server', () => {
     expect(response.headers.get('access-control-allow-origin')).toBeNull();
   });
 
-  it("serves an event's logo as a PNG, under the same guards", async () => {
-    const response = await fetch(`${server.url}/events/ev/event-images/logo-1.png`);
+  it("serves an event's logo as a PNG, under the same guards, readable by the console's script", async () => {
+    const response = await fetch(`${server.url}/events/ev/event-images/logo-1.png`, {
+      headers: { origin: 'https://elsewhere.example' },
+    });
 
     expect(response.status).toBe(200);
     expect(response.headers.get('content-type')).toBe('image/png');
     expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(response.headers.get('access-control-allow-origin')).toBe('*');
   });
 
   it.each([['/events/ev/marker/page.html'], ['/events/ev/marker/image.svg'], ['/events/ev/marker']])(

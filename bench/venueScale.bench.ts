@@ -112,7 +112,8 @@ test('wall and console at 300, 3,000 and 30,000 pictures: first picture, first t
 
   const browser = await chromium.launch(test.info().project.use.launchOptions);
   const walls = await browser.newContext({ viewport: { width: 1920, height: 1080 } });
-  const consoles = await browser.newContext();
+  // The sign-in below is found by its Portuguese name.
+  const consoles = await browser.newContext({ locale: test.info().project.use.locale });
   // The organiser signs in once; each opening then finds the account kept by the browser.
   const signIn = await consoles.newPage();
   await signIn.goto(`${siteUrl}/console`);

@@ -12,7 +12,7 @@ import { ConsolePage } from './ConsolePage';
 const root = createRoot(document.getElementById('root')!);
 // Drawn anew in the browser's new language.
 const show = () => {
-  document.documentElement.lang = Translator.language === 'es' ? 'es' : 'pt';
+  document.documentElement.lang = ['es', 'en'].includes(Translator.language) ? Translator.language : 'pt';
   root.render(createElement(ConsolePage, { key: Translator.language }));
 };
 window.addEventListener('languagechange', () => {

@@ -301,6 +301,7 @@ test.describe("the organiser's console has no serious accessibility fault", () =
         ['Moderação', page.getByRole('button', { name: 'Apagar foto 3' })],
         ['Impressões', page.getByRole('heading', { name: '1 pedido' })],
         ['Avisos', page.getByTestId('notify_text')],
+        ['Cartazes', page.getByRole('img', { name: 'Prévia do cartaz' })],
         ['Levar as fotos', page.getByRole('table').getByRole('row').last()],
       ];
       for (const [section, shown] of sections) {
@@ -339,7 +340,7 @@ test.describe("the organiser's console has no serious accessibility fault", () =
     await expect(tab('Moderação')).toHaveAttribute('aria-selected', 'true');
     await page.keyboard.press('ArrowLeft');
     await page.keyboard.press('ArrowLeft');
-    await expect(tab('Levar as fotos')).toBeFocused();
+    await expect(tab('Cartazes')).toBeFocused();
     await page.keyboard.press('Home');
     await expect(tab('Evento')).toBeFocused();
     await expect(page.getByRole('tabpanel', { name: 'Evento' })).toBeVisible();

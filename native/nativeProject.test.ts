@@ -263,14 +263,27 @@ describe('the iOS project of a real project', () => {
   });
 
   it.each([
-    ['NSCameraUsageDescription', /câmera.*fotos/, /cámara.*fotos/],
-    ['NSPhotoLibraryUsageDescription', /fotos.*postar/, /fotos.*publicar/],
-    ['NSPhotoLibraryAddUsageDescription', /salva nas suas fotos/, /guarda en tus fotos/],
-  ])('explains %s in Portuguese, and in Spanish on Spanish devices', (key, text, spanish) => {
-    expect(infoPlist[key]).toMatch(text);
-    const strings = read(dir, 'ios/Lumira/Supporting/es.lproj/InfoPlist.strings');
-    expect(strings).toMatch(new RegExp(`^"?${key}"? = ".*${spanish.source}.*";$`, 'm'));
-  });
+    ['NSCameraUsageDescription', /câmera.*fotos/, /cámara.*fotos/, /camera.*photos/],
+    ['NSPhotoLibraryUsageDescription', /fotos.*postar/, /fotos.*publicar/, /photos.*post/],
+    [
+      'NSPhotoLibraryAddUsageDescription',
+      /salva nas suas fotos/,
+      /guarda en tus fotos/,
+      /saves to your photos/,
+    ],
+  ])(
+    'explains %s in Portuguese, and in Spanish and English on such devices',
+    (key, text, spanish, english) => {
+      expect(infoPlist[key]).toMatch(text);
+      for (const [language, own] of [
+        ['es', spanish],
+        ['en', english],
+      ] as const) {
+        const strings = read(dir, `ios/Lumira/Supporting/${language}.lproj/InfoPlist.strings`);
+        expect(strings).toMatch(new RegExp(`^"?${key}"? = ".*${own.source}.*";$`, 'm'));
+      }
+    },
+  );
 
   it('declares that it uses no encryption of its own', () => {
     expect(infoPlist.ITSAppUsesNonExemptEncryption).toBe(false);

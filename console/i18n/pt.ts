@@ -184,6 +184,26 @@ export const pt = {
   standOffline: 'offline',
   printerSays: 'a impressora diz: {message}',
   noStandOnline: 'Há pedidos aguardando e nenhuma estação de impressão está online.',
+  // invite posters
+  sectionPosters: 'Cartazes',
+  posterTitle: 'Cartaz de convite para as mesas',
+  posterHint:
+    'Com o nome, as cores e a imagem de cabeçalho do evento, o QR code do link de convite e o código em letras grandes.',
+  posterPaper: 'Papel',
+  posterA4: 'A4',
+  posterLetter: 'Carta (Letter)',
+  posterDownloadPdf: 'Baixar PDF',
+  posterDownloadPng: 'Baixar PNG',
+  posterMaking: 'Preparando o cartaz...',
+  posterReady: 'O cartaz foi baixado.',
+  posterFailed: 'Não foi possível preparar o cartaz. Tente novamente.',
+  posterNoHeader: 'A imagem de cabeçalho não pôde ser lida; o cartaz foi feito sem ela.',
+  posterNoCode: 'O evento ainda não tem código: salve um código para imprimir o convite.',
+  posterPreview: 'Prévia do cartaz',
+  posterInvite: 'Poste suas fotos e veja as de todos',
+  posterScan: 'Aponte a câmera do celular para o código',
+  posterCodeLabel: 'Código do evento',
+  posterFileWord: 'convite',
 };
 
 export type ConsoleTextKey = keyof typeof pt;

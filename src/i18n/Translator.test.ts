@@ -1,6 +1,8 @@
 import { EDITOR_TEXT_KEYS } from '../../editor/buildEditorPage';
+import { en } from './en';
 import { es } from './es';
 import { pt } from './pt';
+import { noDifferences, tableDifferences } from './testing/tableDifferences';
 
 jest.mock('../platform/deviceLocale', () => ({ deviceLanguageTag: jest.fn() }));
 
@@ -20,7 +22,9 @@ function translatorOn(tag: string) {
 
 describe('the device language', () => {
   it.each([
-    ['en-US', 'en', 'Entre no evento'],
+    ['en-US', 'en', 'Join the event'],
+    ['en-GB', 'en', 'Join the event'],
+    ['fr-FR', 'fr', 'Entre no evento'],
     ['es-MX', 'es', 'Entrar en el evento'],
     ['pt-PT', 'pt', 'Entre no evento'],
     ['es', 'es', 'Entrar en el evento'],
@@ -49,6 +53,7 @@ describe('changing the language', () => {
     ['es-419', '¡Hola!'],
     ['pt', 'Olá!'],
     ['fr-CA', 'Olá!'],
+    ['en-AU', 'Hello!'],
   ])('to %s gives %s', (tag, hello) => {
     const { t, changeLocale } = translatorOn('pt-BR');
 
@@ -199,19 +204,22 @@ describe('the string tables', () => {
     'shareFailed',
   ];
 
-  it('hold the same 76 keys and the added ones in both languages, each with a text', () => {
+  it('hold the 76 keys and the added ones in Portuguese', () => {
     expect(Object.keys(pt)).toHaveLength(76 + addedKeys.length);
     expect(Object.keys(pt)).toEqual(expect.arrayContaining(addedKeys));
-    expect(Object.keys(es).sort()).toEqual(Object.keys(pt).sort());
-    for (const text of [...Object.values(pt), ...Object.values(es)]) expect(text.trim()).not.toBe('');
+  });
+
+  // A failure lists, by language, the keys to add or remove and the texts to mend.
+  it('hold the same keys in Portuguese, Spanish and English, each with a text and the same placeholders', () => {
+    expect(tableDifferences(pt, { es, en })).toEqual(['pt', 'es', 'en'].map(noDifferences));
   });
 
   it.each([
     ['loginSuccess', ['%name%']],
     ['youHavePrinted', ['%printed%', '%limit%']],
     ['youHavePrintsAvailable', ['%limit%']],
-  ] as const)('keep the placeholders of %s once each in both languages', (key, placeholders) => {
-    for (const table of [pt, es]) {
+  ] as const)('keep the placeholders of %s once each in every language', (key, placeholders) => {
+    for (const table of [pt, es, en]) {
       for (const placeholder of placeholders) expect(table[key].split(placeholder)).toHaveLength(2);
     }
   });

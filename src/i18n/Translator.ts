@@ -2,6 +2,7 @@
 // from the device the first time a translator is used; a table is chosen by exact name, and Portuguese
 // serves every other language.
 import { deviceLanguageTag } from '../platform/deviceLocale';
+import { en } from './en';
 import { es } from './es';
 import { pt, type TextKey } from './pt';
 
@@ -50,7 +51,7 @@ export function makeTranslator<Key extends string>(tables: Tables<Key>) {
   };
 }
 
-export const t = makeTranslator<TextKey>({ pt, es });
+export const t = makeTranslator<TextKey>({ pt, es, en });
 
 export const Translator = {
   t,
