@@ -201,4 +201,9 @@ export const en: Record<ConsoleTextKey, string> = {
   posterScan: "Point your phone's camera at the code",
   posterCodeLabel: 'Event code',
   posterFileWord: 'invite',
+  revealAt: 'Reveal the photos at (disposable camera night)',
+  revealAtHint:
+    "Until this time each guest sees only their own photos; the wall keeps showing the projector's. Empty: no wait.",
+  timeZone: "Event's time zone",
+  timeZoneHint: "The console's times, the stats and the names in the ZIP follow this time zone.",
 };

@@ -207,4 +207,5 @@ export const en: Record<TextKey, string> = {
   okKey: 'OK',
   greeting: 'Hello, %name%!',
   eventCodeLabel: 'Event code:',
+  shareFailed: 'Sharing could not be opened. Please try again.',
 };
