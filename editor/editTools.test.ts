@@ -305,4 +305,15 @@ describe('the send guard', () => {
       expect(upload).toHaveBeenCalledTimes(1);
     },
   );
+
+  it('passes on the reason a refusal names, so the app can say why', async () => {
+    const { sender, posted } = sending(() =>
+      Promise.reject(Object.assign(refused(403), { reason: 'archived' })),
+    );
+
+    sender.send();
+    await flush();
+
+    expect(posted).toEqual([{ type: 'error', reason: 'archived' }]);
+  });
 });

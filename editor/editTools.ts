@@ -314,8 +314,11 @@ var LuEdit = (function () {
         .then(function () {
           return attempt(encode(), 0);
         })
-        .catch(function () {
-          post({ type: 'error' });
+        .catch(function (error) {
+          // A refusal that names its reason (the event is over, the guest may not post) passes it on.
+          var reason = error && error.reason;
+          var named = typeof reason === 'string' && /^[a-z]+$/.test(reason);
+          post(named ? { type: 'error', reason: reason } : { type: 'error' });
         })
         .then(function () {
           sending = false;

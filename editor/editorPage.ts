@@ -370,7 +370,15 @@ const PAGE_SCRIPT = `
       if (response.ok) return response.json();
       var error = new Error('upload ' + response.status);
       error.status = response.status;
-      throw error;
+      return response.json().then(
+        function (body) {
+          if (body && typeof body.reason === 'string') error.reason = body.reason;
+          throw error;
+        },
+        function () {
+          throw error;
+        }
+      );
     });
   }
 

@@ -10,7 +10,8 @@
 // What was stored is recorded at event/<eventId>/uploads/<marker> = { userId, imageUrl, thumbUrl, imgSize },
 // a document no client reads or writes: the database rules let a guest post a picture (named by its
 // marker) only with the addresses and size recorded there for them. A marker belongs to the first guest
-// who uploads under it; another guest's upload under it is refused.
+// who uploads under it; another guest's upload under it is refused. A refusal the guest should be told
+// about in words names its "reason": "archived" (the event is over).
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore, type DocumentReference } from 'firebase-admin/firestore';
 import { onRequest, type Request } from 'firebase-functions/v2/https';
@@ -25,10 +26,14 @@ import { mediaStore, pictureKeys, removeUnused } from './mediaStore';
 
 const log = loggerFor('upload');
 
+// A reason the app tells the guest in their language: the event is over, or the guest may not post.
+type RefusalReason = 'archived' | 'blocked';
+
 class Refusal extends Error {
   constructor(
     readonly status: number,
     message: string,
+    readonly reason?: RefusalReason,
   ) {
     super(message);
   }
@@ -91,6 +96,7 @@ async function handle(request: Request): Promise<object> {
   if (!isAdminOf(event, uid) && !(await isMember(eventId, uid))) {
     throw new Refusal(403, 'Only guests of the event upload to it.');
   }
+  if (event.get('archived') === true) throw new Refusal(403, 'The event is over.', 'archived');
   const marker = uploadMarker.toLowerCase();
   const record = eventRef.collection('uploads').doc(marker);
   await claimMarker(record, uid);
@@ -132,7 +138,9 @@ async function answer(request: Request, response: Response): Promise<void> {
     response.status(200).json(await handle(request));
   } catch (error) {
     if (error instanceof Refusal) {
-      response.status(error.status).json({ error: error.message });
+      response
+        .status(error.status)
+        .json(error.reason ? { error: error.message, reason: error.reason } : { error: error.message });
       return;
     }
     log.error('a picture could not be stored', { error });

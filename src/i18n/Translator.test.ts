@@ -196,6 +196,8 @@ describe('the string tables', () => {
     'eventNoticesChannel',
     'waitingApproval',
     'eventArchived',
+    'postEventArchived',
+    'postBlocked',
   ];
 
   it('hold the same 76 keys and the added ones in both languages, each with a text', () => {

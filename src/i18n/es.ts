@@ -23,6 +23,8 @@ export const es: Record<TextKey, string> = {
   uploading: 'enviando...',
   waitingApproval: 'esperando aprobación',
   eventArchived: 'Este evento ha terminado.',
+  postEventArchived: 'Este evento ha terminado: ya no se pueden publicar fotos.',
+  postBlocked: 'El organizador del evento ha bloqueado tus publicaciones.',
   prints: 'Impresiones',
   switchEvent: 'Cambiar de evento',
   areYouSure: '¿Está seguro de que desea salir de este evento?',

@@ -22,6 +22,8 @@ export const pt = {
   uploading: 'enviando...',
   waitingApproval: 'aguardando aprovação',
   eventArchived: 'Este evento foi encerrado.',
+  postEventArchived: 'Este evento foi encerrado: não é mais possível postar fotos.',
+  postBlocked: 'O organizador do evento bloqueou suas postagens.',
   prints: 'Impressões',
   switchEvent: 'Trocar de evento',
   areYouSure: 'Tem certeza de que deseja sair deste evento?',

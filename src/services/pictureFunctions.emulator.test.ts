@@ -305,6 +305,20 @@ describe('uploading a picture', () => {
     expect(existsSync(path.join(mediaDir, 'events', privateEvent))).toBe(admin);
   });
 
+  it('refuses an archived event, to its guests and admins alike, naming the reason, and stores nothing', async () => {
+    const uid = await signedIn('ana');
+    const over = uniqueId('ev-over');
+    await seed.event(over, { archived: true, adminUids: [uid] });
+    const body = uploadBody({ eventId: over });
+
+    const response = await postAsSignedIn(body);
+
+    expect(response.status).toBe(403);
+    expect(await response.json()).toEqual({ error: expect.any(String), reason: 'archived' });
+    expect(await documentData(`event/${over}/uploads/${body.uploadMarker}`)).toBeUndefined();
+    expect(existsSync(path.join(mediaDir, 'events', over))).toBe(false);
+  });
+
   it('refuses anything but POST', async () => {
     await signedIn('ana');
 

@@ -1001,6 +1001,20 @@ describe('posting a photo', () => {
     expect(feedCells()).toEqual(['https://media.test/a-thumb.jpg']);
   });
 
+  it.each([
+    ['archived', 'postEventArchived'],
+    ['blocked', 'postBlocked'],
+    ['something-else', 'somethingWentWrongPhoto'],
+  ] as const)('on a refusal for the reason "%s" says why: %s', async (reason, key) => {
+    await showFeed();
+    await deliver([photo('a')]);
+    const editor = await openEditor();
+
+    await report(editor, { type: 'error', reason });
+
+    expect(alert.mock.calls[0][0]).toMatchObject({ message: t(key) });
+  });
+
   it('on "error" after "Enviar" removes the editor and the placeholder, and the alert closes nothing else', async () => {
     await showFeed();
     await deliver([photo('a')]);

@@ -86,6 +86,13 @@ type PickedPhoto = {
 };
 
 // What the editor page reports, checked before anything is written from it.
+// The upload endpoint names why it refused when the guest can do nothing about it by trying again.
+function refusalText(message: WebPageMessage): string {
+  if (message.reason === 'archived') return t('postEventArchived');
+  if (message.reason === 'blocked') return t('postBlocked');
+  return t('somethingWentWrongPhoto');
+}
+
 function uploadResultOf(message: WebPageMessage, uploadMarker: string): UploadResult | undefined {
   const { imageUrl, thumbUrl, imgSize } = message;
   if (typeof imageUrl !== 'string' || !imageUrl || typeof thumbUrl !== 'string') return undefined;
@@ -439,7 +446,7 @@ export function createEventFeedPage(links: FeedPageLinks = feedPageLinks): PageT
           ? uploadResultOf(message, post.placeholder.uploading ?? '')
           : undefined;
       if (upload) void this.afterUpload(post, upload);
-      else this.failPost(post);
+      else this.failPost(post, refusalText(message));
     }
 
     // Once per post: the editor goes on trying by itself, out of sight.
@@ -508,10 +515,10 @@ export function createEventFeedPage(links: FeedPageLinks = feedPageLinks): PageT
 
     // The button closes the editor page only while it is still on the stack (a failure before "Enviar");
     // after "Enviar" the placeholder leaves the feed instead of waiting there for ever.
-    private failPost(post: EditorPost) {
+    private failPost(post: EditorPost, message = t('somethingWentWrongPhoto')) {
       Dialogs.alert({
         title: failureTitle(),
-        message: t('somethingWentWrongPhoto'),
+        message,
         btnText: t('ok'),
         callback: () => {
           if (!post.sent && post.editor) this.props.popPage();
