@@ -5,6 +5,7 @@ import type { ComponentType } from 'react';
 import type { PanelInputs } from './consoleServices';
 import { EventPanel } from './EventPanel';
 import type { ConsoleTextKey } from './i18n/consoleText';
+import { EventDataPanel } from './panels/EventDataPanel';
 import { ModerationSection } from './panels/HeldPicturesPanel';
 import { NotifySection, TakeHomeSection } from './panels/sections';
 import { PrintQueuePanel } from './PrintQueuePanel';
@@ -17,4 +18,5 @@ export const consoleSections: ConsoleSection[] = [
   { key: 'prints', title: 'sectionPrints', Panel: PrintQueuePanel },
   { key: 'notify', title: 'sectionNotify', Panel: NotifySection },
   { key: 'takehome', title: 'sectionTakeHome', Panel: TakeHomeSection },
+  { key: 'data', title: 'sectionEventData', Panel: EventDataPanel },
 ];

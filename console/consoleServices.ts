@@ -2,6 +2,7 @@
 import { AdminService } from '../src/services/AdminService';
 import { BroadcastService } from '../src/services/BroadcastService';
 import { ConsoleService } from '../src/services/ConsoleService';
+import { EventContentsService } from '../src/services/EventContentsService';
 import { ExportService } from '../src/services/ExportService';
 import { ModerationService } from '../src/services/ModerationService';
 import { PrintQueueService } from '../src/services/PrintQueueService';
@@ -14,6 +15,7 @@ export const consoleServices = {
   broadcast: BroadcastService,
   exports: ExportService,
   admins: AdminService,
+  contents: EventContentsService,
 };
 
 export type ConsoleServices = typeof consoleServices;

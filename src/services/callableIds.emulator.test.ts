@@ -37,6 +37,8 @@ const CALLS: [name: string, payload: Record<string, unknown>, idFields: string[]
   ['createExportTicket', { eventId: EVENT, timeZone: 'UTC' }, ['eventId']],
   ['eventCounts', { eventId: EVENT }, ['eventId']],
   ['eventGuests', { eventId: EVENT }, ['eventId']],
+  ['eventContents', { eventId: EVENT }, ['eventId']],
+  ['deleteEvent', { eventId: EVENT, confirmName: `Event ${EVENT}` }, ['eventId']],
   ['inviteAdmin', { eventId: EVENT, email: 'a@example.test' }, ['eventId']],
   ['removeAdmin', { eventId: EVENT, uid: 'someone' }, ['eventId', 'uid']],
   ['handOverEvent', { eventId: EVENT, uid: 'someone' }, ['eventId', 'uid']],
