@@ -6,6 +6,7 @@ import type { PanelInputs } from './consoleServices';
 import { EventPanel } from './EventPanel';
 import type { ConsoleTextKey } from './i18n/consoleText';
 import { EventDataPanel } from './panels/EventDataPanel';
+import { GuestsPanel } from './panels/GuestsPanel';
 import { ModerationSection } from './panels/HeldPicturesPanel';
 import { NotifySection, TakeHomeSection } from './panels/sections';
 import { PrintQueuePanel } from './PrintQueuePanel';
@@ -18,5 +19,6 @@ export const consoleSections: ConsoleSection[] = [
   { key: 'prints', title: 'sectionPrints', Panel: PrintQueuePanel },
   { key: 'notify', title: 'sectionNotify', Panel: NotifySection },
   { key: 'takehome', title: 'sectionTakeHome', Panel: TakeHomeSection },
+  { key: 'guests', title: 'sectionGuests', Panel: GuestsPanel },
   { key: 'data', title: 'sectionEventData', Panel: EventDataPanel },
 ];

@@ -23,3 +23,4 @@ export { deleteAccount } from './deleteAccount';
 export { createExportTicket, exportPictures } from './exportPictures';
 export { eventCounts, eventGuests } from './eventReport';
 export { deleteEvent, eventContents } from './console/eventContents';
+export { eventGuestList, setGuestBlocked } from './console/guestList';

@@ -11,7 +11,8 @@
 // a document no client reads or writes: the database rules let a guest post a picture (named by its
 // marker) only with the addresses and size recorded there for them. A marker belongs to the first guest
 // who uploads under it; another guest's upload under it is refused. A refusal the guest should be told
-// about in words names its "reason": "archived" (the event is over).
+// about in words names its "reason": "archived" (the event is over) or "blocked" (the organiser blocked
+// the guest from posting).
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore, type DocumentReference } from 'firebase-admin/firestore';
 import { onRequest, type Request } from 'firebase-functions/v2/https';
@@ -20,7 +21,7 @@ import type { Response } from 'express';
 import { isDocumentId, isUuidV4 } from './checks';
 import { isAdminOf } from './console/consoleAccess';
 import { ImageError, jpegSize, MAX_IMAGE_BYTES, MAX_THUMB_BYTES } from './images';
-import { isMember } from './joinEvent';
+import { memberPath } from './joinEvent';
 import { loggerFor } from './logger';
 import { mediaStore, pictureKeys, removeUnused } from './mediaStore';
 
@@ -92,9 +93,12 @@ async function handle(request: Request): Promise<object> {
   if (!event.exists) {
     throw new Refusal(404, 'There is no such event.');
   }
-  // Only its guests (who joined with the code) and its admins upload to an event.
-  if (!isAdminOf(event, uid) && !(await isMember(eventId, uid))) {
-    throw new Refusal(403, 'Only guests of the event upload to it.');
+  // Only its guests (who joined with the code) and its admins upload to an event; a guest the organiser
+  // blocked no longer posts.
+  if (!isAdminOf(event, uid)) {
+    const member = await getFirestore().doc(memberPath(eventId, uid)).get();
+    if (!member.exists) throw new Refusal(403, 'Only guests of the event upload to it.');
+    if (member.get('blocked') === true) throw new Refusal(403, 'The guest may not post.', 'blocked');
   }
   if (event.get('archived') === true) throw new Refusal(403, 'The event is over.', 'archived');
   const marker = uploadMarker.toLowerCase();

@@ -39,6 +39,8 @@ const CALLS: [name: string, payload: Record<string, unknown>, idFields: string[]
   ['eventGuests', { eventId: EVENT }, ['eventId']],
   ['eventContents', { eventId: EVENT }, ['eventId']],
   ['deleteEvent', { eventId: EVENT, confirmName: `Event ${EVENT}` }, ['eventId']],
+  ['eventGuestList', { eventId: EVENT }, ['eventId']],
+  ['setGuestBlocked', { eventId: EVENT, uid: 'someone', blocked: true }, ['eventId', 'uid']],
   ['inviteAdmin', { eventId: EVENT, email: 'a@example.test' }, ['eventId']],
   ['removeAdmin', { eventId: EVENT, uid: 'someone' }, ['eventId', 'uid']],
   ['handOverEvent', { eventId: EVENT, uid: 'someone' }, ['eventId', 'uid']],
