@@ -278,7 +278,8 @@ var LuEdit = (function () {
   // One upload per page: a press while sending, or after success, does nothing; after a failure the
   // guest may send again. encode() gives the photo and thumbnail, upload() their server answer (or an
   // error with the answer's status). While it tries again the app hears "upload_retrying"; a give-up
-  // after the last wait is "upload_failed", a refusal or a wrong answer "error".
+  // after the last wait is "upload_failed", a refusal or a wrong answer "error", and the answer that the
+  // guest already posted the same photo "upload_duplicate" with that picture's id.
   function sender(encode, upload, uploadMarker, post, onBusy, wait) {
     var later = wait || function (ms, next) { setTimeout(next, ms); };
     var sending = false;
@@ -290,6 +291,11 @@ var LuEdit = (function () {
     function attempt(files, tries) {
       return upload(files.image, files.thumbnail).then(
         function (result) {
+          // The guest posted these very bytes before: the app shows that picture instead.
+          if (result && typeof result.duplicateOf === 'string' && result.duplicateOf !== '') {
+            sent = true;
+            return post({ type: 'upload_duplicate', pictureId: result.duplicateOf });
+          }
           var answer = answerOf(result, uploadMarker);
           if (!answer) throw new Error('answer');
           sent = true;

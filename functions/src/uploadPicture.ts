@@ -5,7 +5,8 @@
 //     "image": "<JPEG, base64>", "thumbnail": "<JPEG, base64>" }
 // (a "data:image/jpeg;base64," prefix on either file is accepted). Browsers may send a CORS preflight.
 // Answer 200: { "imageUrl", "thumbUrl", "imgSize": { "width", "height" } }, both addresses containing the
-// marker. Any refused request gets a 4xx with { "error": "<reason>" } and nothing is stored.
+// marker; or, when the guest already posted the same image bytes to the event and that picture is still
+// there, { "duplicateOf": "<its id>", "imageUrl", "thumbUrl", "imgSize" } of it, storing nothing. Any refused request gets a 4xx with { "error": "<reason>" } and nothing is stored.
 //
 // What was stored is recorded at event/<eventId>/uploads/<marker> = { userId, imageUrl, thumbUrl, imgSize },
 // a document no client reads or writes: the database rules let a guest post a picture (named by its
@@ -13,6 +14,8 @@
 // who uploads under it; another guest's upload under it is refused. A refusal the guest should be told
 // about in words names its "reason": "archived" (the event is over) or "blocked" (the organiser blocked
 // the guest from posting).
+import { createHash } from 'node:crypto';
+
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore, type DocumentReference } from 'firebase-admin/firestore';
 import { onRequest, type Request } from 'firebase-functions/v2/https';
@@ -102,6 +105,9 @@ async function handle(request: Request): Promise<object> {
   }
   if (event.get('archived') === true) throw new Refusal(403, 'The event is over.', 'archived');
   const marker = uploadMarker.toLowerCase();
+  const imageHash = createHash('sha256').update(image).digest('hex');
+  const earlier = await postedBefore(eventRef, uid, imageHash, marker);
+  if (earlier) return earlier;
   const record = eventRef.collection('uploads').doc(marker);
   await claimMarker(record, uid);
 
@@ -117,12 +123,43 @@ async function handle(request: Request): Promise<object> {
   }
   const stored = { imageUrl, thumbUrl, imgSize: { width: imgSize.width, height: imgSize.height } };
   try {
-    await record.set({ userId: uid, ...stored });
+    await record.set({ userId: uid, ...stored, imageHash });
   } catch (error) {
     await removeUnused(store, [keys.image, keys.thumb], 'files of a failed upload');
     throw error;
   }
   return stored;
+}
+
+// The same bytes the guest already posted to the event, as a picture still there (in the feed or held
+// for approval): the answer is that picture, and nothing is stored again.
+async function postedBefore(
+  eventRef: DocumentReference,
+  uid: string,
+  imageHash: string,
+  marker: string,
+): Promise<object | undefined> {
+  const uploads = await eventRef
+    .collection('uploads')
+    .where('userId', '==', uid)
+    .where('imageHash', '==', imageHash)
+    .get();
+  for (const upload of uploads.docs) {
+    if (upload.id === marker) continue;
+    const [picture, held] = await getFirestore().getAll(
+      eventRef.collection('pictures').doc(upload.id),
+      eventRef.collection('held-pictures').doc(upload.id),
+    );
+    const kept = [picture, held].find((found) => found.exists && found.get('deleted') !== true);
+    if (!kept) continue;
+    return {
+      duplicateOf: upload.id,
+      imageUrl: kept.get('imageUrl'),
+      thumbUrl: kept.get('thumbUrl'),
+      imgSize: kept.get('imgSize'),
+    };
+  }
+  return undefined;
 }
 
 // The first upload under a marker makes it the guest's; the same guest may upload under it again (a

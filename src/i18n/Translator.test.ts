@@ -198,6 +198,8 @@ describe('the string tables', () => {
     'eventArchived',
     'postEventArchived',
     'postBlocked',
+    'alreadyPostedTitle',
+    'alreadyPosted',
   ];
 
   it('hold the same 76 keys and the added ones in both languages, each with a text', () => {

@@ -25,6 +25,8 @@ export const es: Record<TextKey, string> = {
   eventArchived: 'Este evento ha terminado.',
   postEventArchived: 'Este evento ha terminado: ya no se pueden publicar fotos.',
   postBlocked: 'El organizador del evento ha bloqueado tus publicaciones.',
+  alreadyPostedTitle: 'Foto ya publicada',
+  alreadyPosted: 'Ya publicaste esta misma foto en este evento: sigue en el feed.',
   prints: 'Impresiones',
   switchEvent: 'Cambiar de evento',
   areYouSure: '¿Está seguro de que desea salir de este evento?',

@@ -24,6 +24,8 @@ export const pt = {
   eventArchived: 'Este evento foi encerrado.',
   postEventArchived: 'Este evento foi encerrado: não é mais possível postar fotos.',
   postBlocked: 'O organizador do evento bloqueou suas postagens.',
+  alreadyPostedTitle: 'Foto já postada',
+  alreadyPosted: 'Você já postou esta mesma foto neste evento: ela continua no feed.',
   prints: 'Impressões',
   switchEvent: 'Trocar de evento',
   areYouSure: 'Tem certeza de que deseja sair deste evento?',

@@ -1031,6 +1031,22 @@ describe('posting a photo', () => {
     expect(uploadPhoto).not.toHaveBeenCalled();
   });
 
+  it('on a photo the guest already posted drops the placeholder and opens the one in the feed, writing nothing', async () => {
+    await showFeed();
+    await deliver([photo('a')]);
+    const { editor } = await sendFromEditor();
+
+    await report(editor, { type: 'upload_duplicate', pictureId: 'a' });
+
+    expect(alert.mock.calls[0][0]).toMatchObject({ message: t('alreadyPosted') });
+    expect(feedCells()).toEqual(['https://media.test/a-thumb.jpg']);
+    await answerAlert();
+    await advance(260);
+    expect(editor.open).toBe(false);
+    expect(inputsOf('viewer')).toMatchObject({ itemId: 'a' });
+    expect(uploadPhoto).not.toHaveBeenCalled();
+  });
+
   it('takes the placeholder out with the alert when the picture cannot be written', async () => {
     uploadPhoto.mockRejectedValue(new Error('No event has been joined.'));
     await showFeed({ ...festa, noPrintPrompt: true });

@@ -436,6 +436,7 @@ export function createEventFeedPage(links: FeedPageLinks = feedPageLinks): PageT
       if (post.settled) return;
       if (message.type === 'upload_retrying') this.tellRetrying(post);
       if (message.type === 'upload_failed') this.offerSendAgain(post);
+      if (message.type === 'upload_duplicate') this.showPostedBefore(post, message);
       if (message.type !== 'upload_complete' && message.type !== 'error') return;
       // One result per post: a second report must not write a second picture.
       if (post.settled) return;
@@ -447,6 +448,25 @@ export function createEventFeedPage(links: FeedPageLinks = feedPageLinks): PageT
           : undefined;
       if (upload) void this.afterUpload(post, upload);
       else this.failPost(post, refusalText(message));
+    }
+
+    // The guest had posted this very photo: no second copy, the placeholder goes and the one already
+    // posted opens (when the feed holds it; else the guest is told where it is).
+    private showPostedBefore(post: EditorPost, message: WebPageMessage) {
+      if (post.settled) return;
+      post.settled = true;
+      this.removeEditor(post);
+      if (post.sent) this.updateReceived([{ ...post.placeholder, deleted: true }]);
+      const earlier = this.props.context.photos.find((photo) => photo.id === message.pictureId);
+      Dialogs.alert({
+        title: t('alreadyPostedTitle'),
+        message: t('alreadyPosted'),
+        btnText: t('ok'),
+        callback: () => {
+          if (!post.sent && post.editor) this.props.popPage();
+          if (earlier && !this.closed) this.showPhoto(earlier);
+        },
+      });
     }
 
     // Once per post: the editor goes on trying by itself, out of sight.
