@@ -464,9 +464,26 @@ export function createEventFeedPage(links: FeedPageLinks = feedPageLinks): PageT
         btnText: t('ok'),
         callback: () => {
           if (!post.sent && post.editor) this.props.popPage();
-          if (earlier && !this.closed) this.showPhoto(earlier);
+          if (earlier) void this.openPostedBefore(earlier);
         },
       });
+    }
+
+    // Opened during the editor's slide, the viewer would be the page sent to the background at its end.
+    private async openPostedBefore(photo: Photo) {
+      const component = await links.photoViewerPage().catch((error: unknown) => {
+        log.warn('the photo viewer’s code could not be loaded; the photo stays in the feed', { error });
+        return undefined;
+      });
+      if (!component || this.closed) return;
+      const event = this.event;
+      const props = {
+        itemId: photo.id,
+        printingEnabled: eventFlags.printingEnabled(event),
+        projectorEnabled: eventFlags.projectorEnabled(event),
+      };
+      if (this.editorsLeaving > 0) this.afterSlides.push({ component, props });
+      else this.props.pushPage({ component, props });
     }
 
     // Once per post: the editor goes on trying by itself, out of sight.
