@@ -68,40 +68,43 @@ export function GuestsPanel({ eventId, services }: PanelInputs) {
               {failure}
             </p>
           )}
-          <table data-testid="guests_table">
-            <thead>
-              <tr>
-                <th scope="col">{ct('guestName')}</th>
-                <th scope="col">{ct('guestKind')}</th>
-                <th scope="col">{ct('guestJoined')}</th>
-                <th scope="col">{ct('guestPhotos')}</th>
-                <th scope="col">{ct('guestPrints')}</th>
-                <th scope="col">{ct('guestBlocked')}</th>
-              </tr>
-            </thead>
-            <tbody>
-              {guests.guests.map((guest) => (
-                <tr key={guest.uid} data-testid="guest_row">
-                  <th scope="row">{guest.name || ct('noName')}</th>
-                  <td>{ct(KIND_TEXTS[guest.kind])}</td>
-                  <td>{joinedText(guest.joinedAt)}</td>
-                  <td>{guest.photos}</td>
-                  <td>{guest.prints}</td>
-                  <td>
-                    <button
-                      type="button"
-                      className={guest.blocked ? undefined : 'secondary'}
-                      disabled={busy === guest.uid}
-                      onClick={() => void setBlocked(guest, !guest.blocked)}
-                      data-testid="guest_block"
-                    >
-                      {guest.blocked ? ct('unblockGuest') : ct('blockGuest')}
-                    </button>
-                  </td>
+          {/* A phone scrolls the table sideways, not the page. */}
+          <div style={{ overflowX: 'auto' }}>
+            <table data-testid="guests_table">
+              <thead>
+                <tr>
+                  <th scope="col">{ct('guestName')}</th>
+                  <th scope="col">{ct('guestKind')}</th>
+                  <th scope="col">{ct('guestJoined')}</th>
+                  <th scope="col">{ct('guestPhotos')}</th>
+                  <th scope="col">{ct('guestPrints')}</th>
+                  <th scope="col">{ct('guestBlocked')}</th>
                 </tr>
-              ))}
-            </tbody>
-          </table>
+              </thead>
+              <tbody>
+                {guests.guests.map((guest) => (
+                  <tr key={guest.uid} data-testid="guest_row">
+                    <th scope="row">{guest.name || ct('noName')}</th>
+                    <td>{ct(KIND_TEXTS[guest.kind])}</td>
+                    <td>{joinedText(guest.joinedAt)}</td>
+                    <td>{guest.photos}</td>
+                    <td>{guest.prints}</td>
+                    <td>
+                      <button
+                        type="button"
+                        className={guest.blocked ? undefined : 'secondary'}
+                        disabled={busy === guest.uid}
+                        onClick={() => void setBlocked(guest, !guest.blocked)}
+                        data-testid="guest_block"
+                      >
+                        {guest.blocked ? ct('unblockGuest') : ct('blockGuest')}
+                      </button>
+                    </td>
+                  </tr>
+                ))}
+              </tbody>
+            </table>
+          </div>
         </>
       )}
     </section>
