@@ -216,6 +216,10 @@ function asEachActor(
 const memberDoc = (db: Firestore, eventId: string, uid: string) => doc(db, `event/${eventId}/members/${uid}`);
 const leave = (actor: Actor) =>
   asAdminSdk((db) => deleteDoc(memberDoc(db, eventOf(actor), uidOfActor(actor))));
+const block = (actor: Actor) =>
+  asAdminSdk((db) =>
+    setDoc(memberDoc(db, eventOf(actor), uidOfActor(actor)), { blocked: true }, { merge: true }),
+  );
 const setEvent = (eventId: string, fields: Record<string, unknown>) =>
   asAdminSdk((db) => setDoc(doc(db, `event/${eventId}`), fields, { merge: true }));
 const setPicture = (eventId: string, id: string, fields: Record<string, unknown>) =>
@@ -1351,6 +1355,40 @@ const cases: Case[] = [
     'allowed',
     (db) => getDocs(query(printRequests(db), where('userId', '==', GUEST))),
     () => setEvent(EVENT, { archived: true }),
+  ],
+
+  // A guest the organiser blocked posts nothing more, held or not; admins are never blocked by it.
+  ...asEachActor(
+    'blocked guest',
+    'posts a picture',
+    { admin: 'allowed', others: 'denied' },
+    (db, actor) => postOwn(db, actor),
+    (actor) => block(actor),
+  ),
+  ...asEachActor(
+    'blocked guest',
+    'posts a picture to be held',
+    'denied',
+    (db, actor) => holdOwn(db, actor),
+    async (actor) => {
+      await block(actor);
+      await setEvent(eventOf(actor), { preModeration: true });
+    },
+  ),
+  ...asEachActor(
+    'blocked guest',
+    'unblocks themselves',
+    'denied',
+    (db, actor) => updateDoc(memberDoc(db, eventOf(actor), uidOfActor(actor)), { blocked: false }),
+    (actor) => block(actor),
+  ),
+  [
+    'blocked guest',
+    'guest',
+    'follows the feed',
+    'allowed',
+    (db) => getDocs(pictures(db)),
+    () => block('guest'),
   ],
 
   // Anything else is closed.

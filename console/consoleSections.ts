@@ -5,6 +5,8 @@ import type { ComponentType } from 'react';
 import type { PanelInputs } from './consoleServices';
 import { EventPanel } from './EventPanel';
 import type { ConsoleTextKey } from './i18n/consoleText';
+import { EventDataPanel } from './panels/EventDataPanel';
+import { GuestsPanel } from './panels/GuestsPanel';
 import { ModerationSection } from './panels/HeldPicturesPanel';
 import { PosterPanel } from './panels/PosterPanel';
 import { NotifySection, TakeHomeSection } from './panels/sections';
@@ -18,5 +20,7 @@ export const consoleSections: ConsoleSection[] = [
   { key: 'prints', title: 'sectionPrints', Panel: PrintQueuePanel },
   { key: 'notify', title: 'sectionNotify', Panel: NotifySection },
   { key: 'takehome', title: 'sectionTakeHome', Panel: TakeHomeSection },
+  { key: 'guests', title: 'sectionGuests', Panel: GuestsPanel },
   { key: 'posters', title: 'sectionPosters', Panel: PosterPanel },
+  { key: 'data', title: 'sectionEventData', Panel: EventDataPanel },
 ];

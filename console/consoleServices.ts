@@ -2,7 +2,9 @@
 import { AdminService } from '../src/services/AdminService';
 import { BroadcastService } from '../src/services/BroadcastService';
 import { ConsoleService } from '../src/services/ConsoleService';
+import { EventContentsService } from '../src/services/EventContentsService';
 import { ExportService } from '../src/services/ExportService';
+import { GuestListService } from '../src/services/GuestListService';
 import { ModerationService } from '../src/services/ModerationService';
 import { PrintQueueService } from '../src/services/PrintQueueService';
 import type { Event } from '../src/services/records';
@@ -14,6 +16,8 @@ export const consoleServices = {
   broadcast: BroadcastService,
   exports: ExportService,
   admins: AdminService,
+  contents: EventContentsService,
+  guests: GuestListService,
 };
 
 export type ConsoleServices = typeof consoleServices;

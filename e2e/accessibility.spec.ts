@@ -302,6 +302,8 @@ test.describe("the organiser's console has no serious accessibility fault", () =
         ['Impressões', page.getByRole('heading', { name: '1 pedido' })],
         ['Avisos', page.getByTestId('notify_text')],
         ['Cartazes', page.getByRole('img', { name: 'Prévia do cartaz' })],
+        ['Convidados', page.getByTestId('guest_row').first()],
+        ['Dados e exclusão', page.getByTestId('storage_use').filter({ hasText: 'KB' })],
         ['Levar as fotos', page.getByRole('table').getByRole('row').last()],
       ];
       for (const [section, shown] of sections) {
@@ -340,7 +342,7 @@ test.describe("the organiser's console has no serious accessibility fault", () =
     await expect(tab('Moderação')).toHaveAttribute('aria-selected', 'true');
     await page.keyboard.press('ArrowLeft');
     await page.keyboard.press('ArrowLeft');
-    await expect(tab('Cartazes')).toBeFocused();
+    await expect(tab('Dados e exclusão')).toBeFocused();
     await page.keyboard.press('Home');
     await expect(tab('Evento')).toBeFocused();
     await expect(page.getByRole('tabpanel', { name: 'Evento' })).toBeVisible();

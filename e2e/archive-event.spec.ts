@@ -1,5 +1,5 @@
 // An event archived in the console is over: a guest can no longer join it by its code, and one who had
-// joined can no longer post, while its feed stays.
+// joined is told they can no longer post, while its feed stays.
 import { expect, test } from '@playwright/test';
 
 import { ADMIN_EMAIL, adminPassword } from '../backend/seedData.mjs';
@@ -41,7 +41,9 @@ test('an archived event keeps its feed, takes no new guest and no new post', asy
     buffer: await readFile(pictureFiles[1].file),
   });
   await joined.getByRole('button', { name: 'Enviar' }).click();
-  await expect(joined.getByRole('alertdialog')).toContainText('Algo deu errado.');
+  await expect(joined.getByRole('alertdialog')).toContainText(
+    'Este evento foi encerrado: não é mais possível postar fotos.',
+  );
   expect((await db().collection(`event/${eventId}/pictures`).get()).size).toBe(1);
   await joined.context().close();
   await newcomer.context().close();

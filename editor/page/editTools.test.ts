@@ -265,4 +265,31 @@ describe('the send guard', () => {
       expect(upload).toHaveBeenCalledTimes(1);
     },
   );
+
+  it('reports a photo the guest already posted by that picture, as sent', async () => {
+    const { sender, posted } = sending(() =>
+      Promise.resolve({
+        duplicateOf: 'earlier-id',
+        imageUrl: 'https://x/a.jpg',
+        thumbUrl: 'https://x/t.jpg',
+      }),
+    );
+
+    sender.send();
+    await flush();
+
+    expect(posted).toEqual([{ type: 'upload_duplicate', pictureId: 'earlier-id' }]);
+    expect(sender.busy()).toBe(true);
+  });
+
+  it('passes on the reason a refusal names, so the app can say why', async () => {
+    const { sender, posted } = sending(() =>
+      Promise.reject(Object.assign(refused(403), { reason: 'archived' })),
+    );
+
+    sender.send();
+    await flush();
+
+    expect(posted).toEqual([{ type: 'error', reason: 'archived' }]);
+  });
 });

@@ -39,10 +39,11 @@ export type PageMessage =
   | UploadAnswer
   | { type: 'upload_retrying'; attempt: number; delayMs: number }
   | { type: 'upload_failed' }
-  | { type: 'error' }
+  | { type: 'upload_duplicate'; pictureId: string }
+  | { type: 'error'; reason?: string }
   | { type: 'set_loaded'; value: boolean };
 export type EncodedPhoto = { image: string; thumbnail: string };
-export type UploadError = Error & { status?: number };
+export type UploadError = Error & { status?: number; reason?: string };
 export type Sender = { busy(): boolean; send(): boolean };
 type Drawable = CanvasImageSource & {
   width: number;
@@ -364,7 +365,8 @@ function passing(error: UploadError | undefined): boolean {
 // One upload per page: a press while sending, or after success, does nothing; after a failure the
 // guest may send again. encode() gives the photo and thumbnail, upload() their server answer (or an
 // error with the answer's status). While it tries again the app hears "upload_retrying"; a give-up
-// after the last wait is "upload_failed", a refusal or a wrong answer "error".
+// after the last wait is "upload_failed", a refusal or a wrong answer "error", and the answer that the
+// guest already posted the same photo "upload_duplicate" with that picture's id.
 export function sender(
   encode: () => EncodedPhoto,
   upload: (image: string, thumbnail: string) => Promise<unknown>,
@@ -383,6 +385,12 @@ export function sender(
   function attempt(files: EncodedPhoto, tries: number): Promise<void> {
     return upload(files.image, files.thumbnail).then(
       function (result) {
+        // The guest posted these very bytes before: the app shows that picture instead.
+        const duplicateOf = (result as { duplicateOf?: unknown } | null)?.duplicateOf;
+        if (typeof duplicateOf === 'string' && duplicateOf !== '') {
+          sent = true;
+          return post({ type: 'upload_duplicate', pictureId: duplicateOf });
+        }
         const answer = answerOf(result, uploadMarker);
         if (!answer) throw new Error('answer');
         sent = true;
@@ -413,8 +421,11 @@ export function sender(
         .then(function () {
           return attempt(encode(), 0);
         })
-        .catch(function () {
-          post({ type: 'error' });
+        .catch(function (error: UploadError | undefined) {
+          // A refusal that names its reason (the event is over, the guest may not post) passes it on.
+          const reason = error && error.reason;
+          const named = typeof reason === 'string' && /^[a-z]+$/.test(reason);
+          post(named ? { type: 'error', reason: reason } : { type: 'error' });
         })
         .then(function () {
           sending = false;

@@ -451,7 +451,15 @@ function upload(image: string, thumbnail: string): Promise<unknown> {
     if (response.ok) return response.json();
     const error: UploadError = new Error('upload ' + response.status);
     error.status = response.status;
-    throw error;
+    return response.json().then(
+      function (body: { reason?: unknown } | null) {
+        if (body && typeof body.reason === 'string') error.reason = body.reason;
+        throw error;
+      },
+      function () {
+        throw error;
+      },
+    );
   });
 }
 

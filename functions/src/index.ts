@@ -22,3 +22,5 @@ export { sendNotification } from './sendNotification';
 export { deleteAccount } from './deleteAccount';
 export { createExportTicket, exportPictures } from './exportPictures';
 export { eventCounts, eventGuests } from './eventReport';
+export { deleteEvent, eventContents } from './console/eventContents';
+export { eventGuestList, setGuestBlocked } from './console/guestList';

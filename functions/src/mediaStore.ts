@@ -2,7 +2,7 @@
 // emulators (LUMIRA_MEDIA_DIR, with LUMIRA_MEDIA_URL as its address). Keys are "/"-separated paths.
 import { randomUUID } from 'node:crypto';
 import { createReadStream } from 'node:fs';
-import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
 
@@ -21,7 +21,11 @@ export interface MediaStore {
   // The stored bytes as a stream, for sending them on without holding the file.
   openRead(key: string): Readable;
   remove(key: string): Promise<void>;
+  // Every stored file whose key starts with the prefix, with its size in bytes.
+  list(prefix: string): Promise<StoredFile[]>;
 }
+
+export type StoredFile = { key: string; bytes: number };
 
 const JPEG = 'image/jpeg';
 
@@ -62,6 +66,26 @@ function localStore(folder: string, baseUrl: string): MediaStore {
     load: (key) => readFile(fileOf(key)),
     openRead: (key) => createReadStream(fileOf(key)),
     remove: (key) => rm(fileOf(key), { force: true }),
+    async list(prefix) {
+      // The folder that holds every key of the prefix; the prefix itself may end inside a name.
+      const folder = prefix.slice(0, prefix.lastIndexOf('/') + 1);
+      const start = folder === '' ? root : fileOf(folder.replace(/\/$/, ''));
+      let names: string[];
+      try {
+        names = await readdir(start, { recursive: true });
+      } catch (error) {
+        if ((error as { code?: unknown }).code === 'ENOENT') return [];
+        throw error;
+      }
+      const files: StoredFile[] = [];
+      for (const name of names) {
+        const key = `${folder}${name.split(path.sep).join('/')}`;
+        if (!key.startsWith(prefix)) continue;
+        const info = await stat(path.join(start, name));
+        if (info.isFile()) files.push({ key, bytes: info.size });
+      }
+      return files;
+    },
   };
 }
 
@@ -96,6 +120,10 @@ function cloudStore(): MediaStore {
     async remove(key) {
       await bucket.file(key).delete({ ignoreNotFound: true });
     },
+    async list(prefix) {
+      const [files] = await bucket.getFiles({ prefix, autoPaginate: true });
+      return files.map((file) => ({ key: file.name, bytes: Number(file.metadata.size ?? 0) }));
+    },
   };
 }
 
@@ -118,6 +146,9 @@ export function mediaStore(): MediaStore {
 // One folder per upload, named by its marker; every version of the picture gets new names, so that
 // caches keyed by address never show an old version.
 // The folder of one upload: the event's, then the upload marker's.
+// Everything stored for an event: its pictures' folders and its own images.
+export const eventMediaPrefix = (eventId: string) => `events/${encodeURIComponent(eventId)}/`;
+
 export const markerFolderOf = (eventId: string, marker: string) =>
   `events/${encodeURIComponent(eventId)}/${marker}`;
 

@@ -5,12 +5,17 @@
 //     "image": "<JPEG, base64>", "thumbnail": "<JPEG, base64>" }
 // (a "data:image/jpeg;base64," prefix on either file is accepted). Browsers may send a CORS preflight.
 // Answer 200: { "imageUrl", "thumbUrl", "imgSize": { "width", "height" } }, both addresses containing the
-// marker. Any refused request gets a 4xx with { "error": "<reason>" } and nothing is stored.
+// marker; or, when the guest already posted the same image bytes to the event and that picture is still
+// there, { "duplicateOf": "<its id>", "imageUrl", "thumbUrl", "imgSize" } of it, storing nothing. Any refused request gets a 4xx with { "error": "<reason>" } and nothing is stored.
 //
 // What was stored is recorded at event/<eventId>/uploads/<marker> = { userId, imageUrl, thumbUrl, imgSize },
 // a document no client reads or writes: the database rules let a guest post a picture (named by its
 // marker) only with the addresses and size recorded there for them. A marker belongs to the first guest
-// who uploads under it; another guest's upload under it is refused.
+// who uploads under it; another guest's upload under it is refused. A refusal the guest should be told
+// about in words names its "reason": "archived" (the event is over) or "blocked" (the organiser blocked
+// the guest from posting).
+import { createHash } from 'node:crypto';
+
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore, type DocumentReference } from 'firebase-admin/firestore';
 import { onRequest, type Request } from 'firebase-functions/v2/https';
@@ -19,16 +24,20 @@ import type { Response } from 'express';
 import { isDocumentId, isUuidV4 } from './checks';
 import { isAdminOf } from './console/consoleAccess';
 import { ImageError, jpegSize, MAX_IMAGE_BYTES, MAX_THUMB_BYTES } from './images';
-import { isMember } from './joinEvent';
+import { memberPath } from './joinEvent';
 import { loggerFor } from './logger';
 import { mediaStore, pictureKeys, removeUnused } from './mediaStore';
 
 const log = loggerFor('upload');
 
+// A reason the app tells the guest in their language: the event is over, or the guest may not post.
+type RefusalReason = 'archived' | 'blocked';
+
 class Refusal extends Error {
   constructor(
     readonly status: number,
     message: string,
+    readonly reason?: RefusalReason,
   ) {
     super(message);
   }
@@ -87,11 +96,18 @@ async function handle(request: Request): Promise<object> {
   if (!event.exists) {
     throw new Refusal(404, 'There is no such event.');
   }
-  // Only its guests (who joined with the code) and its admins upload to an event.
-  if (!isAdminOf(event, uid) && !(await isMember(eventId, uid))) {
-    throw new Refusal(403, 'Only guests of the event upload to it.');
+  // Only its guests (who joined with the code) and its admins upload to an event; a guest the organiser
+  // blocked no longer posts.
+  if (!isAdminOf(event, uid)) {
+    const member = await getFirestore().doc(memberPath(eventId, uid)).get();
+    if (!member.exists) throw new Refusal(403, 'Only guests of the event upload to it.');
+    if (member.get('blocked') === true) throw new Refusal(403, 'The guest may not post.', 'blocked');
   }
+  if (event.get('archived') === true) throw new Refusal(403, 'The event is over.', 'archived');
   const marker = uploadMarker.toLowerCase();
+  const imageHash = createHash('sha256').update(image).digest('hex');
+  const earlier = await postedBefore(eventRef, uid, imageHash, marker);
+  if (earlier) return earlier;
   const record = eventRef.collection('uploads').doc(marker);
   await claimMarker(record, uid);
 
@@ -107,12 +123,43 @@ async function handle(request: Request): Promise<object> {
   }
   const stored = { imageUrl, thumbUrl, imgSize: { width: imgSize.width, height: imgSize.height } };
   try {
-    await record.set({ userId: uid, ...stored });
+    await record.set({ userId: uid, ...stored, imageHash });
   } catch (error) {
     await removeUnused(store, [keys.image, keys.thumb], 'files of a failed upload');
     throw error;
   }
   return stored;
+}
+
+// The same bytes the guest already posted to the event, as a picture still there (in the feed or held
+// for approval): the answer is that picture, and nothing is stored again.
+async function postedBefore(
+  eventRef: DocumentReference,
+  uid: string,
+  imageHash: string,
+  marker: string,
+): Promise<object | undefined> {
+  const uploads = await eventRef
+    .collection('uploads')
+    .where('userId', '==', uid)
+    .where('imageHash', '==', imageHash)
+    .get();
+  for (const upload of uploads.docs) {
+    if (upload.id === marker) continue;
+    const [picture, held] = await getFirestore().getAll(
+      eventRef.collection('pictures').doc(upload.id),
+      eventRef.collection('held-pictures').doc(upload.id),
+    );
+    const kept = [picture, held].find((found) => found.exists && found.get('deleted') !== true);
+    if (!kept) continue;
+    return {
+      duplicateOf: upload.id,
+      imageUrl: kept.get('imageUrl'),
+      thumbUrl: kept.get('thumbUrl'),
+      imgSize: kept.get('imgSize'),
+    };
+  }
+  return undefined;
 }
 
 // The first upload under a marker makes it the guest's; the same guest may upload under it again (a
@@ -132,7 +179,9 @@ async function answer(request: Request, response: Response): Promise<void> {
     response.status(200).json(await handle(request));
   } catch (error) {
     if (error instanceof Refusal) {
-      response.status(error.status).json({ error: error.message });
+      response
+        .status(error.status)
+        .json(error.reason ? { error: error.message, reason: error.reason } : { error: error.message });
       return;
     }
     log.error('a picture could not be stored', { error });

@@ -202,6 +202,10 @@ describe('the string tables', () => {
     'waitingApproval',
     'eventArchived',
     'shareFailed',
+    'postEventArchived',
+    'postBlocked',
+    'alreadyPostedTitle',
+    'alreadyPosted',
   ];
 
   it('hold the 76 keys and the added ones in Portuguese', () => {

@@ -208,4 +208,8 @@ export const en: Record<TextKey, string> = {
   greeting: 'Hello, %name%!',
   eventCodeLabel: 'Event code:',
   shareFailed: 'Sharing could not be opened. Please try again.',
+  postEventArchived: 'This event is over: photos can no longer be posted.',
+  postBlocked: "The event's organiser has blocked your posts.",
+  alreadyPostedTitle: 'Photo already posted',
+  alreadyPosted: 'You already posted this same photo at this event: it is still in the feed.',
 };

@@ -1,5 +1,5 @@
 // The picture upload endpoint and the rotatePhoto callable, run by the Functions emulator.
-import { randomUUID } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -7,7 +7,7 @@ import { LocalStore } from './LocalStore';
 import { backend } from './backend';
 import { PhotoService, type UploadResult } from './PhotoService';
 import { settings } from './settings';
-import { accountOf, documentData, seed, startEachTestEmpty, uniqueId } from './testing/backendKit';
+import { accountOf, admin, documentData, seed, startEachTestEmpty, uniqueId } from './testing/backendKit';
 import { jpegInfo, noiseJpeg, pngImage, redSide, twoColourJpeg } from './testing/jpegFixtures';
 import { UserService } from './UserService';
 import { startServices } from './startServices';
@@ -237,6 +237,7 @@ describe('uploading a picture', () => {
       imageUrl: answer.imageUrl,
       thumbUrl: answer.thumbUrl,
       imgSize: { width: 40, height: 20 },
+      imageHash: createHash('sha256').update(image).digest('hex'),
     });
   });
 
@@ -307,6 +308,75 @@ describe('uploading a picture', () => {
       admin ? expect.objectContaining({ userId: uid }) : undefined,
     );
     expect(existsSync(path.join(mediaDir, 'events', privateEvent))).toBe(admin);
+  });
+
+  it('refuses an archived event, to its guests and admins alike, naming the reason, and stores nothing', async () => {
+    const uid = await signedIn('ana');
+    const over = uniqueId('ev-over');
+    await seed.event(over, { archived: true, adminUids: [uid] });
+    const body = uploadBody({ eventId: over });
+
+    const response = await postAsSignedIn(body);
+
+    expect(response.status).toBe(403);
+    expect(await response.json()).toEqual({ error: expect.any(String), reason: 'archived' });
+    expect(await documentData(`event/${over}/uploads/${body.uploadMarker}`)).toBeUndefined();
+    expect(existsSync(path.join(mediaDir, 'events', over))).toBe(false);
+  });
+
+  describe('of the same bytes twice', () => {
+    async function posted(): Promise<{ id: string; answer: UploadResult }> {
+      const body = uploadBody();
+      const answer = (await (await postAsSignedIn(body)).json()) as UploadResult;
+      const uploadMarker = body.uploadMarker as string;
+      const { id } = await PhotoService.uploadPhoto({ ...answer, uploadMarker }, true, '');
+      return { id, answer };
+    }
+
+    it('answers with the picture the guest posted, and stores nothing again', async () => {
+      await signedIn('ana');
+      const first = await posted();
+      const files = storedFiles();
+      const again = uploadBody();
+
+      const response = await postAsSignedIn(again);
+
+      expect(response.status).toBe(200);
+      expect(await response.json()).toEqual({
+        duplicateOf: first.id,
+        imageUrl: first.answer.imageUrl,
+        thumbUrl: first.answer.thumbUrl,
+        imgSize: first.answer.imgSize,
+      });
+      expect(storedFiles()).toEqual(files);
+      expect(await documentData(`event/${EVENT}/uploads/${again.uploadMarker}`)).toBeUndefined();
+    });
+
+    it.each([
+      {
+        case: 'by another guest',
+        after: async () => {
+          await accountOf('bia@example.test');
+          await switchTo('bia');
+        },
+      },
+      {
+        case: 'after the picture was deleted',
+        after: async (id: string) => {
+          await admin.db().doc(`event/${EVENT}/pictures/${id}`).update({ deleted: true });
+        },
+      },
+    ])('stores them anew $case', async ({ after }) => {
+      await signedIn('ana');
+      const first = await posted();
+      await after(first.id);
+      const again = uploadBody();
+
+      const answer = (await (await postAsSignedIn(again)).json()) as Record<string, unknown>;
+
+      expect(answer.duplicateOf).toBeUndefined();
+      expect(answer.imageUrl).toContain(again.uploadMarker);
+    });
   });
 
   it('refuses anything but POST', async () => {

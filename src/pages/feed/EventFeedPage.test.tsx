@@ -1045,6 +1045,20 @@ describe('posting a photo', () => {
     expect(feedCells()).toEqual(['https://media.test/a-thumb.jpg']);
   });
 
+  it.each([
+    ['archived', 'postEventArchived'],
+    ['blocked', 'postBlocked'],
+    ['something-else', 'somethingWentWrongPhoto'],
+  ] as const)('on a refusal for the reason "%s" says why: %s', async (reason, key) => {
+    await showFeed();
+    await deliver([photo('a')]);
+    const editor = await openEditor();
+
+    await report(editor, { type: 'error', reason });
+
+    expect(alert.mock.calls[0][0]).toMatchObject({ message: t(key) });
+  });
+
   it('on "error" after "Enviar" removes the editor and the placeholder, and the alert closes nothing else', async () => {
     await showFeed();
     await deliver([photo('a')]);
@@ -1058,6 +1072,22 @@ describe('posting a photo', () => {
     expect(editor.open).toBe(false);
     expect(feedCells()).toEqual(['https://media.test/a-thumb.jpg']);
     expect(isShown('viewer')).toBe(true);
+    expect(uploadPhoto).not.toHaveBeenCalled();
+  });
+
+  it('on a photo the guest already posted drops the placeholder and opens the one in the feed, writing nothing', async () => {
+    await showFeed();
+    await deliver([photo('a')]);
+    const { editor } = await sendFromEditor();
+
+    await report(editor, { type: 'upload_duplicate', pictureId: 'a' });
+
+    expect(alert.mock.calls[0][0]).toMatchObject({ message: t('alreadyPosted') });
+    expect(feedCells()).toEqual(['https://media.test/a-thumb.jpg']);
+    await answerAlert();
+    await advance(260);
+    expect(editor.open).toBe(false);
+    expect(inputsOf('viewer')).toMatchObject({ itemId: 'a' });
     expect(uploadPhoto).not.toHaveBeenCalled();
   });
 

@@ -53,6 +53,13 @@ type PickedPhoto = {
   pickedAt: number;
 };
 
+// The upload endpoint names why it refused when the guest can do nothing about it by trying again.
+function refusalText(message: WebPageMessage): string {
+  if (message.reason === 'archived') return t('postEventArchived');
+  if (message.reason === 'blocked') return t('postBlocked');
+  return t('somethingWentWrongPhoto');
+}
+
 // What the editor page reports, checked before anything is written from it.
 function uploadResultOf(message: WebPageMessage, uploadMarker: string): UploadResult | undefined {
   const { imageUrl, thumbUrl, imgSize } = message;
@@ -107,7 +114,7 @@ export type PostingPage = {
 export class PostFlow implements PrintOpener {
   constructor(
     private readonly page: PostingPage,
-    private readonly links: Pick<RouteTable, 'printAdjustPage'>,
+    private readonly links: Pick<RouteTable, 'printAdjustPage' | 'photoViewerPage'>,
   ) {}
 
   // While an editor page slides out the feed pushes nothing, so the page that reaches the background
@@ -296,6 +303,7 @@ export class PostFlow implements PrintOpener {
     if (post.settled) return;
     if (message.type === 'upload_retrying') this.tellRetrying(post);
     if (message.type === 'upload_failed') this.offerSendAgain(post);
+    if (message.type === 'upload_duplicate') this.showPostedBefore(post, message);
     if (message.type !== 'upload_complete' && message.type !== 'error') return;
     // One result per post: a second report must not write a second picture.
     if (post.settled) return;
@@ -306,7 +314,43 @@ export class PostFlow implements PrintOpener {
         ? uploadResultOf(message, post.placeholder.uploading ?? '')
         : undefined;
     if (upload) void this.afterUpload(post, upload);
-    else this.failPost(post);
+    else this.failPost(post, refusalText(message));
+  }
+
+  // The guest had posted this very photo: no second copy, the placeholder goes and the one already
+  // posted opens (when the feed holds it; else the guest is told where it is).
+  private showPostedBefore(post: EditorPost, message: WebPageMessage) {
+    if (post.settled) return;
+    post.settled = true;
+    this.removeEditor(post);
+    if (post.sent) this.page.updateReceived([{ ...post.placeholder, deleted: true }]);
+    const earlier = this.page.props.context.photos.find((photo) => photo.id === message.pictureId);
+    Dialogs.alert({
+      title: t('alreadyPostedTitle'),
+      message: t('alreadyPosted'),
+      btnText: t('ok'),
+      callback: () => {
+        if (!post.sent && post.editor) this.page.props.popPage();
+        if (earlier) void this.openPostedBefore(earlier);
+      },
+    });
+  }
+
+  // Opened during the editor's slide, the viewer would be the page sent to the background at its end.
+  private async openPostedBefore(photo: Photo) {
+    const component = await this.links.photoViewerPage().catch((error: unknown) => {
+      log.warn('the photo viewer’s code could not be loaded; the photo stays in the feed', { error });
+      return undefined;
+    });
+    if (!component || this.page.closed) return;
+    const event = this.page.event;
+    const props = {
+      itemId: photo.id,
+      printingEnabled: eventFlags.printingEnabled(event),
+      projectorEnabled: eventFlags.projectorEnabled(event),
+    };
+    if (this.editorsLeaving > 0) this.afterSlides.push({ component, props });
+    else this.page.props.pushPage({ component, props });
   }
 
   // Once per post: the editor goes on trying by itself, out of sight.
@@ -375,10 +419,10 @@ export class PostFlow implements PrintOpener {
 
   // The button closes the editor page only while it is still on the stack (a failure before "Enviar");
   // after "Enviar" the placeholder leaves the feed instead of waiting there for ever.
-  private failPost(post: EditorPost) {
+  private failPost(post: EditorPost, message = t('somethingWentWrongPhoto')) {
     Dialogs.alert({
       title: failureTitle(),
-      message: t('somethingWentWrongPhoto'),
+      message,
       btnText: t('ok'),
       callback: () => {
         if (!post.sent && post.editor) this.page.props.popPage();
