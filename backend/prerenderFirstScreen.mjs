@@ -29,6 +29,14 @@ function chromiumPath() {
 // and the icon font's, each a style element with an id, unlike the host page's own.
 function takeScreen() {
   const root = document.getElementById('root');
+  // A page slides in and fades in as it opens (src/shell/NavigationView.tsx) and may be taken before the
+  // slide's last frame: taken at rest, the first paint does not sit a few points low, faded, and jump.
+  for (const node of root.querySelectorAll('[style]')) {
+    if (node.style.transform.startsWith('translateY(') && node.style.opacity !== '') {
+      node.style.removeProperty('transform');
+      node.style.removeProperty('opacity');
+    }
+  }
   const rules = [...document.styleSheets]
     .filter((sheet) => sheet.ownerNode instanceof HTMLStyleElement && sheet.ownerNode.id !== '')
     .flatMap((sheet) => [...sheet.cssRules].map((rule) => rule.cssText));

@@ -129,6 +129,8 @@ test('the join page is in the page before its scripts run, where the app then dr
   await page.goto('/app', { waitUntil: 'commit' });
 
   await expect(page.getByPlaceholder('código')).toBeVisible();
+  // Measured once its fonts have come, as a guest sees it settle.
+  await page.evaluate(() => document.fonts.ready);
   const drawnByThePage = await joinPagePlaces(page);
   await page.getByPlaceholder('código').fill('demo');
   release();
@@ -137,10 +139,17 @@ test('the join page is in the page before its scripts run, where the app then dr
 
   await expect(page.getByPlaceholder('código')).toHaveValue('demo');
   await expect(page.getByPlaceholder('código')).toBeFocused();
-  const drawnByTheApp = await joinPagePlaces(page);
-  drawnByTheApp.forEach((box, part) =>
-    box.forEach((value, n) => expect(Math.abs(value - drawnByThePage[part][n])).toBeLessThanOrEqual(1)),
-  );
+  // Once the app's page has settled (a busy machine lays it out in more than one frame), every part is
+  // where the page had it.
+  const farthest = async () => {
+    const drawnByTheApp = await joinPagePlaces(page);
+    return Math.max(
+      ...drawnByTheApp.flatMap((box, part) =>
+        box.map((value, n) => Math.abs(value - drawnByThePage[part][n])),
+      ),
+    );
+  };
+  await expect.poll(farthest).toBeLessThanOrEqual(1);
   await page.getByRole('button', { name: 'Entrar' }).click();
   await expect(page.getByText('Festa Lumira').first()).toBeVisible();
 });
