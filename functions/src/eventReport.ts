@@ -6,16 +6,9 @@ import { eventAdminCall } from './eventAdmin';
 import { validTimeZone } from './exportPictures';
 import { hourStartOf, isTimeZone } from './shared/zonedTime';
 import { eventGuestDocuments } from './sendNotification';
+import type { EventCounts, HourCount } from './shared/consoleAnswers';
 
-export type HourCount = { hour: number; guests: number; pictures: number; prints: number };
-export type EventCounts = {
-  guests: number;
-  pictures: number;
-  prints: number;
-  hours: HourCount[];
-  // The zone whose clock hours the counts fall in: the event's, else the one asked for, else UTC.
-  timeZone: string;
-};
+export type { EventCounts, HourCount };
 
 function createdAt(document: DocumentSnapshot): number {
   return document.createTime?.toMillis() ?? 0;

@@ -2,16 +2,9 @@
 // admins: the functions check the admin and the typed name whatever the console shows.
 import { backend } from './backendClient';
 import { ConsoleFailure, consoleFailureOf } from './consoleFailure';
+import type { EventContents } from '../../functions/src/shared/consoleAnswers';
 
-export type EventContents = {
-  pictures: number;
-  heldPictures: number;
-  prints: number;
-  guests: number;
-  notices: number;
-  files: number;
-  bytes: number;
-};
+export type { EventContents };
 
 async function contents(eventId: string): Promise<EventContents> {
   try {

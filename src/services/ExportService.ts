@@ -4,17 +4,9 @@ import { startDownload } from '../platform/fileDownload';
 import { backend } from './backendClient';
 import { consoleFailureOf } from './consoleFailure';
 import { settings } from './settings';
+import type { EventCounts, HourCount } from '../../functions/src/shared/consoleAnswers';
 
-export type HourCount = { hour: number; guests: number; pictures: number; prints: number };
-
-// The hours are those of the event's time zone, which the answer names.
-export type EventCounts = {
-  guests: number;
-  pictures: number;
-  prints: number;
-  hours: HourCount[];
-  timeZone: string;
-};
+export type { EventCounts, HourCount };
 
 // The address of the download: it carries a single-use ticket valid for a minute, never the ID token,
 // so the browser can fetch it as a plain download and save it as it arrives.

@@ -1,19 +1,9 @@
 // The event's guests for its organiser, and blocking one from posting: the functions check the admin.
 import { backend } from './backendClient';
 import { consoleFailureOf } from './consoleFailure';
+import type { AccountKind, GuestRow } from '../../functions/src/shared/consoleAnswers';
 
-export type AccountKind = 'email' | 'google' | 'facebook' | 'apple' | 'anonymous' | 'unknown';
-
-export type GuestRow = {
-  uid: string;
-  name: string;
-  kind: AccountKind;
-  // Milliseconds since 1970, or null for a membership older than the join time.
-  joinedAt: number | null;
-  photos: number;
-  prints: number;
-  blocked: boolean;
-};
+export type { AccountKind, GuestRow };
 
 async function guests(eventId: string): Promise<GuestRow[]> {
   try {

@@ -7,6 +7,9 @@ import { HttpsError, onCall } from 'firebase-functions/v2/https';
 import { eventAdminCall } from '../eventAdmin';
 import { loggerFor } from '../logger';
 import { eventMediaPrefix, mediaStore, type StoredFile } from '../mediaStore';
+import type { EventContents } from '../shared/consoleAnswers';
+
+export type { EventContents };
 
 const log = loggerFor('event-contents');
 
@@ -14,16 +17,6 @@ const log = loggerFor('event-contents');
 const KEYED_COLLECTIONS = ['event-codes', 'admin-invitations', 'export-tickets'];
 const PAGE_SIZE = 400;
 const REMOVALS_AT_ONCE = 16;
-
-export type EventContents = {
-  pictures: number;
-  heldPictures: number;
-  prints: number;
-  guests: number;
-  notices: number;
-  files: number;
-  bytes: number;
-};
 
 const countOf = async (query: Query) => (await query.count().get()).data().count;
 

@@ -7,18 +7,9 @@ import { HttpsError, onCall } from 'firebase-functions/v2/https';
 import { isDocumentId } from '../checks';
 import { eventAdminCall, isEventAdmin } from '../eventAdmin';
 import { memberPath } from '../joinEvent';
+import type { AccountKind, GuestRow } from '../shared/consoleAnswers';
 
-export type AccountKind = 'email' | 'google' | 'facebook' | 'apple' | 'anonymous' | 'unknown';
-
-export type GuestRow = {
-  uid: string;
-  name: string;
-  kind: AccountKind;
-  joinedAt: number | null;
-  photos: number;
-  prints: number;
-  blocked: boolean;
-};
+export type { AccountKind, GuestRow };
 
 const PROVIDER_KINDS: Record<string, AccountKind> = {
   password: 'email',
