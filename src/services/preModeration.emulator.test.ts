@@ -69,6 +69,11 @@ async function follow() {
   return deliveries;
 }
 
+// What the feed page shows: every delivery merged in turn (an event with no pictures yet also tells an
+// empty one, in whichever order it comes beside the held pictures').
+const shownOf = (deliveries: Photo[][]) =>
+  deliveries.reduce<Photo[]>((feed, photos) => mergeFeedPhotos(feed, photos), []);
+
 describe('a pre-moderated event', () => {
   it("holds a guest's post, shown to its author as waiting, until an admin lets it into the feed", async () => {
     const { ana, photo } = await heldPost();
@@ -78,7 +83,7 @@ describe('a pre-moderated event', () => {
     expect(await documentData(`event/${EV}/held-pictures/${photo.id}`)).toMatchObject({ userId: ana });
     const deliveries = await follow();
     await eventually(() =>
-      expect(deliveries.at(-1)).toEqual([expect.objectContaining({ id: photo.id, held: true })]),
+      expect(shownOf(deliveries)).toEqual([expect.objectContaining({ id: photo.id, held: true })]),
     );
     stopFeed?.();
 
@@ -93,8 +98,7 @@ describe('a pre-moderated event', () => {
     });
     await signIn('ana');
     const after = await follow();
-    // What the feed page shows: every delivery merged in turn.
-    const shown = () => after.reduce<Photo[]>((feed, photos) => mergeFeedPhotos(feed, photos), []);
+    const shown = () => shownOf(after);
     await eventually(() => {
       expect(shown().map((p) => p.id)).toEqual([photo.id]);
       expect(shown()[0].held).toBeUndefined();
@@ -104,7 +108,9 @@ describe('a pre-moderated event', () => {
   it("takes a refused picture out of its author's feed, and keeps it out of the feed", async () => {
     const { photo } = await heldPost();
     const deliveries = await follow();
-    await eventually(() => expect(deliveries.at(-1)?.[0]).toMatchObject({ held: true, deleted: false }));
+    await eventually(() =>
+      expect(shownOf(deliveries)).toEqual([expect.objectContaining({ held: true, deleted: false })]),
+    );
     const refuse = async () => {
       // The admin's refusal, made while the author's feed listens (the function runs with its own rights).
       await admin.db().doc(`event/${EV}/held-pictures/${photo.id}`).update({ refused: true });
@@ -112,7 +118,10 @@ describe('a pre-moderated event', () => {
 
     await refuse();
 
-    await eventually(() => expect(deliveries.at(-1)?.[0]).toMatchObject({ id: photo.id, deleted: true }));
+    await eventually(() =>
+      expect(deliveries.flat()).toContainEqual(expect.objectContaining({ id: photo.id, deleted: true })),
+    );
+    expect(shownOf(deliveries)).toEqual([]);
     expect(await documentData(`event/${EV}/pictures/${photo.id}`)).toBeUndefined();
   });
 
