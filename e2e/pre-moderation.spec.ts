@@ -1,23 +1,10 @@
 // Pre-moderation: a guest's photo waits, marked, in the guest's own feed only, until an admin approves
 // it in the console (then every feed has it) or refuses it (then it leaves the guest's feed).
-import { expect, test, type Browser, type Page } from '@playwright/test';
-import { readFile } from 'node:fs/promises';
+import { expect, test, type Page } from '@playwright/test';
 
 import { ADMIN_EMAIL, adminPassword } from '../backend/seedData.mjs';
-import { choosePhoto, signedInUid } from './support/guests';
-import { db, eventWithPictures, joinEvent, pictureFiles } from './support/photoEvents';
-
-async function guestOf(browser: Browser, code: string): Promise<Page> {
-  const page = await (await browser.newContext()).newPage();
-  await joinEvent(page, code);
-  await signedInUid(page);
-  return page;
-}
-
-async function post(page: Page, file: string): Promise<void> {
-  await choosePhoto(page, { name: 'festa.jpg', mimeType: 'image/jpeg', buffer: await readFile(file) });
-  await page.getByRole('button', { name: 'Enviar' }).click();
-}
+import { guestOf, postPhotoFile } from './support/guests';
+import { db, eventWithPictures, pictureFiles } from './support/photoEvents';
 
 async function heldPanel(page: Page, eventName: string) {
   await page.goto('/console');
@@ -43,7 +30,7 @@ test("a held photo shows only to its author until the console approves it, and a
   const author = await guestOf(browser, code);
   const other = await guestOf(browser, code);
 
-  await post(author, pictureFiles[0].file);
+  await postPhotoFile(author, pictureFiles[0].file);
   await expect(author.getByTestId('feed_photo_held')).toHaveText('aguardando aprovação');
   const held = await db().collection(`event/${eventId}/held-pictures`).get();
   expect(held.size).toBe(1);
@@ -59,7 +46,7 @@ test("a held photo shows only to its author until the console approves it, and a
   await expect(author.getByTestId('feed_photo_held')).toHaveCount(0);
   await expect(panel.getByTestId('held_photo')).toHaveCount(0);
 
-  await post(author, pictureFiles[1].file);
+  await postPhotoFile(author, pictureFiles[1].file);
   await expect(author.getByTestId('feed_photo_held')).toHaveCount(1);
   await expect(panel.getByTestId('held_photo')).toHaveCount(1);
   await panel.getByRole('button', { name: 'Recusar' }).click();

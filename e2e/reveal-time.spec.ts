@@ -1,22 +1,9 @@
 // A "disposable camera" night: until the reveal time each guest's feed shows only their own photos; at
 // the time everyone's appear, without a reload.
-import { expect, test, type Browser, type Page } from '@playwright/test';
-import { readFile } from 'node:fs/promises';
+import { expect, test, type Page } from '@playwright/test';
 
-import { choosePhoto, signedInUid } from './support/guests';
-import { db, eventWithPictures, joinEvent, pictureFiles } from './support/photoEvents';
-
-async function guestOf(browser: Browser, code: string): Promise<Page> {
-  const page = await (await browser.newContext()).newPage();
-  await joinEvent(page, code);
-  await signedInUid(page);
-  return page;
-}
-
-async function post(page: Page, file: string): Promise<void> {
-  await choosePhoto(page, { name: 'festa.jpg', mimeType: 'image/jpeg', buffer: await readFile(file) });
-  await page.getByRole('button', { name: 'Enviar' }).click();
-}
+import { guestOf, postPhotoFile } from './support/guests';
+import { db, eventWithPictures, pictureFiles } from './support/photoEvents';
 
 // The guest's own photo stored and delivered back by the feed's listener, no longer the placeholder.
 async function ownPhotoLanded(page: Page): Promise<void> {
@@ -36,11 +23,11 @@ test("each guest sees only their own photos until the reveal time, then everyone
   const first = await guestOf(browser, code);
   const second = await guestOf(browser, code);
 
-  await post(first, pictureFiles[0].file);
+  await postPhotoFile(first, pictureFiles[0].file);
   await ownPhotoLanded(first);
   await expect.poll(async () => (await db().collection(`event/${eventId}/pictures`).get()).size).toBe(1);
   // The second guest's feed answers with their own new photo, while the first guest's is already stored.
-  await post(second, pictureFiles[1].file);
+  await postPhotoFile(second, pictureFiles[1].file);
   await ownPhotoLanded(second);
   await expect.poll(async () => (await db().collection(`event/${eventId}/pictures`).get()).size).toBe(2);
   // Opened again, the second guest's feed has its own photo from the backend, which holds the first's too.

@@ -1,5 +1,6 @@
 // Signing guests in through the pages, as a guest does.
-import { expect, type FileChooser, type Locator, type Page } from '@playwright/test';
+import { expect, type Browser, type FileChooser, type Locator, type Page } from '@playwright/test';
+import { readFile } from 'node:fs/promises';
 
 import { ADMIN_EMAIL, ADMIN_NAME, adminPassword } from '../../backend/seedData.mjs';
 import { answer, db, eventWithPictures, joinEvent, type PictureFile } from './photoEvents';
@@ -81,4 +82,18 @@ export async function choosePhoto(page: Page, files: Parameters<FileChooser['set
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('camera_button').click();
   await (await chooser).setFiles(files);
+}
+
+// A guest of their own, in a browser context of their own, joined to the event by its code and signed in.
+export async function guestOf(browser: Browser, code: string): Promise<Page> {
+  const page = await (await browser.newContext()).newPage();
+  await joinEvent(page, code);
+  await signedInUid(page);
+  return page;
+}
+
+// Picks the photo file and presses "Enviar" on the editor page.
+export async function postPhotoFile(page: Page, file: string): Promise<void> {
+  await choosePhoto(page, { name: 'festa.jpg', mimeType: 'image/jpeg', buffer: await readFile(file) });
+  await page.getByRole('button', { name: 'Enviar' }).click();
 }
