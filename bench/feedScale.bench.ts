@@ -9,6 +9,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { demoEvent } from '../backend/seedData.mjs';
+import { seedPictures } from './seedPictures';
 import type { FloorWindow } from './floor/floorRecord';
 import { againstFloor, median, reportRows, times, underLimit } from './rows.mjs';
 import { countReads } from './listenReads';
@@ -16,8 +17,6 @@ import { countReads } from './listenReads';
 const SIZES = [300, 3000, 30000];
 const ROUNDS = Number(process.env.LUMIRA_BENCH_ROUNDS ?? 9);
 const FLOOR_LIMIT = 60;
-const BATCH = 500;
-const BATCHES_AT_ONCE = 4;
 const siteUrl = process.env.LUMIRA_SITE_URL!;
 
 const adminDb = () =>
@@ -32,25 +31,7 @@ async function seedEvent(size: number) {
   const id = `bench-scale-${size}`;
   const event = { ...demoEvent(siteUrl), eventCode: `scale${size}`, sections: [], versionId: 'scale-1' };
   await db.doc(`event/${id}`).set(event);
-  const base = Date.now();
-  const commits: Promise<unknown>[] = [];
-  for (let start = 0; start < size; start += BATCH) {
-    const batch = db.batch();
-    for (let n = start; n < Math.min(size, start + BATCH); n++) {
-      batch.set(db.collection(`event/${id}/pictures`).doc(), {
-        userId: 'bench-guest',
-        imageUrl: `${siteUrl}/images/demo-header.jpg?scale=${size}-${n}`,
-        thumbUrl: `${siteUrl}/images/logo-pro.png?scale=${size}-${n}`,
-        timestamp: base - n,
-        imgSize: { width: 1080, height: 600 },
-        projector: true,
-        section: '',
-      });
-    }
-    commits.push(batch.commit());
-    if (commits.length >= BATCHES_AT_ONCE) await Promise.all(commits.splice(0));
-  }
-  await Promise.all(commits);
+  await seedPictures(db, id, size, siteUrl, 'scale');
   return { ...event, id };
 }
 

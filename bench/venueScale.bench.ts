@@ -5,14 +5,13 @@ import { getApps as getAdminApps, initializeApp as initializeAdmin } from 'fireb
 import { getAuth as getAdminAuth } from 'firebase-admin/auth';
 import { getFirestore as getAdminFirestore } from 'firebase-admin/firestore';
 import { demoEvent } from '../backend/seedData.mjs';
+import { seedPictures } from './seedPictures';
 import { countReads, type ReadsWindow } from './listenReads';
 import { median, reportRows } from './rows.mjs';
 import { venueRows } from './venueRows.mjs';
 
 const SIZES = [300, 3000, 30000];
 const ROUNDS = 3;
-const BATCH = 500;
-const BATCHES_AT_ONCE = 4;
 const ORGANISER = { email: 'bench-organiser@lumira.test', password: 'bench-organiser-pass' };
 const siteUrl = process.env.LUMIRA_SITE_URL!;
 
@@ -44,25 +43,7 @@ async function seedEvent(size: number, adminUid: string) {
     // Slides that stay, so that an opening measures the first picture only.
     projectorSlideSeconds: 3600,
   });
-  const base = Date.now();
-  const commits: Promise<unknown>[] = [];
-  for (let start = 0; start < size; start += BATCH) {
-    const batch = db.batch();
-    for (let n = start; n < Math.min(size, start + BATCH); n++) {
-      batch.set(db.collection(`event/${id}/pictures`).doc(), {
-        userId: 'bench-guest',
-        imageUrl: `${siteUrl}/images/demo-header.jpg?venue=${size}-${n}`,
-        thumbUrl: `${siteUrl}/images/logo-pro.png?venue=${size}-${n}`,
-        timestamp: base - n,
-        imgSize: { width: 1080, height: 600 },
-        projector: true,
-        section: '',
-      });
-    }
-    commits.push(batch.commit());
-    if (commits.length >= BATCHES_AT_ONCE) await Promise.all(commits.splice(0));
-  }
-  await Promise.all(commits);
+  await seedPictures(db, id, size, siteUrl, 'venue');
   return { id, code };
 }
 
