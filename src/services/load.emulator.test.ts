@@ -36,7 +36,14 @@ const GUESTS = 50;
 // Generous: the emulator takes 5 to 20 seconds for fifty concurrent posts on a busy development machine.
 const CONVERGENCE_BOUND_MS = 60_000;
 
-type Guest = { uid: string; post: () => Promise<unknown>; seen: () => Set<string>; stop: () => void };
+type Guest = {
+  uid: string;
+  post: () => Promise<unknown>;
+  seen: () => Set<string>;
+  // The listener's failure, if it failed: a feed that stopped must say why rather than sit empty.
+  failure: () => unknown;
+  stop: () => void;
+};
 
 const markerOf = (index: number) => `00000000-0000-4000-8000-${String(index).padStart(12, '0')}`;
 
@@ -71,14 +78,32 @@ async function sdkGuest(eventId: string, index: number): Promise<Guest> {
   const pictures = collection(db, 'event', eventId, 'pictures');
   const picture = await uploaded(eventId, user.uid, index);
   let seen = new Set<string>();
+  let failure: unknown;
+  let opened!: (value?: unknown) => void;
+  let refused!: (error: unknown) => void;
+  const open = new Promise((resolve, reject) => ((opened = resolve), (refused = reject)));
   // Only what the server has confirmed counts, not the client's own pending write.
-  const stop = onSnapshot(pictures, { includeMetadataChanges: true }, (snapshot) => {
-    seen = new Set(snapshot.docs.filter((d) => !d.metadata.hasPendingWrites).map((d) => d.id));
-  });
+  const stop = onSnapshot(
+    pictures,
+    { includeMetadataChanges: true },
+    (snapshot) => {
+      seen = new Set(snapshot.docs.filter((d) => !d.metadata.hasPendingWrites).map((d) => d.id));
+      if (!snapshot.metadata.fromCache) opened();
+    },
+    (error) => {
+      failure = error;
+      refused(error);
+    },
+  );
+  // A feed is open once the backend has answered it. The emulator misses the writes that land while it
+  // is still working out a new listen's first answer (under fifty posts at once that took 7 s), so a
+  // listen started during the posts would wait forever, which no open feed does.
+  await open;
   return {
     uid: user.uid,
     post: () => setDoc(doc(pictures, markerOf(index)), picture),
     seen: () => seen,
+    failure: () => failure,
     stop,
   };
 }
@@ -90,13 +115,19 @@ async function appGuest(eventId: string): Promise<Guest> {
   const uid = (await UserService.getCurrentUser())!.uid;
   const { imageUrl, thumbUrl, imgSize } = await uploaded(eventId, uid, 0);
   let seen = new Set<string>();
+  let opened!: (value?: unknown) => void;
+  const open = new Promise((resolve) => (opened = resolve));
+  // An empty event's feed tells its first answer as an empty delivery.
   const stop = await PhotoService.feedUpdater((photos: Photo[]) => {
     seen = new Set(photos.map((photo) => photo.id));
+    opened();
   });
+  await open;
   return {
     uid,
     post: () => PhotoService.uploadPhoto({ imageUrl, thumbUrl, imgSize, uploadMarker: markerOf(0) }, true),
     seen: () => seen,
+    failure: () => undefined,
     stop: () => stop?.(),
   };
 }
@@ -104,6 +135,8 @@ async function appGuest(eventId: string): Promise<Guest> {
 async function untilEveryFeedHolds(guests: Guest[], count: number, boundMs: number): Promise<number> {
   const start = Date.now();
   while (guests.some((guest) => guest.seen().size < count)) {
+    const failed = guests.findIndex((guest) => guest.failure() !== undefined);
+    if (failed >= 0) throw new Error(`Guest ${failed}'s feed failed: ${String(guests[failed].failure())}`);
     if (Date.now() - start > boundMs) {
       const sizes = guests.map((guest) => guest.seen().size);
       throw new Error(`Feeds did not converge within ${boundMs} ms: ${sizes.join(', ')}`);
