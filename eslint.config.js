@@ -1,6 +1,15 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+const COLOUR_LITERAL = 'Literal[value=/^(#[0-9a-fA-F]{3,8}|(rgb|hsl)a?\\(.*\\))$/]';
+// A number over zero given to a length in a style sheet; shares (flex, opacity) and layers are no sizes.
+const SIZE_LITERAL =
+  "CallExpression[callee.object.name='StyleSheet'][callee.property.name='create'] " +
+  'Property[key.name=/^(margin|padding|border|font|line|width|height|min|max|top|bottom|left|right|gap|textShadow)/] > ' +
+  'Literal[value>0]';
+// Tests and their helpers draw what they need.
+const untokenised = ['**/*.test.ts', '**/*.test.tsx', '**/testing/**'];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -33,16 +42,29 @@ module.exports = defineConfig([
     },
   },
   {
-    // Colours come from the theme's tokens, so the event's colours and the contrast checks reach them all.
+    // Colours come from the theme's tokens, so the event's colours and the contrast checks reach them all;
+    // the app's sizes come from its scales, so a size that means the same thing is written once.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: ['src/theme/**', '**/*.test.ts', '**/*.test.tsx', '**/testing/**'],
+    ignores: ['src/theme/**', ...untokenised],
     rules: {
       'no-restricted-syntax': [
         'error',
+        { selector: COLOUR_LITERAL, message: 'Take the colour from src/theme/tokens.' },
         {
-          selector: 'Literal[value=/^(#[0-9a-fA-F]{3,8}|(rgb|hsl)a?\\(.*\\))$/]',
-          message: 'Take the colour from src/theme/tokens.',
+          selector: SIZE_LITERAL,
+          message: 'Take the size from src/theme/tokens, or name a one-off size in a constant.',
         },
+      ],
+    },
+  },
+  {
+    // The wall's and the console's colours come from their own tokens or from the app's theme.
+    files: ['wall/**/*.ts', 'wall/**/*.tsx', 'console/**/*.ts', 'console/**/*.tsx'],
+    ignores: ['**/tokens.ts', ...untokenised],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: COLOUR_LITERAL, message: 'Take the colour from the tokens module beside it.' },
       ],
     },
   },

@@ -15,7 +15,7 @@ import type { Event } from '../src/services/records';
 import { AdminsPanel } from './AdminsPanel';
 import { CodeAdvice } from './CodeAdvice';
 import type { ConsoleServices } from './consoleServices';
-import { contrastRatio, failsWithWhiteText, readableTextOn } from '../src/theme/contrast';
+import { contrastRatio, failsWithWhiteText, readableTextOn, WHITE } from '../src/theme/contrast';
 import {
   changedFields,
   fieldsOfForm,
@@ -345,7 +345,7 @@ export function EventForm({
             <p className="warning" role="status" data-testid="contrast_warning">
               {ct('contrastWarning', {
                 color: form.mainColor,
-                ratio: (contrastRatio(form.mainColor, '#ffffff') ?? 0).toFixed(1).replace('.', ','),
+                ratio: (contrastRatio(form.mainColor, WHITE) ?? 0).toFixed(1).replace('.', ','),
               })}
             </p>
           ) : null}

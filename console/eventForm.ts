@@ -23,6 +23,7 @@ import {
   type OrientationLayout,
   type PrintLayout,
 } from '../src/services/records';
+import { WHITE } from '../src/theme/contrast';
 
 export type Orientation = 'portrait' | 'landscape';
 export type LayoutMode = 'logos' | 'frame' | 'none';
@@ -129,7 +130,7 @@ export function formOfEvent(event: Event | undefined, adminEmails: string[] = []
     name: event?.name ?? '',
     eventCode: event?.eventCode ?? '',
     mainColor: sixDigitColor(colors.mainColor),
-    textColor: sixDigitColor(colors.textColor ?? '#ffffff'),
+    textColor: sixDigitColor(colors.textColor ?? WHITE),
     statusBarStyle: colors.statusBarStyle,
     sections: (event?.sections ?? []).join('\n'),
     layoutMode: event ? (layout?.layoutMode ?? 'none') : 'logos',

@@ -13,7 +13,7 @@ import {
   type Photo,
 } from '../src/services/records';
 import { WallService } from '../src/services/WallService';
-import { readableTextOn } from '../src/theme/contrast';
+import { readableTextOn, WHITE } from '../src/theme/contrast';
 import { loadImage } from './loadImage';
 import { PhotoStage } from './PhotoStage';
 import { QrPanel } from './QrPanel';
@@ -142,7 +142,7 @@ export function WallPage({ code }: { code: string }) {
   const colors = {
     ['--wall-main' as string]: mainColor,
     // The event keeps its colour; a text colour too faint over it gives way to one that reads.
-    ['--wall-text' as string]: readableTextOn(mainColor, textColor ?? '#ffffff'),
+    ['--wall-text' as string]: readableTextOn(mainColor, textColor ?? WHITE),
   };
   if (!projecting) {
     return (

@@ -7,6 +7,7 @@ import type { TextKey } from '../../src/i18n/Translator';
 import type { ConsoleFailure } from '../../src/services/consoleFailure';
 import type { EventCounts, ExportApi } from '../../src/services/ExportService';
 import { wallClockOf } from '../../functions/src/shared/zonedTime';
+import { consoleColors } from '../tokens';
 import { panelStyles as styles } from './panelStyles';
 
 export type ExportPanelProps = {
@@ -116,7 +117,7 @@ export function ExportPanel({ eventId, exports, t }: ExportPanelProps) {
 }
 
 function CountsTable({ counts, t }: { counts: EventCounts; t: ExportPanelProps['t'] }) {
-  const cell = { flex: 1, minWidth: 64, fontSize: 15, color: '#222' } as const;
+  const cell = { flex: 1, minWidth: 64, fontSize: 15, color: consoleColors.text } as const;
   const row = (
     label: string,
     guests: number,
@@ -128,7 +129,12 @@ function CountsTable({ counts, t }: { counts: EventCounts; t: ExportPanelProps['
     <View
       key={testID}
       role="row"
-      style={{ flexDirection: 'row', paddingVertical: 6, borderBottomWidth: 1, borderColor: '#eee' }}
+      style={{
+        flexDirection: 'row',
+        paddingVertical: 6,
+        borderBottomWidth: 1,
+        borderColor: consoleColors.rowLine,
+      }}
       testID={testID}
     >
       {[label, guests, pictures, prints].map((value, index) => (
@@ -150,7 +156,7 @@ function CountsTable({ counts, t }: { counts: EventCounts; t: ExportPanelProps['
             <Text
               key={key}
               role="columnheader"
-              style={[cell, { color: '#555' }, index > 0 && { textAlign: 'right' }]}
+              style={[cell, { color: consoleColors.quietText }, index > 0 && { textAlign: 'right' }]}
             >
               {t(key)}
             </Text>

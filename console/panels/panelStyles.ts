@@ -1,9 +1,10 @@
 // The look the console's panels share: a card that fills a phone's width and stays readable on a laptop.
 import { StyleSheet } from 'react-native';
 
-// Dark enough for white text on it at a readable contrast.
-export const PANEL_ACCENT = '#1f6f6c';
-export const FAILURE_COLOR = '#b3261e';
+import { consoleColors } from '../tokens';
+
+export const PANEL_ACCENT = consoleColors.accent;
+export const FAILURE_COLOR = consoleColors.failure;
 
 export const panelStyles = StyleSheet.create({
   card: {
@@ -12,22 +13,22 @@ export const panelStyles = StyleSheet.create({
     alignSelf: 'center',
     padding: 16,
     gap: 12,
-    backgroundColor: '#fff',
+    backgroundColor: consoleColors.card,
     borderRadius: 8,
     borderWidth: 1,
-    borderColor: '#ddd',
+    borderColor: consoleColors.cardLine,
   },
-  heading: { fontSize: 20, fontWeight: '600', color: '#222' },
-  label: { fontSize: 14, color: '#444' },
+  heading: { fontSize: 20, fontWeight: '600', color: consoleColors.text },
+  label: { fontSize: 14, color: consoleColors.label },
   input: {
     minHeight: 44,
     borderWidth: 1,
-    borderColor: '#bbb',
+    borderColor: consoleColors.fieldLine,
     borderRadius: 6,
     paddingHorizontal: 10,
     paddingVertical: 8,
     fontSize: 16,
-    color: '#222',
+    color: consoleColors.text,
   },
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   button: {
@@ -39,7 +40,7 @@ export const panelStyles = StyleSheet.create({
     backgroundColor: PANEL_ACCENT,
   },
   buttonDisabled: { opacity: 0.5 },
-  buttonText: { color: '#fff', fontSize: 16, fontWeight: '600' },
+  buttonText: { color: consoleColors.onAccent, fontSize: 16, fontWeight: '600' },
   choice: {
     minHeight: 44,
     paddingHorizontal: 14,
@@ -51,7 +52,7 @@ export const panelStyles = StyleSheet.create({
   },
   choiceOn: { backgroundColor: PANEL_ACCENT },
   choiceText: { color: PANEL_ACCENT, fontSize: 15 },
-  choiceTextOn: { color: '#fff' },
-  message: { fontSize: 15, color: '#222' },
+  choiceTextOn: { color: consoleColors.onAccent },
+  message: { fontSize: 15, color: consoleColors.text },
   failure: { fontSize: 15, color: FAILURE_COLOR },
 });

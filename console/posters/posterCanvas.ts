@@ -1,5 +1,6 @@
 // The invite poster drawn on a browser canvas, for its PNG and its preview, from the same layout as the
 // PDF; and the canvas's service to the PDF: writing the texts its fonts cannot.
+import { posterColors } from '../tokens';
 import {
   baselines,
   coverCrop,
@@ -65,7 +66,7 @@ export function drawPoster(
   const canvas = newCanvas(layout.page.width * scale, layout.page.height * scale);
   const context = canvas.getContext('2d');
   if (!context) throw new Error('No 2D canvas');
-  context.fillStyle = '#ffffff';
+  context.fillStyle = posterColors.paper;
   context.fillRect(0, 0, canvas.width, canvas.height);
   context.scale(scale, scale);
 
@@ -102,9 +103,9 @@ export function drawPoster(
   const sidePx = modulePx * span;
   const left = Math.round(layout.qr.x * scale + (layout.qr.width * scale - sidePx) / 2);
   const top = Math.round(layout.qr.y * scale + (layout.qr.height * scale - sidePx) / 2);
-  context.fillStyle = '#ffffff';
+  context.fillStyle = posterColors.qrLight;
   context.fillRect(left, top, sidePx, sidePx);
-  context.fillStyle = '#000000';
+  context.fillStyle = posterColors.qrDark;
   for (let row = 0; row < modules.size; row++) {
     for (let column = 0; column < modules.size; column++) {
       if (!modules.dark(row, column)) continue;

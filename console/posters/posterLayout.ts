@@ -5,6 +5,7 @@ import QRCode from 'qrcode';
 import type { Event } from '../../src/services/records';
 import { DEFAULT_APP_COLORS } from '../../src/services/records';
 import { readableTextOn } from '../../src/theme/contrast';
+import { posterColors } from '../tokens';
 
 export type Paper = 'a4' | 'letter';
 
@@ -84,8 +85,8 @@ export type PosterLayout = {
   link: TextBox;
 };
 
-export const POSTER_INK = '#222222';
-export const POSTER_QUIET_INK = '#555555';
+export const POSTER_INK = posterColors.ink;
+export const POSTER_QUIET_INK = posterColors.quietInk;
 
 export function posterLayout(content: PosterContent, paper: Paper): PosterLayout {
   const page = PAPER_POINTS[paper];

@@ -2,6 +2,7 @@
 // that it prints sharp at any size; the header picture as the image it is.
 import { jsPDF } from 'jspdf';
 
+import { posterColors } from '../tokens';
 import {
   baselines,
   coverCrop,
@@ -89,14 +90,14 @@ export function posterPdf(
   write(layout.invite);
   write(layout.scan);
 
-  fill(layout.qr, '#ffffff');
+  fill(layout.qr, posterColors.qrLight);
   const modules = qrModules(content.link);
   const moduleSide = layout.qr.width / (modules.size + 2 * QR_QUIET_MODULES);
   const origin = {
     x: layout.qr.x + QR_QUIET_MODULES * moduleSide,
     y: layout.qr.y + QR_QUIET_MODULES * moduleSide,
   };
-  doc.setFillColor('#000000');
+  doc.setFillColor(posterColors.qrDark);
   // One run of dark modules a rectangle, each a little wider and taller than its share so that neighbours
   // overlap and no light seam shows between them when the page is rasterised.
   const overlap = moduleSide * 0.04;

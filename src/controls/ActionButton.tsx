@@ -4,7 +4,7 @@ import { Animated, Pressable, StyleSheet, Text, View, type StyleProp, type ViewS
 
 import { isNotchedIphone } from '../platform/notchedIphone';
 import { readableTextOn } from '../theme/contrast';
-import { fontSizes } from '../theme/tokens';
+import { controlSizes, fontSizes, space } from '../theme/tokens';
 import { Icon, type Glyph } from './Icon';
 
 export type ActionButtonProps = {
@@ -21,8 +21,9 @@ export type ActionButtonProps = {
 };
 
 const NOTCHED_SIDE = 90;
-const SIDE = 80;
+const SIDE = controlSizes.cornerButton;
 const NOTCH_INSET = 5;
+const GLYPH_SIZE = 25;
 // Large text grows the caption only as far as the quarter disc holds it.
 const CAPTION_MAX_SCALE = 1.5;
 
@@ -65,7 +66,7 @@ function ActionButtonView({
         style={({ pressed }) => [styles.pressable, pressed && styles.pressed]}
       >
         <View style={[styles.content, { alignSelf: right ? 'flex-end' : 'flex-start' }]}>
-          <Icon name={icon} size={25} color={labelColor} style={styles.glyph} />
+          <Icon name={icon} size={GLYPH_SIZE} color={labelColor} style={styles.glyph} />
           <Text style={[styles.caption, { color: labelColor }]} maxFontSizeMultiplier={CAPTION_MAX_SCALE}>
             {title}
           </Text>
@@ -83,6 +84,6 @@ const styles = StyleSheet.create({
   pressable: { flex: 1 },
   pressed: { opacity: 0.6 },
   content: { width: '90%', alignItems: 'center' },
-  glyph: { marginTop: 25, marginBottom: 5 },
+  glyph: { marginTop: space.xxl, marginBottom: space.xs },
   caption: { fontSize: fontSizes.caption },
 });

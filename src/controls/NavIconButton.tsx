@@ -2,7 +2,7 @@
 import { Pressable, StyleSheet } from 'react-native';
 
 import { useGlyphColorOnBar } from '../theme/barColor';
-import { colors } from '../theme/tokens';
+import { colors, iconSizes } from '../theme/tokens';
 import { Icon, type Glyph } from './Icon';
 
 export type NavIconButtonProps = {
@@ -27,10 +27,13 @@ export function NavIconButton({ icon, color, onPress, testID, label, expanded }:
       onPress={onPress}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
-      <Icon name={icon} size={22} color={glyphColor} />
+      <Icon name={icon} size={iconSizes.m} color={glyphColor} />
     </Pressable>
   );
 }
+
+// Past half of any bar's height, so the button's left end is a half disc.
+const HALF_DISC_RADIUS = 300;
 
 const styles = StyleSheet.create({
   button: {
@@ -38,8 +41,8 @@ const styles = StyleSheet.create({
     height: '100%',
     alignItems: 'center',
     justifyContent: 'center',
-    borderTopLeftRadius: 300,
-    borderBottomLeftRadius: 300,
+    borderTopLeftRadius: HALF_DISC_RADIUS,
+    borderBottomLeftRadius: HALF_DISC_RADIUS,
     backgroundColor: colors.barButton,
   },
   pressed: { opacity: 0.6 },

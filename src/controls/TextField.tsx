@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } fro
 
 import { t } from '../i18n/Translator';
 import { readableTextOn } from '../theme/contrast';
-import { colors, fontSizes, fontWeights } from '../theme/tokens';
+import { borderWidths, colors, controlSizes, fontSizes, fontWeights } from '../theme/tokens';
 
 export type TextFieldProps = {
   width?: number;
@@ -108,25 +108,36 @@ export function TextField({
   );
 }
 
+const FIELD_RADIUS = 29;
+const TEXT_INSET = 23;
+// The ok button fills the field's rounded end inside its border.
+const OK_SIDE = controlSizes.field - 2 * borderWidths.thin;
+const OK_RADIUS = FIELD_RADIUS - borderWidths.thin;
+
 const styles = StyleSheet.create({
   container: { overflow: 'hidden' },
   entry: {
     width: '100%',
-    height: 59,
+    height: controlSizes.field,
     backgroundColor: colors.surface,
-    borderRadius: 29,
-    borderWidth: 1,
+    borderRadius: FIELD_RADIUS,
+    borderWidth: borderWidths.thin,
     borderColor: colors.line,
     fontSize: fontSizes.headline,
-    paddingHorizontal: 23,
+    paddingHorizontal: TEXT_INSET,
   },
   okButton: {
     position: 'absolute',
-    top: 1,
-    right: 1,
-    width: 57,
-    height: 57,
-    borderRadius: 28,
+    top: borderWidths.thin,
+    right: borderWidths.thin,
+    width: OK_SIDE,
+    height: OK_SIDE,
+    borderRadius: OK_RADIUS,
   },
-  okCaption: { fontWeight: fontWeights.bold, fontSize: fontSizes.title, lineHeight: 57, textAlign: 'center' },
+  okCaption: {
+    fontWeight: fontWeights.bold,
+    fontSize: fontSizes.title,
+    lineHeight: OK_SIDE,
+    textAlign: 'center',
+  },
 });

@@ -2,17 +2,19 @@
 // with a centred white box. Texts are set as text, never as markup. It holds the keyboard while it is
 // open: the focus starts on its first button, Tab stays among its buttons, and Escape presses its cancel
 // button (the first of two) or its only button.
+import { colors } from '../theme/tokens';
+
 export type OverlayButton = { caption: string; onPress: () => void };
 
 export type OverlayDialog = { title?: string; message?: string; buttons: OverlayButton[] };
 
-const OVERLAY_STYLE = 'position:fixed;width:100%;height:100%;background:rgba(0,0,0,.6);top:0;left:0';
+const OVERLAY_STYLE = `position:fixed;width:100%;height:100%;background:${colors.dialogScrim};top:0;left:0`;
 
 // Hidden until its height is known, then moved up by half of it.
 const BOX_STYLE =
   'position:fixed;left:15%;width:70%;top:50%;visibility:hidden;box-sizing:border-box;padding:20px 15px 5px;' +
-  'background:#fff;border-radius:15px;box-shadow:0 4px 18px rgba(0,0,0,.25);' +
-  'font-family:system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;color:#333;font-size:15px;line-height:1.35';
+  `background:${colors.surface};border-radius:15px;box-shadow:0 4px 18px ${colors.dialogShadow};` +
+  `font-family:system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;color:${colors.dialogText};font-size:15px;line-height:1.35`;
 const TITLE_STYLE = 'margin:0 0 10px;font-weight:bold;text-align:center;font-size:17px';
 const MESSAGE_STYLE = 'margin:0 0 10px;text-align:center;white-space:pre-line';
 const ROW_STYLE = 'display:flex;flex-direction:row';

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet } from 'react-native';
 import { Icon, type Glyph } from '../controls/Icon';
 import { t } from '../i18n/Translator';
 import { useGlyphColorOnBar } from '../theme/barColor';
-import { colors } from '../theme/tokens';
+import { colors, iconSizes } from '../theme/tokens';
 
 export type BackButtonProps = {
   onPress: () => void;
@@ -23,7 +23,7 @@ export function BackButton({ onPress, icon = 'chevronLeft', label }: BackButtonP
       onPress={onPress}
       style={styles.button}
     >
-      <Icon name={icon} size={22} color={glyphColor} />
+      <Icon name={icon} size={iconSizes.m} color={glyphColor} />
     </Pressable>
   );
 }

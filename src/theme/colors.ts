@@ -38,6 +38,10 @@ export const colors = {
   heldScrim: 'rgba(0,0,0,.7)',
   pickedScrim: 'rgba(0,0,0,.5)',
   textShadow: 'rgba(0,0,0,.5)',
+  // The web build's own dialog: its dimming of the page, its text and its shadow.
+  dialogScrim: 'rgba(0,0,0,.6)',
+  dialogText: '#333',
+  dialogShadow: 'rgba(0,0,0,.25)',
   barButton: 'rgba(255,255,255,.21)',
   socialGlyphBox: 'rgba(255,255,255,.15)',
   // The sign-in providers' own colours.

@@ -14,7 +14,7 @@ import { Dialogs } from '../../shell/Dialogs';
 import { PageBase, SavedStateSlot } from '../../shell/PageBase';
 import type { PageType } from '../../shell/PageSpec';
 import { inviteLink } from '../../services/inviteLink';
-import { colors, fontSizes, fontWeights } from '../../theme/tokens';
+import { colors, controlSizes, fontSizes, fontWeights, radii, space } from '../../theme/tokens';
 import { capitalised, firstWord } from './accountEntry';
 import { DeleteAccountPanel } from './DeleteAccountPanel';
 import { PrivacyPolicyLink } from './PrivacyPolicyLink';
@@ -170,18 +170,27 @@ function Row({ icon, onPress, last, testID, children }: RowProps) {
       disabled={!onPress}
       style={[styles.row, last && styles.lastRow]}
     >
-      {icon && <Icon name={icon} size={20} color={GREY} style={styles.glyph} />}
+      {icon && <Icon name={icon} size={ROW_GLYPH_SIZE} color={GREY} style={styles.glyph} />}
       {children}
     </Pressable>
   );
 }
 
+const ROW_GLYPH_SIZE = 20;
+// A skeleton line as high as the row's text.
+const PLACEHOLDER_HEIGHT = 22;
+
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 30, marginTop: 30 },
-  lastRow: { marginBottom: 30 },
-  privacy: { marginHorizontal: 30, marginTop: 20, marginBottom: 30 },
-  glyph: { width: 30 },
+  row: { flexDirection: 'row', alignItems: 'center', marginHorizontal: space.page, marginTop: space.page },
+  lastRow: { marginBottom: space.page },
+  privacy: { marginHorizontal: space.page, marginTop: space.xl, marginBottom: space.page },
+  glyph: { width: controlSizes.iconColumn },
   text: { flexShrink: 1, fontSize: fontSizes.title, color: colors.text },
   bold: { fontWeight: fontWeights.bold },
-  placeholder: { width: '80%', height: 22, borderRadius: 4, backgroundColor: colors.skeleton },
+  placeholder: {
+    width: '80%',
+    height: PLACEHOLDER_HEIGHT,
+    borderRadius: radii.s,
+    backgroundColor: colors.skeleton,
+  },
 });

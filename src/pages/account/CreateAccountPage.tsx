@@ -11,6 +11,7 @@ import { UserService } from '../../services/UserService';
 import { NavigationView } from '../../shell/NavigationView';
 import { PageBase, SavedStateSlot } from '../../shell/PageBase';
 import type { PageType } from '../../shell/PageSpec';
+import { iconSizes } from '../../theme/tokens';
 import { alertAccountFailed, alertSignedUp } from './accountAlerts';
 import { accountStyles as styles, DIVIDER_GREY } from './accountStyles';
 import { Divider } from './Divider';
@@ -91,7 +92,7 @@ export function createCreateAccountPage(): PageType<CreateAccountPageProps> {
         return (
           <NavigationView {...this.getDefaultNavigationViewProps({ title: '', stateSave: slot.saved })}>
             <View style={styles.centre}>
-              <Spinner size={50} color={appColors.mainColor} fadeIn={1000} />
+              <Spinner size={iconSizes.spinner} color={appColors.mainColor} fadeIn={1000} />
             </View>
           </NavigationView>
         );

@@ -9,7 +9,15 @@ import { TextField } from '../../controls/TextField';
 import { t, type TextKey } from '../../i18n/Translator';
 import { loggerFor } from '../../services/logger';
 import { RecentSignInRequired, type PictureChoice } from '../../services/UserService';
-import { colors, fontSizes, fontWeights } from '../../theme/tokens';
+import {
+  borderWidths,
+  colors,
+  controlSizes,
+  fontSizes,
+  fontWeights,
+  iconSizes,
+  space,
+} from '../../theme/tokens';
 
 const log = loggerFor('accountDeletion');
 
@@ -123,7 +131,7 @@ export function DeleteAccountPanel({
       )}
       {step === 'working' ? (
         <View style={styles.buttons}>
-          <Spinner size={18} color={RED} fadeIn={0} />
+          <Spinner size={iconSizes.s} color={RED} fadeIn={0} />
           <Text style={[styles.text, styles.working]}>{t('deletingAccount')}</Text>
         </View>
       ) : (
@@ -149,28 +157,39 @@ export function DeleteAccountPanel({
   );
 }
 
+// The room above the panel and above its buttons.
+const BLOCK_GAP = 16;
+// A round choice's ring, and the dot inside it when chosen.
+const RING_SIDE = 22;
+const DOT_SIDE = 10;
+
 const styles = StyleSheet.create({
-  panel: { marginHorizontal: 30, marginTop: 16, marginBottom: 30 },
+  panel: { marginHorizontal: space.page, marginTop: BLOCK_GAP, marginBottom: space.page },
   text: { flexShrink: 1, fontSize: fontSizes.bodyLarge, color: GREY },
-  question: { marginTop: 12, fontWeight: fontWeights.bold },
-  choice: { flexDirection: 'row', alignItems: 'center', marginTop: 10, minHeight: 44 },
+  question: { marginTop: space.ml, fontWeight: fontWeights.bold },
+  choice: { flexDirection: 'row', alignItems: 'center', marginTop: space.m, minHeight: controlSizes.touch },
   dot: {
-    width: 22,
-    height: 22,
-    borderRadius: 11,
-    borderWidth: 2,
-    marginRight: 10,
+    width: RING_SIDE,
+    height: RING_SIDE,
+    borderRadius: RING_SIDE / 2,
+    borderWidth: borderWidths.thick,
+    marginRight: space.m,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  dotInside: { width: 10, height: 10, borderRadius: 5 },
-  note: { marginTop: 12, fontStyle: 'italic' },
-  password: { marginTop: 12 },
-  problem: { marginTop: 12, color: RED },
-  buttons: { flexDirection: 'row', alignItems: 'center', marginTop: 16, flexWrap: 'wrap' },
-  button: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 12, marginRight: 8 },
-  deleteButton: { backgroundColor: RED, borderRadius: 22 },
+  dotInside: { width: DOT_SIDE, height: DOT_SIDE, borderRadius: DOT_SIDE / 2 },
+  note: { marginTop: space.ml, fontStyle: 'italic' },
+  password: { marginTop: space.ml },
+  problem: { marginTop: space.ml, color: RED },
+  buttons: { flexDirection: 'row', alignItems: 'center', marginTop: BLOCK_GAP, flexWrap: 'wrap' },
+  button: {
+    minHeight: controlSizes.touch,
+    justifyContent: 'center',
+    paddingHorizontal: space.ml,
+    marginRight: space.s,
+  },
+  deleteButton: { backgroundColor: RED, borderRadius: controlSizes.touch / 2 },
   deleteText: { fontSize: fontSizes.bodyLarge, color: colors.onColor, fontWeight: fontWeights.bold },
   disabled: { opacity: 0.5 },
-  working: { marginLeft: 8 },
+  working: { marginLeft: space.s },
 });

@@ -1,5 +1,6 @@
 // A captioned rule: a faint line on each side of a caption.
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { borderWidths, space } from '../../theme/tokens';
 
 export type DividerProps = {
   text: string;
@@ -20,6 +21,6 @@ export function Divider({ text, color, style }: DividerProps) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  line: { flex: 1, height: 1, opacity: 0.4 },
-  caption: { marginHorizontal: 8 },
+  line: { flex: 1, height: borderWidths.thin, opacity: 0.4 },
+  caption: { marginHorizontal: space.s },
 });

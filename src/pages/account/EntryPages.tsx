@@ -8,7 +8,7 @@ import { TextField, type TextFieldProps } from '../../controls/TextField';
 import { t } from '../../i18n/Translator';
 import type { AppColors } from '../../services/records';
 import { screenMetrics } from '../../shell/screenMetrics';
-import { fontSizes } from '../../theme/tokens';
+import { controlSizes, fontSizes, iconSizes, space } from '../../theme/tokens';
 import { PagedScroll } from '../join/PagedScroll';
 import { COLUMN_MARGIN } from './accountEntry';
 
@@ -57,7 +57,7 @@ export function EntryPages({ pagerRef, fields, waitingText, appColors }: EntryPa
       ))}
       {waitingText !== undefined && (
         <View style={[styles.waiting, { width: pageWidth }]}>
-          <Spinner size={18} color={mainColor} fadeIn={0} />
+          <Spinner size={iconSizes.s} color={mainColor} fadeIn={0} />
           <Text style={[styles.waitingText, { color: mainColor }]}>{waitingText}</Text>
         </View>
       )}
@@ -83,7 +83,12 @@ export class FormTimers {
 }
 
 const styles = StyleSheet.create({
-  pager: { marginTop: 20, flexGrow: 0 },
-  waiting: { height: 59, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  waitingText: { marginLeft: 8, fontSize: fontSizes.bodyLarge },
+  pager: { marginTop: space.xl, flexGrow: 0 },
+  waiting: {
+    height: controlSizes.field,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  waitingText: { marginLeft: space.s, fontSize: fontSizes.bodyLarge },
 });

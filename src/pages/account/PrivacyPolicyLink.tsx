@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'rea
 import { t } from '../../i18n/Translator';
 import { settings } from '../../services/settings';
 import type { PageSpec } from '../../shell/PageSpec';
-import { fontSizes } from '../../theme/tokens';
+import { controlSizes, fontSizes } from '../../theme/tokens';
 import { createWebPage } from '../web/WebPage';
 
 export type PrivacyPolicyLinkProps = {
@@ -26,6 +26,6 @@ export function PrivacyPolicyLink({ pushPage, color, style }: PrivacyPolicyLinkP
 }
 
 const styles = StyleSheet.create({
-  link: { minHeight: 44, justifyContent: 'center', alignSelf: 'flex-start' },
+  link: { minHeight: controlSizes.touch, justifyContent: 'center', alignSelf: 'flex-start' },
   text: { fontSize: fontSizes.footnote, textDecorationLine: 'underline' },
 });

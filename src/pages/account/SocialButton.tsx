@@ -2,7 +2,7 @@
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Icon, type Glyph } from '../../controls/Icon';
-import { colors, fontWeights } from '../../theme/tokens';
+import { colors, fontWeights, iconSizes, radii, space } from '../../theme/tokens';
 
 export type SocialButtonProps = {
   text: string;
@@ -39,7 +39,7 @@ export function SocialButton({
     >
       <View style={[styles.row, { backgroundColor: color }]}>
         <View style={styles.iconCell}>
-          <Icon name={icon} size={22} color={textColor} />
+          <Icon name={icon} size={iconSizes.m} color={textColor} />
         </View>
         <Text style={[styles.caption, { color: textColor }]} numberOfLines={1} adjustsFontSizeToFit>
           {text}
@@ -52,7 +52,7 @@ export function SocialButton({
 const styles = StyleSheet.create({
   button: { width: '100%', height: HEIGHT },
   pressed: { opacity: PRESSED_OPACITY },
-  row: { flex: 1, flexDirection: 'row', alignItems: 'center', borderRadius: 7, overflow: 'hidden' },
+  row: { flex: 1, flexDirection: 'row', alignItems: 'center', borderRadius: radii.m, overflow: 'hidden' },
   iconCell: {
     width: HEIGHT,
     height: '100%',
@@ -60,5 +60,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.socialGlyphBox,
   },
-  caption: { flex: 1, fontWeight: fontWeights.bold, textAlign: 'center', paddingHorizontal: 10 },
+  caption: { flex: 1, fontWeight: fontWeights.bold, textAlign: 'center', paddingHorizontal: space.m },
 });

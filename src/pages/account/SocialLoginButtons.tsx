@@ -18,7 +18,7 @@ import {
 } from '../../services/SocialAuthResult';
 import type { AccountRequest } from '../../services/UserService';
 import type { PageInputs } from '../../shell/PageSpec';
-import { colors } from '../../theme/tokens';
+import { colors, space } from '../../theme/tokens';
 import { createWebPage, type WebPageMessage } from '../web/WebPage';
 import { SocialButton } from './SocialButton';
 
@@ -204,5 +204,5 @@ export class SocialLoginButtons extends Component<SocialLoginButtonsProps, Socia
 
 const styles = StyleSheet.create({
   busy: { opacity: BUSY_OPACITY },
-  gap: { height: 10 },
+  gap: { height: space.m },
 });

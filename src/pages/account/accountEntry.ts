@@ -1,11 +1,11 @@
 // What the account forms accept, and the helpers their pages share.
 import { fillPlaces } from '../../i18n/Translator';
-import { colors } from '../../theme/tokens';
+import { colors, space } from '../../theme/tokens';
 
 // The colour of a rejected entry, for both its text and its placeholder.
 export const INVALID_COLOR = colors.invalid;
 // The columns of the account pages leave this much free on each side.
-export const COLUMN_MARGIN = 30;
+export const COLUMN_MARGIN = space.page;
 // Moving to the next page takes this long before its field can take the focus.
 export const FOCUS_DELAY_MS = 400;
 // The move to the waiting page, timed apart from the sign-in itself.

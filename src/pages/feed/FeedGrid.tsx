@@ -14,7 +14,7 @@ import { Icon } from '../../controls/Icon';
 import { photoNumberLabel } from '../../controls/photoNumberLabel';
 import { t } from '../../i18n/Translator';
 import type { Photo } from '../../services/records';
-import { colors, fontSizes } from '../../theme/tokens';
+import { colors, controlSizes, fontSizes, space } from '../../theme/tokens';
 import { screenMetrics } from '../../shell/screenMetrics';
 import { FeedPhotoCell, type CellSize } from './FeedPhotoCell';
 
@@ -49,7 +49,9 @@ type FeedRow =
   | { kind: 'empty'; key: string };
 
 const HEADER_PICTURE_HEIGHT = 260;
-const CORNER_BUTTON_CLEARANCE = 80;
+const CORNER_BUTTON_CLEARANCE = controlSizes.cornerButton;
+const EMPTY_GLYPH_SIZE = 55;
+const CAMERA_GLYPH_SIZE = 30;
 const EMPTY_TEXT = 'Nenhuma foto ainda. Seja o primeiro a postar!';
 const NO_SECTIONS: readonly string[] = [];
 const EMPTY_ROW: FeedRow = { kind: 'empty', key: 'empty' };
@@ -148,7 +150,7 @@ const CellRow = memo(
 function EmptyFeed() {
   return (
     <View testID="feed_empty" style={styles.empty}>
-      <Icon name="camera" size={55} color={colors.emptyFeedGlyph} />
+      <Icon name="camera" size={EMPTY_GLYPH_SIZE} color={colors.emptyFeedGlyph} />
       <Text style={styles.emptyText}>{EMPTY_TEXT}</Text>
     </View>
   );
@@ -241,7 +243,7 @@ export class FeedGrid extends Component<FeedGridProps, FeedGridState> {
           onPress={() => section !== undefined && this.props.sectionPost(section)}
           style={[styles.cameraCell, { width: itemSize.w, height: itemSize.h }]}
         >
-          <Icon name="camera" size={30} color={colors.cameraGlyph} />
+          <Icon name="camera" size={CAMERA_GLYPH_SIZE} color={colors.cameraGlyph} />
         </TouchableOpacity>
       );
     }
@@ -322,14 +324,19 @@ function rowKey(row: FeedRow): string {
 }
 
 const styles = StyleSheet.create({
-  header: { overflow: 'hidden', marginBottom: 1 },
+  header: { overflow: 'hidden', marginBottom: space.gridGap },
   headerPicture: { width: '100%', height: HEADER_PICTURE_HEIGHT },
-  sectionTitle: { color: colors.secondaryText, fontSize: fontSizes.title, margin: 15, marginTop: 5 },
+  sectionTitle: {
+    color: colors.secondaryText,
+    fontSize: fontSizes.title,
+    margin: space.l,
+    marginTop: space.xs,
+  },
   row: { flexDirection: 'row' },
   cameraCell: {
     backgroundColor: colors.cameraCell,
-    marginRight: 1,
-    marginBottom: 1,
+    marginRight: space.gridGap,
+    marginBottom: space.gridGap,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -4,7 +4,7 @@ import { ActivityIndicator, StyleSheet, Text, TouchableOpacity, View } from 'rea
 
 import { t } from '../../i18n/Translator';
 import type { Photo } from '../../services/records';
-import { colors, fontSizes } from '../../theme/tokens';
+import { colors, fontSizes, space } from '../../theme/tokens';
 
 export type CellSize = { w: number; h: number };
 
@@ -61,7 +61,7 @@ export const FeedPhotoCell = memo(
 );
 
 const styles = StyleSheet.create({
-  cell: { backgroundColor: colors.photoCell, marginRight: 1, marginBottom: 1 },
+  cell: { backgroundColor: colors.photoCell, marginRight: space.gridGap, marginBottom: space.gridGap },
   uploading: {
     ...StyleSheet.absoluteFill,
     backgroundColor: colors.uploadingScrim,
@@ -74,7 +74,7 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     backgroundColor: colors.heldScrim,
-    paddingVertical: 2,
+    paddingVertical: space.xxs,
   },
   heldText: { color: colors.onColor, fontSize: fontSizes.caption, textAlign: 'center' },
 });

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { Icon, hasGlyph, type Glyph } from '../../controls/Icon';
-import { colors, fontSizes } from '../../theme/tokens';
+import { colors, fontSizes, radii, space } from '../../theme/tokens';
 
 export type NotificationBarProps = {
   text?: string;
@@ -26,7 +26,12 @@ export function NotificationBar({ text, icon, action }: NotificationBarProps) {
     >
       <View style={styles.row}>
         <View style={styles.glyphBox}>
-          <Icon testID="notification_glyph" name={notificationGlyph(icon)} size={24} color={colors.onColor} />
+          <Icon
+            testID="notification_glyph"
+            name={notificationGlyph(icon)}
+            size={GLYPH_SIZE}
+            color={colors.onColor}
+          />
         </View>
         <Text style={styles.text}>{text}</Text>
       </View>
@@ -34,24 +39,27 @@ export function NotificationBar({ text, icon, action }: NotificationBarProps) {
   );
 }
 
+const GLYPH_SIZE = 24;
+const BAR_HEIGHT = 70;
+
 const styles = StyleSheet.create({
   bar: {
     position: 'absolute',
-    bottom: 10,
+    bottom: space.m,
     left: '2.5%',
     width: '95%',
-    borderRadius: 10,
+    borderRadius: radii.l,
     overflow: 'hidden',
   },
   // At least 70 high: the bar grows with large text instead of clipping it.
-  row: { minHeight: 70, flexDirection: 'row', alignItems: 'center', backgroundColor: colors.notice },
+  row: { minHeight: BAR_HEIGHT, flexDirection: 'row', alignItems: 'center', backgroundColor: colors.notice },
   glyphBox: {
-    width: 70,
-    height: 70,
-    marginRight: 10,
+    width: BAR_HEIGHT,
+    height: BAR_HEIGHT,
+    marginRight: space.m,
     backgroundColor: colors.noticeGlyphBox,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  text: { flex: 1, fontSize: fontSizes.notice, marginRight: 10 },
+  text: { flex: 1, fontSize: fontSizes.notice, marginRight: space.m },
 });

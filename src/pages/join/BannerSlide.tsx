@@ -3,6 +3,10 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { colors, fontSizes, fontWeights } from '../../theme/tokens';
 
+const STRIP_HEIGHT = 70;
+const ICON_SIDE = 50;
+const TEXTS_WIDTH = 240;
+
 const stripShade = require('../../assets/images/gradient-home-carousel.png');
 
 // An address text, or a packaged image as the bundler hands it over.
@@ -71,13 +75,13 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    height: 70,
+    height: STRIP_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
   },
-  icon: { width: 50, height: 50 },
-  texts: { width: 240 },
+  icon: { width: ICON_SIDE, height: ICON_SIDE },
+  texts: { width: TEXTS_WIDTH },
   title: { color: colors.onColor, fontWeight: fontWeights.bold },
   message: { color: colors.onColor, fontWeight: fontWeights.light, fontSize: fontSizes.small },
 });

@@ -72,7 +72,7 @@ export class Carousel extends PureComponent<CarouselProps> {
         <View style={[styles.dots, placement, { left: indicatorLeft }]} pointerEvents="none">
           {this.scales.map((scale, i) => (
             <Animated.View key={i} testID="carousel_dot" style={[styles.dot, { transform: [{ scale }] }]}>
-              <Icon name="circle" size={13} color={ballsColor} style={styles.dotGlyph} />
+              <Icon name="circle" size={DOT_SIZE} color={ballsColor} style={styles.dotGlyph} />
             </Animated.View>
           ))}
         </View>
@@ -81,15 +81,21 @@ export class Carousel extends PureComponent<CarouselProps> {
   }
 }
 
+const DOT_SIZE = 13;
+const DOT_GAP = 3;
+const DOT_LINE = 40;
+const DOT_SHADOW_OFFSET = 1;
+const DOT_SHADOW_RADIUS = 2;
+
 const styles = StyleSheet.create({
   container: { flex: 1, overflow: 'hidden' },
   pages: { flex: 1 },
   dots: { position: 'absolute', width: '100%', flexDirection: 'row', justifyContent: 'center' },
-  dot: { marginHorizontal: 3 },
+  dot: { marginHorizontal: DOT_GAP },
   dotGlyph: {
-    lineHeight: 40,
+    lineHeight: DOT_LINE,
     textShadowColor: colors.textShadow,
-    textShadowOffset: { width: 1, height: 1 },
-    textShadowRadius: 2,
+    textShadowOffset: { width: DOT_SHADOW_OFFSET, height: DOT_SHADOW_OFFSET },
+    textShadowRadius: DOT_SHADOW_RADIUS,
   },
 });

@@ -28,7 +28,7 @@ import { NavigationView } from '../../shell/NavigationView';
 import { PageBase, SavedStateSlot } from '../../shell/PageBase';
 import type { PageInputs, PageType } from '../../shell/PageSpec';
 import { screenMetrics } from '../../shell/screenMetrics';
-import { colors, fontSizes, fontWeights } from '../../theme/tokens';
+import { colors, controlSizes, fontSizes, fontWeights, iconSizes, space } from '../../theme/tokens';
 import { BannerSlide, type SlideImage } from './BannerSlide';
 import { Carousel } from './Carousel';
 import { loggerFor } from '../../services/logger';
@@ -61,7 +61,7 @@ const PERMISSION_DELAY_MS = 3000;
 const BANNER_ROOM = 264;
 const BANNER_HEIGHT_AT_667 = 220;
 const JOIN_BUTTON_TRAVEL = 80;
-const SIDE_PADDING = 30;
+const SIDE_PADDING = space.page;
 const notFound = () => ({ title: t('eventNotFound'), message: t('checkTheCode'), btnText: t('ok') });
 
 // The preset code is taken once per run of the app, and forgotten by the host page when taken.
@@ -248,7 +248,7 @@ export function createJoinEventPage(): PageType<JoinEventPageProps> {
             {...this.getDefaultNavigationViewProps({ title: t('joinEvent'), stateSave: slot.saved })}
           >
             <View testID="join_preset_loading" style={styles.middle}>
-              <Spinner size={80} color={colors.text} />
+              <Spinner size={iconSizes.largeSpinner} color={colors.text} />
             </View>
           </NavigationView>
         );
@@ -321,12 +321,17 @@ export function createJoinEventPage(): PageType<JoinEventPageProps> {
                 onPress={this.onGoKey}
                 fieldRef={this.storeCodeInput}
                 appendIcon={
-                  <Icon name="commentingO" size={22} color={colors.fieldGlyph} style={styles.fieldGlyph} />
+                  <Icon
+                    name="commentingO"
+                    size={iconSizes.m}
+                    color={colors.fieldGlyph}
+                    style={styles.fieldGlyph}
+                  />
                 }
               />
             </Animated.View>
             <View style={styles.middle}>
-              {loading && <Spinner size={80} color={colors.text} fadeIn={1000} />}
+              {loading && <Spinner size={iconSizes.largeSpinner} color={colors.text} fadeIn={1000} />}
               {codeMissing && !loading ? (
                 <Text testID="join_code_missing" role="alert" style={styles.codeMissing}>
                   {t('a11yTypeACode')}
@@ -365,6 +370,9 @@ const TEXT_GREY = colors.mutedText;
 
 const pressFeedback = ({ pressed }: { pressed: boolean }) => pressed && styles.pressed;
 
+// Clear of the join button's quarter disc in the corner.
+const JOIN_BUTTON_CLEARANCE = 50;
+
 const styles = StyleSheet.create({
   // Drawn over the blocks below it: the welcome block slides up underneath.
   banner: { zIndex: 1, elevation: 1, overflow: 'hidden' },
@@ -373,13 +381,12 @@ const styles = StyleSheet.create({
     fontWeight: fontWeights.bold,
     fontSize: fontSizes.largeTitle,
     color: TEXT_GREY,
-    marginBottom: 5,
+    marginBottom: space.xs,
   },
-  typeTheCode: { fontSize: fontSizes.body, color: TEXT_GREY, marginBottom: 15 },
+  typeTheCode: { fontSize: fontSizes.body, color: TEXT_GREY, marginBottom: space.l },
   codeMissing: { fontSize: fontSizes.body, color: TEXT_GREY, textAlign: 'center' },
-  fieldGlyph: { position: 'absolute', right: 20, lineHeight: 59 },
+  fieldGlyph: { position: 'absolute', right: space.xl, lineHeight: controlSizes.field },
   middle: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  // Clear of the join button's quarter disc in the corner.
-  hint: { fontSize: fontSizes.footnote, color: TEXT_GREY, marginRight: 50 },
+  hint: { fontSize: fontSizes.footnote, color: TEXT_GREY, marginRight: JOIN_BUTTON_CLEARANCE },
   pressed: { opacity: 0.6 },
 });

@@ -6,7 +6,7 @@ import { FlatList, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'r
 import { Icon } from '../../controls/Icon';
 import { photoNumberLabel } from '../../controls/photoNumberLabel';
 import type { Photo } from '../../services/records';
-import { colors } from '../../theme/tokens';
+import { colors, space } from '../../theme/tokens';
 
 export type ListPhoto = Pick<Photo, 'id' | 'thumbUrl' | 'selected'>;
 
@@ -15,7 +15,8 @@ export type HorizontalPhotoListProps<T extends ListPhoto> = {
   onSelectItem: (photo: T) => void;
 };
 
-const CELL_GAP = 10;
+const CELL_GAP = space.m;
+const TICK_SIZE = 36;
 
 export function HorizontalPhotoList<T extends ListPhoto>({
   data,
@@ -59,7 +60,7 @@ export function HorizontalPhotoList<T extends ListPhoto>({
           />
           {item.selected ? (
             <View testID="select_photo_tick" style={styles.tick}>
-              <Icon name="checkCircle" size={36} color={colors.onColor} />
+              <Icon name="checkCircle" size={TICK_SIZE} color={colors.onColor} />
             </View>
           ) : null}
         </Pressable>

@@ -12,7 +12,7 @@ import { NavigationView } from '../../shell/NavigationView';
 import { PageBase, SavedStateSlot } from '../../shell/PageBase';
 import type { PageInputs, PageType } from '../../shell/PageSpec';
 import type { PageServices } from '../pageServices';
-import { colors, fontSizes, fontWeights } from '../../theme/tokens';
+import { colors, fontSizes, fontWeights, space } from '../../theme/tokens';
 import { HorizontalPhotoList } from './HorizontalPhotoList';
 
 export type PrintSelectionPageProps = {
@@ -189,7 +189,7 @@ export const createPrintSelectionPage = (
         <View testID="print_info_panel" style={styles.panelContent}>
           {info !== undefined && (
             <Text testID="print_info_line" style={styles.text}>
-              <Icon name="infoCircle" size={15} color={mainColor} /> {info}
+              <Icon name="infoCircle" size={fontSizes.body} color={mainColor} /> {info}
             </Text>
           )}
           {summary.limitReached ? (
@@ -245,20 +245,23 @@ export const createPrintSelectionPage = (
   return PrintSelectionPage;
 };
 
+const STRIP_HEIGHT = 120;
+const STRIP_INSET = 18;
+
 const styles = StyleSheet.create({
-  strip: { height: 120, marginTop: 30, marginBottom: 30, marginLeft: 18 },
+  strip: { height: STRIP_HEIGHT, marginTop: space.page, marginBottom: space.page, marginLeft: STRIP_INSET },
   panel: { flex: 1, backgroundColor: colors.panel },
-  panelContent: { flex: 1, padding: 30 },
+  panelContent: { flex: 1, padding: space.page },
   // Dark enough for small text on the panel's grey.
   heading: {
     fontSize: fontSizes.headline,
     fontWeight: fontWeights.bold,
     color: colors.mutedText,
-    marginTop: 15,
-    marginBottom: 10,
+    marginTop: space.l,
+    marginBottom: space.m,
   },
   text: { fontSize: fontSizes.body, color: colors.mutedText },
-  retry: { marginTop: 20, alignSelf: 'flex-start' },
+  retry: { marginTop: space.xl, alignSelf: 'flex-start' },
 
-  footer: { position: 'absolute', left: 30, bottom: 30 },
+  footer: { position: 'absolute', left: space.page, bottom: space.page },
 });

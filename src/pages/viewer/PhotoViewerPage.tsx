@@ -26,7 +26,7 @@ import { NavigationView } from '../../shell/NavigationView';
 import { PageBase, SavedStateSlot } from '../../shell/PageBase';
 import type { PageFactory, PageInputs, PageType } from '../../shell/PageSpec';
 import { screenMetrics } from '../../shell/screenMetrics';
-import { colors, fontSizes } from '../../theme/tokens';
+import { colors, controlSizes, fontSizes, iconSizes, space } from '../../theme/tokens';
 import type { CreateAccountPageProps } from '../account/CreateAccountPage';
 import { photoAreaStyle } from './photoAreaStyle';
 import { ShareService } from './ShareService';
@@ -515,7 +515,7 @@ export const createPhotoViewerPage: PageFactory<PhotoViewerPageProps> = () => {
           </View>
           {!imageLoaded && (
             <View testID="photo_spinner" pointerEvents="none" style={styles.spinner}>
-              <Spinner color={appColors.mainColor} size={50} fadeIn={1000} />
+              <Spinner color={appColors.mainColor} size={iconSizes.spinner} fadeIn={1000} />
             </View>
           )}
           {menuVisible && this.renderMenu()}
@@ -549,10 +549,10 @@ function MenuRow({ id, icon, text, rightIcon, onPress, first, checked }: MenuRow
       onPress={onPress}
       style={({ pressed }) => [styles.row, !first && styles.rowLine, pressed && styles.pressed]}
     >
-      <Icon name={icon} size={18} color={colors.text} style={styles.rowIcon} />
+      <Icon name={icon} size={iconSizes.s} color={colors.text} style={styles.rowIcon} />
       <Text style={styles.rowText}>{text}</Text>
       {rightIcon ? (
-        <Icon testID={`photo_option_${id}_state`} name={rightIcon} size={22} color={colors.text} />
+        <Icon testID={`photo_option_${id}_state`} name={rightIcon} size={iconSizes.m} color={colors.text} />
       ) : null}
     </Pressable>
   );
@@ -565,10 +565,15 @@ const styles = StyleSheet.create({
   shared: { ...StyleSheet.absoluteFill, backgroundColor: colors.photoBackdrop },
   spinner: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   menu: { position: 'absolute', top: 0, right: 0, width: '80%', backgroundColor: colors.surface, zIndex: 2 },
-  // At least 44 high: a row grows with large text instead of clipping it.
-  row: { minHeight: 44, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15 },
+  // At least a touch high: a row grows with large text instead of clipping it.
+  row: {
+    minHeight: controlSizes.touch,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: space.l,
+  },
   rowLine: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.line },
-  rowIcon: { width: 30 },
+  rowIcon: { width: controlSizes.iconColumn },
   rowText: { flex: 1, fontSize: fontSizes.body, color: colors.text },
   pressed: { opacity: 0.6 },
 });

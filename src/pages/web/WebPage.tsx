@@ -11,7 +11,7 @@ import { NavigationView } from '../../shell/NavigationView';
 import { PageBase, SavedStateSlot } from '../../shell/PageBase';
 import type { PageType } from '../../shell/PageSpec';
 import { loggerFor } from '../../services/logger';
-import { colors } from '../../theme/tokens';
+import { colors, iconSizes } from '../../theme/tokens';
 
 const log = loggerFor('web-page');
 
@@ -45,7 +45,7 @@ type WebPageState = { loaded: boolean };
 
 const DEFAULT_TITLE = 'Entrar com rede social';
 const DEFAULT_SPINNER_COLOR = colors.text;
-const SPINNER_SIZE = 50;
+const SPINNER_SIZE = iconSizes.spinner;
 
 function messageOf(text: string): WebPageMessage | undefined {
   try {
