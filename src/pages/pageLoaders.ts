@@ -14,7 +14,7 @@ const accountCode = () => import('./account/AccountPage');
 export const editorCode = () => import('../../editor/buildEditorPage');
 
 export const pageLoaders: RouteTable = {
-  photoViewerPage: () => viewerCode().then((page) => page.createPhotoViewerPage()),
+  photoViewerPage: () => viewerCode().then((page) => page.createPhotoViewerPage(pageServices)),
   printAdjustPage: () => printAdjustCode().then((page) => page.createPrintAdjustPage(pageServices)),
   printSelectionPage: () => printSelectionCode().then((page) => page.createPrintSelectionPage(pageServices)),
   createAccountPage: () => createAccountCode().then((page) => page.createCreateAccountPage()),

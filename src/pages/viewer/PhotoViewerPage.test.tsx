@@ -2,8 +2,7 @@ import { act, fireEvent, render, screen } from '../../testing/testKit';
 import { Dimensions, StyleSheet } from 'react-native';
 
 import { imageShare } from '../../platform/imageShare';
-import { PhotoService } from '../../services/PhotoService';
-import { PrintService, type PrintStatus } from '../../services/PrintService';
+import type { PrintStatus } from '../../services/PrintService';
 import type { AppColors, Photo } from '../../services/records';
 import type { AppContext, AppShellState, PhotosUpdate } from '../../shell/AppContext';
 import { Dialogs } from '../../shell/Dialogs';
@@ -16,17 +15,17 @@ jest.mock('../../platform/animationDriver', () => ({ useNativeDriver: false }));
 jest.mock('../../platform/imageShare', () => ({
   imageShare: { viewHandle: jest.fn(() => 42), share: jest.fn(async () => {}) },
 }));
-jest.mock('../../services/PhotoService', () => ({
-  PhotoService: {
-    getPhotoUser: jest.fn(),
-    loadOlderPhotos: jest.fn(async () => true),
-    rotate: jest.fn(async () => {}),
-    deletePhoto: jest.fn(async () => {}),
-    setProjectorStatus: jest.fn(async () => {}),
-  },
-}));
-jest.mock('../../services/PrintService', () => ({ PrintService: { printRequestStatus: jest.fn() } }));
 jest.mock('../../shell/Dialogs', () => ({ Dialogs: { alert: jest.fn(), confirm: jest.fn() } }));
+
+// The services the page is handed.
+const photoService = {
+  getPhotoUser: jest.fn(),
+  loadOlderPhotos: jest.fn(async () => true),
+  rotate: jest.fn(async () => {}),
+  deletePhoto: jest.fn(async () => {}),
+  setProjectorStatus: jest.fn(async () => {}),
+};
+const printService = { printRequestStatus: jest.fn() };
 
 const WIDTH = 360;
 const colours: AppColors = { mainColor: '#e0457b', textColor: '#fff', statusBarStyle: 'light-content' };
@@ -85,7 +84,7 @@ function viewerInputs(photos: Photo[], props: Partial<PhotoViewerPageProps> = {}
 
 async function showViewer(photos: Photo[], props: Partial<PhotoViewerPageProps> = {}) {
   const harness = viewerInputs(photos, props);
-  const Page = createPhotoViewerPage() as PageType;
+  const Page = createPhotoViewerPage({ photos: photoService, prints: printService }) as PageType;
   await render(<Page {...harness.inputs} />);
   const rerender = (next: Photo[]) =>
     screen.rerender(<Page {...harness.inputs} context={{ ...harness.inputs.context, photos: next }} />);
@@ -138,7 +137,7 @@ beforeEach(() => {
   run += 1;
   jest.useFakeTimers();
   jest.spyOn(Dimensions, 'get').mockReturnValue({ width: WIDTH, height: 640, scale: 2, fontScale: 1 });
-  jest.mocked(PhotoService.getPhotoUser).mockResolvedValue({ canEdit: false });
+  jest.mocked(photoService.getPhotoUser).mockResolvedValue({ canEdit: false });
 });
 
 afterEach(() => {
@@ -167,18 +166,18 @@ describe('the title and edit rights', () => {
 
     await showViewer(many, { itemId });
 
-    expect(jest.mocked(PhotoService.loadOlderPhotos).mock.calls.length > 0).toBe(asked);
+    expect(jest.mocked(photoService.loadOlderPhotos).mock.calls.length > 0).toBe(asked);
   });
 
   it("asks for the author's rights 1 ms after showing and offers the edit rows when granted", async () => {
-    jest.mocked(PhotoService.getPhotoUser).mockResolvedValue({ canEdit: true });
+    jest.mocked(photoService.getPhotoUser).mockResolvedValue({ canEdit: true });
     await showViewer(feed());
-    expect(PhotoService.getPhotoUser).not.toHaveBeenCalled();
+    expect(photoService.getPhotoUser).not.toHaveBeenCalled();
 
     await advance(1);
     await openMenu();
 
-    expect(PhotoService.getPhotoUser).toHaveBeenCalledWith('author-b');
+    expect(photoService.getPhotoUser).toHaveBeenCalledWith('author-b');
     expect(row('projector')).toBeOnTheScreen();
     expect(row('rotate')).toBeOnTheScreen();
     expect(row('delete')).toBeOnTheScreen();
@@ -189,7 +188,7 @@ describe('the title and edit rights', () => {
     ['a refusal for a signed-out viewer', () => Promise.reject(new Error('permission-denied'))],
     ['no right', () => Promise.resolve({ canEdit: false })],
   ])('keeps the edit rows hidden after %s', async (_, answer) => {
-    jest.mocked(PhotoService.getPhotoUser).mockImplementation(answer);
+    jest.mocked(photoService.getPhotoUser).mockImplementation(answer);
     await showViewer(feed());
 
     await advance(1);
@@ -203,7 +202,7 @@ describe('the title and edit rights', () => {
   it('drops an answer that arrives after the guest has swiped to another photo', async () => {
     let grant: (author: { canEdit: boolean }) => void = () => {};
     jest
-      .mocked(PhotoService.getPhotoUser)
+      .mocked(photoService.getPhotoUser)
       .mockImplementationOnce(() => new Promise((resolve) => (grant = resolve)))
       .mockResolvedValue({ canEdit: false });
     await showViewer(feed());
@@ -221,7 +220,7 @@ describe('the title and edit rights', () => {
   });
 
   it('hides the projector row where the event has no projector', async () => {
-    jest.mocked(PhotoService.getPhotoUser).mockResolvedValue({ canEdit: true });
+    jest.mocked(photoService.getPhotoUser).mockResolvedValue({ canEdit: true });
     await showViewer(feed(), { projectorEnabled: false });
 
     await advance(1);
@@ -283,7 +282,7 @@ describe('the swipe', () => {
   });
 
   it('springs a short drag back in 300 ms and keeps the title and the edit rights', async () => {
-    jest.mocked(PhotoService.getPhotoUser).mockResolvedValue({ canEdit: true });
+    jest.mocked(photoService.getPhotoUser).mockResolvedValue({ canEdit: true });
     await showViewer(feed());
     await advance(1);
 
@@ -297,7 +296,7 @@ describe('the swipe', () => {
     expect(title()).toBe('Foto 2 de 3');
     await openMenu();
     expect(row('rotate')).toBeOnTheScreen();
-    expect(PhotoService.getPhotoUser).toHaveBeenCalledTimes(1);
+    expect(photoService.getPhotoUser).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -318,17 +317,17 @@ describe('the swipe', () => {
       expect(offset()).toBe(0);
       expect(screen.getByTestId('photo_share').props.source).toEqual([{ uri: imageOf(shown) }]);
       await advance(1);
-      expect(PhotoService.getPhotoUser).toHaveBeenLastCalledWith(`author-${shown}`);
+      expect(photoService.getPhotoUser).toHaveBeenLastCalledWith(`author-${shown}`);
     },
   );
 
   it('clears the title while the new photo waits for its edit rights', async () => {
     let answer: (author: { canEdit: boolean }) => void = () => {};
-    jest.mocked(PhotoService.getPhotoUser).mockResolvedValueOnce({ canEdit: true });
+    jest.mocked(photoService.getPhotoUser).mockResolvedValueOnce({ canEdit: true });
     await showViewer(feed());
     await advance(1);
     jest
-      .mocked(PhotoService.getPhotoUser)
+      .mocked(photoService.getPhotoUser)
       .mockImplementation(() => new Promise((resolve) => (answer = resolve)));
 
     await drag(200, 100);
@@ -390,7 +389,7 @@ describe('the swipe', () => {
 
 describe('rotation', () => {
   beforeEach(() => {
-    jest.mocked(PhotoService.getPhotoUser).mockResolvedValue({ canEdit: true });
+    jest.mocked(photoService.getPhotoUser).mockResolvedValue({ canEdit: true });
   });
 
   async function rotate() {
@@ -411,11 +410,11 @@ describe('rotation', () => {
     expect(angles).toEqual(['90deg', '180deg', '270deg', '0deg']);
     expect(shared.photos.map((entry) => entry.rotate)).toEqual([undefined, 0, undefined]);
     await advance(1499);
-    expect(PhotoService.rotate).not.toHaveBeenCalled();
+    expect(photoService.rotate).not.toHaveBeenCalled();
     await advance(1);
 
-    expect(PhotoService.rotate).toHaveBeenCalledTimes(1);
-    expect(PhotoService.rotate).toHaveBeenCalledWith({ id: 'b', angle: 0 });
+    expect(photoService.rotate).toHaveBeenCalledTimes(1);
+    expect(photoService.rotate).toHaveBeenCalledWith({ id: 'b', angle: 0 });
   });
 
   it('shares the photo as it is shown, turned', async () => {
@@ -448,7 +447,7 @@ describe('rotation', () => {
     await rotate();
     await advance(2000);
 
-    expect(jest.mocked(PhotoService.rotate).mock.calls).toEqual([
+    expect(jest.mocked(photoService.rotate).mock.calls).toEqual([
       [{ id: 'b', angle: 90 }],
       [{ id: 'c', angle: 180 }],
     ]);
@@ -465,14 +464,14 @@ describe('rotation', () => {
     await advance(2000);
 
     expect(transformOf('photo_turned', 'rotate')).toBe('180deg');
-    expect(jest.mocked(PhotoService.rotate).mock.calls).toEqual([
+    expect(jest.mocked(photoService.rotate).mock.calls).toEqual([
       [{ id: 'b', angle: 90 }],
       [{ id: 'b', angle: 90 }],
     ]);
   });
 
   it('saves after the page has closed, and says so when the backend refuses it', async () => {
-    jest.mocked(PhotoService.rotate).mockRejectedValueOnce(new Error('unavailable'));
+    jest.mocked(photoService.rotate).mockRejectedValueOnce(new Error('unavailable'));
     await showViewer([photo('x')], { itemId: 'x' });
     await advance(1);
     await openMenu();
@@ -481,14 +480,14 @@ describe('rotation', () => {
     await screen.unmount();
     await advance(2000);
 
-    expect(PhotoService.rotate).toHaveBeenCalledWith({ id: 'x', angle: 90 });
+    expect(photoService.rotate).toHaveBeenCalledWith({ id: 'x', angle: 90 });
     expect(jest.mocked(Dialogs.alert).mock.calls[0][0]).toMatchObject({
       message: 'Não foi possível girar a foto. Tente novamente.',
     });
   });
 
   it('turns the photo back to its stored angle when the save is refused', async () => {
-    jest.mocked(PhotoService.rotate).mockRejectedValueOnce(new Error('permission-denied'));
+    jest.mocked(photoService.rotate).mockRejectedValueOnce(new Error('permission-denied'));
     const { shared } = await showViewer(feed());
     await advance(1);
     await openMenu();
@@ -504,7 +503,7 @@ describe('rotation', () => {
 
 describe('the options', () => {
   beforeEach(() => {
-    jest.mocked(PhotoService.getPhotoUser).mockResolvedValue({ canEdit: true });
+    jest.mocked(photoService.getPhotoUser).mockResolvedValue({ canEdit: true });
   });
 
   it('opens and closes with the options button, and a row tap leaves it open', async () => {
@@ -529,17 +528,17 @@ describe('the options', () => {
 
     await fireEvent.press(screen.getByTestId('photo_option_projector'));
 
-    expect(PhotoService.setProjectorStatus).toHaveBeenCalledWith({ id: 'b', status: true });
+    expect(photoService.setProjectorStatus).toHaveBeenCalledWith({ id: 'b', status: true });
     expect(photos[1].projector).toBe(false);
     expect(shared.photos[1].projector).toBe(true);
     expect(glyph()).not.toEqual(off);
     await fireEvent.press(screen.getByTestId('photo_option_projector'));
-    expect(PhotoService.setProjectorStatus).toHaveBeenLastCalledWith({ id: 'b', status: false });
+    expect(photoService.setProjectorStatus).toHaveBeenLastCalledWith({ id: 'b', status: false });
     expect(glyph()).toEqual(off);
   });
 
   it('turns the projector switch back and says so when the backend refuses it', async () => {
-    jest.mocked(PhotoService.setProjectorStatus).mockRejectedValueOnce(new Error('permission-denied'));
+    jest.mocked(photoService.setProjectorStatus).mockRejectedValueOnce(new Error('permission-denied'));
     const { shared } = await showViewer(feed());
     await advance(1);
     await openMenu();
@@ -569,15 +568,15 @@ describe('the options', () => {
       btnText: 'ok',
     });
     expect(question.cancelCallback).toBeUndefined();
-    expect(PhotoService.deletePhoto).not.toHaveBeenCalled();
+    expect(photoService.deletePhoto).not.toHaveBeenCalled();
     await act(async () => question.callback?.());
 
-    expect(PhotoService.deletePhoto).toHaveBeenCalledWith('b');
+    expect(photoService.deletePhoto).toHaveBeenCalledWith('b');
     expect(inputs.popPage).toHaveBeenCalledTimes(1);
   });
 
   it('stays open and says so when the backend refuses the delete', async () => {
-    jest.mocked(PhotoService.deletePhoto).mockRejectedValueOnce(new Error('permission-denied'));
+    jest.mocked(photoService.deletePhoto).mockRejectedValueOnce(new Error('permission-denied'));
     const { inputs } = await showViewer(feed());
     await advance(1);
     await openMenu();
@@ -644,16 +643,16 @@ describe('printing', () => {
 
   // The guest's own photo, unless a test says otherwise.
   beforeEach(() =>
-    jest.mocked(PhotoService.getPhotoUser).mockResolvedValue({ uid: 'author-b', canEdit: true }),
+    jest.mocked(photoService.getPhotoUser).mockResolvedValue({ uid: 'author-b', canEdit: true }),
   );
 
   it.each([
     ["another guest's photo", () => Promise.resolve({ uid: 'author-b', canEdit: false })],
     ['a photo whose author cannot be looked up', () => Promise.reject(new Error('offline'))],
   ])('tells the guest that only their own photos print, for %s, and opens no layout', async (_, author) => {
-    jest.mocked(PrintService.printRequestStatus).mockResolvedValue('OK');
+    jest.mocked(printService.printRequestStatus).mockResolvedValue('OK');
     const { inputs } = await showViewer(feed());
-    jest.mocked(PhotoService.getPhotoUser).mockImplementation(author);
+    jest.mocked(photoService.getPhotoUser).mockImplementation(author);
 
     await fireEvent.press(printButton());
 
@@ -664,7 +663,7 @@ describe('printing', () => {
   });
 
   it('pushes the print adjust page with the photo when the guest may print', async () => {
-    jest.mocked(PrintService.printRequestStatus).mockResolvedValue('OK');
+    jest.mocked(printService.printRequestStatus).mockResolvedValue('OK');
     const { inputs } = await showViewer(feed());
 
     await fireEvent.press(printButton());
@@ -675,7 +674,7 @@ describe('printing', () => {
   });
 
   it('prints the photo at its stored address once a rotation has given it a new one', async () => {
-    jest.mocked(PrintService.printRequestStatus).mockResolvedValue('OK');
+    jest.mocked(printService.printRequestStatus).mockResolvedValue('OK');
     const { inputs, rerender } = await showViewer(feed());
     const rotated = feed().map((entry) =>
       entry.id === 'b' ? { ...entry, imageUrl: 'https://media.test/b-turned.jpg' } : entry,
@@ -694,7 +693,7 @@ describe('printing', () => {
     ['DELAY_LOCK', 'Impressão em andamento', 'pleaseWait'],
     ['LIMIT_EXCEEDED', 'Limite de impressões atingido', 'limitExceededDetails'],
   ])('answers %s with the "%s" alert and goes nowhere', async (code, alertTitle) => {
-    jest.mocked(PrintService.printRequestStatus).mockResolvedValue(code);
+    jest.mocked(printService.printRequestStatus).mockResolvedValue(code);
     const { inputs } = await showViewer(feed());
 
     await fireEvent.press(printButton());
@@ -705,7 +704,7 @@ describe('printing', () => {
 
   it('sends a guest without an account to the account page, which resumes the print', async () => {
     jest
-      .mocked(PrintService.printRequestStatus)
+      .mocked(printService.printRequestStatus)
       .mockResolvedValueOnce('USER_NOT_LOGGED_IN')
       .mockResolvedValue('OK');
     const { inputs } = await showViewer(feed());
@@ -724,7 +723,7 @@ describe('printing', () => {
     ['does nothing on an unknown code', () => Promise.resolve('SOMETHING_ELSE' as PrintStatus), 0],
     ['says so when the check fails', () => Promise.reject(new Error('offline')), 1],
   ])('%s', async (_, status, alerts) => {
-    jest.mocked(PrintService.printRequestStatus).mockImplementation(status);
+    jest.mocked(printService.printRequestStatus).mockImplementation(status);
     const { inputs } = await showViewer(feed());
 
     await fireEvent.press(printButton());
@@ -738,7 +737,7 @@ describe('printing', () => {
 
     await fireEvent.press(printButton());
 
-    expect(PrintService.printRequestStatus).not.toHaveBeenCalled();
+    expect(printService.printRequestStatus).not.toHaveBeenCalled();
   });
 
   it('has no print button where the event prints nothing', async () => {

@@ -18,8 +18,6 @@ import { Spinner } from '../../controls/Spinner';
 import { t } from '../../i18n/Translator';
 import { useNativeDriver } from '../../platform/animationDriver';
 import { imageShare } from '../../platform/imageShare';
-import { PhotoService } from '../../services/PhotoService';
-import { PrintService } from '../../services/PrintService';
 import type { Photo } from '../../services/records';
 import { Dialogs } from '../../shell/Dialogs';
 import { NavigationView } from '../../shell/NavigationView';
@@ -28,6 +26,7 @@ import type { PageFactory, PageInputs, PageType } from '../../shell/PageSpec';
 import { screenMetrics } from '../../shell/screenMetrics';
 import { colors, controlSizes, fontSizes, iconSizes, space } from '../../theme/tokens';
 import type { CreateAccountPageProps } from '../account/CreateAccountPage';
+import type { PageServices } from '../pageServices';
 import { photoAreaStyle } from './photoAreaStyle';
 import { ShareService } from './ShareService';
 import { loggerFor } from '../../services/logger';
@@ -79,10 +78,15 @@ function photosAround(photos: Photo[], index: number) {
 // so a later save sends only the quarter turns added since; a new address (the turned image) starts at 0.
 const savedAngles = new Map<string, number>();
 
-function saveRotation(photo: Photo, angle: number, turnBack: (angle: number) => void): void {
+function saveRotation(
+  photos: PhotoViewerServices['photos'],
+  photo: Photo,
+  angle: number,
+  turnBack: (angle: number) => void,
+): void {
   const saved = savedAngles.get(photo.imageUrl) ?? 0;
   savedAngles.set(photo.imageUrl, angle);
-  PhotoService.rotate({ id: photo.id, angle: (angle - saved + 360) % 360 }).catch(() => {
+  photos.rotate({ id: photo.id, angle: (angle - saved + 360) % 360 }).catch(() => {
     // Not turned: the next save counts from the old angle again, and the photo shows as stored.
     if (savedAngles.get(photo.imageUrl) !== angle) return;
     savedAngles.set(photo.imageUrl, saved);
@@ -109,7 +113,16 @@ export function swipeTarget(photos: Photo[], state: ViewerState, sign: number): 
   return clamp(sign > 0 ? place - 1 : place);
 }
 
-export const createPhotoViewerPage: PageFactory<PhotoViewerPageProps> = () => {
+// The services the page calls.
+export type PhotoViewerServices = {
+  photos: Pick<
+    PageServices['photos'],
+    'rotate' | 'loadOlderPhotos' | 'getPhotoUser' | 'deletePhoto' | 'setProjectorStatus'
+  >;
+  prints: Pick<PageServices['prints'], 'printRequestStatus'>;
+};
+
+export const createPhotoViewerPage = (services: PhotoViewerServices): PageType<PhotoViewerPageProps> => {
   const slot = new SavedStateSlot<ViewerState>();
 
   class PhotoViewerPage extends PageBase<PhotoViewerPageProps, ViewerState> {
@@ -158,15 +171,15 @@ export const createPhotoViewerPage: PageFactory<PhotoViewerPageProps> = () => {
       // Swiping toward the oldest photo the feed holds brings the next older page in, as scrolling does.
       if (index >= 0 && index >= photos.length - OLDER_PAGE_NEAR)
         // The next swipe asks again.
-        PhotoService.loadOlderPhotos().catch((error: unknown) =>
-          log.warn('older photos could not be had', { error }),
-        );
+        services.photos
+          .loadOlderPhotos()
+          .catch((error: unknown) => log.warn('older photos could not be had', { error }));
       const photo = this.state.currentPhoto;
       if (!photo) return;
       const { id, userId } = photo;
       clearTimeout(this.editRightsTimer);
       this.editRightsTimer = setTimeout(() => {
-        PhotoService.getPhotoUser(userId).then(
+        services.photos.getPhotoUser(userId).then(
           (author) => {
             // An answer for a photo the guest has swiped away from is dropped.
             if (this.closed || !author || this.state.currentPhoto?.id !== id) return;
@@ -277,7 +290,9 @@ export const createPhotoViewerPage: PageFactory<PhotoViewerPageProps> = () => {
         photo.id,
         setTimeout(() => {
           this.rotationSaves.delete(photo.id);
-          saveRotation(photo, angle, (saved) => this.changePhoto(photo.id, { rotate: saved }));
+          saveRotation(services.photos, photo, angle, (saved) =>
+            this.changePhoto(photo.id, { rotate: saved }),
+          );
         }, ROTATION_SAVE_MS),
       );
     };
@@ -291,7 +306,7 @@ export const createPhotoViewerPage: PageFactory<PhotoViewerPageProps> = () => {
         message: t('areYouSureDeletePhoto'),
         btnText: t('ok'),
         callback: () => {
-          PhotoService.deletePhoto(photo.id).then(
+          services.photos.deletePhoto(photo.id).then(
             () => {
               if (!this.closed) this.props.popPage();
             },
@@ -307,7 +322,7 @@ export const createPhotoViewerPage: PageFactory<PhotoViewerPageProps> = () => {
       if (!photo) return;
       const status = !photo.projector;
       this.changePhoto(photo.id, { projector: status });
-      PhotoService.setProjectorStatus({ id: photo.id, status }).catch(() => {
+      services.photos.setProjectorStatus({ id: photo.id, status }).catch(() => {
         this.changePhoto(photo.id, { projector: !status });
         Dialogs.alert({ title: failureTitle(), message: t('projectorFailed'), btnText: t('ok') });
       });
@@ -323,7 +338,7 @@ export const createPhotoViewerPage: PageFactory<PhotoViewerPageProps> = () => {
       if (!photo) return;
       let code: string;
       try {
-        code = await PrintService.printRequestStatus();
+        code = await services.prints.printRequestStatus();
       } catch (error) {
         log.warn('the print status could not be had', { error });
         Dialogs.alert({ title: failureTitle(), message: t('somethingWentWrongPhoto'), btnText: t('ok') });
@@ -332,7 +347,7 @@ export const createPhotoViewerPage: PageFactory<PhotoViewerPageProps> = () => {
       switch (code) {
         case 'OK': {
           // The backend prints only a guest's own photos (any, for an admin): say so before the layout.
-          const author = await PhotoService.getPhotoUser(photo.userId).catch(() => undefined);
+          const author = await services.photos.getPhotoUser(photo.userId).catch(() => undefined);
           if (author?.canEdit !== true) {
             Dialogs.alert({ title: t('printOwnOnly'), message: t('printOwnOnlyDetails'), btnText: t('ok') });
             break;
