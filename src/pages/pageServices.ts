@@ -1,9 +1,17 @@
 // The services that pages call, handed to each page's factory as its code loads, as the console hands its
 // panels theirs: a page imports only their types, and its tests hand it fakes.
+import { EventService } from '../services/EventService';
+import { NotificationService } from '../services/NotificationService';
 import { PhotoService } from '../services/PhotoService';
 import { PrintService } from '../services/PrintService';
 import { UserService } from '../services/UserService';
 
-export const pageServices = { photos: PhotoService, prints: PrintService, users: UserService };
+export const pageServices = {
+  events: EventService,
+  notifications: NotificationService,
+  photos: PhotoService,
+  prints: PrintService,
+  users: UserService,
+};
 
 export type PageServices = typeof pageServices;

@@ -3,10 +3,8 @@ import { act, fireEvent, hostParent, PAGE_TRANSITION_MS, render, screen } from '
 import { Animated, Dimensions, StyleSheet, TextInput } from 'react-native';
 
 import { hostPage } from '../../platform/hostPage';
-import { EventService } from '../../services/EventService';
 import { JoinFailure } from '../../services/joinFailure';
 import type { Event } from '../../services/records';
-import { NotificationService } from '../../services/NotificationService';
 import { Dialogs } from '../../shell/Dialogs';
 import { advance, pageInputs } from '../../shell/testing/pageHarness';
 import { createJoinEventPage } from './JoinEventPage';
@@ -23,16 +21,13 @@ jest.mock('../../platform/hostPage', () => ({
     takeFirstScreen: jest.fn(),
   },
 }));
-jest.mock('../../services/EventService', () => ({ EventService: { joinWithCode: jest.fn() } }));
-jest.mock('../../services/NotificationService', () => ({
-  NotificationService: { requestNotificationPermission: jest.fn(() => Promise.resolve()) },
-}));
 jest.mock('../../shell/Dialogs', () => ({ Dialogs: { alert: jest.fn(), confirm: jest.fn() } }));
 
 const festa: Event = { id: 'festa', eventCode: 'demo', name: 'Festa' };
-const joinWithCode = jest.mocked(EventService.joinWithCode);
+// The services the page is handed.
+const joinWithCode = jest.fn<Promise<Event | undefined>, [code?: string]>();
+const requestPermission = jest.fn(() => Promise.resolve());
 const alert = jest.mocked(Dialogs.alert);
-const requestPermission = jest.mocked(NotificationService.requestNotificationPermission);
 const spinnerGlyph = String.fromCodePoint(Number(FontAwesome.glyphMap.spinner));
 
 // A lookup that answers only when the test says so.
@@ -56,7 +51,10 @@ async function showJoinPage({ height = 667, keyboard = 0 } = {}) {
   jest.spyOn(Dimensions, 'get').mockReturnValue({ width: 360, height, scale: 2, fontScale: 1 });
   const inputs = pageInputs(undefined, { isRootPage: true, keyboardOffset: new Animated.Value(keyboard) });
   const { setEvent } = inputs.context;
-  const JoinEventPage = createJoinEventPage();
+  const JoinEventPage = createJoinEventPage({
+    events: { joinWithCode },
+    notifications: { requestNotificationPermission: requestPermission },
+  });
   const page = await render(<JoinEventPage {...inputs} />);
   await advance(PAGE_TRANSITION_MS);
   return { setEvent, page, keyboardOffset: inputs.keyboardOffset };

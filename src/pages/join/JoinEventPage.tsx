@@ -18,11 +18,9 @@ import { TextField } from '../../controls/TextField';
 import { t } from '../../i18n/Translator';
 import { hostPage } from '../../platform/hostPage';
 import { isWebBuild } from '../../platform/isWebBuild';
-import { EventService } from '../../services/EventService';
 import { JoinFailure } from '../../services/joinFailure';
 import type { Event } from '../../services/records';
 import { settings } from '../../services/settings';
-import { NotificationService } from '../../services/NotificationService';
 import { Dialogs } from '../../shell/Dialogs';
 import { NavigationView } from '../../shell/NavigationView';
 import { PageBase, SavedStateSlot } from '../../shell/PageBase';
@@ -30,6 +28,7 @@ import type { PageInputs, PageType } from '../../shell/PageSpec';
 import { screenMetrics } from '../../shell/screenMetrics';
 import { colors, controlSizes, fontSizes, fontWeights, iconSizes, space } from '../../theme/tokens';
 import { BannerSlide, type SlideImage } from './BannerSlide';
+import type { PageServices } from '../pageServices';
 import { Carousel } from './Carousel';
 import { loggerFor } from '../../services/logger';
 
@@ -69,7 +68,13 @@ let presetCodeTaken = false;
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-export function createJoinEventPage(): PageType<JoinEventPageProps> {
+// The services the page calls.
+export type JoinEventServices = {
+  events: Pick<PageServices['events'], 'joinWithCode'>;
+  notifications: Pick<PageServices['notifications'], 'requestNotificationPermission'>;
+};
+
+export function createJoinEventPage(services: JoinEventServices): PageType<JoinEventPageProps> {
   const slot = new SavedStateSlot<JoinEventPageState>();
 
   return class JoinEventPage extends PageBase<JoinEventPageProps, JoinEventPageState> {
@@ -175,7 +180,7 @@ export function createJoinEventPage(): PageType<JoinEventPageProps> {
       let problem = notFound();
       try {
         // The code as it stands now: the field still takes typing while the page collapses.
-        event = await EventService.joinWithCode(this.eventCode ?? '');
+        event = await services.events.joinWithCode(this.eventCode ?? '');
       } catch (error) {
         // A look-up that got no answer is not a code that finds nothing.
         event = undefined;
@@ -201,9 +206,9 @@ export function createJoinEventPage(): PageType<JoinEventPageProps> {
       // By then the feed page has replaced this one; the timer runs either way.
       setTimeout(() => {
         // The event is joined either way; notices wait for the permission.
-        NotificationService.requestNotificationPermission().catch((error: unknown) =>
-          log.info('the notification permission could not be asked', { error }),
-        );
+        services.notifications
+          .requestNotificationPermission()
+          .catch((error: unknown) => log.info('the notification permission could not be asked', { error }));
       }, PERMISSION_DELAY_MS);
     };
 
