@@ -6,5 +6,5 @@ import type { PageFactory } from './PageSpec';
 
 export const rootPages: { joinEventPage: PageFactory; eventFeedPage: PageFactory } = {
   joinEventPage: () => createJoinEventPage(pageServices),
-  eventFeedPage: () => createEventFeedPage(),
+  eventFeedPage: () => createEventFeedPage(pageServices),
 };

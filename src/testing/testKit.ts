@@ -90,3 +90,6 @@ export const anonymousProfile = (fields: Partial<UserProfile> = {}): UserProfile
   guestProfile({ name: '--', ...fields });
 export const signedInUser: SignedInUser = { uid: 'guest-1' };
 export const signedOut = undefined;
+
+// Fakes of the services a page is handed: each operation a jest mock typed as the real one.
+export type ServiceFakes<Services> = { [Name in keyof Services]: jest.Mocked<Services[Name]> };

@@ -1,19 +1,25 @@
-import { act, fireEvent, PAGE_TRANSITION_MS, render, screen, signedInUser } from '../../testing/testKit';
+import {
+  act,
+  fireEvent,
+  PAGE_TRANSITION_MS,
+  render,
+  screen,
+  signedInUser,
+  type ServiceFakes,
+} from '../../testing/testKit';
 import * as ExpoImagePicker from 'expo-image-picker';
 import { manipulateAsync } from 'expo-image-manipulator';
 import { Alert, Linking } from 'react-native';
 
 import { t } from '../../i18n/Translator';
-import { PhotoService } from '../../services/PhotoService';
 import type { Event } from '../../services/records';
-import { UserService } from '../../services/UserService';
 import { App } from '../../shell/App';
 import type { DialogOptions } from '../../shell/DialogOptions';
 import { Dialogs } from '../../shell/Dialogs';
 import { LocalStore } from '../../services/LocalStore';
 import { advance, createTestPage, testRoutes } from '../../shell/testing/testPages';
 import { lastWebView, webViews } from '../web/testing/fakeWebView';
-import { createEventFeedPage } from './EventFeedPage';
+import { createEventFeedPage, type EventFeedServices } from './EventFeedPage';
 import type { FeedPageLinks } from './EventFeedPageLinks';
 
 jest.mock('../../platform/animationDriver', () => ({ useNativeDriver: false }));
@@ -32,26 +38,12 @@ jest.mock('expo-image-manipulator', () => ({
   manipulateAsync: jest.fn(async () => ({ base64: 'UkVDT1ZFUkVE', width: 1200, height: 900 })),
   SaveFormat: { JPEG: 'jpeg' },
 }));
-jest.mock('../../services/PhotoService', () => ({
-  PhotoService: { feedUpdater: jest.fn(), uploadPhoto: jest.fn(), resendPendingPictures: jest.fn() },
-}));
-jest.mock('../../services/PrintService', () => ({ PrintService: { printRequestStatus: jest.fn() } }));
+// App follows the event and its notices itself.
 jest.mock('../../services/EventService', () => ({
-  EventService: { leaveCurrent: jest.fn(), listenToChanges: jest.fn(() => () => {}) },
-}));
-jest.mock('../../services/UserService', () => ({
-  UserService: {
-    isUserAuthenticated: jest.fn(),
-    getCurrentUser: jest.fn(),
-    getToken: jest.fn(),
-    createAccount: jest.fn(),
-  },
+  EventService: { listenToChanges: jest.fn(() => () => {}) },
 }));
 jest.mock('../../services/NotificationService', () => ({
-  NotificationService: {
-    subscribeNotifications: jest.fn(() => () => {}),
-    onNoticeOpened: jest.fn(() => () => {}),
-  },
+  NotificationService: { subscribeNotifications: jest.fn(() => () => {}) },
 }));
 jest.mock('../../shell/Dialogs', () => ({ Dialogs: { alert: jest.fn(), confirm: jest.fn() } }));
 jest.mock('./EventFeedPageLinks', () => ({ feedPageLinks: {} }));
@@ -72,6 +64,25 @@ const links: FeedPageLinks = testRoutes({
   createAccountPage: 'createAccount',
   accountPage: 'account',
 });
+// The services the page is handed.
+const services: ServiceFakes<EventFeedServices> = {
+  photos: {
+    feedUpdater: jest.fn(),
+    uploadPhoto: jest.fn(),
+    resendPendingPictures: jest.fn(),
+    loadOlderPhotos: jest.fn(),
+    ownPhotos: jest.fn(),
+  },
+  prints: { printRequestStatus: jest.fn() },
+  users: {
+    isUserAuthenticated: jest.fn(),
+    getCurrentUser: jest.fn(),
+    getToken: jest.fn(),
+    createAccount: jest.fn(),
+  },
+  events: { leaveCurrent: jest.fn() },
+  notifications: { onNoticeOpened: jest.fn().mockImplementation(() => () => {}) },
+};
 const TAKEN = { uri: 'file:///cache/ImagePicker/taken.jpg', width: 4000, height: 3000 };
 
 const flush = () => act(async () => {});
@@ -81,7 +92,7 @@ async function showFeed() {
   await render(
     <App
       joinEventPage={() => createTestPage('join')}
-      eventFeedPage={() => createEventFeedPage(links)}
+      eventFeedPage={() => createEventFeedPage(services, links)}
       routes={links}
     />,
   );
@@ -116,9 +127,9 @@ beforeEach(async () => {
   jest.spyOn(Alert, 'alert').mockImplementation(() => {});
   jest.spyOn(Linking, 'openSettings').mockResolvedValue();
   await LocalStore.savePersistentData({});
-  jest.mocked(PhotoService.feedUpdater).mockResolvedValue(() => {});
-  jest.mocked(UserService.isUserAuthenticated).mockResolvedValue(signedInUser);
-  jest.mocked(UserService.getToken).mockResolvedValue('id-token');
+  jest.mocked(services.photos.feedUpdater).mockResolvedValue(() => {});
+  jest.mocked(services.users.isUserAuthenticated).mockResolvedValue(signedInUser);
+  jest.mocked(services.users.getToken).mockResolvedValue('id-token');
   picker.getPendingResultAsync.mockResolvedValue(null);
   picker.requestCameraPermissionsAsync.mockResolvedValue({ granted: true } as never);
 });
@@ -169,7 +180,7 @@ describe('a photo taken while Android closed the app', () => {
 
   it('opens nothing for a guest no longer signed in', async () => {
     picker.getPendingResultAsync.mockResolvedValue({ canceled: false, assets: [TAKEN] } as never);
-    jest.mocked(UserService.isUserAuthenticated).mockResolvedValue(undefined);
+    jest.mocked(services.users.isUserAuthenticated).mockResolvedValue(undefined);
 
     await showFeed();
     await flush();

@@ -6,6 +6,7 @@ import {
   render,
   screen,
   signedInUser,
+  type ServiceFakes,
   waitFor,
   within,
 } from '../../testing/testKit';
@@ -15,13 +16,10 @@ import * as build from '../../platform/isWebBuild';
 import { hostPage } from '../../platform/hostPage';
 import { shareLink } from '../../platform/shareSheet';
 import { EventService } from '../../services/EventService';
-import { PhotoService } from '../../services/PhotoService';
-import { PrintService } from '../../services/PrintService';
 import type { Event, EventNotification, Photo } from '../../services/records';
 import { captureLogs } from '../../services/logger';
 import { settings } from '../../services/settings';
 import { NotificationService } from '../../services/NotificationService';
-import { UserService } from '../../services/UserService';
 import { App } from '../../shell/App';
 import { Dialogs } from '../../shell/Dialogs';
 import { t } from '../../i18n/Translator';
@@ -36,7 +34,7 @@ import {
   testRoutes,
 } from '../../shell/testing/testPages';
 import { lastWebView, webViews, type WebView } from '../web/testing/fakeWebView';
-import { createEventFeedPage, mergeFeedPhotos } from './EventFeedPage';
+import { createEventFeedPage, mergeFeedPhotos, type EventFeedServices } from './EventFeedPage';
 import type { FeedPageLinks } from './EventFeedPageLinks';
 import { pickPhoto } from './photoCapture';
 
@@ -56,32 +54,12 @@ jest.mock('../../platform/hostPage', () => ({
   },
 }));
 jest.mock('../../platform/shareSheet', () => ({ shareLink: jest.fn(async () => 'shared') }));
-jest.mock('../../services/PhotoService', () => ({
-  PhotoService: {
-    feedUpdater: jest.fn(),
-    uploadPhoto: jest.fn(),
-    resendPendingPictures: jest.fn(),
-    loadOlderPhotos: jest.fn(),
-    ownPhotos: jest.fn(),
-  },
-}));
-jest.mock('../../services/PrintService', () => ({ PrintService: { printRequestStatus: jest.fn() } }));
+// App follows the event and its notices itself.
 jest.mock('../../services/EventService', () => ({
-  EventService: { leaveCurrent: jest.fn(), listenToChanges: jest.fn(() => () => {}) },
-}));
-jest.mock('../../services/UserService', () => ({
-  UserService: {
-    isUserAuthenticated: jest.fn(),
-    getCurrentUser: jest.fn(),
-    getToken: jest.fn(),
-    createAccount: jest.fn(),
-  },
+  EventService: { listenToChanges: jest.fn(() => () => {}) },
 }));
 jest.mock('../../services/NotificationService', () => ({
-  NotificationService: {
-    subscribeNotifications: jest.fn(() => () => {}),
-    onNoticeOpened: jest.fn(() => () => {}),
-  },
+  NotificationService: { subscribeNotifications: jest.fn(() => () => {}) },
 }));
 jest.mock('../../shell/Dialogs', () => ({ Dialogs: { alert: jest.fn(), confirm: jest.fn() } }));
 // The tests hand the page their own pages to open.
@@ -107,10 +85,30 @@ const PICKED = 'file:///cache/picked.jpg';
 const photo = (name: string, fields: Partial<Photo> = {}): Photo =>
   aPhoto(name, { userId: 'guest-2', timestamp: 100, imgSize: { width: 1200, height: 900 }, ...fields });
 
-const feedUpdater = jest.mocked(PhotoService.feedUpdater);
-const uploadPhoto = jest.mocked(PhotoService.uploadPhoto);
-const printRequestStatus = jest.mocked(PrintService.printRequestStatus);
-const isUserAuthenticated = jest.mocked(UserService.isUserAuthenticated);
+// The services the page is handed.
+const services: ServiceFakes<EventFeedServices> = {
+  photos: {
+    feedUpdater: jest.fn(),
+    uploadPhoto: jest.fn(),
+    resendPendingPictures: jest.fn(),
+    loadOlderPhotos: jest.fn(),
+    ownPhotos: jest.fn(),
+  },
+  prints: { printRequestStatus: jest.fn() },
+  users: {
+    isUserAuthenticated: jest.fn(),
+    getCurrentUser: jest.fn(),
+    getToken: jest.fn(),
+    createAccount: jest.fn(),
+  },
+  events: { leaveCurrent: jest.fn() },
+  notifications: { onNoticeOpened: jest.fn().mockImplementation(() => () => {}) },
+};
+
+const feedUpdater = jest.mocked(services.photos.feedUpdater);
+const uploadPhoto = jest.mocked(services.photos.uploadPhoto);
+const printRequestStatus = jest.mocked(services.prints.printRequestStatus);
+const isUserAuthenticated = jest.mocked(services.users.isUserAuthenticated);
 const alert = jest.mocked(Dialogs.alert);
 const confirm = jest.mocked(Dialogs.confirm);
 const stopFeed = jest.fn();
@@ -130,7 +128,7 @@ async function showFeed(event: Event = festa) {
   await render(
     <App
       joinEventPage={() => createTestPage('join')}
-      eventFeedPage={() => createEventFeedPage(links)}
+      eventFeedPage={() => createEventFeedPage(services, links)}
       routes={links}
     />,
   );
@@ -230,12 +228,12 @@ beforeEach(async () => {
   (build as { isWebBuild: boolean }).isWebBuild = false;
   await LocalStore.savePersistentData({});
   feedUpdater.mockResolvedValue(stopFeed);
-  jest.mocked(PhotoService.loadOlderPhotos).mockResolvedValue(true);
-  jest.mocked(PhotoService.ownPhotos).mockResolvedValue([]);
+  jest.mocked(services.photos.loadOlderPhotos).mockResolvedValue(true);
+  jest.mocked(services.photos.ownPhotos).mockResolvedValue([]);
   isUserAuthenticated.mockResolvedValue(guest);
-  jest.mocked(UserService.getCurrentUser).mockResolvedValue({ uid: guest.uid });
-  jest.mocked(UserService.getToken).mockResolvedValue('id-token');
-  jest.mocked(UserService.createAccount).mockResolvedValue();
+  jest.mocked(services.users.getCurrentUser).mockResolvedValue({ uid: guest.uid });
+  jest.mocked(services.users.getToken).mockResolvedValue('id-token');
+  jest.mocked(services.users.createAccount).mockResolvedValue();
   printRequestStatus.mockResolvedValue('OK');
   uploadPhoto.mockImplementation(async (upload, projector, section, _sentAt, onRecorded) => {
     const stored = {
@@ -371,13 +369,13 @@ describe('the feed page', () => {
   it('asks for the next page of older photos when the guest nears the grid’s end, and notes its failure', async () => {
     await showFeed();
     await deliver([photo('a')]);
-    jest.mocked(PhotoService.loadOlderPhotos).mockRejectedValueOnce(new Error('offline'));
+    jest.mocked(services.photos.loadOlderPhotos).mockRejectedValueOnce(new Error('offline'));
     const logs = captureLogs('warn');
 
     await act(async () => screen.getByTestId('main_feed').props.onEndReached());
     logs.stop();
 
-    expect(PhotoService.loadOlderPhotos).toHaveBeenCalledTimes(1);
+    expect(services.photos.loadOlderPhotos).toHaveBeenCalledTimes(1);
     expect(feedCells()).toEqual(['https://media.test/a-thumb.jpg']);
     expect(logs.lines).toMatchObject([
       { level: 'warn', scope: 'feed', details: { error: { message: 'offline' } } },
@@ -427,12 +425,14 @@ describe('the feed page', () => {
 
     await showFeed({ ...festa, anonymousLoginEnabled: allowed });
 
-    expect(jest.mocked(UserService.createAccount).mock.calls).toEqual(calls ? [[{ anonymous: true }]] : []);
+    expect(jest.mocked(services.users.createAccount).mock.calls).toEqual(
+      calls ? [[{ anonymous: true }]] : [],
+    );
   });
 
   it('reports nothing when the silent sign-in fails', async () => {
     isUserAuthenticated.mockResolvedValue(undefined);
-    jest.mocked(UserService.createAccount).mockRejectedValue(new Error('offline'));
+    jest.mocked(services.users.createAccount).mockRejectedValue(new Error('offline'));
 
     await showFeed({ ...festa, anonymousLoginEnabled: true });
 
@@ -495,7 +495,7 @@ describe('the feed page', () => {
   describe('opening prints and the account', () => {
     it('adds the guest’s older photos the feed has not reached to the print selection, the feed’s copies first', async () => {
       jest
-        .mocked(PhotoService.ownPhotos)
+        .mocked(services.photos.ownPhotos)
         .mockResolvedValue([
           photo('mine-new', { userId: guest.uid, timestamp: 3, thumbUrl: 'stale' }),
           photo('mine-long-ago', { userId: guest.uid, timestamp: 0 }),
@@ -532,7 +532,7 @@ describe('the feed page', () => {
     });
 
     it('opens nothing when no profile can be had', async () => {
-      jest.mocked(UserService.getCurrentUser).mockResolvedValue(undefined);
+      jest.mocked(services.users.getCurrentUser).mockResolvedValue(undefined);
       await showFeed();
 
       await fireEvent.press(screen.getByTestId('prints_button'));
@@ -582,7 +582,7 @@ describe('the feed page', () => {
 
   describe('leaving the event', () => {
     it('asks first, then forgets the event, empties the feed and shows the join page', async () => {
-      jest.mocked(EventService.leaveCurrent).mockResolvedValue();
+      jest.mocked(services.events.leaveCurrent).mockResolvedValue();
       await showFeed();
       await deliver([photo('a')]);
 
@@ -598,7 +598,7 @@ describe('the feed page', () => {
       await flush();
       await advance(PAGE_TRANSITION_MS);
 
-      expect(EventService.leaveCurrent).toHaveBeenCalled();
+      expect(services.events.leaveCurrent).toHaveBeenCalled();
       expect(isShown('join')).toBe(true);
       expect(inputsOf('join').context).toMatchObject({ event: undefined, photos: [] });
       expect(stopFeed).toHaveBeenCalled();
@@ -611,7 +611,7 @@ describe('the feed page', () => {
       confirm.mock.calls[0][0].cancelCallback?.();
       await flush();
 
-      expect(EventService.leaveCurrent).not.toHaveBeenCalled();
+      expect(services.events.leaveCurrent).not.toHaveBeenCalled();
       expect(screen.getByText('Festa')).toBeOnTheScreen();
     });
   });
@@ -657,7 +657,7 @@ describe('the feed page', () => {
   describe('a tapped push', () => {
     const tap = async (notice: { title?: string; actionUrl?: string }) => {
       await showFeed();
-      await act(async () => jest.mocked(NotificationService.onNoticeOpened).mock.calls[0][0](notice));
+      await act(async () => jest.mocked(services.notifications.onNoticeOpened).mock.calls[0][0](notice));
       await advance(PAGE_TRANSITION_MS);
     };
 
@@ -679,7 +679,7 @@ describe('the feed page', () => {
 
     it('stops listening when the feed closes', async () => {
       const stop = jest.fn();
-      jest.mocked(NotificationService.onNoticeOpened).mockReturnValueOnce(stop);
+      jest.mocked(services.notifications.onNoticeOpened).mockReturnValueOnce(stop);
       await showFeed();
 
       await act(async () => screen.unmount());
@@ -721,8 +721,8 @@ describe('posting a photo', () => {
   });
 
   describe('for a guest whose kept profile outlived the session', () => {
-    const getToken = jest.mocked(UserService.getToken);
-    const createAccount = jest.mocked(UserService.createAccount);
+    const getToken = jest.mocked(services.users.getToken);
+    const createAccount = jest.mocked(services.users.createAccount);
 
     beforeEach(() => getToken.mockResolvedValue(''));
 
@@ -743,7 +743,7 @@ describe('posting a photo', () => {
       await act(async () => feedUpdater.mock.calls.at(-1)![0]([]));
       expect(feedCells()).toEqual([`${PICKED} (uploading)`]);
       // The placeholder is the new account's photo.
-      jest.mocked(UserService.getCurrentUser).mockResolvedValue({ uid: 'guest-again' });
+      jest.mocked(services.users.getCurrentUser).mockResolvedValue({ uid: 'guest-again' });
       await advance(PAGE_TRANSITION_MS);
       await fireEvent.press(screen.getByTestId('prints_button'));
       await advance(PAGE_TRANSITION_MS);
@@ -920,7 +920,7 @@ describe('posting a photo', () => {
   it('writes again, once the feed opens, the pictures of earlier uploads whose records never landed', async () => {
     await showFeed();
 
-    expect(PhotoService.resendPendingPictures).toHaveBeenCalledTimes(1);
+    expect(services.photos.resendPendingPictures).toHaveBeenCalledTimes(1);
   });
 
   it('opens the print adjust page asked for while the editor still slides out, once the editor has gone', async () => {
@@ -1331,7 +1331,7 @@ describe('a new version published while a post uploads', () => {
   });
 
   it('drops the upload when the guest leaves the event before it answers', async () => {
-    jest.mocked(EventService.leaveCurrent).mockResolvedValue();
+    jest.mocked(services.events.leaveCurrent).mockResolvedValue();
     const { editor } = await publishedAfterSend(260);
 
     // The new feed's home button: the editor running out of sight draws its own back button first.

@@ -8,24 +8,21 @@ import { hostPage } from '../../platform/hostPage';
 import { isWebBuild } from '../../platform/isWebBuild';
 import { shareLink } from '../../platform/shareSheet';
 import { loadableAddress } from '../../platform/webViewAddress';
-import { EventService } from '../../services/EventService';
-import { NotificationService } from '../../services/NotificationService';
-import { PhotoService } from '../../services/PhotoService';
 import { eventFlags, type Event, type EventNotification, type Photo } from '../../services/records';
-import { UserService } from '../../services/UserService';
 import { BackButton } from '../../shell/BackButton';
 import { Dialogs } from '../../shell/Dialogs';
 import { NavigationView } from '../../shell/NavigationView';
 import { PageBase, SavedStateSlot } from '../../shell/PageBase';
 import type { PageLoader, PageSpec, PageType } from '../../shell/PageSpec';
 import { colors } from '../../theme/tokens';
+import type { PageServices } from '../pageServices';
 import { createWebPage } from '../web/WebPage';
 import { feedPageLinks, type FeedPageLinks } from './EventFeedPageLinks';
 import { FeedGrid } from './FeedGrid';
 import { NotificationBar } from './NotificationBar';
 import { mergeFeedPhotos } from './feedMerge';
 import { inviteLink } from '../../services/inviteLink';
-import { PostFlow, signedInUser } from './PostFlow';
+import { PostFlow, signedInUser, type PostServices } from './PostFlow';
 import { loggerFor } from '../../services/logger';
 
 const log = loggerFor('feed');
@@ -56,7 +53,21 @@ export function notificationAddress(actionUrl: unknown): string | undefined {
 function firstWord(text: string): string {
   return text.split(' ')[0];
 }
-export function createEventFeedPage(links: FeedPageLinks = feedPageLinks): PageType<EventFeedPageProps> {
+// The services the page and its post flow call.
+export type EventFeedServices = PostServices & {
+  events: Pick<PageServices['events'], 'leaveCurrent'>;
+  notifications: Pick<PageServices['notifications'], 'onNoticeOpened'>;
+  photos: Pick<
+    PageServices['photos'],
+    'resendPendingPictures' | 'feedUpdater' | 'loadOlderPhotos' | 'ownPhotos'
+  >;
+  users: Pick<PageServices['users'], 'getCurrentUser'>;
+};
+
+export function createEventFeedPage(
+  services: EventFeedServices,
+  links: FeedPageLinks = feedPageLinks,
+): PageType<EventFeedPageProps> {
   const slot = new SavedStateSlot<object>();
 
   // Whether the feed's first pictures have come: until then the grid shows only its header.
@@ -67,7 +78,7 @@ export function createEventFeedPage(links: FeedPageLinks = feedPageLinks): PageT
     private stopFeed: (() => void) | undefined;
     private stopNoticeTaps: (() => void) | undefined;
     closed = false;
-    private readonly posts = new PostFlow(this, links);
+    private readonly posts = new PostFlow(this, links, services);
     private warmed = false;
     private feedTroubleSaid = false;
 
@@ -78,8 +89,8 @@ export function createEventFeedPage(links: FeedPageLinks = feedPageLinks): PageT
       this.signInSilently();
       this.posts.recoverPendingPhoto();
       // A tapped push opens its address as the notification bar does.
-      this.stopNoticeTaps = NotificationService.onNoticeOpened((notice) => this.openNotification(notice));
-      void PhotoService.resendPendingPictures();
+      this.stopNoticeTaps = services.notifications.onNoticeOpened((notice) => this.openNotification(notice));
+      void services.photos.resendPendingPictures();
     }
 
     componentWillUnmount() {
@@ -92,7 +103,7 @@ export function createEventFeedPage(links: FeedPageLinks = feedPageLinks): PageT
     }
 
     private startFeed() {
-      PhotoService.feedUpdater(this.feedReceived, this.feedFailed).then((stop) => {
+      services.photos.feedUpdater(this.feedReceived, this.feedFailed).then((stop) => {
         // Closed while the listener was being set up: it stops as soon as it exists.
         if (this.closed) stop?.();
         else this.stopFeed = stop;
@@ -132,8 +143,8 @@ export function createEventFeedPage(links: FeedPageLinks = feedPageLinks): PageT
 
     private signInSilently() {
       if (!eventFlags.anonymousLoginEnabled(this.event)) return;
-      signedInUser()
-        .then((user) => (user ? undefined : UserService.createAccount({ anonymous: true })))
+      signedInUser(services.users)
+        .then((user) => (user ? undefined : services.users.createAccount({ anonymous: true })))
         // Not told: the guest is asked to sign in when posting.
         .catch((error: unknown) => log.info('the silent sign-in failed', { error }));
     }
@@ -153,9 +164,9 @@ export function createEventFeedPage(links: FeedPageLinks = feedPageLinks): PageT
     private loadOlderPhotos = (): void => {
       if (this.closed) return;
       // The grid asks again as the guest scrolls on.
-      PhotoService.loadOlderPhotos().catch((error: unknown) =>
-        log.warn('older photos could not be had', { error }),
-      );
+      services.photos
+        .loadOlderPhotos()
+        .catch((error: unknown) => log.warn('older photos could not be had', { error }));
     };
 
     // The page's code loads first; a page whose code cannot be had (offline on a first visit) opens
@@ -186,11 +197,11 @@ export function createEventFeedPage(links: FeedPageLinks = feedPageLinks): PageT
     };
 
     openPrintsScreen = async (): Promise<void> => {
-      if (!(await signedInUser())) {
+      if (!(await signedInUser(services.users))) {
         await this.openCreateAccount(() => void this.openPrintsScreen());
         return;
       }
-      const profile = await UserService.getCurrentUser().catch(() => undefined);
+      const profile = await services.users.getCurrentUser().catch(() => undefined);
       if (!profile) {
         Dialogs.alert({ title: failureTitle(), message: t('printsLoadFailed'), btnText: t('ok') });
         return;
@@ -198,7 +209,7 @@ export function createEventFeedPage(links: FeedPageLinks = feedPageLinks): PageT
       // The feed holds only the pages scrolled through: the guest's older pictures come from the backend,
       // the feed's own copies (placeholders too) taking their place.
       // Without them the guest still chooses among the photos the feed holds.
-      const older = await PhotoService.ownPhotos().catch((error: unknown): Photo[] => {
+      const older = await services.photos.ownPhotos().catch((error: unknown): Photo[] => {
         log.warn('the guest’s older photos could not be had', { error });
         return [];
       });
@@ -209,7 +220,7 @@ export function createEventFeedPage(links: FeedPageLinks = feedPageLinks): PageT
     };
 
     openProfileScreen = async (): Promise<void> => {
-      const user = await signedInUser();
+      const user = await signedInUser(services.users);
       const resume = () => void this.openProfileScreen();
       if (user) await this.open(links.accountPage, { anonymousCallback: resume });
       else await this.openCreateAccount(resume);
@@ -226,7 +237,7 @@ export function createEventFeedPage(links: FeedPageLinks = feedPageLinks): PageT
 
     private async leaveEvent() {
       try {
-        await EventService.leaveCurrent();
+        await services.events.leaveCurrent();
       } catch (error) {
         log.warn('the event could not be left', { error });
         Dialogs.alert({ title: failureTitle(), message: t('somethingWentWrongPhoto'), btnText: t('ok') });

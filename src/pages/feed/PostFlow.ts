@@ -5,14 +5,14 @@ import { hostPage } from '../../platform/hostPage';
 import { isWebBuild } from '../../platform/isWebBuild';
 import type { WebViewHandle } from '../../platform/webView';
 import { loggerFor } from '../../services/logger';
-import { PhotoService, type UploadResult } from '../../services/PhotoService';
-import { PrintService } from '../../services/PrintService';
+import type { UploadResult } from '../../services/PhotoService';
 import { eventFlags, type Event, type Photo } from '../../services/records';
-import { UserService, type SignedInUser } from '../../services/UserService';
+import type { SignedInUser } from '../../services/UserService';
 import { Dialogs } from '../../shell/Dialogs';
 import type { NavigationView } from '../../shell/NavigationView';
 import type { PageInputs, PageLoader, PageSpec } from '../../shell/PageSpec';
 import type { RouteTable } from '../pageRoutes';
+import type { PageServices } from '../pageServices';
 import { createWebPage, type WebPageMessage } from '../web/WebPage';
 import { newUploadId, openAppSettings, pickPhoto, recoverPhoto, type ImageSource } from './photoCapture';
 
@@ -69,9 +69,18 @@ function uploadResultOf(message: WebPageMessage, uploadMarker: string): UploadRe
   return { imageUrl, thumbUrl, imgSize: { width, height }, uploadMarker };
 }
 
-export async function signedInUser(): Promise<SignedInUser | undefined> {
+// The services the post flow calls.
+export type PostServices = {
+  photos: Pick<PageServices['photos'], 'uploadPhoto'>;
+  prints: Pick<PageServices['prints'], 'printRequestStatus'>;
+  users: Pick<PageServices['users'], 'isUserAuthenticated' | 'getToken' | 'createAccount'>;
+};
+
+export async function signedInUser(
+  users: Pick<PageServices['users'], 'isUserAuthenticated'>,
+): Promise<SignedInUser | undefined> {
   try {
-    return await UserService.isUserAuthenticated();
+    return await users.isUserAuthenticated();
   } catch {
     return undefined;
   }
@@ -82,17 +91,21 @@ type Session = { user: SignedInUser; token: string };
 // The guest with an ID token that the upload takes. A profile kept after its session ended gives no
 // token: where the event allows anonymous accounts the guest is signed in again silently; otherwise
 // there is no session and the guest has to sign in.
-async function liveSession(user: SignedInUser, anonymousAllowed: boolean): Promise<Session | undefined> {
-  const token = await UserService.getToken().catch(() => '');
+async function liveSession(
+  users: PostServices['users'],
+  user: SignedInUser,
+  anonymousAllowed: boolean,
+): Promise<Session | undefined> {
+  const token = await users.getToken().catch(() => '');
   if (token) return { user, token };
   if (!anonymousAllowed) return undefined;
   try {
-    await UserService.createAccount({ anonymous: true });
+    await users.createAccount({ anonymous: true });
   } catch {
     return undefined;
   }
-  const renewed = await signedInUser();
-  const renewedToken = renewed ? await UserService.getToken().catch(() => '') : '';
+  const renewed = await signedInUser(users);
+  const renewedToken = renewed ? await users.getToken().catch(() => '') : '';
   return renewed && renewedToken ? { user: renewed, token: renewedToken } : undefined;
 }
 
@@ -115,6 +128,7 @@ export class PostFlow implements PrintOpener {
   constructor(
     private readonly page: PostingPage,
     private readonly links: Pick<RouteTable, 'printAdjustPage' | 'photoViewerPage'>,
+    private readonly services: PostServices,
   ) {}
 
   // While an editor page slides out the feed pushes nothing, so the page that reaches the background
@@ -144,7 +158,7 @@ export class PostFlow implements PrintOpener {
   }
 
   postPhoto = async (section?: string): Promise<void> => {
-    const user = await signedInUser();
+    const user = await signedInUser(this.services.users);
     if (this.page.closed) return;
     const resume = () => void this.postPhoto(section);
     if (!user) {
@@ -169,7 +183,7 @@ export class PostFlow implements PrintOpener {
   recoverPendingPhoto() {
     recoverPhoto((dataUrl, uri, width, height) => {
       const picked = { section: '', dataUrl, uri, width, height, pickedAt: Date.now() };
-      void signedInUser().then((user) => {
+      void signedInUser(this.services.users).then((user) => {
         if (user) void this.openEditor(picked, user, () => void this.postPhoto());
       });
     }, this.page.event.photoResolution);
@@ -189,7 +203,11 @@ export class PostFlow implements PrintOpener {
 
   // A live session for posting, or the create-account page when the guest has to sign in again.
   private async sessionOrSignIn(user: SignedInUser, resume: () => void): Promise<Session | undefined> {
-    const session = await liveSession(user, eventFlags.anonymousLoginEnabled(this.page.event));
+    const session = await liveSession(
+      this.services.users,
+      user,
+      eventFlags.anonymousLoginEnabled(this.page.event),
+    );
     if (this.page.closed) return undefined;
     if (!session) void this.page.openCreateAccount(resume);
     return session;
@@ -389,7 +407,7 @@ export class PostFlow implements PrintOpener {
   private async afterUpload(post: EditorPost, upload: UploadResult) {
     const recorded = (photo: Photo) => void this.offerPrint(photo);
     try {
-      await PhotoService.uploadPhoto(upload, true, post.section, post.sentAt, recorded);
+      await this.services.photos.uploadPhoto(upload, true, post.section, post.sentAt, recorded);
     } catch {
       this.failPost(post);
     }
@@ -403,7 +421,7 @@ export class PostFlow implements PrintOpener {
     const event = this.page.event;
     if (eventFlags.noPrintPrompt(event) || !eventFlags.printingEnabled(event)) return;
     // A status that cannot be had counts as no: the photo is posted, and prints stay open from the feed.
-    const status = await PrintService.printRequestStatus().catch((error: unknown) => {
+    const status = await this.services.prints.printRequestStatus().catch((error: unknown) => {
       log.warn('the print status could not be had', { error });
       return undefined;
     });
