@@ -17,8 +17,8 @@ export const pageLoaders: RouteTable = {
   photoViewerPage: () => viewerCode().then((page) => page.createPhotoViewerPage(pageServices)),
   printAdjustPage: () => printAdjustCode().then((page) => page.createPrintAdjustPage(pageServices)),
   printSelectionPage: () => printSelectionCode().then((page) => page.createPrintSelectionPage(pageServices)),
-  createAccountPage: () => createAccountCode().then((page) => page.createCreateAccountPage()),
-  accountPage: () => accountCode().then((page) => page.createAccountPage()),
+  createAccountPage: () => createAccountCode().then((page) => page.createCreateAccountPage(pageServices)),
+  accountPage: () => accountCode().then((page) => page.createAccountPage(pageServices)),
 };
 
 // Fetches the code of every page the feed opens, opening none: once the feed has shown its pictures,

@@ -4,6 +4,7 @@ import { EventService } from '../services/EventService';
 import { NotificationService } from '../services/NotificationService';
 import { PhotoService } from '../services/PhotoService';
 import { PrintService } from '../services/PrintService';
+import { SocialAuth } from '../services/SocialAuth';
 import { UserService } from '../services/UserService';
 
 export const pageServices = {
@@ -11,6 +12,7 @@ export const pageServices = {
   notifications: NotificationService,
   photos: PhotoService,
   prints: PrintService,
+  socialAuth: SocialAuth,
   users: UserService,
 };
 

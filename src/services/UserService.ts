@@ -1,5 +1,6 @@
 // Who is using the app: the account, the profile document and its local copy, the messaging token and the
 // user's rights in the joined event.
+import { RecentSignInRequired, type AccountProof } from './accountFailures';
 import { LocalStore } from './LocalStore';
 import { loggerFor } from './logger';
 import { backend, type Account, type Fields } from './backendClient';
@@ -271,19 +272,8 @@ async function signOut(): Promise<void> {
 // What becomes of a leaving guest's pictures: gone, or kept in the event without their name.
 export type PictureChoice = 'delete' | 'anonymise';
 
-// How the signed-in account proves itself again when the backend asks: its password, or (Google,
-// Facebook) a new sign-in; anonymous accounts are never asked.
-export type AccountProof = 'password' | 'signInAgain';
-
-// The backend wants a recent sign-in before it deletes the account.
-export class RecentSignInRequired extends Error {
-  readonly proof: AccountProof;
-
-  constructor(proof: AccountProof) {
-    super('A recent sign-in is required.');
-    this.proof = proof;
-  }
-}
+// Kept beside the other account failures, so pages test for it without loading this module.
+export { RecentSignInRequired, type AccountProof };
 
 function asksForRecentSignIn(error: unknown): boolean {
   const { code, details } = (error ?? {}) as { code?: unknown; details?: unknown };

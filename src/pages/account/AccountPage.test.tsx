@@ -10,10 +10,11 @@ import {
 import * as Clipboard from 'expo-clipboard';
 
 import type { Event, UserProfile } from '../../services/records';
-import { UserService } from '../../services/UserService';
+import { RecentSignInRequired } from '../../services/accountFailures';
 import { createAccountPage } from './AccountPage';
 import { shareLink } from '../../platform/shareSheet';
 import { alerts, lastAlert, pressAlertButton, settle, showPage } from '../../shell/testing/pageHarness';
+import { fakeAccountServices } from './testing/fakeAccountServices';
 
 jest.mock('../../platform/animationDriver', () => ({ useNativeDriver: false }));
 jest.mock('react-native-webview', () => jest.requireActual('../web/testing/fakeWebView'));
@@ -26,24 +27,9 @@ jest.mock('../../services/settings', () => ({
   },
 }));
 jest.mock('../../shell/Dialogs', () => ({ Dialogs: { alert: jest.fn(), confirm: jest.fn() } }));
-jest.mock('../../services/UserService', () => {
-  class RecentSignInRequired extends Error {
-    proof: string;
-    constructor(proof: string) {
-      super('recent sign-in');
-      this.proof = proof;
-    }
-  }
-  return {
-    RecentSignInRequired,
-    UserService: {
-      getCurrentUser: jest.fn(),
-      signOut: jest.fn(),
-      deleteAccount: jest.fn(),
-      confirmPassword: jest.fn(),
-    },
-  };
-});
+
+// The services the pages are handed.
+const services = fakeAccountServices();
 
 const event: Event = { id: 'ev1', eventCode: 'demo', name: 'Festa da Ana' };
 const anonymousEvent: Event = { ...event, anonymousLoginEnabled: true };
@@ -51,7 +37,7 @@ const anonymousEvent: Event = { ...event, anonymousLoginEnabled: true };
 beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
-  jest.mocked(UserService.signOut).mockResolvedValue(undefined);
+  jest.mocked(services.users.signOut).mockResolvedValue(undefined);
 });
 
 afterEach(() => jest.useRealTimers());
@@ -63,18 +49,18 @@ describe('the account page', () => {
     ['a profile whose name is not a text', 42, 'Olá, !'],
   ])('greets %s', async (_case, name, greeting) => {
     // A user document is the backend's: its name may be of any type.
-    jest.mocked(UserService.getCurrentUser).mockResolvedValue({ uid: 'u1', name } as UserProfile);
+    jest.mocked(services.users.getCurrentUser).mockResolvedValue({ uid: 'u1', name } as UserProfile);
 
-    await showPage(createAccountPage(), {}, event);
+    await showPage(createAccountPage(services), {}, event);
     await settle();
 
     expect(screen.getByText(greeting)).toBeOnTheScreen();
   });
 
   it('shows the event code and the rows with their first letter upper-cased', async () => {
-    jest.mocked(UserService.getCurrentUser).mockResolvedValue(guestProfile());
+    jest.mocked(services.users.getCurrentUser).mockResolvedValue(guestProfile());
 
-    await showPage(createAccountPage(), {}, event);
+    await showPage(createAccountPage(services), {}, event);
     await settle();
 
     expect(screen.getByText('Código do evento: demo')).toBeOnTheScreen();
@@ -84,9 +70,9 @@ describe('the account page', () => {
   });
 
   it('has no way to sign out where the event has anonymous accounts', async () => {
-    jest.mocked(UserService.getCurrentUser).mockResolvedValue(anonymousProfile());
+    jest.mocked(services.users.getCurrentUser).mockResolvedValue(anonymousProfile());
 
-    await showPage(createAccountPage(), {}, anonymousEvent);
+    await showPage(createAccountPage(services), {}, anonymousEvent);
     await settle();
 
     expect(screen.queryByTestId('signout_button')).toBeNull();
@@ -95,8 +81,8 @@ describe('the account page', () => {
 
   it('copies the uid to the clipboard from the greeting, and does nothing before the profile has loaded', async () => {
     const load = deferred<{ uid: string; name: string }>();
-    jest.mocked(UserService.getCurrentUser).mockReturnValue(load.promise);
-    await showPage(createAccountPage(), {}, event);
+    jest.mocked(services.users.getCurrentUser).mockReturnValue(load.promise);
+    await showPage(createAccountPage(services), {}, event);
 
     await fireEvent.press(screen.getByTestId('greeting_row'));
     expect(screen.getByTestId('greeting_placeholder')).toBeOnTheScreen();
@@ -110,8 +96,8 @@ describe('the account page', () => {
   });
 
   it('shares the invite link of the event', async () => {
-    jest.mocked(UserService.getCurrentUser).mockResolvedValue(guestProfile());
-    await showPage(createAccountPage(), {}, event);
+    jest.mocked(services.users.getCurrentUser).mockResolvedValue(guestProfile());
+    await showPage(createAccountPage(services), {}, event);
     await settle();
 
     await fireEvent.press(screen.getByText('Convidar amigos'));
@@ -126,9 +112,9 @@ describe('the account page', () => {
     ['could not open', 'failed', ['Não foi possível abrir o compartilhamento. Tente de novo.']],
     ['was closed by the guest', 'dismissed', []],
   ] as const)('says so when the share sheet %s, and only then', async (_case, outcome, messages) => {
-    jest.mocked(UserService.getCurrentUser).mockResolvedValue(guestProfile());
+    jest.mocked(services.users.getCurrentUser).mockResolvedValue(guestProfile());
     jest.mocked(shareLink).mockResolvedValueOnce(outcome);
-    await showPage(createAccountPage(), {}, event);
+    await showPage(createAccountPage(services), {}, event);
     await settle();
 
     await fireEvent.press(screen.getByText('Convidar amigos'));
@@ -137,10 +123,10 @@ describe('the account page', () => {
   });
 
   it('signs out and then closes itself, once for two taps', async () => {
-    jest.mocked(UserService.getCurrentUser).mockResolvedValue(guestProfile());
+    jest.mocked(services.users.getCurrentUser).mockResolvedValue(guestProfile());
     const signOut = deferred<void>();
-    jest.mocked(UserService.signOut).mockReturnValue(signOut.promise);
-    const inputs = await showPage(createAccountPage(), {}, event);
+    jest.mocked(services.users.signOut).mockReturnValue(signOut.promise);
+    const inputs = await showPage(createAccountPage(services), {}, event);
     await settle();
 
     await fireEvent.press(screen.getByTestId('signout_button'));
@@ -149,13 +135,13 @@ describe('the account page', () => {
     signOut.resolve();
     await settle();
 
-    expect(UserService.signOut).toHaveBeenCalledTimes(1);
+    expect(services.users.signOut).toHaveBeenCalledTimes(1);
     expect(inputs.popPage).toHaveBeenCalledTimes(1);
   });
 
   it('opens the privacy policy in the web page', async () => {
-    jest.mocked(UserService.getCurrentUser).mockResolvedValue(guestProfile());
-    const inputs = await showPage(createAccountPage(), {}, event);
+    jest.mocked(services.users.getCurrentUser).mockResolvedValue(guestProfile());
+    const inputs = await showPage(createAccountPage(services), {}, event);
     await settle();
 
     await fireEvent.press(screen.getByRole('link', { name: 'Política de privacidade' }));
@@ -171,9 +157,9 @@ describe('the account page', () => {
   });
 
   it('closes itself at once without a profile', async () => {
-    jest.mocked(UserService.getCurrentUser).mockResolvedValue(signedOut);
+    jest.mocked(services.users.getCurrentUser).mockResolvedValue(signedOut);
 
-    const inputs = await showPage(createAccountPage(), {}, event);
+    const inputs = await showPage(createAccountPage(services), {}, event);
     await settle();
 
     expect(inputs.popPage).toHaveBeenCalledTimes(1);
@@ -181,16 +167,14 @@ describe('the account page', () => {
 });
 
 describe('deleting the account', () => {
-  const { RecentSignInRequired } = jest.requireMock('../../services/UserService');
-
   beforeEach(() => {
-    jest.mocked(UserService.getCurrentUser).mockResolvedValue(guestProfile());
-    jest.mocked(UserService.deleteAccount).mockResolvedValue(undefined);
-    jest.mocked(UserService.confirmPassword).mockResolvedValue(undefined);
+    jest.mocked(services.users.getCurrentUser).mockResolvedValue(guestProfile());
+    jest.mocked(services.users.deleteAccount).mockResolvedValue(undefined);
+    jest.mocked(services.users.confirmPassword).mockResolvedValue(undefined);
   });
 
   async function openDeletion(onEvent: Event = event) {
-    const inputs = await showPage(createAccountPage(), {}, onEvent);
+    const inputs = await showPage(createAccountPage(services), {}, onEvent);
     await settle();
     await fireEvent.press(screen.getByTestId('delete_account_button'));
     return inputs;
@@ -204,12 +188,12 @@ describe('deleting the account', () => {
     expect(screen.getByText(/As fotos já impressas ficam com quem as levou/)).toBeOnTheScreen();
 
     await fireEvent.press(screen.getByTestId('confirm_delete_account'));
-    expect(UserService.deleteAccount).not.toHaveBeenCalled();
+    expect(services.users.deleteAccount).not.toHaveBeenCalled();
     await fireEvent.press(screen.getByTestId(id));
     await fireEvent.press(screen.getByTestId('confirm_delete_account'));
     await settle();
 
-    expect(UserService.deleteAccount).toHaveBeenCalledWith(choice);
+    expect(services.users.deleteAccount).toHaveBeenCalledWith(choice);
     expect(lastAlert().title).toBe('A sua conta foi excluída.');
     expect(inputs.popPage).not.toHaveBeenCalled();
     await pressAlertButton();
@@ -223,7 +207,7 @@ describe('deleting the account', () => {
   });
 
   it('asks for the password again when the backend wants a recent sign-in, then deletes', async () => {
-    jest.mocked(UserService.deleteAccount).mockRejectedValueOnce(new RecentSignInRequired('password'));
+    jest.mocked(services.users.deleteAccount).mockRejectedValueOnce(new RecentSignInRequired('password'));
     await openDeletion();
     await fireEvent.press(screen.getByTestId('pictures_delete'));
     await fireEvent.press(screen.getByTestId('confirm_delete_account'));
@@ -234,14 +218,14 @@ describe('deleting the account', () => {
     await fireEvent.press(screen.getByTestId('confirm_delete_account'));
     await settle();
 
-    expect(UserService.confirmPassword).toHaveBeenCalledWith('segredo1');
-    expect(UserService.deleteAccount).toHaveBeenCalledTimes(2);
+    expect(services.users.confirmPassword).toHaveBeenCalledWith('segredo1');
+    expect(services.users.deleteAccount).toHaveBeenCalledTimes(2);
     expect(lastAlert().title).toBe('A sua conta foi excluída.');
   });
 
   it('says a wrong password and keeps the account', async () => {
-    jest.mocked(UserService.deleteAccount).mockRejectedValueOnce(new RecentSignInRequired('password'));
-    jest.mocked(UserService.confirmPassword).mockRejectedValue(new Error('auth/wrong-password'));
+    jest.mocked(services.users.deleteAccount).mockRejectedValueOnce(new RecentSignInRequired('password'));
+    jest.mocked(services.users.confirmPassword).mockRejectedValue(new Error('auth/wrong-password'));
     await openDeletion();
     await fireEvent.press(screen.getByTestId('pictures_delete'));
     await fireEvent.press(screen.getByTestId('confirm_delete_account'));
@@ -251,11 +235,11 @@ describe('deleting the account', () => {
     await settle();
 
     expect(screen.getByText('A senha não confere. Tente de novo.')).toBeOnTheScreen();
-    expect(UserService.deleteAccount).toHaveBeenCalledTimes(1);
+    expect(services.users.deleteAccount).toHaveBeenCalledTimes(1);
   });
 
   it('tells a Google or Facebook account to sign in again', async () => {
-    jest.mocked(UserService.deleteAccount).mockRejectedValue(new RecentSignInRequired('signInAgain'));
+    jest.mocked(services.users.deleteAccount).mockRejectedValue(new RecentSignInRequired('signInAgain'));
     await openDeletion();
     await fireEvent.press(screen.getByTestId('pictures_anonymise'));
     await fireEvent.press(screen.getByTestId('confirm_delete_account'));
@@ -266,7 +250,7 @@ describe('deleting the account', () => {
   });
 
   it('says a failure and stays, so the guest can try again', async () => {
-    jest.mocked(UserService.deleteAccount).mockRejectedValueOnce(new Error('unavailable'));
+    jest.mocked(services.users.deleteAccount).mockRejectedValueOnce(new Error('unavailable'));
     const inputs = await openDeletion();
     await fireEvent.press(screen.getByTestId('pictures_delete'));
     await fireEvent.press(screen.getByTestId('confirm_delete_account'));
@@ -275,7 +259,7 @@ describe('deleting the account', () => {
     expect(screen.getByText(/Não foi possível excluir a conta/)).toBeOnTheScreen();
     await fireEvent.press(screen.getByTestId('confirm_delete_account'));
     await settle();
-    expect(UserService.deleteAccount).toHaveBeenCalledTimes(2);
+    expect(services.users.deleteAccount).toHaveBeenCalledTimes(2);
     expect(inputs.popPage).not.toHaveBeenCalled();
   });
 
@@ -284,6 +268,6 @@ describe('deleting the account', () => {
     await fireEvent.press(screen.getByTestId('cancel_delete_account'));
 
     expect(screen.queryByTestId('delete_account_panel')).toBeNull();
-    expect(UserService.deleteAccount).not.toHaveBeenCalled();
+    expect(services.users.deleteAccount).not.toHaveBeenCalled();
   });
 });

@@ -8,13 +8,13 @@ import { Icon, type Glyph } from '../../controls/Icon';
 import { t } from '../../i18n/Translator';
 import { shareLink } from '../../platform/shareSheet';
 import { eventFlags, type UserProfile } from '../../services/records';
-import { UserService } from '../../services/UserService';
 import { NavigationView } from '../../shell/NavigationView';
 import { Dialogs } from '../../shell/Dialogs';
 import { PageBase, SavedStateSlot } from '../../shell/PageBase';
 import type { PageType } from '../../shell/PageSpec';
 import { inviteLink } from '../../services/inviteLink';
 import { colors, controlSizes, fontSizes, fontWeights, radii, space } from '../../theme/tokens';
+import type { PageServices } from '../pageServices';
 import { capitalised, firstWord } from './accountEntry';
 import { DeleteAccountPanel } from './DeleteAccountPanel';
 import { PrivacyPolicyLink } from './PrivacyPolicyLink';
@@ -33,7 +33,12 @@ type AccountPageState = { user?: UserProfile; deleting?: boolean };
 const GREY = colors.secondaryText;
 const GREY_TEXT = colors.text;
 
-export function createAccountPage(): PageType<AccountPageProps> {
+// The services the page calls.
+export type AccountPageServices = {
+  users: Pick<PageServices['users'], 'getCurrentUser' | 'signOut' | 'deleteAccount' | 'confirmPassword'>;
+};
+
+export function createAccountPage(services: AccountPageServices): PageType<AccountPageProps> {
   const slot = new SavedStateSlot<AccountPageState>();
   return class AccountPage extends PageBase<AccountPageProps, AccountPageState> {
     state: AccountPageState = slot.saved ?? {};
@@ -53,7 +58,7 @@ export function createAccountPage(): PageType<AccountPageProps> {
     private async loadUser() {
       let user: UserProfile | undefined;
       try {
-        user = await UserService.getCurrentUser();
+        user = await services.users.getCurrentUser();
       } catch {
         user = undefined;
       }
@@ -84,7 +89,8 @@ export function createAccountPage(): PageType<AccountPageProps> {
       // One sign-out closes one page: a second tap must not close the page below.
       if (this.signingOut) return;
       this.signingOut = true;
-      UserService.signOut()
+      services.users
+        .signOut()
         .catch(() => {})
         .then(() => {
           if (!this.closed) this.props.popPage();
@@ -145,8 +151,8 @@ export function createAccountPage(): PageType<AccountPageProps> {
           </Row>
           {deleting && (
             <DeleteAccountPanel
-              deleteAccount={UserService.deleteAccount}
-              confirmPassword={UserService.confirmPassword}
+              deleteAccount={services.users.deleteAccount}
+              confirmPassword={services.users.confirmPassword}
               onDeleted={this.accountDeleted}
               onCancel={this.closeDeletion}
               mainColor={this.props.appColors.mainColor}

@@ -3,7 +3,6 @@ import { TextInput } from 'react-native';
 
 import { t } from '../../i18n/Translator';
 import type { Event } from '../../services/records';
-import { UserService } from '../../services/UserService';
 import { PagedScroll } from '../join/PagedScroll';
 import { INVALID_COLOR } from './accountEntry';
 import { createCreateAccountPage } from './CreateAccountPage';
@@ -15,21 +14,14 @@ import {
   settle,
   showPage,
 } from '../../shell/testing/pageHarness';
+import { fakeAccountServices } from './testing/fakeAccountServices';
 
 jest.mock('../../platform/animationDriver', () => ({ useNativeDriver: false }));
 jest.mock('../../shell/Dialogs', () => ({ Dialogs: { alert: jest.fn(), confirm: jest.fn() } }));
-jest.mock('../../services/UserService', () => ({
-  UserService: { createAccount: jest.fn(), logIn: jest.fn() },
-}));
 jest.mock('react-native-webview', () => jest.requireActual('../web/testing/fakeWebView'));
-jest.mock('../../services/SocialAuth', () => ({
-  SocialAuth: {
-    configureGoogle: jest.fn(),
-    signInPage: jest.fn(),
-    signInGoogle: jest.fn(),
-    signInFacebook: jest.fn(),
-  },
-}));
+
+// The services the pages are handed.
+const services = fakeAccountServices();
 
 const event: Event = { id: 'ev1', eventCode: 'demo', name: 'Festa' };
 const anonymousEvent: Event = { ...event, anonymousLoginEnabled: true };
@@ -81,7 +73,7 @@ async function fillForm(name: string, email: string, password: string) {
 
 describe('the sign-up form', () => {
   it('starts empty on the name page under the heading "Criar conta"', async () => {
-    await showPage(createCreateAccountPage(), {}, event);
+    await showPage(createCreateAccountPage(services), {}, event);
 
     expect(heading()).toHaveTextContent(t('createAccount'));
     expect(nameField().props.defaultValue).toBeUndefined();
@@ -89,7 +81,7 @@ describe('the sign-up form', () => {
   });
 
   it('refuses a name of blanks: the scroller shakes and the field turns red, until it has the focus again', async () => {
-    await showPage(createCreateAccountPage(), {}, event);
+    await showPage(createCreateAccountPage(services), {}, event);
 
     await type(nameField(), '   ');
     await submit(nameField());
@@ -106,7 +98,7 @@ describe('the sign-up form', () => {
   });
 
   it('takes a name with blanks around it without them, into the heading, and focuses the e-mail 400 ms later', async () => {
-    await showPage(createCreateAccountPage(), {}, event);
+    await showPage(createCreateAccountPage(services), {}, event);
 
     await type(nameField(), '  Ana Souza ');
     await submit(nameField());
@@ -124,7 +116,7 @@ describe('the sign-up form', () => {
     ['beginning with the at sign', '@example.com'],
     ['ending with the at sign', 'ana@'],
   ])('refuses an e-mail %s at the e-mail page', async (_case, email) => {
-    await showPage(createCreateAccountPage(), {}, event);
+    await showPage(createCreateAccountPage(services), {}, event);
     await type(nameField(), 'Ana');
     await submit(nameField());
 
@@ -137,7 +129,7 @@ describe('the sign-up form', () => {
   });
 
   it('goes to the password page after a valid e-mail and focuses the password 400 ms later', async () => {
-    await showPage(createCreateAccountPage(), {}, event);
+    await showPage(createCreateAccountPage(services), {}, event);
     await type(nameField(), 'Ana');
     await submit(nameField());
     await advance(400);
@@ -158,7 +150,7 @@ describe('the sign-up form', () => {
   ])(
     'at the password step, when %s, shakes and shows the first invalid page',
     async (_c, name, email, password, field, page) => {
-      await showPage(createCreateAccountPage(), {}, event);
+      await showPage(createCreateAccountPage(services), {}, event);
       await type(nameField(), name);
       await type(emailField(), email);
       await type(passwordField(), password);
@@ -170,18 +162,18 @@ describe('the sign-up form', () => {
       expect(field().props.placeholderTextColor).toBe(INVALID_COLOR);
       if (page === 2) expect(goToPage).not.toHaveBeenCalled();
       else expect(lastPage()).toBe(page);
-      expect(UserService.createAccount).not.toHaveBeenCalled();
+      expect(services.users.createAccount).not.toHaveBeenCalled();
     },
   );
 
   it('registers an e-mail typed with capitals in lower case, without blanks, while the field keeps it as typed, and a password of five blanks and a letter', async () => {
-    jest.mocked(UserService.createAccount).mockReturnValue(new Promise(() => {}));
-    await showPage(createCreateAccountPage(), {}, event);
+    jest.mocked(services.users.createAccount).mockReturnValue(new Promise(() => {}));
+    await showPage(createCreateAccountPage(services), {}, event);
 
     await fillForm(' Ana ', '  Ana.Souza@Example.COM ', '     a');
     await submit(passwordField());
 
-    expect(UserService.createAccount).toHaveBeenCalledWith({
+    expect(services.users.createAccount).toHaveBeenCalledWith({
       name: 'Ana',
       email: 'ana.souza@example.com',
       password: '     a',
@@ -190,8 +182,8 @@ describe('the sign-up form', () => {
   });
 
   it('shows "registrando" at once and moves to it 300 ms later, and registers once for two presses', async () => {
-    jest.mocked(UserService.createAccount).mockReturnValue(new Promise(() => {}));
-    await showPage(createCreateAccountPage(), {}, event);
+    jest.mocked(services.users.createAccount).mockReturnValue(new Promise(() => {}));
+    await showPage(createCreateAccountPage(services), {}, event);
     await fillForm('Ana', 'ana@example.com', 'secret');
 
     await submit(passwordField());
@@ -203,12 +195,12 @@ describe('the sign-up form', () => {
     expect(lastPage()).toBe(2);
     await advance(1);
     expect(lastPage()).toBe(3);
-    expect(UserService.createAccount).toHaveBeenCalledTimes(1);
+    expect(services.users.createAccount).toHaveBeenCalledTimes(1);
   });
 
   it('greets a two-word name by its first word, while the heading shows both, and the alert closes the page', async () => {
-    jest.mocked(UserService.createAccount).mockResolvedValue(undefined);
-    const inputs = await showPage(createCreateAccountPage(), {}, event);
+    jest.mocked(services.users.createAccount).mockResolvedValue(undefined);
+    const inputs = await showPage(createCreateAccountPage(services), {}, event);
 
     await fillForm('Ana Souza', 'ana@example.com', 'secret');
     await submit(passwordField());
@@ -230,8 +222,8 @@ describe('the sign-up form', () => {
 
   it('after a failure shows the failure alert and returns to the name page 300 ms later with the texts kept', async () => {
     const registration = deferred();
-    jest.mocked(UserService.createAccount).mockReturnValue(registration.promise);
-    const inputs = await showPage(createCreateAccountPage(), {}, event);
+    jest.mocked(services.users.createAccount).mockReturnValue(registration.promise);
+    const inputs = await showPage(createCreateAccountPage(services), {}, event);
     await fillForm('Ana', 'ana@example.com', 'secret');
     await submit(passwordField());
     await advance(300);
@@ -259,7 +251,7 @@ describe('the sign-up form', () => {
 
 describe('the create account page', () => {
   it('opens the sign-in page from its login line', async () => {
-    const inputs = await showPage(createCreateAccountPage(), {}, event);
+    const inputs = await showPage(createCreateAccountPage(services), {}, event);
 
     await fireEvent.press(screen.getByTestId('login_button'));
 
@@ -268,7 +260,7 @@ describe('the create account page', () => {
   });
 
   it('comes back with the reported name from its saved state', async () => {
-    const Page = createCreateAccountPage();
+    const Page = createCreateAccountPage(services);
     await showPage(Page, {}, event);
     await type(nameField(), 'Ana');
     await submit(nameField());
@@ -283,19 +275,19 @@ describe('the create account page', () => {
 describe('with anonymous accounts', () => {
   it('never shows the form, signs in anonymously, runs the callback and then closes itself', async () => {
     const signIn = deferred();
-    jest.mocked(UserService.createAccount).mockReturnValue(signIn.promise);
+    jest.mocked(services.users.createAccount).mockReturnValue(signIn.promise);
     const order: string[] = [];
     const anonymousCallback = jest.fn(() => {
       order.push('callback');
       // The resumed action goes on later, over the page below.
       Promise.resolve().then(() => order.push('callback later step'));
     });
-    const inputs = await showPage(createCreateAccountPage(), { anonymousCallback }, anonymousEvent);
+    const inputs = await showPage(createCreateAccountPage(services), { anonymousCallback }, anonymousEvent);
     jest.mocked(inputs.popPage).mockImplementation(() => order.push('close'));
 
     expect(screen.queryByPlaceholderText(t('typeYourName'))).toBeNull();
     expect(screen.queryByTestId('create_account')).toBeNull();
-    expect(UserService.createAccount).toHaveBeenCalledWith({ anonymous: true });
+    expect(services.users.createAccount).toHaveBeenCalledWith({ anonymous: true });
     expect(anonymousCallback).not.toHaveBeenCalled();
 
     signIn.resolve();
@@ -306,10 +298,10 @@ describe('with anonymous accounts', () => {
   });
 
   it('closes itself silently without resuming when the sign-in fails', async () => {
-    jest.mocked(UserService.createAccount).mockRejectedValue(new Error('network'));
+    jest.mocked(services.users.createAccount).mockRejectedValue(new Error('network'));
     const anonymousCallback = jest.fn();
 
-    const inputs = await showPage(createCreateAccountPage(), { anonymousCallback }, anonymousEvent);
+    const inputs = await showPage(createCreateAccountPage(services), { anonymousCallback }, anonymousEvent);
     await settle();
 
     expect(anonymousCallback).not.toHaveBeenCalled();
@@ -319,9 +311,9 @@ describe('with anonymous accounts', () => {
 
   it('closes nothing more when the guest went back before the sign-in ended', async () => {
     const signIn = deferred();
-    jest.mocked(UserService.createAccount).mockReturnValue(signIn.promise);
+    jest.mocked(services.users.createAccount).mockReturnValue(signIn.promise);
     const anonymousCallback = jest.fn();
-    const inputs = await showPage(createCreateAccountPage(), { anonymousCallback }, anonymousEvent);
+    const inputs = await showPage(createCreateAccountPage(services), { anonymousCallback }, anonymousEvent);
 
     await screen.unmount();
     signIn.resolve();

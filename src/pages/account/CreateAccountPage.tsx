@@ -7,7 +7,6 @@ import { Spinner } from '../../controls/Spinner';
 import { t } from '../../i18n/Translator';
 import { isTooManyRequests } from '../../services/accountFailures';
 import { eventFlags } from '../../services/records';
-import { UserService } from '../../services/UserService';
 import { NavigationView } from '../../shell/NavigationView';
 import { PageBase, SavedStateSlot } from '../../shell/PageBase';
 import type { PageType } from '../../shell/PageSpec';
@@ -16,7 +15,7 @@ import { alertAccountFailed, alertSignedUp } from './accountAlerts';
 import { accountStyles as styles, DIVIDER_GREY } from './accountStyles';
 import { Divider } from './Divider';
 import { PrivacyPolicyLink } from './PrivacyPolicyLink';
-import { createSignInPage } from './SignInPage';
+import { createSignInPage, type SignInServices } from './SignInPage';
 import { SignUpForm } from './SignUpForm';
 import { offersSocialSignIn, SocialLoginButtons } from './SocialLoginButtons';
 import { loggerFor } from '../../services/logger';
@@ -30,7 +29,10 @@ export type CreateAccountPageProps = {
 
 type CreateAccountPageState = { userName?: string };
 
-export function createCreateAccountPage(): PageType<CreateAccountPageProps> {
+// The services the page calls, and those of the sign-in page it opens.
+export type CreateAccountServices = SignInServices;
+
+export function createCreateAccountPage(services: CreateAccountServices): PageType<CreateAccountPageProps> {
   const slot = new SavedStateSlot<CreateAccountPageState>();
   return class CreateAccountPage extends PageBase<CreateAccountPageProps, CreateAccountPageState> {
     state: CreateAccountPageState = slot.saved ?? {};
@@ -56,7 +58,7 @@ export function createCreateAccountPage(): PageType<CreateAccountPageProps> {
       let signedIn = true;
       let refusal: unknown;
       try {
-        await UserService.createAccount({ anonymous: true });
+        await services.users.createAccount({ anonymous: true });
       } catch (error) {
         signedIn = false;
         refusal = error;
@@ -84,7 +86,7 @@ export function createCreateAccountPage(): PageType<CreateAccountPageProps> {
 
     updateName = (userName: string) => this.setState({ userName });
 
-    openSignIn = () => this.props.pushPage({ component: createSignInPage() });
+    openSignIn = () => this.props.pushPage({ component: createSignInPage(services) });
 
     render() {
       const { appColors } = this.props;
@@ -108,7 +110,7 @@ export function createCreateAccountPage(): PageType<CreateAccountPageProps> {
             </Text>
             <Text style={styles.text}>{t('youMustBeRegistered')}</Text>
             <SignUpForm
-              createAccount={UserService.createAccount}
+              createAccount={services.users.createAccount}
               updateName={this.updateName}
               displaySuccessMessage={this.displaySuccessMessage}
               displayErrorMessage={this.displayErrorMessage}
@@ -119,7 +121,8 @@ export function createCreateAccountPage(): PageType<CreateAccountPageProps> {
             )}
             <SocialLoginButtons
               {...this.props}
-              createAccount={UserService.createAccount}
+              socialAuth={services.socialAuth}
+              createAccount={services.users.createAccount}
               displaySuccessMessage={this.displaySuccessMessage}
               displayErrorMessage={this.displayErrorMessage}
             />

@@ -8,7 +8,8 @@ import { Spinner } from '../../controls/Spinner';
 import { TextField } from '../../controls/TextField';
 import { t, type TextKey } from '../../i18n/Translator';
 import { loggerFor } from '../../services/logger';
-import { RecentSignInRequired, type PictureChoice } from '../../services/UserService';
+import { RecentSignInRequired } from '../../services/accountFailures';
+import type { PictureChoice } from '../../services/UserService';
 import {
   borderWidths,
   colors,

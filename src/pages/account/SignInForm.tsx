@@ -6,7 +6,7 @@ import type { TextInput } from 'react-native';
 import { t } from '../../i18n/Translator';
 import type { AppColors } from '../../services/records';
 import { isTooManyRequests } from '../../services/accountFailures';
-import { UserService } from '../../services/UserService';
+import type { PageServices } from '../pageServices';
 import { Dialogs } from '../../shell/Dialogs';
 import { PagedScroll } from '../join/PagedScroll';
 import {
@@ -21,6 +21,7 @@ import { alertAccountFailed } from './accountAlerts';
 import { EntryPages, FormTimers, emailEntry, passwordEntry } from './EntryPages';
 
 export type SignInFormProps = {
+  logIn: PageServices['users']['logIn'];
   // Closes the sign-in page and the create account page below it, while they are still shown.
   closePages: () => void;
   appColors: AppColors;
@@ -99,7 +100,7 @@ export class SignInForm extends Component<SignInFormProps, SignInFormState> {
   private async logIn(email: string, password: string) {
     let name: string;
     try {
-      const profile = await UserService.logIn({ email, password });
+      const profile = await this.props.logIn({ email, password });
       name = typeof profile.name === 'string' ? profile.name : '';
     } catch (error) {
       const freeForm = () => {

@@ -1,26 +1,18 @@
 import { fireEvent, guestProfile, screen } from '../../testing/testKit';
 
 import { t } from '../../i18n/Translator';
-import { UserService } from '../../services/UserService';
 import { PagedScroll } from '../join/PagedScroll';
 import { INVALID_COLOR } from './accountEntry';
 import { createSignInPage } from './SignInPage';
 import { advance, lastAlert, pressAlertButton, settle, showPage } from '../../shell/testing/pageHarness';
+import { fakeAccountServices } from './testing/fakeAccountServices';
 
 jest.mock('../../platform/animationDriver', () => ({ useNativeDriver: false }));
 jest.mock('../../shell/Dialogs', () => ({ Dialogs: { alert: jest.fn(), confirm: jest.fn() } }));
-jest.mock('../../services/UserService', () => ({
-  UserService: { createAccount: jest.fn(), logIn: jest.fn(), sendPasswordReset: jest.fn() },
-}));
 jest.mock('react-native-webview', () => jest.requireActual('../web/testing/fakeWebView'));
-jest.mock('../../services/SocialAuth', () => ({
-  SocialAuth: {
-    configureGoogle: jest.fn(),
-    signInPage: jest.fn(),
-    signInGoogle: jest.fn(),
-    signInFacebook: jest.fn(),
-  },
-}));
+
+// The services the pages are handed.
+const services = fakeAccountServices();
 
 const emailField = () => screen.getByTestId('login_email_field');
 const passwordField = () => screen.getByTestId('login_password_field');
@@ -50,7 +42,7 @@ async function signIn(email: string, password: string) {
 
 describe('the sign-in form', () => {
   it('refuses an invalid e-mail at the e-mail page: the scroller shakes and the field turns red', async () => {
-    await showPage(createSignInPage(), {});
+    await showPage(createSignInPage(services), {});
 
     await fireEvent.changeText(emailField(), 'ana');
     await fireEvent(emailField(), 'submitEditing');
@@ -65,23 +57,23 @@ describe('the sign-in form', () => {
     ['a password of five characters', 'ana@example.com', '12345', passwordField, undefined],
     ['a password of six blanks', 'ana@example.com', '      ', passwordField, undefined],
   ])('at the password step refuses %s without sending it', async (_case, email, password, field, page) => {
-    await showPage(createSignInPage(), {});
+    await showPage(createSignInPage(services), {});
 
     await signIn(email, password);
 
     expect(shake).toHaveBeenCalledTimes(1);
     expect(field().props.placeholderTextColor).toBe(INVALID_COLOR);
     expect(lastPage()).toBe(page);
-    expect(UserService.logIn).not.toHaveBeenCalled();
+    expect(services.users.logIn).not.toHaveBeenCalled();
   });
 
   it('sends the e-mail without the blanks around it and in its own letter case', async () => {
-    jest.mocked(UserService.logIn).mockReturnValue(new Promise(() => {}));
-    await showPage(createSignInPage(), {});
+    jest.mocked(services.users.logIn).mockReturnValue(new Promise(() => {}));
+    await showPage(createSignInPage(services), {});
 
     await signIn('  Ana@Example.com ', '     a');
 
-    expect(UserService.logIn).toHaveBeenCalledWith({ email: 'Ana@Example.com', password: '     a' });
+    expect(services.users.logIn).toHaveBeenCalledWith({ email: 'Ana@Example.com', password: '     a' });
     expect(screen.getByText(t('loggingIn'))).toBeOnTheScreen();
     await advance(299);
     expect(lastPage()).not.toBe(2);
@@ -90,8 +82,8 @@ describe('the sign-in form', () => {
   });
 
   it('greets with the whole profile name and "Ok", and its alert closes this page and the one below', async () => {
-    jest.mocked(UserService.logIn).mockResolvedValue(guestProfile({ name: 'Ana Souza' }));
-    const inputs = await showPage(createSignInPage(), {});
+    jest.mocked(services.users.logIn).mockResolvedValue(guestProfile({ name: 'Ana Souza' }));
+    const inputs = await showPage(createSignInPage(services), {});
 
     await signIn('ana@example.com', 'secret');
     await settle();
@@ -105,8 +97,8 @@ describe('the sign-in form', () => {
   it.each(['auth/user-not-found', 'auth/wrong-password', 'auth/invalid-credential'])(
     'answers %s with the same words, never telling whether the address has an account',
     async (code) => {
-      jest.mocked(UserService.logIn).mockRejectedValue(Object.assign(new Error(code), { code }));
-      await showPage(createSignInPage(), {});
+      jest.mocked(services.users.logIn).mockRejectedValue(Object.assign(new Error(code), { code }));
+      await showPage(createSignInPage(services), {});
 
       await signIn('ana@example.com', 'secret');
       await settle();
@@ -116,8 +108,8 @@ describe('the sign-in form', () => {
   );
 
   it('after a failure waits for the alert, then shows the e-mail page again 300 ms later with both texts kept', async () => {
-    jest.mocked(UserService.logIn).mockRejectedValue(new Error('auth/wrong-password'));
-    const inputs = await showPage(createSignInPage(), {});
+    jest.mocked(services.users.logIn).mockRejectedValue(new Error('auth/wrong-password'));
+    const inputs = await showPage(createSignInPage(services), {});
     await signIn('ana@example.com', 'secret');
     await settle();
     await advance(300);
@@ -140,11 +132,11 @@ describe('the sign-in form', () => {
     expect(inputs.popPage).not.toHaveBeenCalled();
 
     await signIn('ana@example.com', 'secret2');
-    expect(UserService.logIn).toHaveBeenCalledTimes(2);
+    expect(services.users.logIn).toHaveBeenCalledTimes(2);
   });
 
   it('clears the red of a field when it has the focus again', async () => {
-    await showPage(createSignInPage(), {});
+    await showPage(createSignInPage(services), {});
     await signIn('ana@example.com', '123');
 
     await fireEvent(passwordField(), 'focus');
@@ -156,12 +148,11 @@ describe('the sign-in form', () => {
 
 describe('the sign-in page', () => {
   it('greets a social sign-in by the first name with "ok" and closes both pages', async () => {
-    const { SocialAuth } = jest.requireMock('../../services/SocialAuth');
     jest
-      .mocked(SocialAuth.signInGoogle)
+      .mocked(services.socialAuth.signInGoogle)
       .mockResolvedValue({ token: 'g', name: 'Ana Souza', type: 'g_login' });
-    jest.mocked(UserService.createAccount).mockResolvedValue(undefined);
-    const inputs = await showPage(createSignInPage(), {});
+    jest.mocked(services.users.createAccount).mockResolvedValue(undefined);
+    const inputs = await showPage(createSignInPage(services), {});
 
     await fireEvent.press(screen.getByTestId('google_login_button'));
     await settle();
@@ -176,23 +167,23 @@ describe('"Esqueceu sua senha? Clique aqui para recuperar."', () => {
   const recover = () => fireEvent.press(screen.getByText(t('touchHereToRecover')));
 
   it('asks for the e-mail when the field holds none, and sends nothing', async () => {
-    await showPage(createSignInPage(), {});
+    await showPage(createSignInPage(services), {});
 
     await recover();
 
     expect(lastAlert()).toMatchObject({ title: 'Recuperar senha', message: t('recoverTypeEmail') });
-    expect(UserService.sendPasswordReset).not.toHaveBeenCalled();
+    expect(services.users.sendPasswordReset).not.toHaveBeenCalled();
   });
 
   it('sends the reset e-mail to the address typed, and says it was sent', async () => {
-    jest.mocked(UserService.sendPasswordReset).mockResolvedValue();
-    const inputs = await showPage(createSignInPage(), {});
+    jest.mocked(services.users.sendPasswordReset).mockResolvedValue();
+    const inputs = await showPage(createSignInPage(services), {});
     await fireEvent.changeText(emailField(), '  Ana@Example.com ');
 
     await recover();
     await settle();
 
-    expect(UserService.sendPasswordReset).toHaveBeenCalledWith('Ana@Example.com');
+    expect(services.users.sendPasswordReset).toHaveBeenCalledWith('Ana@Example.com');
     expect(lastAlert()).toMatchObject({ title: 'Recuperar senha', message: t('recoverSent') });
     expect(inputs.popPage).not.toHaveBeenCalled();
   });
@@ -206,8 +197,8 @@ describe('"Esqueceu sua senha? Clique aqui para recuperar."', () => {
       t('tryAgainLater'),
     ],
   ])('says when %s kept the e-mail from going out', async (_case, error, title, message) => {
-    jest.mocked(UserService.sendPasswordReset).mockRejectedValue(error);
-    await showPage(createSignInPage(), {});
+    jest.mocked(services.users.sendPasswordReset).mockRejectedValue(error);
+    await showPage(createSignInPage(services), {});
     await fireEvent.changeText(emailField(), 'ana@example.com');
 
     await recover();

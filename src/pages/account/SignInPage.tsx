@@ -5,22 +5,28 @@ import { Pressable, Text, View } from 'react-native';
 
 import { t } from '../../i18n/Translator';
 import { isTooManyRequests } from '../../services/accountFailures';
-import { UserService } from '../../services/UserService';
 import { Dialogs } from '../../shell/Dialogs';
 import { NavigationView } from '../../shell/NavigationView';
 import { PageBase, SavedStateSlot } from '../../shell/PageBase';
 import type { PageType } from '../../shell/PageSpec';
+import type { PageServices } from '../pageServices';
 import { alertAccountFailed, alertSignedUp } from './accountAlerts';
 import { accountStyles as styles, DIVIDER_GREY } from './accountStyles';
 import { isValidEmail } from './accountEntry';
 import { Divider } from './Divider';
 import { PrivacyPolicyLink } from './PrivacyPolicyLink';
 import { SignInForm } from './SignInForm';
-import { offersSocialSignIn, SocialLoginButtons } from './SocialLoginButtons';
+import { offersSocialSignIn, SocialLoginButtons, type SocialSignIn } from './SocialLoginButtons';
 
 export type SignInPageProps = object;
 
-export function createSignInPage(): PageType<SignInPageProps> {
+// The services the sign-in page calls.
+export type SignInServices = {
+  users: Pick<PageServices['users'], 'logIn' | 'sendPasswordReset' | 'createAccount'>;
+  socialAuth: SocialSignIn;
+};
+
+export function createSignInPage(services: SignInServices): PageType<SignInPageProps> {
   const slot = new SavedStateSlot<object>();
   return class SignInPage extends PageBase<SignInPageProps> {
     private form = createRef<SignInForm>();
@@ -42,7 +48,7 @@ export function createSignInPage(): PageType<SignInPageProps> {
       if (this.recovering) return;
       this.recovering = true;
       try {
-        await UserService.sendPasswordReset(email);
+        await services.users.sendPasswordReset(email);
         Dialogs.alert({ title, message: t('recoverSent'), btnText: t('ok') });
       } catch (error) {
         if (isTooManyRequests(error)) alertAccountFailed(error);
@@ -70,13 +76,19 @@ export function createSignInPage(): PageType<SignInPageProps> {
               {t('signIn')}
             </Text>
             <Text style={styles.text}>{t('ifYouAlreadyUsed')}</Text>
-            <SignInForm ref={this.form} closePages={this.closeBoth} appColors={appColors} />
+            <SignInForm
+              ref={this.form}
+              logIn={services.users.logIn}
+              closePages={this.closeBoth}
+              appColors={appColors}
+            />
             {offersSocialSignIn() && (
               <Divider text={t('orIfYouPrefer')} color={DIVIDER_GREY} style={styles.divider} />
             )}
             <SocialLoginButtons
               {...this.props}
-              createAccount={UserService.createAccount}
+              socialAuth={services.socialAuth}
+              createAccount={services.users.createAccount}
               displaySuccessMessage={this.displaySuccessMessage}
               displayErrorMessage={this.displayErrorMessage}
             />

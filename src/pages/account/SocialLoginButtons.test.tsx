@@ -3,10 +3,10 @@ import { Platform } from 'react-native';
 
 import { hasGlyph } from '../../controls/Icon';
 import { t } from '../../i18n/Translator';
-import { SocialAuth } from '../../services/SocialAuth';
 import { offersSocialSignIn, SocialLoginButtons, type SocialLoginButtonsProps } from './SocialLoginButtons';
 import type { WebPageMessage, WebPageProps } from '../web/WebPage';
 import { settle } from '../../shell/testing/pageHarness';
+import { fakeAccountServices } from './testing/fakeAccountServices';
 
 const build = { web: false };
 jest.mock('../../platform/isWebBuild', () => ({
@@ -17,15 +17,9 @@ jest.mock('../../platform/isWebBuild', () => ({
 const deployment = { signInProviders: ['email', 'google', 'facebook', 'apple', 'anonymous'] };
 jest.mock('../../services/settings', () => ({ settings: deployment }));
 jest.mock('react-native-webview', () => jest.requireActual('../web/testing/fakeWebView'));
-jest.mock('../../services/SocialAuth', () => ({
-  SocialAuth: {
-    configureGoogle: jest.fn(),
-    signInPage: jest.fn(),
-    signInGoogle: jest.fn(),
-    signInFacebook: jest.fn(),
-    signInApple: jest.fn(),
-  },
-}));
+// The social sign-in the buttons are handed.
+const { socialAuth } = fakeAccountServices();
+
 const LOCAL_PAGE = /^http:\/\/127\.0\.0\.1:8090\/social-login\/(google|facebook)\.html\?random=0\.\d+$/;
 
 const googleButton = () => screen.getByTestId('google_login_button');
@@ -41,6 +35,7 @@ async function showButtons(overrides: Partial<SocialLoginButtonsProps> = {}) {
   const props: SocialLoginButtonsProps = {
     pushPage: jest.fn(),
     popPage: jest.fn(),
+    socialAuth,
     createAccount: jest.fn().mockResolvedValue(undefined),
     displaySuccessMessage: jest.fn(),
     displayErrorMessage: jest.fn(),
@@ -61,7 +56,7 @@ describe('on the phone', () => {
   it('configures Google each time the buttons are shown', async () => {
     await showButtons();
 
-    expect(SocialAuth.configureGoogle).toHaveBeenCalledTimes(1);
+    expect(socialAuth.configureGoogle).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -83,7 +78,7 @@ describe('on the phone', () => {
   ] as const)(
     'signs in with %s: the button is busy, then the account is made and the guest greeted',
     async (_name, button, signIn, credentials, result) => {
-      jest.mocked(SocialAuth[signIn]).mockResolvedValue(result);
+      jest.mocked(socialAuth[signIn]).mockResolvedValue(result);
       const props = await showButtons();
 
       await fireEvent.press(button());
@@ -114,7 +109,7 @@ describe('on the phone', () => {
   ] as const)(
     'after %s frees its button, alerting only a failure',
     async (_c, button, signIn, error, alerts) => {
-      jest.mocked(SocialAuth[signIn]).mockRejectedValue(error);
+      jest.mocked(socialAuth[signIn]).mockRejectedValue(error);
       const props = await showButtons();
 
       await fireEvent.press(button());
@@ -139,7 +134,7 @@ describe('on the phone', () => {
   });
 
   it('frees the button and shows the failure alert when the account service refuses the token', async () => {
-    jest.mocked(SocialAuth.signInGoogle).mockResolvedValue({ token: 'g', name: 'Ana', type: 'g_login' });
+    jest.mocked(socialAuth.signInGoogle).mockResolvedValue({ token: 'g', name: 'Ana', type: 'g_login' });
     const props = await showButtons({ createAccount: jest.fn().mockRejectedValue(new Error('refused')) });
 
     await fireEvent.press(googleButton());
@@ -152,7 +147,7 @@ describe('on the phone', () => {
   });
 
   it('greets a result without a name with an empty name', async () => {
-    jest.mocked(SocialAuth.signInFacebook).mockResolvedValue({ token: 'fb', name: '', type: 'fb_login' });
+    jest.mocked(socialAuth.signInFacebook).mockResolvedValue({ token: 'fb', name: '', type: 'fb_login' });
     const props = await showButtons();
 
     await fireEvent.press(facebookButton());
@@ -162,7 +157,7 @@ describe('on the phone', () => {
   });
 
   it('keeps the two buttons apart: Facebook stays usable while Google is busy', async () => {
-    jest.mocked(SocialAuth.signInGoogle).mockReturnValue(new Promise(() => {}));
+    jest.mocked(socialAuth.signInGoogle).mockReturnValue(new Promise(() => {}));
     await showButtons();
 
     await fireEvent.press(googleButton());
@@ -182,9 +177,9 @@ describe('on the phone', () => {
 describe('on the web build against the emulators', () => {
   beforeEach(() => {
     build.web = true;
-    // As SocialAuth.web gives them on a local build: the site's local pages, a new number each time.
+    // As socialAuth.web gives them on a local build: the site's local pages, a new number each time.
     jest
-      .mocked(SocialAuth.signInPage)
+      .mocked(socialAuth.signInPage)
       .mockImplementation(
         (page) => `http://127.0.0.1:8090/social-login/${page}.html?random=${Math.random()}`,
       );
@@ -201,12 +196,12 @@ describe('on the web build against the emulators', () => {
     await fireEvent.press(googleButton());
     const first = opened();
 
-    expect(SocialAuth.configureGoogle).not.toHaveBeenCalled();
-    expect(SocialAuth.signInGoogle).not.toHaveBeenCalled();
+    expect(socialAuth.configureGoogle).not.toHaveBeenCalled();
+    expect(socialAuth.signInGoogle).not.toHaveBeenCalled();
     expect(props.pushPage).toHaveBeenCalledTimes(1);
     expect(first.title).toBe(t('signInWithGoogle'));
     expect(first.uri).toMatch(LOCAL_PAGE);
-    expect(SocialAuth.signInPage).toHaveBeenCalledWith('google');
+    expect(socialAuth.signInPage).toHaveBeenCalledWith('google');
     expect(isBusy(googleButton())).toBe(true);
   });
 
@@ -258,26 +253,26 @@ describe('on the web build against the emulators', () => {
 describe('on the web build of a real project', () => {
   beforeEach(() => {
     build.web = true;
-    jest.mocked(SocialAuth.signInPage).mockReturnValue(undefined);
+    jest.mocked(socialAuth.signInPage).mockReturnValue(undefined);
   });
 
   it("signs in through the provider's own sign-in and opens no page", async () => {
     const result = { token: 'google-id-token', name: 'Ana', type: 'g_login' } as const;
-    jest.mocked(SocialAuth.signInGoogle).mockResolvedValue(result);
+    jest.mocked(socialAuth.signInGoogle).mockResolvedValue(result);
     const props = await showButtons();
 
     await fireEvent.press(googleButton());
     await settle();
 
     expect(props.pushPage).not.toHaveBeenCalled();
-    expect(SocialAuth.configureGoogle).not.toHaveBeenCalled();
+    expect(socialAuth.configureGoogle).not.toHaveBeenCalled();
     expect(props.createAccount).toHaveBeenCalledWith({ gCredentials: result });
     expect(props.displaySuccessMessage).toHaveBeenCalledWith('Ana');
   });
 
   it("hands the provider's refusal to the failure alert and frees the button", async () => {
     const refusal = Object.assign(new Error('blocked'), { code: 'auth/too-many-requests' });
-    jest.mocked(SocialAuth.signInFacebook).mockRejectedValue(refusal);
+    jest.mocked(socialAuth.signInFacebook).mockRejectedValue(refusal);
     const props = await showButtons();
 
     await fireEvent.press(facebookButton());

@@ -9,7 +9,6 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { t, type TextKey } from '../../i18n/Translator';
 import { isWebBuild } from '../../platform/isWebBuild';
 import { settings, type SignInProvider } from '../../services/settings';
-import { SocialAuth } from '../../services/SocialAuth';
 import {
   isCancelledSignIn,
   socialResultOf,
@@ -19,10 +18,18 @@ import {
 import type { AccountRequest } from '../../services/UserService';
 import type { PageInputs } from '../../shell/PageSpec';
 import { colors, space } from '../../theme/tokens';
+import type { PageServices } from '../pageServices';
 import { createWebPage, type WebPageMessage } from '../web/WebPage';
 import { SocialButton } from './SocialButton';
 
+// The social sign-in the buttons call.
+export type SocialSignIn = Pick<
+  PageServices['socialAuth'],
+  'configureGoogle' | 'signInPage' | 'signInGoogle' | 'signInFacebook' | 'signInApple'
+>;
+
 export type SocialLoginButtonsProps = Pick<PageInputs, 'pushPage' | 'popPage'> & {
+  socialAuth: SocialSignIn;
   createAccount: (request: AccountRequest) => Promise<void>;
   displaySuccessMessage: (name: string) => void;
   displayErrorMessage: (error: unknown) => void;
@@ -36,7 +43,7 @@ type Provider = {
   credentials: 'gCredentials' | 'fbCredentials' | 'appleCredentials';
   title: TextKey;
   page?: 'google' | 'facebook';
-  signIn: () => Promise<SocialSignInResult>;
+  signIn: (auth: SocialSignIn) => Promise<SocialSignInResult>;
 };
 
 const google: Provider = {
@@ -45,7 +52,7 @@ const google: Provider = {
   credentials: 'gCredentials',
   title: 'signInWithGoogle',
   page: 'google',
-  signIn: () => SocialAuth.signInGoogle(),
+  signIn: (auth) => auth.signInGoogle(),
 };
 
 const facebook: Provider = {
@@ -54,7 +61,7 @@ const facebook: Provider = {
   credentials: 'fbCredentials',
   title: 'signInWithFacebook',
   page: 'facebook',
-  signIn: () => SocialAuth.signInFacebook(),
+  signIn: (auth) => auth.signInFacebook(),
 };
 
 const apple: Provider = {
@@ -62,7 +69,7 @@ const apple: Provider = {
   flag: 'registeringApple',
   credentials: 'appleCredentials',
   title: 'signInWithApple',
-  signIn: () => SocialAuth.signInApple(),
+  signIn: (auth) => auth.signInApple(),
 };
 
 // Apple's sign-in exists on iOS and, through Firebase Auth, in browsers; Android has none.
@@ -84,7 +91,7 @@ export class SocialLoginButtons extends Component<SocialLoginButtonsProps, Socia
   state: SocialLoginButtonsState = { registeringG: false, registeringFb: false, registeringApple: false };
 
   componentDidMount() {
-    if (!isWebBuild) SocialAuth.configureGoogle();
+    if (!isWebBuild) this.props.socialAuth.configureGoogle();
   }
 
   signInWithGoogle = (): void => {
@@ -105,7 +112,7 @@ export class SocialLoginButtons extends Component<SocialLoginButtonsProps, Socia
 
   private async signInWith(provider: Provider) {
     this.setBusy(provider, true);
-    const signInPage = provider.page && SocialAuth.signInPage(provider.page);
+    const signInPage = provider.page && this.props.socialAuth.signInPage(provider.page);
     if (signInPage) {
       // One sign-in page answers once: a second result must not close the page below it. The web page
       // hears only its own frame, so results come from the sign-in page alone.
@@ -124,7 +131,7 @@ export class SocialLoginButtons extends Component<SocialLoginButtonsProps, Socia
     }
     let result: SocialSignInResult;
     try {
-      result = await provider.signIn();
+      result = await provider.signIn(this.props.socialAuth);
     } catch (error) {
       this.setBusy(provider, false);
       // A person who closes the provider's sheet has chosen not to sign in: nothing failed.

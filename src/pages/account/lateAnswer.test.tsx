@@ -3,12 +3,12 @@ import { deferred, fireEvent, guestProfile, PAGE_TRANSITION_MS, render, screen }
 import { t } from '../../i18n/Translator';
 import { subscribeHardwareBack } from '../../platform/hardwareBack';
 import type { UserProfile } from '../../services/records';
-import { UserService } from '../../services/UserService';
 import { Navigator } from '../../shell/Navigator';
 import { pressAlertButton, settle } from '../../shell/testing/pageHarness';
 import { advance, createTestPage, inputsOf, isShown, run } from '../../shell/testing/testPages';
 import { PagedScroll } from '../join/PagedScroll';
 import { createCreateAccountPage } from './CreateAccountPage';
+import { fakeAccountServices } from './testing/fakeAccountServices';
 
 jest.mock('../../platform/animationDriver', () => ({ useNativeDriver: false }));
 jest.mock('../../platform/hardwareBack', () => ({
@@ -16,18 +16,10 @@ jest.mock('../../platform/hardwareBack', () => ({
   leaveApp: jest.fn(),
 }));
 jest.mock('../../shell/Dialogs', () => ({ Dialogs: { alert: jest.fn(), confirm: jest.fn() } }));
-jest.mock('../../services/UserService', () => ({
-  UserService: { createAccount: jest.fn(), logIn: jest.fn() },
-}));
 jest.mock('react-native-webview', () => jest.requireActual('../web/testing/fakeWebView'));
-jest.mock('../../services/SocialAuth', () => ({
-  SocialAuth: {
-    configureGoogle: jest.fn(),
-    signInPage: jest.fn(),
-    signInGoogle: jest.fn(),
-    signInFacebook: jest.fn(),
-  },
-}));
+
+// The services the pages are handed.
+const services = fakeAccountServices();
 
 const teal = { mainColor: '#4ac1bd', textColor: '#fff', statusBarStyle: 'light-content' } as const;
 
@@ -42,7 +34,7 @@ async function showCreateAccountOverFeed() {
   await advance(PAGE_TRANSITION_MS);
   await run(() =>
     inputsOf('feed').pushPage({
-      component: createCreateAccountPage(),
+      component: createCreateAccountPage(services),
       props: { anonymousCallback: jest.fn() },
     }),
   );
@@ -95,7 +87,7 @@ afterEach(() => {
 describe('an account answer that comes after the guest moved on', () => {
   it('a registration answered after the guest went back and opened the viewer leaves the viewer open', async () => {
     const registration = deferred<void>();
-    jest.mocked(UserService.createAccount).mockReturnValue(registration.promise);
+    jest.mocked(services.users.createAccount).mockReturnValue(registration.promise);
     await showCreateAccountOverFeed();
     await register();
 
@@ -110,7 +102,7 @@ describe('an account answer that comes after the guest moved on', () => {
 
   it('a registration answered while the guest has the sign-in page open over it leaves that page open', async () => {
     const registration = deferred<void>();
-    jest.mocked(UserService.createAccount).mockReturnValue(registration.promise);
+    jest.mocked(services.users.createAccount).mockReturnValue(registration.promise);
     await showCreateAccountOverFeed();
     await register();
 
@@ -124,7 +116,7 @@ describe('an account answer that comes after the guest moved on', () => {
 
   it('a sign-in answered after the guest went back to the feed and opened the viewer leaves the viewer open', async () => {
     const signedIn = deferred<UserProfile>();
-    jest.mocked(UserService.logIn).mockReturnValue(signedIn.promise);
+    jest.mocked(services.users.logIn).mockReturnValue(signedIn.promise);
     await showCreateAccountOverFeed();
     await openSignIn();
     await signIn();
@@ -140,7 +132,7 @@ describe('an account answer that comes after the guest moved on', () => {
   });
 
   it('a sign-in answered while its page is still shown closes it and the create account page', async () => {
-    jest.mocked(UserService.logIn).mockResolvedValue(guestProfile());
+    jest.mocked(services.users.logIn).mockResolvedValue(guestProfile());
     await showCreateAccountOverFeed();
     await openSignIn();
 

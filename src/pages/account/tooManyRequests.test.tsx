@@ -4,8 +4,6 @@ import { fireEvent, screen } from '../../testing/testKit';
 
 import { t } from '../../i18n/Translator';
 import type { Event } from '../../services/records';
-import { SocialAuth } from '../../services/SocialAuth';
-import { UserService } from '../../services/UserService';
 import { PagedScroll } from '../join/PagedScroll';
 import { createCreateAccountPage } from './CreateAccountPage';
 import { createSignInPage } from './SignInPage';
@@ -17,21 +15,14 @@ import {
   settle,
   showPage,
 } from '../../shell/testing/pageHarness';
+import { fakeAccountServices } from './testing/fakeAccountServices';
 
 jest.mock('../../platform/animationDriver', () => ({ useNativeDriver: false }));
 jest.mock('../../shell/Dialogs', () => ({ Dialogs: { alert: jest.fn(), confirm: jest.fn() } }));
-jest.mock('../../services/UserService', () => ({
-  UserService: { createAccount: jest.fn(), logIn: jest.fn() },
-}));
 jest.mock('react-native-webview', () => jest.requireActual('../web/testing/fakeWebView'));
-jest.mock('../../services/SocialAuth', () => ({
-  SocialAuth: {
-    configureGoogle: jest.fn(),
-    signInPage: jest.fn(),
-    signInGoogle: jest.fn(),
-    signInFacebook: jest.fn(),
-  },
-}));
+
+// The services the pages are handed.
+const services = fakeAccountServices();
 
 const event: Event = { id: 'ev1', eventCode: 'demo', name: 'Festa' };
 const tooMany = (code = 'auth/too-many-requests') =>
@@ -70,8 +61,8 @@ describe('a refusal for too many requests', () => {
   it.each(['auth/too-many-requests', 'auth/quota-exceeded'])(
     'of a new account (%s) says to try again later, and the form sends again',
     async (code) => {
-      jest.mocked(UserService.createAccount).mockRejectedValueOnce(tooMany(code));
-      await showPage(createCreateAccountPage(), {}, event);
+      jest.mocked(services.users.createAccount).mockRejectedValueOnce(tooMany(code));
+      await showPage(createCreateAccountPage(services), {}, event);
 
       await register();
       await settle();
@@ -79,13 +70,13 @@ describe('a refusal for too many requests', () => {
       expect(lastAlert()).toMatchObject(tryLater);
       await advance(300);
       await register();
-      expect(UserService.createAccount).toHaveBeenCalledTimes(2);
+      expect(services.users.createAccount).toHaveBeenCalledTimes(2);
     },
   );
 
   it('of a sign-in says to try again later, and the form takes the next try once the alert is closed', async () => {
-    jest.mocked(UserService.logIn).mockRejectedValueOnce(tooMany());
-    await showPage(createSignInPage(), {});
+    jest.mocked(services.users.logIn).mockRejectedValueOnce(tooMany());
+    await showPage(createSignInPage(services), {});
 
     await signIn();
     await settle();
@@ -94,15 +85,15 @@ describe('a refusal for too many requests', () => {
     await pressAlertButton();
     await advance(300);
     await signIn();
-    expect(UserService.logIn).toHaveBeenCalledTimes(2);
+    expect(services.users.logIn).toHaveBeenCalledTimes(2);
   });
 
   it.each([
     ['Google', 'google_login_button', 'signInGoogle'],
     ['Facebook', 'facebook_login_button', 'signInFacebook'],
   ] as const)('of a %s sign-in says to try again later and frees the button', async (_, button, call) => {
-    jest.mocked(SocialAuth[call]).mockRejectedValueOnce(tooMany());
-    await showPage(createSignInPage(), {});
+    jest.mocked(services.socialAuth[call]).mockRejectedValueOnce(tooMany());
+    await showPage(createSignInPage(services), {});
 
     await fireEvent.press(screen.getByTestId(button));
     await settle();
@@ -112,11 +103,11 @@ describe('a refusal for too many requests', () => {
   });
 
   it('of the silent sign-in at an event of anonymous accounts says to try again later', async () => {
-    jest.mocked(UserService.createAccount).mockRejectedValue(tooMany());
+    jest.mocked(services.users.createAccount).mockRejectedValue(tooMany());
     const anonymousCallback = jest.fn();
 
     const inputs = await showPage(
-      createCreateAccountPage(),
+      createCreateAccountPage(services),
       { anonymousCallback },
       { ...event, anonymousLoginEnabled: true },
     );
@@ -129,9 +120,9 @@ describe('a refusal for too many requests', () => {
 
   it('is told apart from a wrong password, which still asks to check what was typed', async () => {
     jest
-      .mocked(UserService.logIn)
+      .mocked(services.users.logIn)
       .mockRejectedValueOnce(Object.assign(new Error('x'), { code: 'auth/wrong-password' }));
-    await showPage(createSignInPage(), {});
+    await showPage(createSignInPage(services), {});
 
     await signIn();
     await settle();
