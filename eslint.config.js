@@ -69,6 +69,31 @@ module.exports = defineConfig([
     },
   },
   {
+    // Pages are handed the services they call (src/pages/pageServices.ts): they import only their types.
+    files: ['src/pages/**/*.ts', 'src/pages/**/*.tsx'],
+    ignores: ['src/pages/pageServices.ts', '**/*.test.ts', '**/*.test.tsx', '**/testing/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                '**/services/*Service',
+                '**/services/SocialAuth',
+                '**/services/backend*',
+                '**/services/messaging*',
+                '**/services/LocalStore',
+              ],
+              allowTypeImports: true,
+              message: 'Take the service as an input of the page (src/pages/pageServices.ts).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Modules that import each other load half-made in one order or the other: none do.
     files: ['src/**', 'wall/**', 'console/**', 'stand/**'],
     rules: { 'import/no-cycle': 'error' },

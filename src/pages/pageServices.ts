@@ -1,5 +1,6 @@
-// The services that pages call, handed to each page's factory as its code loads, as the console hands its
-// panels theirs: a page imports only their types, and its tests hand it fakes.
+// The services that pages call, handed to each page's factory (the root pages' when the app starts, the
+// others' as their code loads), as the console hands its panels theirs: a page imports only their types,
+// and its tests hand it fakes.
 import { EventService } from '../services/EventService';
 import { NotificationService } from '../services/NotificationService';
 import { PhotoService } from '../services/PhotoService';
