@@ -2,7 +2,7 @@
 // the first screen (the join page or the feed) does not wait for them. The native bundle holds them all.
 import { loggerFor } from '../services/logger';
 import type { RouteTable } from './pageRoutes';
-import { pageServices } from './pageServices';
+import { pageServices, socialAuthCode } from './pageServices';
 
 const log = loggerFor('pages');
 
@@ -17,7 +17,10 @@ export const pageLoaders: RouteTable = {
   photoViewerPage: () => viewerCode().then((page) => page.createPhotoViewerPage(pageServices)),
   printAdjustPage: () => printAdjustCode().then((page) => page.createPrintAdjustPage(pageServices)),
   printSelectionPage: () => printSelectionCode().then((page) => page.createPrintSelectionPage(pageServices)),
-  createAccountPage: () => createAccountCode().then((page) => page.createCreateAccountPage(pageServices)),
+  createAccountPage: () =>
+    Promise.all([createAccountCode(), socialAuthCode()]).then(([page, socialAuth]) =>
+      page.createCreateAccountPage({ ...pageServices, socialAuth }),
+    ),
   accountPage: () => accountCode().then((page) => page.createAccountPage(pageServices)),
 };
 
@@ -29,6 +32,7 @@ export function warmPageCode(): void {
     printAdjustCode,
     printSelectionCode,
     createAccountCode,
+    socialAuthCode,
     accountCode,
     editorCode,
   ])

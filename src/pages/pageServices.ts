@@ -5,7 +5,7 @@ import { EventService } from '../services/EventService';
 import { NotificationService } from '../services/NotificationService';
 import { PhotoService } from '../services/PhotoService';
 import { PrintService } from '../services/PrintService';
-import { SocialAuth } from '../services/SocialAuth';
+import type { SocialAuth } from '../services/SocialAuth';
 import { UserService } from '../services/UserService';
 
 export const pageServices = {
@@ -13,8 +13,10 @@ export const pageServices = {
   notifications: NotificationService,
   photos: PhotoService,
   prints: PrintService,
-  socialAuth: SocialAuth,
   users: UserService,
 };
 
-export type PageServices = typeof pageServices;
+// Social sign-in comes with the account pages' code, not with the first screen's.
+export const socialAuthCode = () => import('../services/SocialAuth').then((module) => module.SocialAuth);
+
+export type PageServices = typeof pageServices & { socialAuth: typeof SocialAuth };
