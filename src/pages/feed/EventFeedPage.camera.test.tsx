@@ -46,7 +46,6 @@ jest.mock('../../services/NotificationService', () => ({
   NotificationService: { subscribeNotifications: jest.fn(() => () => {}) },
 }));
 jest.mock('../../shell/Dialogs', () => ({ Dialogs: { alert: jest.fn(), confirm: jest.fn() } }));
-jest.mock('./EventFeedPageLinks', () => ({ feedPageLinks: {} }));
 
 const picker = jest.mocked(ExpoImagePicker);
 const festa: Event = {

@@ -62,8 +62,6 @@ jest.mock('../../services/NotificationService', () => ({
   NotificationService: { subscribeNotifications: jest.fn(() => () => {}) },
 }));
 jest.mock('../../shell/Dialogs', () => ({ Dialogs: { alert: jest.fn(), confirm: jest.fn() } }));
-// The tests hand the page their own pages to open.
-jest.mock('./EventFeedPageLinks', () => ({ feedPageLinks: {} }));
 jest.mock('./photoCapture', () => ({ ...jest.requireActual('./photoCapture'), pickPhoto: jest.fn() }));
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;

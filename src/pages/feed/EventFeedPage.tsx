@@ -17,7 +17,7 @@ import type { PageLoader, PageSpec, PageType } from '../../shell/PageSpec';
 import { colors } from '../../theme/tokens';
 import type { PageServices } from '../pageServices';
 import { createWebPage } from '../web/WebPage';
-import { feedPageLinks, type FeedPageLinks } from './EventFeedPageLinks';
+import type { FeedPageLinks } from './EventFeedPageLinks';
 import { FeedGrid } from './FeedGrid';
 import { NotificationBar } from './NotificationBar';
 import { mergeFeedPhotos } from './feedMerge';
@@ -66,7 +66,7 @@ export type EventFeedServices = PostServices & {
 
 export function createEventFeedPage(
   services: EventFeedServices,
-  links: FeedPageLinks = feedPageLinks,
+  links: FeedPageLinks,
 ): PageType<EventFeedPageProps> {
   const slot = new SavedStateSlot<object>();
 
