@@ -37,7 +37,7 @@ const anonymousEvent: Event = { ...event, anonymousLoginEnabled: true };
 beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
-  jest.mocked(services.users.signOut).mockResolvedValue(undefined);
+  services.users.signOut.mockResolvedValue(undefined);
 });
 
 afterEach(() => jest.useRealTimers());
@@ -49,7 +49,7 @@ describe('the account page', () => {
     ['a profile whose name is not a text', 42, 'Olá, !'],
   ])('greets %s', async (_case, name, greeting) => {
     // A user document is the backend's: its name may be of any type.
-    jest.mocked(services.users.getCurrentUser).mockResolvedValue({ uid: 'u1', name } as UserProfile);
+    services.users.getCurrentUser.mockResolvedValue({ uid: 'u1', name } as UserProfile);
 
     await showPage(createAccountPage(services), {}, event);
     await settle();
@@ -58,7 +58,7 @@ describe('the account page', () => {
   });
 
   it('shows the event code and the rows with their first letter upper-cased', async () => {
-    jest.mocked(services.users.getCurrentUser).mockResolvedValue(guestProfile());
+    services.users.getCurrentUser.mockResolvedValue(guestProfile());
 
     await showPage(createAccountPage(services), {}, event);
     await settle();
@@ -70,7 +70,7 @@ describe('the account page', () => {
   });
 
   it('has no way to sign out where the event has anonymous accounts', async () => {
-    jest.mocked(services.users.getCurrentUser).mockResolvedValue(anonymousProfile());
+    services.users.getCurrentUser.mockResolvedValue(anonymousProfile());
 
     await showPage(createAccountPage(services), {}, anonymousEvent);
     await settle();
@@ -81,7 +81,7 @@ describe('the account page', () => {
 
   it('copies the uid to the clipboard from the greeting, and does nothing before the profile has loaded', async () => {
     const load = deferred<{ uid: string; name: string }>();
-    jest.mocked(services.users.getCurrentUser).mockReturnValue(load.promise);
+    services.users.getCurrentUser.mockReturnValue(load.promise);
     await showPage(createAccountPage(services), {}, event);
 
     await fireEvent.press(screen.getByTestId('greeting_row'));
@@ -96,7 +96,7 @@ describe('the account page', () => {
   });
 
   it('shares the invite link of the event', async () => {
-    jest.mocked(services.users.getCurrentUser).mockResolvedValue(guestProfile());
+    services.users.getCurrentUser.mockResolvedValue(guestProfile());
     await showPage(createAccountPage(services), {}, event);
     await settle();
 
@@ -112,7 +112,7 @@ describe('the account page', () => {
     ['could not open', 'failed', ['Não foi possível abrir o compartilhamento. Tente de novo.']],
     ['was closed by the guest', 'dismissed', []],
   ] as const)('says so when the share sheet %s, and only then', async (_case, outcome, messages) => {
-    jest.mocked(services.users.getCurrentUser).mockResolvedValue(guestProfile());
+    services.users.getCurrentUser.mockResolvedValue(guestProfile());
     jest.mocked(shareLink).mockResolvedValueOnce(outcome);
     await showPage(createAccountPage(services), {}, event);
     await settle();
@@ -123,9 +123,9 @@ describe('the account page', () => {
   });
 
   it('signs out and then closes itself, once for two taps', async () => {
-    jest.mocked(services.users.getCurrentUser).mockResolvedValue(guestProfile());
+    services.users.getCurrentUser.mockResolvedValue(guestProfile());
     const signOut = deferred<void>();
-    jest.mocked(services.users.signOut).mockReturnValue(signOut.promise);
+    services.users.signOut.mockReturnValue(signOut.promise);
     const inputs = await showPage(createAccountPage(services), {}, event);
     await settle();
 
@@ -140,7 +140,7 @@ describe('the account page', () => {
   });
 
   it('opens the privacy policy in the web page', async () => {
-    jest.mocked(services.users.getCurrentUser).mockResolvedValue(guestProfile());
+    services.users.getCurrentUser.mockResolvedValue(guestProfile());
     const inputs = await showPage(createAccountPage(services), {}, event);
     await settle();
 
@@ -157,7 +157,7 @@ describe('the account page', () => {
   });
 
   it('closes itself at once without a profile', async () => {
-    jest.mocked(services.users.getCurrentUser).mockResolvedValue(signedOut);
+    services.users.getCurrentUser.mockResolvedValue(signedOut);
 
     const inputs = await showPage(createAccountPage(services), {}, event);
     await settle();
@@ -168,9 +168,9 @@ describe('the account page', () => {
 
 describe('deleting the account', () => {
   beforeEach(() => {
-    jest.mocked(services.users.getCurrentUser).mockResolvedValue(guestProfile());
-    jest.mocked(services.users.deleteAccount).mockResolvedValue(undefined);
-    jest.mocked(services.users.confirmPassword).mockResolvedValue(undefined);
+    services.users.getCurrentUser.mockResolvedValue(guestProfile());
+    services.users.deleteAccount.mockResolvedValue(undefined);
+    services.users.confirmPassword.mockResolvedValue(undefined);
   });
 
   async function openDeletion(onEvent: Event = event) {
@@ -207,7 +207,7 @@ describe('deleting the account', () => {
   });
 
   it('asks for the password again when the backend wants a recent sign-in, then deletes', async () => {
-    jest.mocked(services.users.deleteAccount).mockRejectedValueOnce(new RecentSignInRequired('password'));
+    services.users.deleteAccount.mockRejectedValueOnce(new RecentSignInRequired('password'));
     await openDeletion();
     await fireEvent.press(screen.getByTestId('pictures_delete'));
     await fireEvent.press(screen.getByTestId('confirm_delete_account'));
@@ -224,8 +224,8 @@ describe('deleting the account', () => {
   });
 
   it('says a wrong password and keeps the account', async () => {
-    jest.mocked(services.users.deleteAccount).mockRejectedValueOnce(new RecentSignInRequired('password'));
-    jest.mocked(services.users.confirmPassword).mockRejectedValue(new Error('auth/wrong-password'));
+    services.users.deleteAccount.mockRejectedValueOnce(new RecentSignInRequired('password'));
+    services.users.confirmPassword.mockRejectedValue(new Error('auth/wrong-password'));
     await openDeletion();
     await fireEvent.press(screen.getByTestId('pictures_delete'));
     await fireEvent.press(screen.getByTestId('confirm_delete_account'));
@@ -239,7 +239,7 @@ describe('deleting the account', () => {
   });
 
   it('tells a Google or Facebook account to sign in again', async () => {
-    jest.mocked(services.users.deleteAccount).mockRejectedValue(new RecentSignInRequired('signInAgain'));
+    services.users.deleteAccount.mockRejectedValue(new RecentSignInRequired('signInAgain'));
     await openDeletion();
     await fireEvent.press(screen.getByTestId('pictures_anonymise'));
     await fireEvent.press(screen.getByTestId('confirm_delete_account'));
@@ -250,7 +250,7 @@ describe('deleting the account', () => {
   });
 
   it('says a failure and stays, so the guest can try again', async () => {
-    jest.mocked(services.users.deleteAccount).mockRejectedValueOnce(new Error('unavailable'));
+    services.users.deleteAccount.mockRejectedValueOnce(new Error('unavailable'));
     const inputs = await openDeletion();
     await fireEvent.press(screen.getByTestId('pictures_delete'));
     await fireEvent.press(screen.getByTestId('confirm_delete_account'));

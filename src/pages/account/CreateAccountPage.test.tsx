@@ -167,7 +167,7 @@ describe('the sign-up form', () => {
   );
 
   it('registers an e-mail typed with capitals in lower case, without blanks, while the field keeps it as typed, and a password of five blanks and a letter', async () => {
-    jest.mocked(services.users.createAccount).mockReturnValue(new Promise(() => {}));
+    services.users.createAccount.mockReturnValue(new Promise(() => {}));
     await showPage(createCreateAccountPage(services), {}, event);
 
     await fillForm(' Ana ', '  Ana.Souza@Example.COM ', '     a');
@@ -182,7 +182,7 @@ describe('the sign-up form', () => {
   });
 
   it('shows "registrando" at once and moves to it 300 ms later, and registers once for two presses', async () => {
-    jest.mocked(services.users.createAccount).mockReturnValue(new Promise(() => {}));
+    services.users.createAccount.mockReturnValue(new Promise(() => {}));
     await showPage(createCreateAccountPage(services), {}, event);
     await fillForm('Ana', 'ana@example.com', 'secret');
 
@@ -199,7 +199,7 @@ describe('the sign-up form', () => {
   });
 
   it('greets a two-word name by its first word, while the heading shows both, and the alert closes the page', async () => {
-    jest.mocked(services.users.createAccount).mockResolvedValue(undefined);
+    services.users.createAccount.mockResolvedValue(undefined);
     const inputs = await showPage(createCreateAccountPage(services), {}, event);
 
     await fillForm('Ana Souza', 'ana@example.com', 'secret');
@@ -222,7 +222,7 @@ describe('the sign-up form', () => {
 
   it('after a failure shows the failure alert and returns to the name page 300 ms later with the texts kept', async () => {
     const registration = deferred();
-    jest.mocked(services.users.createAccount).mockReturnValue(registration.promise);
+    services.users.createAccount.mockReturnValue(registration.promise);
     const inputs = await showPage(createCreateAccountPage(services), {}, event);
     await fillForm('Ana', 'ana@example.com', 'secret');
     await submit(passwordField());
@@ -275,7 +275,7 @@ describe('the create account page', () => {
 describe('with anonymous accounts', () => {
   it('never shows the form, signs in anonymously, runs the callback and then closes itself', async () => {
     const signIn = deferred();
-    jest.mocked(services.users.createAccount).mockReturnValue(signIn.promise);
+    services.users.createAccount.mockReturnValue(signIn.promise);
     const order: string[] = [];
     const anonymousCallback = jest.fn(() => {
       order.push('callback');
@@ -298,7 +298,7 @@ describe('with anonymous accounts', () => {
   });
 
   it('closes itself silently without resuming when the sign-in fails', async () => {
-    jest.mocked(services.users.createAccount).mockRejectedValue(new Error('network'));
+    services.users.createAccount.mockRejectedValue(new Error('network'));
     const anonymousCallback = jest.fn();
 
     const inputs = await showPage(createCreateAccountPage(services), { anonymousCallback }, anonymousEvent);
@@ -311,7 +311,7 @@ describe('with anonymous accounts', () => {
 
   it('closes nothing more when the guest went back before the sign-in ended', async () => {
     const signIn = deferred();
-    jest.mocked(services.users.createAccount).mockReturnValue(signIn.promise);
+    services.users.createAccount.mockReturnValue(signIn.promise);
     const anonymousCallback = jest.fn();
     const inputs = await showPage(createCreateAccountPage(services), { anonymousCallback }, anonymousEvent);
 

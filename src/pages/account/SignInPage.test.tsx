@@ -68,7 +68,7 @@ describe('the sign-in form', () => {
   });
 
   it('sends the e-mail without the blanks around it and in its own letter case', async () => {
-    jest.mocked(services.users.logIn).mockReturnValue(new Promise(() => {}));
+    services.users.logIn.mockReturnValue(new Promise(() => {}));
     await showPage(createSignInPage(services), {});
 
     await signIn('  Ana@Example.com ', '     a');
@@ -82,7 +82,7 @@ describe('the sign-in form', () => {
   });
 
   it('greets with the whole profile name and "Ok", and its alert closes this page and the one below', async () => {
-    jest.mocked(services.users.logIn).mockResolvedValue(guestProfile({ name: 'Ana Souza' }));
+    services.users.logIn.mockResolvedValue(guestProfile({ name: 'Ana Souza' }));
     const inputs = await showPage(createSignInPage(services), {});
 
     await signIn('ana@example.com', 'secret');
@@ -97,7 +97,7 @@ describe('the sign-in form', () => {
   it.each(['auth/user-not-found', 'auth/wrong-password', 'auth/invalid-credential'])(
     'answers %s with the same words, never telling whether the address has an account',
     async (code) => {
-      jest.mocked(services.users.logIn).mockRejectedValue(Object.assign(new Error(code), { code }));
+      services.users.logIn.mockRejectedValue(Object.assign(new Error(code), { code }));
       await showPage(createSignInPage(services), {});
 
       await signIn('ana@example.com', 'secret');
@@ -108,7 +108,7 @@ describe('the sign-in form', () => {
   );
 
   it('after a failure waits for the alert, then shows the e-mail page again 300 ms later with both texts kept', async () => {
-    jest.mocked(services.users.logIn).mockRejectedValue(new Error('auth/wrong-password'));
+    services.users.logIn.mockRejectedValue(new Error('auth/wrong-password'));
     const inputs = await showPage(createSignInPage(services), {});
     await signIn('ana@example.com', 'secret');
     await settle();
@@ -148,10 +148,8 @@ describe('the sign-in form', () => {
 
 describe('the sign-in page', () => {
   it('greets a social sign-in by the first name with "ok" and closes both pages', async () => {
-    jest
-      .mocked(services.socialAuth.signInGoogle)
-      .mockResolvedValue({ token: 'g', name: 'Ana Souza', type: 'g_login' });
-    jest.mocked(services.users.createAccount).mockResolvedValue(undefined);
+    services.socialAuth.signInGoogle.mockResolvedValue({ token: 'g', name: 'Ana Souza', type: 'g_login' });
+    services.users.createAccount.mockResolvedValue(undefined);
     const inputs = await showPage(createSignInPage(services), {});
 
     await fireEvent.press(screen.getByTestId('google_login_button'));
@@ -176,7 +174,7 @@ describe('"Esqueceu sua senha? Clique aqui para recuperar."', () => {
   });
 
   it('sends the reset e-mail to the address typed, and says it was sent', async () => {
-    jest.mocked(services.users.sendPasswordReset).mockResolvedValue();
+    services.users.sendPasswordReset.mockResolvedValue();
     const inputs = await showPage(createSignInPage(services), {});
     await fireEvent.changeText(emailField(), '  Ana@Example.com ');
 
@@ -197,7 +195,7 @@ describe('"Esqueceu sua senha? Clique aqui para recuperar."', () => {
       t('tryAgainLater'),
     ],
   ])('says when %s kept the e-mail from going out', async (_case, error, title, message) => {
-    jest.mocked(services.users.sendPasswordReset).mockRejectedValue(error);
+    services.users.sendPasswordReset.mockRejectedValue(error);
     await showPage(createSignInPage(services), {});
     await fireEvent.changeText(emailField(), 'ana@example.com');
 

@@ -78,7 +78,7 @@ describe('on the phone', () => {
   ] as const)(
     'signs in with %s: the button is busy, then the account is made and the guest greeted',
     async (_name, button, signIn, credentials, result) => {
-      jest.mocked(socialAuth[signIn]).mockResolvedValue(result);
+      socialAuth[signIn].mockResolvedValue(result);
       const props = await showButtons();
 
       await fireEvent.press(button());
@@ -109,7 +109,7 @@ describe('on the phone', () => {
   ] as const)(
     'after %s frees its button, alerting only a failure',
     async (_c, button, signIn, error, alerts) => {
-      jest.mocked(socialAuth[signIn]).mockRejectedValue(error);
+      socialAuth[signIn].mockRejectedValue(error);
       const props = await showButtons();
 
       await fireEvent.press(button());
@@ -134,7 +134,7 @@ describe('on the phone', () => {
   });
 
   it('frees the button and shows the failure alert when the account service refuses the token', async () => {
-    jest.mocked(socialAuth.signInGoogle).mockResolvedValue({ token: 'g', name: 'Ana', type: 'g_login' });
+    socialAuth.signInGoogle.mockResolvedValue({ token: 'g', name: 'Ana', type: 'g_login' });
     const props = await showButtons({ createAccount: jest.fn().mockRejectedValue(new Error('refused')) });
 
     await fireEvent.press(googleButton());
@@ -147,7 +147,7 @@ describe('on the phone', () => {
   });
 
   it('greets a result without a name with an empty name', async () => {
-    jest.mocked(socialAuth.signInFacebook).mockResolvedValue({ token: 'fb', name: '', type: 'fb_login' });
+    socialAuth.signInFacebook.mockResolvedValue({ token: 'fb', name: '', type: 'fb_login' });
     const props = await showButtons();
 
     await fireEvent.press(facebookButton());
@@ -157,7 +157,7 @@ describe('on the phone', () => {
   });
 
   it('keeps the two buttons apart: Facebook stays usable while Google is busy', async () => {
-    jest.mocked(socialAuth.signInGoogle).mockReturnValue(new Promise(() => {}));
+    socialAuth.signInGoogle.mockReturnValue(new Promise(() => {}));
     await showButtons();
 
     await fireEvent.press(googleButton());
@@ -178,11 +178,9 @@ describe('on the web build against the emulators', () => {
   beforeEach(() => {
     build.web = true;
     // As socialAuth.web gives them on a local build: the site's local pages, a new number each time.
-    jest
-      .mocked(socialAuth.signInPage)
-      .mockImplementation(
-        (page) => `http://127.0.0.1:8090/social-login/${page}.html?random=${Math.random()}`,
-      );
+    socialAuth.signInPage.mockImplementation(
+      (page) => `http://127.0.0.1:8090/social-login/${page}.html?random=${Math.random()}`,
+    );
   });
 
   let props: SocialLoginButtonsProps;
@@ -253,12 +251,12 @@ describe('on the web build against the emulators', () => {
 describe('on the web build of a real project', () => {
   beforeEach(() => {
     build.web = true;
-    jest.mocked(socialAuth.signInPage).mockReturnValue(undefined);
+    socialAuth.signInPage.mockReturnValue(undefined);
   });
 
   it("signs in through the provider's own sign-in and opens no page", async () => {
     const result = { token: 'google-id-token', name: 'Ana', type: 'g_login' } as const;
-    jest.mocked(socialAuth.signInGoogle).mockResolvedValue(result);
+    socialAuth.signInGoogle.mockResolvedValue(result);
     const props = await showButtons();
 
     await fireEvent.press(googleButton());
@@ -272,7 +270,7 @@ describe('on the web build of a real project', () => {
 
   it("hands the provider's refusal to the failure alert and frees the button", async () => {
     const refusal = Object.assign(new Error('blocked'), { code: 'auth/too-many-requests' });
-    jest.mocked(socialAuth.signInFacebook).mockRejectedValue(refusal);
+    socialAuth.signInFacebook.mockRejectedValue(refusal);
     const props = await showButtons();
 
     await fireEvent.press(facebookButton());

@@ -87,7 +87,7 @@ afterEach(() => {
 describe('an account answer that comes after the guest moved on', () => {
   it('a registration answered after the guest went back and opened the viewer leaves the viewer open', async () => {
     const registration = deferred<void>();
-    jest.mocked(services.users.createAccount).mockReturnValue(registration.promise);
+    services.users.createAccount.mockReturnValue(registration.promise);
     await showCreateAccountOverFeed();
     await register();
 
@@ -102,7 +102,7 @@ describe('an account answer that comes after the guest moved on', () => {
 
   it('a registration answered while the guest has the sign-in page open over it leaves that page open', async () => {
     const registration = deferred<void>();
-    jest.mocked(services.users.createAccount).mockReturnValue(registration.promise);
+    services.users.createAccount.mockReturnValue(registration.promise);
     await showCreateAccountOverFeed();
     await register();
 
@@ -116,7 +116,7 @@ describe('an account answer that comes after the guest moved on', () => {
 
   it('a sign-in answered after the guest went back to the feed and opened the viewer leaves the viewer open', async () => {
     const signedIn = deferred<UserProfile>();
-    jest.mocked(services.users.logIn).mockReturnValue(signedIn.promise);
+    services.users.logIn.mockReturnValue(signedIn.promise);
     await showCreateAccountOverFeed();
     await openSignIn();
     await signIn();
@@ -132,7 +132,7 @@ describe('an account answer that comes after the guest moved on', () => {
   });
 
   it('a sign-in answered while its page is still shown closes it and the create account page', async () => {
-    jest.mocked(services.users.logIn).mockResolvedValue(guestProfile());
+    services.users.logIn.mockResolvedValue(guestProfile());
     await showCreateAccountOverFeed();
     await openSignIn();
 

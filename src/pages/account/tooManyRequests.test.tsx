@@ -61,7 +61,7 @@ describe('a refusal for too many requests', () => {
   it.each(['auth/too-many-requests', 'auth/quota-exceeded'])(
     'of a new account (%s) says to try again later, and the form sends again',
     async (code) => {
-      jest.mocked(services.users.createAccount).mockRejectedValueOnce(tooMany(code));
+      services.users.createAccount.mockRejectedValueOnce(tooMany(code));
       await showPage(createCreateAccountPage(services), {}, event);
 
       await register();
@@ -75,7 +75,7 @@ describe('a refusal for too many requests', () => {
   );
 
   it('of a sign-in says to try again later, and the form takes the next try once the alert is closed', async () => {
-    jest.mocked(services.users.logIn).mockRejectedValueOnce(tooMany());
+    services.users.logIn.mockRejectedValueOnce(tooMany());
     await showPage(createSignInPage(services), {});
 
     await signIn();
@@ -92,7 +92,7 @@ describe('a refusal for too many requests', () => {
     ['Google', 'google_login_button', 'signInGoogle'],
     ['Facebook', 'facebook_login_button', 'signInFacebook'],
   ] as const)('of a %s sign-in says to try again later and frees the button', async (_, button, call) => {
-    jest.mocked(services.socialAuth[call]).mockRejectedValueOnce(tooMany());
+    services.socialAuth[call].mockRejectedValueOnce(tooMany());
     await showPage(createSignInPage(services), {});
 
     await fireEvent.press(screen.getByTestId(button));
@@ -103,7 +103,7 @@ describe('a refusal for too many requests', () => {
   });
 
   it('of the silent sign-in at an event of anonymous accounts says to try again later', async () => {
-    jest.mocked(services.users.createAccount).mockRejectedValue(tooMany());
+    services.users.createAccount.mockRejectedValue(tooMany());
     const anonymousCallback = jest.fn();
 
     const inputs = await showPage(
@@ -119,9 +119,9 @@ describe('a refusal for too many requests', () => {
   });
 
   it('is told apart from a wrong password, which still asks to check what was typed', async () => {
-    jest
-      .mocked(services.users.logIn)
-      .mockRejectedValueOnce(Object.assign(new Error('x'), { code: 'auth/wrong-password' }));
+    services.users.logIn.mockRejectedValueOnce(
+      Object.assign(new Error('x'), { code: 'auth/wrong-password' }),
+    );
     await showPage(createSignInPage(services), {});
 
     await signIn();

@@ -126,9 +126,9 @@ beforeEach(async () => {
   jest.spyOn(Alert, 'alert').mockImplementation(() => {});
   jest.spyOn(Linking, 'openSettings').mockResolvedValue();
   await LocalStore.savePersistentData({});
-  jest.mocked(services.photos.feedUpdater).mockResolvedValue(() => {});
-  jest.mocked(services.users.isUserAuthenticated).mockResolvedValue(signedInUser);
-  jest.mocked(services.users.getToken).mockResolvedValue('id-token');
+  services.photos.feedUpdater.mockResolvedValue(() => {});
+  services.users.isUserAuthenticated.mockResolvedValue(signedInUser);
+  services.users.getToken.mockResolvedValue('id-token');
   picker.getPendingResultAsync.mockResolvedValue(null);
   picker.requestCameraPermissionsAsync.mockResolvedValue({ granted: true } as never);
 });
@@ -179,7 +179,7 @@ describe('a photo taken while Android closed the app', () => {
 
   it('opens nothing for a guest no longer signed in', async () => {
     picker.getPendingResultAsync.mockResolvedValue({ canceled: false, assets: [TAKEN] } as never);
-    jest.mocked(services.users.isUserAuthenticated).mockResolvedValue(undefined);
+    services.users.isUserAuthenticated.mockResolvedValue(undefined);
 
     await showFeed();
     await flush();

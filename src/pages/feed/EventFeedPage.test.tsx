@@ -103,10 +103,10 @@ const services: ServiceFakes<EventFeedServices> = {
   notifications: { onNoticeOpened: jest.fn().mockImplementation(() => () => {}) },
 };
 
-const feedUpdater = jest.mocked(services.photos.feedUpdater);
-const uploadPhoto = jest.mocked(services.photos.uploadPhoto);
-const printRequestStatus = jest.mocked(services.prints.printRequestStatus);
-const isUserAuthenticated = jest.mocked(services.users.isUserAuthenticated);
+const feedUpdater = services.photos.feedUpdater;
+const uploadPhoto = services.photos.uploadPhoto;
+const printRequestStatus = services.prints.printRequestStatus;
+const isUserAuthenticated = services.users.isUserAuthenticated;
 const alert = jest.mocked(Dialogs.alert);
 const confirm = jest.mocked(Dialogs.confirm);
 const stopFeed = jest.fn();
@@ -226,12 +226,12 @@ beforeEach(async () => {
   (build as { isWebBuild: boolean }).isWebBuild = false;
   await LocalStore.savePersistentData({});
   feedUpdater.mockResolvedValue(stopFeed);
-  jest.mocked(services.photos.loadOlderPhotos).mockResolvedValue(true);
-  jest.mocked(services.photos.ownPhotos).mockResolvedValue([]);
+  services.photos.loadOlderPhotos.mockResolvedValue(true);
+  services.photos.ownPhotos.mockResolvedValue([]);
   isUserAuthenticated.mockResolvedValue(guest);
-  jest.mocked(services.users.getCurrentUser).mockResolvedValue({ uid: guest.uid });
-  jest.mocked(services.users.getToken).mockResolvedValue('id-token');
-  jest.mocked(services.users.createAccount).mockResolvedValue();
+  services.users.getCurrentUser.mockResolvedValue({ uid: guest.uid });
+  services.users.getToken.mockResolvedValue('id-token');
+  services.users.createAccount.mockResolvedValue();
   printRequestStatus.mockResolvedValue('OK');
   uploadPhoto.mockImplementation(async (upload, projector, section, _sentAt, onRecorded) => {
     const stored = {
@@ -367,7 +367,7 @@ describe('the feed page', () => {
   it('asks for the next page of older photos when the guest nears the grid’s end, and notes its failure', async () => {
     await showFeed();
     await deliver([photo('a')]);
-    jest.mocked(services.photos.loadOlderPhotos).mockRejectedValueOnce(new Error('offline'));
+    services.photos.loadOlderPhotos.mockRejectedValueOnce(new Error('offline'));
     const logs = captureLogs('warn');
 
     await act(async () => screen.getByTestId('main_feed').props.onEndReached());
@@ -423,14 +423,12 @@ describe('the feed page', () => {
 
     await showFeed({ ...festa, anonymousLoginEnabled: allowed });
 
-    expect(jest.mocked(services.users.createAccount).mock.calls).toEqual(
-      calls ? [[{ anonymous: true }]] : [],
-    );
+    expect(services.users.createAccount.mock.calls).toEqual(calls ? [[{ anonymous: true }]] : []);
   });
 
   it('reports nothing when the silent sign-in fails', async () => {
     isUserAuthenticated.mockResolvedValue(undefined);
-    jest.mocked(services.users.createAccount).mockRejectedValue(new Error('offline'));
+    services.users.createAccount.mockRejectedValue(new Error('offline'));
 
     await showFeed({ ...festa, anonymousLoginEnabled: true });
 
@@ -492,12 +490,10 @@ describe('the feed page', () => {
 
   describe('opening prints and the account', () => {
     it('adds the guest’s older photos the feed has not reached to the print selection, the feed’s copies first', async () => {
-      jest
-        .mocked(services.photos.ownPhotos)
-        .mockResolvedValue([
-          photo('mine-new', { userId: guest.uid, timestamp: 3, thumbUrl: 'stale' }),
-          photo('mine-long-ago', { userId: guest.uid, timestamp: 0 }),
-        ]);
+      services.photos.ownPhotos.mockResolvedValue([
+        photo('mine-new', { userId: guest.uid, timestamp: 3, thumbUrl: 'stale' }),
+        photo('mine-long-ago', { userId: guest.uid, timestamp: 0 }),
+      ]);
       await showFeed();
       await deliver([
         photo('mine-new', { userId: guest.uid, timestamp: 3 }),
@@ -530,7 +526,7 @@ describe('the feed page', () => {
     });
 
     it('opens nothing when no profile can be had', async () => {
-      jest.mocked(services.users.getCurrentUser).mockResolvedValue(undefined);
+      services.users.getCurrentUser.mockResolvedValue(undefined);
       await showFeed();
 
       await fireEvent.press(screen.getByTestId('prints_button'));
@@ -580,7 +576,7 @@ describe('the feed page', () => {
 
   describe('leaving the event', () => {
     it('asks first, then forgets the event, empties the feed and shows the join page', async () => {
-      jest.mocked(services.events.leaveCurrent).mockResolvedValue();
+      services.events.leaveCurrent.mockResolvedValue();
       await showFeed();
       await deliver([photo('a')]);
 
@@ -655,7 +651,7 @@ describe('the feed page', () => {
   describe('a tapped push', () => {
     const tap = async (notice: { title?: string; actionUrl?: string }) => {
       await showFeed();
-      await act(async () => jest.mocked(services.notifications.onNoticeOpened).mock.calls[0][0](notice));
+      await act(async () => services.notifications.onNoticeOpened.mock.calls[0][0](notice));
       await advance(PAGE_TRANSITION_MS);
     };
 
@@ -677,7 +673,7 @@ describe('the feed page', () => {
 
     it('stops listening when the feed closes', async () => {
       const stop = jest.fn();
-      jest.mocked(services.notifications.onNoticeOpened).mockReturnValueOnce(stop);
+      services.notifications.onNoticeOpened.mockReturnValueOnce(stop);
       await showFeed();
 
       await act(async () => screen.unmount());
@@ -719,8 +715,8 @@ describe('posting a photo', () => {
   });
 
   describe('for a guest whose kept profile outlived the session', () => {
-    const getToken = jest.mocked(services.users.getToken);
-    const createAccount = jest.mocked(services.users.createAccount);
+    const getToken = services.users.getToken;
+    const createAccount = services.users.createAccount;
 
     beforeEach(() => getToken.mockResolvedValue(''));
 
@@ -741,7 +737,7 @@ describe('posting a photo', () => {
       await act(async () => feedUpdater.mock.calls.at(-1)![0]([]));
       expect(feedCells()).toEqual([`${PICKED} (uploading)`]);
       // The placeholder is the new account's photo.
-      jest.mocked(services.users.getCurrentUser).mockResolvedValue({ uid: 'guest-again' });
+      services.users.getCurrentUser.mockResolvedValue({ uid: 'guest-again' });
       await advance(PAGE_TRANSITION_MS);
       await fireEvent.press(screen.getByTestId('prints_button'));
       await advance(PAGE_TRANSITION_MS);
@@ -1329,7 +1325,7 @@ describe('a new version published while a post uploads', () => {
   });
 
   it('drops the upload when the guest leaves the event before it answers', async () => {
-    jest.mocked(services.events.leaveCurrent).mockResolvedValue();
+    services.events.leaveCurrent.mockResolvedValue();
     const { editor } = await publishedAfterSend(260);
 
     // The new feed's home button: the editor running out of sight draws its own back button first.
