@@ -1,0 +1,45 @@
+// How stands sharing an event's queue keep out of each other's way: each request belongs to one of them
+// (by its id), and each stand takes the oldest of its own among the oldest few, so that claims seldom
+// meet on the same request while the queue still goes about oldest first.
+import type { Candidate } from './requestQueue';
+
+// This stand's place among the stands sharing the queue.
+export type Share = { index: number; of: number };
+
+export const ALONE: Share = { index: 0, of: 1 };
+
+// Requests per stand sharing the queue that a claim looks among, from the oldest.
+export const WINDOW_PER_STAND = 4;
+
+// Which of `of` stands a request belongs to: the same for every stand, and even over random ids.
+export function laneOf(requestId: string, of: number): number {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < requestId.length; i += 1) {
+    hash = Math.imul(hash ^ requestId.charCodeAt(i), 0x01000193);
+  }
+  return (hash >>> 0) % of;
+}
+
+// The request a stand claims next of the claimable ones, oldest first. When none of the oldest few is
+// its own (their stand is busy or gone), it takes one of those no stand has as its own, by its place, so
+// that no request waits on a single stand and two stands without one of their own do not meet.
+export function pickRequest(oldestFirst: Candidate[], { index, of }: Share): Candidate | undefined {
+  if (of <= 1 || oldestFirst.length === 0) return oldestFirst[0];
+  const window = oldestFirst.slice(0, WINDOW_PER_STAND * of);
+  const firstOf = new Map<number, Candidate>();
+  for (const candidate of window) {
+    const lane = laneOf(candidate.id, of);
+    if (!firstOf.has(lane)) firstOf.set(lane, candidate);
+  }
+  const own = firstOf.get(index);
+  if (own) return own;
+  const spare = window.filter((candidate) => firstOf.get(laneOf(candidate.id, of)) !== candidate);
+  const from = spare.length > 0 ? spare : window;
+  return from[index % from.length];
+}
+
+// A stand's place among the online stands' ids in order; one not listed yet counts itself in at the end.
+export function placeAmong(ids: string[], own: string): Share {
+  const index = ids.indexOf(own);
+  return index >= 0 ? { index, of: ids.length } : { index: ids.length, of: ids.length + 1 };
+}
