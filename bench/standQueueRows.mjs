@@ -2,7 +2,7 @@
 // each next to the stand's own render done in a loop. Each row says its budget and whether it holds, and
 // bench/run.mjs fails the run when one misses. Run alone: node bench/standQueueRows.mjs.
 import { spawn } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -15,6 +15,7 @@ export const STAND_QUEUE_BUDGETS = { 1: 0.8, 2: 1.0, 4: 1.0 };
 
 // Runs bench/standQueue.ts as a process of its own and reads its results.
 export function measureStandQueue(env, resultsFile) {
+  mkdirSync(path.dirname(resultsFile), { recursive: true });
   return new Promise((resolve, reject) => {
     const child = spawn(
       process.execPath,
