@@ -58,7 +58,9 @@ export type StandSettings = {
 const BACKOFF_MS = [500, 1000, 2000, 5000];
 // A request whose claim met another is tried again after this, and up to as long again at random, so
 // that stands that all lost it do not meet again.
-const CONTENDED_MS = 150;
+const CONTENDED_MS = 500;
+// How long a request waits unclaimed before it passes to the following stand sharing the queue.
+const TURN_MS = 3000;
 // Jobs sent and not yet finished by the printer that one stand holds at once.
 const MAX_IN_FLIGHT = 3;
 
@@ -89,6 +91,8 @@ export class Stand {
   private expired: Candidate[] = [];
   // Requests this stand tried and could not claim: another stand has them, or they are gone.
   private readonly passed = new Set<string>();
+  // When this stand first saw each claimable request.
+  private readonly listedAt = new Map<string, number>();
   private readonly inFlight = new Set<Promise<unknown>>();
   private readonly press = new Lane();
   private readonly output = new Lane();
@@ -99,6 +103,7 @@ export class Stand {
   private running?: Promise<void>;
   private wake?: () => void;
   private stopped = false;
+  private leftToOthers = false;
   private failures = 0;
 
   constructor(
@@ -162,7 +167,14 @@ export class Stand {
   private next(): Candidate | undefined {
     const all = [...this.expired, ...this.waiting].filter(({ id }) => !this.passed.has(id));
     all.sort((a, b) => a.createdAt - b.createdAt);
-    return pickRequest(all, this.settings.share?.() ?? ALONE);
+    const now = Date.now();
+    const listed = new Set(all.map(({ id }) => id));
+    for (const id of this.listedAt.keys()) if (!listed.has(id)) this.listedAt.delete(id);
+    for (const id of listed) if (!this.listedAt.has(id)) this.listedAt.set(id, now);
+    const turns = ({ id }: Candidate) => Math.floor((now - this.listedAt.get(id)!) / TURN_MS);
+    const picked = pickRequest(all, this.settings.share?.() ?? ALONE, turns);
+    this.leftToOthers = picked === undefined && all.length > 0;
+    return picked;
   }
 
   private idle(): Promise<void> {
@@ -170,6 +182,8 @@ export class Stand {
       this.wake = resolve;
       // A job ending frees room; it may also have left the list.
       void Promise.race(this.inFlight).then(() => resolve());
+      // Requests left to other stands may pass to this one as they wait.
+      if (this.leftToOthers) setTimeout(resolve, TURN_MS / 3).unref();
     });
   }
 

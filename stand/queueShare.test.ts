@@ -34,18 +34,25 @@ describe('stands sharing a queue', () => {
     ['fewer requests than stands', 4, 2],
     ['as many requests as stands', 4, 4],
     ['a single request', 3, 1],
-  ])('with %s, every stand still finds one to claim', (_, of, length) => {
+  ])('with %s, no two stands go for the same one, and every one has a stand', (_, of, length) => {
     const waiting = queue(length);
-    for (const share of stands(of)) expect(waiting).toContain(pickRequest(waiting, share));
+    const picks = stands(of)
+      .map((share) => pickRequest(waiting, share))
+      .filter((pick) => pick !== undefined);
+    expect(new Set(picks).size).toBe(picks.length);
+    expect(new Set(picks)).toEqual(new Set(waiting));
   });
 
-  it("the others go on with a stopped stand's requests when they are all that is left at the front", () => {
+  it("a stopped stand's next request passes to the following stand as it waits, and to it alone", () => {
     const of = 3;
     // Only the stopped stand's requests are at the front, as after the others emptied their own.
     const waiting = queue(400).filter(({ id }) => laneOf(id, of) === 2);
-    const picks = [0, 1].map((index) => pickRequest(waiting, { index, of })!);
-    expect(picks[0]).not.toBe(picks[1]);
-    for (const pick of picks) expect(waiting.indexOf(pick)).toBeLessThan(WINDOW_PER_STAND * of);
+    const pick = (index: number, turns: number) => pickRequest(waiting, { index, of }, () => turns);
+
+    expect([pick(0, 0), pick(1, 0)]).not.toContain(waiting[0]);
+    expect(pick(0, 0)).not.toBe(pick(1, 0));
+    expect(pick(0, 1)).toBe(waiting[0]);
+    expect(pick(1, 1)).not.toBe(waiting[0]);
   });
 
   it('a stand owns about its share of the requests', () => {

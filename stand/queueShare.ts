@@ -1,6 +1,7 @@
 // How stands sharing an event's queue keep out of each other's way: each request belongs to one of them
 // (by its id), and each stand takes the oldest of its own among the oldest few, so that claims seldom
-// meet on the same request while the queue still goes about oldest first.
+// meet on the same request while the queue still goes about oldest first. Claims that meet cost the
+// losers a lock wait on the backend, and a stream of them on one request can hold it up for good.
 import type { Candidate } from './requestQueue';
 
 // This stand's place among the stands sharing the queue.
@@ -20,22 +21,27 @@ export function laneOf(requestId: string, of: number): number {
   return (hash >>> 0) % of;
 }
 
-// The request a stand claims next of the claimable ones, oldest first. When none of the oldest few is
-// its own (their stand is busy or gone), it takes one of those no stand has as its own, by its place, so
-// that no request waits on a single stand and two stands without one of their own do not meet.
-export function pickRequest(oldestFirst: Candidate[], { index, of }: Share): Candidate | undefined {
+// The request a stand claims next of the claimable ones, oldest first: its own next one among the oldest
+// few. A request passes to the following stand each turn it waits unclaimed (its stand is busy or gone).
+// Stands with none of their own share out the rest by their places, so that no two go for the same.
+export function pickRequest(
+  oldestFirst: Candidate[],
+  { index, of }: Share,
+  turnsWaited: (candidate: Candidate) => number = () => 0,
+): Candidate | undefined {
   if (of <= 1 || oldestFirst.length === 0) return oldestFirst[0];
   const window = oldestFirst.slice(0, WINDOW_PER_STAND * of);
-  const firstOf = new Map<number, Candidate>();
+  const nextOf = new Map<number, Candidate>();
   for (const candidate of window) {
-    const lane = laneOf(candidate.id, of);
-    if (!firstOf.has(lane)) firstOf.set(lane, candidate);
+    const owner = (laneOf(candidate.id, of) + turnsWaited(candidate)) % of;
+    if (!nextOf.has(owner)) nextOf.set(owner, candidate);
   }
-  const own = firstOf.get(index);
+  const own = nextOf.get(index);
   if (own) return own;
-  const spare = window.filter((candidate) => firstOf.get(laneOf(candidate.id, of)) !== candidate);
-  const from = spare.length > 0 ? spare : window;
-  return from[index % from.length];
+  const without = Array.from({ length: of }, (_, i) => i).filter((i) => !nextOf.has(i));
+  const taken = new Set(nextOf.values());
+  const spare = window.filter((candidate) => !taken.has(candidate));
+  return spare[without.indexOf(index)];
 }
 
 // A stand's place among the online stands' ids in order; one not listed yet counts itself in at the end.
