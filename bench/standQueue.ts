@@ -4,7 +4,9 @@
 // stand cannot beat alone. Each row has a floor of its own, half its renders right before the row and
 // half right after, so that the floor sees the load the row saw: on a shared machine that load moves
 // within a minute (run after run of the one-stand row, each right after its floor, went from 0.4x to
-// 1.5x of it), and a floor measured once, before all the rows, drifts further from the later ones.
+// 1.5x of it), and a floor measured once, before all the rows, drifts further from the later ones. Even
+// so one round flips a row across its budget when the load moves, so each row takes the median of a few
+// rounds, each with its own floor around it.
 import { initializeApp } from 'firebase-admin/app';
 import { getFirestore, type Firestore } from 'firebase-admin/firestore';
 import { watch, type FSWatcher } from 'node:fs';
@@ -18,6 +20,7 @@ import { renderPrint } from '../stand/renderPrint';
 import { startLocalStand } from '../stand/startStand.mjs';
 
 const QUEUE = 200;
+const ROUNDS = Number(process.env.LUMIRA_STAND_QUEUE_ROUNDS ?? 3);
 const STAND_COUNTS = [1, 2, 4];
 const SHEET = { width: 1200, height: 1800 };
 const UID = 'bench-guest';
@@ -27,13 +30,14 @@ const PLACEMENT = { zoom: 1.2, x: 5, y: -3, orientation: 'landscape' } as const;
 // No row may take longer than this; a stand that stalls fails the bench instead of hanging it.
 const ROW_TIMEOUT_MS = 10 * 60_000;
 
-export type StandQueueRow = {
-  stands: number;
+export type StandQueueRound = {
   jobsPerMinute: number;
   idleGapMedianMs: number;
-  // The render loop around this row.
+  // The render loop around this round.
   renderJobsPerMinute: number;
 };
+// The round of the median share of the render's rate, with every round's share.
+export type StandQueueRow = StandQueueRound & { stands: number; shares: number[] };
 export type StandQueueResults = { rows: StandQueueRow[] };
 
 const median = (values: number[]) => {
@@ -111,10 +115,13 @@ async function queueRequests(
   return ids;
 }
 
-type Row = Omit<StandQueueRow, 'renderJobsPerMinute'>;
+type Round = Omit<StandQueueRound, 'renderJobsPerMinute'>;
 
-async function measureRow(db: Firestore, imageUrl: string, stands: number): Promise<Row> {
-  const eventId = `bench-queue-${stands}`;
+// An event of its own for each round, so that no stand of an earlier round counts among this one's.
+const eventOf = (stands: number, round: number) => `bench-queue-${stands}-${round}`;
+
+async function measureRound(db: Firestore, imageUrl: string, stands: number, round: number): Promise<Round> {
+  const eventId = eventOf(stands, round);
   await db
     .doc(`event/${eventId}`)
     .set({ eventCode: eventId, name: 'Bench queue', unlimitedPrints: true, printLayout: LAYOUT });
@@ -142,7 +149,7 @@ async function measureRow(db: Firestore, imageUrl: string, stands: number): Prom
     startLocalStand('bench', {
       eventId,
       output,
-      name: `bench-queue-${stands}-${i}`,
+      name: `${eventId}-${i}`,
       args: ['--paper', `${SHEET.width}x${SHEET.height}`],
       stdio: 'ignore',
     }),
@@ -166,7 +173,7 @@ async function measureRow(db: Firestore, imageUrl: string, stands: number): Prom
         .sort((a, b) => a - b);
       for (let i = 1; i < times.length; i += 1) gaps.push(times[i] - times[i - 1]);
     }
-    return { stands, jobsPerMinute: (QUEUE * 60_000) / queueMs, idleGapMedianMs: median(gaps) };
+    return { jobsPerMinute: (QUEUE * 60_000) / queueMs, idleGapMedianMs: median(gaps) };
   } finally {
     children.forEach((child) => child.kill());
     await Promise.all(folders.map((folder) => rm(folder, { recursive: true, force: true })));
@@ -180,9 +187,11 @@ async function main(): Promise<void> {
   const db = getFirestore(initializeApp({ projectId: process.env.GCLOUD_PROJECT }, 'bench-queue'));
   const photo = await cameraPhoto();
   for (const stands of STAND_COUNTS) {
-    const key = `events/bench-queue-${stands}/${MARKER}/image-1.jpg`;
-    await mkdir(path.join(mediaDir, path.dirname(key)), { recursive: true });
-    await writeFile(path.join(mediaDir, key), photo);
+    for (let round = 0; round < ROUNDS; round += 1) {
+      const key = `events/${eventOf(stands, round)}/${MARKER}/image-1.jpg`;
+      await mkdir(path.join(mediaDir, path.dirname(key)), { recursive: true });
+      await writeFile(path.join(mediaDir, key), photo);
+    }
   }
   const imageUrl = `${mediaUrl}/events/bench-queue/${MARKER}/image-1.jpg`;
 
@@ -198,10 +207,17 @@ async function main(): Promise<void> {
 
   const rows: StandQueueRow[] = [];
   for (const stands of STAND_COUNTS) {
-    const before = await renderLoop(QUEUE / 2);
-    const row = await measureRow(db, imageUrl, stands);
-    const after = await renderLoop(QUEUE / 2);
-    rows.push({ ...row, renderJobsPerMinute: (QUEUE * 60_000) / (before + after) });
+    const rounds: StandQueueRound[] = [];
+    for (let round = 0; round < ROUNDS; round += 1) {
+      const before = await renderLoop(QUEUE / 2);
+      const measured = await measureRound(db, imageUrl, stands, round);
+      const after = await renderLoop(QUEUE / 2);
+      rounds.push({ ...measured, renderJobsPerMinute: (QUEUE * 60_000) / (before + after) });
+    }
+    const share = ({ jobsPerMinute, renderJobsPerMinute }: StandQueueRound) =>
+      jobsPerMinute / renderJobsPerMinute;
+    const byShare = [...rounds].sort((a, b) => share(a) - share(b));
+    rows.push({ ...byShare[Math.floor(byShare.length / 2)], stands, shares: rounds.map(share) });
   }
   const results: StandQueueResults = { rows };
   await writeFile(resultsFile, JSON.stringify(results));

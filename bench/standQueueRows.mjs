@@ -1,8 +1,8 @@
 // The shared queue's rows of `npm run bench`: 200 requests printed by one, two and four folder stands,
-// each next to the stand's own render done in a loop. Each row says its budget and whether it holds, and
+// each next to the stand's own render done in a loop, the median of a few rounds. Each row says its budget and whether it holds, and
 // bench/run.mjs fails the run when one misses. Run alone: node bench/standQueueRows.mjs.
 import { spawn } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -15,6 +15,7 @@ export const STAND_QUEUE_BUDGETS = { 1: 0.8, 2: 1.0, 4: 1.0 };
 
 // Runs bench/standQueue.ts as a process of its own and reads its results.
 export function measureStandQueue(env, resultsFile) {
+  mkdirSync(path.dirname(resultsFile), { recursive: true });
   return new Promise((resolve, reject) => {
     const child = spawn(
       process.execPath,
@@ -32,13 +33,14 @@ export function measureStandQueue(env, resultsFile) {
 // The bench's rows, each with its budget and whether it holds.
 export function standQueueRows({ rows }) {
   const perMinute = (value) => `${value.toFixed(0)} jobs/min`;
-  return rows.map(({ stands, jobsPerMinute, idleGapMedianMs, renderJobsPerMinute }) => {
+  return rows.map(({ stands, jobsPerMinute, idleGapMedianMs, renderJobsPerMinute, shares }) => {
     const share = jobsPerMinute / renderJobsPerMinute;
     const budget = STAND_QUEUE_BUDGETS[stands];
+    const each = shares.map((value) => `${value.toFixed(2)}x`).join(', ');
     return {
-      measure: `print queue of 200 requests, ${stands} folder stand${stands > 1 ? 's' : ''} (median ${idleGapMedianMs.toFixed(0)} ms between one stand's prints)`,
+      measure: `print queue of 200 requests, ${stands} folder stand${stands > 1 ? 's' : ''}, the median of ${shares.length} rounds (${each}; median ${idleGapMedianMs.toFixed(0)} ms between one stand's prints)`,
       app: perMinute(jobsPerMinute),
-      floor: `${perMinute(renderJobsPerMinute)} (the stand's render of the same print, 200 in a loop, half right before the row, half right after)`,
+      floor: `${perMinute(renderJobsPerMinute)} (the stand's render of the same print, 200 in a loop, half right before the round, half right after)`,
       ratio: `${share.toFixed(2)}x`,
       budget: `>= ${budget.toFixed(2)}x`,
       pass: share >= budget,

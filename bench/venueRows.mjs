@@ -1,6 +1,7 @@
 // The wall's and the console's rows at three event sizes (bench/venueScale.bench.ts): each opening's time,
-// 30,000 pictures against 300 held to 1.3x, and the documents an opening reads held under 200.
-import { ms, shown, times, underLimit } from './rows.mjs';
+// 30,000 pictures against 300 held to 1.3x, and the documents an opening reads held under 200. The ratio
+// is the median of each round's own, its two openings a few seconds apart on the same machine's load.
+import { median, ms, shown, times, underLimit } from './rows.mjs';
 
 export const OPENING_RATIO_BUDGET = 1.3;
 export const OPENING_READS_BUDGET = 200;
@@ -9,12 +10,14 @@ export function venueRows(venue) {
   const bySize = new Map(venue.rows.map((row) => [row.size, row]));
   const first = bySize.get(300);
   const last = bySize.get(30000);
-  const ratioRow = (what, key) =>
+  const roundRatio = (key) => median(last[key].map((value, round) => value / first[key][round]));
+  const ratioRow = (what, key, floor) =>
     underLimit({
-      measure: `${what} at 30,000 pictures against 300`,
-      app: last[key] / first[key],
+      measure: `${what} at 30,000 pictures against 300 (median of ${last[key].length} rounds' ratios)`,
+      app: roundRatio(key),
       limit: OPENING_RATIO_BUDGET,
       format: times,
+      floor,
     });
   const readsRow = (what, key) => ({
     ...underLimit({
@@ -37,8 +40,12 @@ export function venueRows(venue) {
         app: ms(size.consoleFirstMs),
       }),
     ]),
-    ratioRow("the wall's first picture", 'wallFirstMs'),
-    ratioRow("the console's first tile", 'consoleFirstMs'),
+    ratioRow(
+      "the wall's first picture",
+      'wallTimes',
+      `${times(roundRatio('queryTimes'))} (the emulator alone answering the wall's two queries, Admin SDK: the newest ${ms(first.newestQueryMs)} and ${ms(last.newestQueryMs)}, the changed ${ms(first.changedQueryMs)} and ${ms(last.changedQueryMs)})`,
+    ),
+    ratioRow("the console's first tile", 'consoleTimes'),
     readsRow('wall', 'wallReads'),
     readsRow('console', 'consoleReads'),
   ];

@@ -11,7 +11,7 @@ import { median, reportRows } from './rows.mjs';
 import { venueRows } from './venueRows.mjs';
 
 const SIZES = [300, 3000, 30000];
-const ROUNDS = 3;
+const ROUNDS = Number(process.env.LUMIRA_BENCH_ROUNDS ?? 9);
 const ORGANISER = { email: 'bench-organiser@lumira.test', password: 'bench-organiser-pass' };
 const siteUrl = process.env.LUMIRA_SITE_URL!;
 
@@ -45,6 +45,27 @@ async function seedEvent(size: number, adminUid: string) {
   });
   await seedPictures(db, id, size, siteUrl, 'venue');
   return { id, code };
+}
+
+// The emulator's own time for the wall's two queries at opening (its newest projector pictures, and those
+// changed lately), through the Admin SDK: what an opening costs the backend at this size, without the page.
+async function wallQueries(eventId: string): Promise<{ both: number; newest: number; changed: number }> {
+  const pictures = getAdminFirestore(adminApp()).collection(`event/${eventId}/pictures`);
+  const started = performance.now();
+  const timed = async (query: FirebaseFirestore.Query) => {
+    await query.get();
+    return performance.now() - started;
+  };
+  const [newest, changed] = await Promise.all([
+    timed(pictures.where('projector', '==', true).orderBy('timestamp', 'desc').limit(60)),
+    timed(
+      pictures
+        .where('updatedAt', '>=', new Date(Date.now() - 5 * 60_000))
+        .orderBy('updatedAt', 'desc')
+        .limit(30),
+    ),
+  ]);
+  return { both: Math.max(newest, changed), newest, changed };
 }
 
 // Marks the first time an element matching `selector` is in the page.
@@ -88,7 +109,7 @@ async function opening(context: BrowserContext, address: string, selector: strin
 test('wall and console at 300, 3,000 and 30,000 pictures: first picture, first tile, reads per opening', async () => {
   test.setTimeout(1_200_000);
   const adminUid = await organiserUid();
-  const events = [];
+  const events: { id: string; code: string }[] = [];
   for (const size of SIZES) events.push(await seedEvent(size, adminUid));
 
   const browser = await chromium.launch(test.info().project.use.launchOptions);
@@ -110,24 +131,46 @@ test('wall and console at 300, 3,000 and 30,000 pictures: first picture, first t
     wallReads: [] as number[],
     consoleTimes: [] as number[],
     consoleReads: [] as number[],
+    queryTimes: [] as number[],
+    newestQueryTimes: [] as number[],
+    changedQueryTimes: [] as number[],
   }));
-  // Sizes interleaved within each round, so that a warmer emulator or a busier machine favours none.
+  const openWall = async (i: number) => {
+    const wall = await opening(
+      walls,
+      `${siteUrl}/wall#${events[i].code}`,
+      '[data-testid="wall_photo"][data-state="current"]',
+    );
+    runs[i].wallTimes.push(wall.firstAt);
+    runs[i].wallReads.push(wall.reads);
+  };
+  const openConsole = async (i: number) => {
+    const grid = await opening(
+      consoles,
+      `${siteUrl}/console#${events[i].id}/moderation`,
+      '[data-testid="moderation_photo"]',
+    );
+    runs[i].consoleTimes.push(grid.firstAt);
+    runs[i].consoleReads.push(grid.reads);
+  };
+  for (const event of events) await wallQueries(event.id);
+  // Sizes interleaved within each round, in turn smallest and largest first, and the wall and the console
+  // taking turns too, so that a warmer emulator, a warmer browser or a busier machine favours none.
   for (let round = 0; round < ROUNDS; round++) {
-    for (const [i, event] of events.entries()) {
-      const wall = await opening(
-        walls,
-        `${siteUrl}/wall#${event.code}`,
-        '[data-testid="wall_photo"][data-state="current"]',
-      );
-      runs[i].wallTimes.push(wall.firstAt);
-      runs[i].wallReads.push(wall.reads);
-      const grid = await opening(
-        consoles,
-        `${siteUrl}/console#${event.id}/moderation`,
-        '[data-testid="moderation_photo"]',
-      );
-      runs[i].consoleTimes.push(grid.firstAt);
-      runs[i].consoleReads.push(grid.reads);
+    const order = events.map((_, i) => i);
+    if (round % 2 === 1) order.reverse();
+    for (const i of order) {
+      const queries = await wallQueries(events[i].id);
+      runs[i].queryTimes.push(queries.both);
+      runs[i].newestQueryTimes.push(queries.newest);
+      runs[i].changedQueryTimes.push(queries.changed);
+      if (round % 2 === 0) {
+        await openWall(i);
+        await openConsole(i);
+      } else {
+        await openConsole(i);
+        await openWall(i);
+      }
     }
   }
   await browser.close();
@@ -140,6 +183,9 @@ test('wall and console at 300, 3,000 and 30,000 pictures: first picture, first t
     consoleReads: Math.max(...run.consoleReads),
     wallTimes: run.wallTimes,
     consoleTimes: run.consoleTimes,
+    queryTimes: run.queryTimes,
+    newestQueryMs: median(run.newestQueryTimes),
+    changedQueryMs: median(run.changedQueryTimes),
     wallReadsEach: run.wallReads,
     consoleReadsEach: run.consoleReads,
   }));

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { folderPrinter } from './printers/folderPrinter';
+import { RequestQueue } from './requestQueue';
 import { Stand } from './Stand';
 import { startMediaServer, type MediaServer } from './testing/mediaServer';
 import { colourAt, pixelsOf, quadrantsPhoto } from './testing/printFixtures';
@@ -161,6 +162,54 @@ describe('a stand at an event', () => {
       colourAt(print, 0.35, 0.65),
       colourAt(print, 0.45, 0.65),
     ]).toEqual(['red', 'green', 'blue', 'yellow']);
+  });
+
+  it('stands claiming one request at once: at most one has it and none fails', async () => {
+    const eventId = await standEvent({ unlimitedPrints: true });
+    const requestId = await guestRequest(eventId, 'guest-1');
+    const names = ['stand-a', 'stand-b', 'stand-c', 'stand-d'];
+    const queues = names.map((name) => new RequestQueue(standDb(), eventId, name, 10_000));
+
+    const claims = await Promise.all(queues.map((queue) => queue.claim(requestId)));
+
+    const winners = names.filter((_, i) => claims[i].kind === 'job');
+    expect(winners.length).toBeLessThanOrEqual(1);
+    expect(claims.filter(({ kind }) => kind !== 'job').map(({ kind }) => kind)).not.toContain('refused');
+    expect(await requestData(eventId, requestId)).toMatchObject(
+      winners.length === 1 ? { status: 'printing', stand: winners[0] } : { status: 'waiting' },
+    );
+  });
+
+  it('a stand whose claim met another transaction comes back to the request by itself', async () => {
+    const eventId = await standEvent({ unlimitedPrints: true });
+    const requestId = await guestRequest(eventId, 'guest-1');
+    const contended = new Promise<void>((resolve) => {
+      const claim = RequestQueue.prototype.claim;
+      jest.spyOn(RequestQueue.prototype, 'claim').mockImplementation(async function (this: RequestQueue, id) {
+        const answer = await claim.call(this, id);
+        if (answer.kind === 'contended') resolve();
+        return answer;
+      });
+    });
+    // Another transaction holds the request while the stand claims it, then ends without a write, so
+    // nothing on the request changes to bring it back.
+    const holding = standDb().runTransaction(
+      async (tx) => {
+        await tx.get(standDb().doc(`event/${eventId}/print-requests/${requestId}`));
+        await contended;
+      },
+      { maxAttempts: 1 },
+    );
+    const folder = await outputFolder();
+    try {
+      await startStand(eventId, folder);
+      await holding;
+
+      expect(await ended(eventId, requestId)).toMatchObject({ status: 'printed', stand: 'stand-a' });
+      expect(await files(folder)).toEqual([`0001-${requestId}.jpg`]);
+    } finally {
+      jest.restoreAllMocks();
+    }
   });
 
   it('prints the waiting requests oldest first', async () => {

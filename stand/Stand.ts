@@ -1,8 +1,9 @@
 // The stand's worker: it keeps the event's claimable requests, oldest first, and runs each job through its
 // steps (claim, recover or fetch, render, record what is sent, send, wait for the printer, finish). Each
-// step is a function of its own. The next job is claimed and fetched while the previous one renders and
-// is sent, so the stand never waits on the network or a printer with work in hand; a few jobs at most
-// are under way at once, so the rest stays free for other stands. A broken backend connection leaves what the stand has in memory: the list is rebuilt on
+// step is a function of its own. The next job is claimed and fetched while the previous one renders, and
+// rendered while the one before is recorded and sent, so the stand never waits on the network or a
+// printer with work in hand; a few jobs at most are under way at once, so the rest stays free for other
+// stands. A broken backend connection leaves what the stand has in memory: the list is rebuilt on
 // reconnect and an ending that could not be written is written again.
 import type { Firestore } from 'firebase-admin/firestore';
 
@@ -21,6 +22,7 @@ import { folderPrintLanded } from './printers/folderPrinter';
 import { lpJobLanded } from './printers/lpPrinter';
 import { JobLeft, PrinterError, type Printer, type SentJob } from './printers/Printer';
 import { renderPrint, type RenderedPrint } from './renderPrint';
+import { pickRequest, ALONE, type Share } from './queueShare';
 import { RequestQueue, type Candidate, type Job, type Outcome } from './requestQueue';
 import { STATUS } from './requestStates';
 
@@ -49,11 +51,16 @@ export type StandSettings = {
   onEnded?: (requestId: string, outcome: Outcome) => void;
   // Told as each job passes each step.
   onStep?: (step: JobStep, requestId: string) => void;
-  // How many of the oldest requests a claim picks among; more stands, more spread (default 1).
-  spread?: () => number;
+  // This stand's place among the stands sharing the queue (default: alone).
+  share?: () => Share;
 };
 
 const BACKOFF_MS = [500, 1000, 2000, 5000];
+// A request whose claim met another is tried again after this, and up to as long again at random, so
+// that stands that all lost it do not meet again.
+const CONTENDED_MS = 500;
+// How long a request waits unclaimed before it passes to the following stand sharing the queue.
+const TURN_MS = 3000;
 // Jobs sent and not yet finished by the printer that one stand holds at once.
 const MAX_IN_FLIGHT = 3;
 
@@ -65,9 +72,10 @@ class RenderFailed extends Error {}
 
 type FetchedImages = { photo: Buffer; logos: Map<string, Buffer> };
 
-// One job at a time renders and goes to the printer, in the order they came: the stand's CPU goes to one
-// render, and prints come out in the order they were claimed.
-class Press {
+// Work taken one at a time, in the order it came. The stand has two: one for renders, so that its CPU goes
+// to one render at a time, and one for sending, so that prints come out in the order they were rendered
+// while the next render goes on beside the write.
+class Lane {
   private last: Promise<unknown> = Promise.resolve();
 
   run<T>(work: () => Promise<T>): Promise<T> {
@@ -83,8 +91,11 @@ export class Stand {
   private expired: Candidate[] = [];
   // Requests this stand tried and could not claim: another stand has them, or they are gone.
   private readonly passed = new Set<string>();
+  // When this stand first saw each claimable request.
+  private readonly listedAt = new Map<string, number>();
   private readonly inFlight = new Set<Promise<unknown>>();
-  private readonly press = new Press();
+  private readonly press = new Lane();
+  private readonly output = new Lane();
   // Aborted on stop: jobs the printer has are left to it, and to whichever stand takes them over.
   private readonly leaving = new AbortController();
   private stopWatching?: () => void;
@@ -92,6 +103,7 @@ export class Stand {
   private running?: Promise<void>;
   private wake?: () => void;
   private stopped = false;
+  private leftToOthers = false;
   private failures = 0;
 
   constructor(
@@ -143,19 +155,26 @@ export class Stand {
   private async scanExpired(): Promise<void> {
     try {
       this.expired = await this.queue.expiredClaims();
+      // Still expired, so whoever took it before did not keep it: it may be tried again.
+      this.expired.forEach(({ id }) => this.passed.delete(id));
       if (this.expired.length > 0) this.wake?.();
     } catch (error) {
       log.debug('the expired claims could not be read; the next scan tries again', { error });
     }
   }
 
-  // One of the oldest few claimable requests, at random when several stands share the queue, so that
-  // they do not all go for the same one.
+  // Of the claimable requests not passed over, the one this stand's share of the queue gives it.
   private next(): Candidate | undefined {
     const all = [...this.expired, ...this.waiting].filter(({ id }) => !this.passed.has(id));
     all.sort((a, b) => a.createdAt - b.createdAt);
-    const spread = Math.max(1, Math.min(all.length, Math.floor(this.settings.spread?.() ?? 1)));
-    return all[Math.floor(Math.random() * spread)];
+    const now = Date.now();
+    const listed = new Set(all.map(({ id }) => id));
+    for (const id of this.listedAt.keys()) if (!listed.has(id)) this.listedAt.delete(id);
+    for (const id of listed) if (!this.listedAt.has(id)) this.listedAt.set(id, now);
+    const turns = ({ id }: Candidate) => Math.floor((now - this.listedAt.get(id)!) / TURN_MS);
+    const picked = pickRequest(all, this.settings.share?.() ?? ALONE, turns);
+    this.leftToOthers = picked === undefined && all.length > 0;
+    return picked;
   }
 
   private idle(): Promise<void> {
@@ -163,6 +182,8 @@ export class Stand {
       this.wake = resolve;
       // A job ending frees room; it may also have left the list.
       void Promise.race(this.inFlight).then(() => resolve());
+      // Requests left to other stands may pass to this one as they wait.
+      if (this.leftToOthers) setTimeout(resolve, TURN_MS / 3).unref();
     });
   }
 
@@ -201,6 +222,19 @@ export class Stand {
     }
   }
 
+  // Passed over for a moment: when every claim of it lost, nothing changes on the request to bring it back.
+  private setAside(requestId: string): void {
+    this.passed.add(requestId);
+    const back = setTimeout(
+      () => {
+        this.passed.delete(requestId);
+        this.wake?.();
+      },
+      CONTENDED_MS * (1 + Math.random()),
+    );
+    back.unref();
+  }
+
   private forget(requestId: string): void {
     this.passed.add(requestId);
     this.waiting = this.waiting.filter(({ id }) => id !== requestId);
@@ -211,6 +245,10 @@ export class Stand {
   // when the claim itself could not be made.
   async runJob(requestId: string, sent: () => void = () => undefined): Promise<void> {
     const claim = await this.queue.claim(requestId);
+    if (claim.kind === 'contended') {
+      this.setAside(requestId);
+      return;
+    }
     this.forget(requestId);
     if (claim.kind === 'gone') return;
     if (claim.kind === 'refused') {
@@ -337,7 +375,24 @@ export class Stand {
     }
   }
 
-  // Renders and sends the job on the press, then waits on the printer off it; tries again on a failure.
+  // Records what goes out, then hands the print to the printer; settles once the printer has it, with a
+  // wait for it to come out.
+  private send(requestId: string, print: RenderedPrint, signal: AbortSignal): Promise<() => Promise<void>> {
+    return this.settings.printer.send(
+      {
+        requestId,
+        ...print,
+        dpi: this.settings.dpi,
+        signal,
+        leave: this.leaving.signal,
+        onMessage: (message) => void this.showMessage(requestId, message),
+      },
+      (what) => this.recordSent(requestId, what),
+    );
+  }
+
+  // Renders the job on the press and sends it on the output lane, then waits on the printer off both;
+  // tries again on a failure.
   private async printWithRetries(
     job: Job,
     images: FetchedImages,
@@ -350,7 +405,7 @@ export class Stand {
     for (let attempt = 1; attempt <= this.settings.printTries; attempt += 1) {
       if (signal.aborted) return undefined;
       try {
-        const untilPrinted = await this.press.run(async () => {
+        const sending = await this.press.run(async () => {
           // Once this job has the press, the next one may be claimed and fetched.
           sent();
           try {
@@ -358,18 +413,14 @@ export class Stand {
           } catch {
             throw new RenderFailed();
           }
-          return this.settings.printer.send(
-            {
-              requestId,
-              ...print,
-              dpi: this.settings.dpi,
-              signal,
-              leave: this.leaving.signal,
-              onMessage: (message) => void this.showMessage(requestId, message),
-            },
-            (what) => this.recordSent(requestId, what),
-          );
+          const rendered = print;
+          // Queued for sending before the press takes the next render, so the order holds; awaited once
+          // the press is free.
+          const done = this.output.run(() => this.send(requestId, rendered, signal));
+          done.catch(() => undefined);
+          return { done };
         });
+        const untilPrinted = await sending.done;
         this.settings.onStep?.('sent', requestId);
         await untilPrinted();
         return { status: STATUS.printed };

@@ -48,20 +48,26 @@ export function startHeartbeat(
   };
 }
 
-// How many stands of the event answered lately and did not stop, this one included.
+// The stands of the event that answered lately and did not stop, by their document ids in order, this one
+// included once its first beat is in.
 export function watchOnlineStands(
   db: Firestore,
   eventId: string,
-  onCount: (count: number) => void,
+  onStands: (ids: string[]) => void,
 ): () => void {
   return db.collection(`event/${eventId}/stands`).onSnapshot(
     (snapshot) => {
       const now = Date.now();
-      onCount(
-        snapshot.docs.filter((doc) => {
-          const seen = doc.get('lastSeen')?.toMillis?.();
-          return doc.get('state') !== 'stopped' && typeof seen === 'number' && now - seen < 3 * HEARTBEAT_MS;
-        }).length,
+      onStands(
+        snapshot.docs
+          .filter((doc) => {
+            const seen = doc.get('lastSeen')?.toMillis?.();
+            return (
+              doc.get('state') !== 'stopped' && typeof seen === 'number' && now - seen < 3 * HEARTBEAT_MS
+            );
+          })
+          .map((doc) => doc.id)
+          .sort(),
       );
     },
     (error) => log.warn('the other stands could not be followed; claiming as if alone', { error }),

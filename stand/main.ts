@@ -4,7 +4,8 @@ import { getFirestore } from 'firebase-admin/firestore';
 
 import { addressesFor, adminEnvironment } from '../backend/ports.mjs';
 import { loggerFor } from '../src/services/logger';
-import { startHeartbeat, watchOnlineStands } from './heartbeat';
+import { standDocId, startHeartbeat, watchOnlineStands } from './heartbeat';
+import { placeAmong } from './queueShare';
 import { folderPrinter } from './printers/folderPrinter';
 import { lpPrinter } from './printers/lpPrinter';
 import type { Printer } from './printers/Printer';
@@ -66,9 +67,10 @@ async function main(): Promise<void> {
     log.error(error.message);
     process.exit(1);
   }
-  // Stands sharing the queue each pick among the oldest few requests, so that they seldom go for the same.
-  let online = 1;
-  const stopCounting = watchOnlineStands(db, eventId, (count) => (online = Math.max(1, count)));
+  // Stands sharing the queue each take their own share of the oldest requests, so that they seldom go
+  // for the same one.
+  let online: string[] = [];
+  const stopCounting = watchOnlineStands(db, eventId, (ids) => (online = ids));
   const stand = new Stand(db, {
     eventId,
     name: options.name,
@@ -81,7 +83,7 @@ async function main(): Promise<void> {
     retryDelayMs: options.retryDelayMs,
     jobTimeoutMs: options.jobTimeoutMs,
     onStep: crashDrill(),
-    spread: () => 2 * online - 1,
+    share: () => placeAmong(online, standDocId(options.name)),
     // One line a request, nothing of the guest but the request's id.
     onEnded: (requestId, outcome) =>
       log.info(`${requestId} ${outcome.status}${outcome.status === 'error' ? `: ${outcome.reason}` : ''}`),

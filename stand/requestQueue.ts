@@ -28,6 +28,21 @@ import {
 
 export type Candidate = { id: string; createdAt: number };
 
+// gRPC's code for a transaction aborted by a conflicting one.
+const ABORTED = 10;
+
+// A claim gets one attempt: one that meets another transaction on the request (another stand's claim,
+// most often) answers "contended" at once, where the SDK's own retry would wait a second or more, most
+// often only to find the request taken; the stand comes back to it after other work.
+async function claimOnce(db: Firestore, work: (tx: Transaction) => Promise<Claim>): Promise<Claim> {
+  try {
+    return await db.runTransaction(work, { maxAttempts: 1 });
+  } catch (error) {
+    if ((error as { code?: unknown } | undefined)?.code === ABORTED) return { kind: 'contended' };
+    throw error;
+  }
+}
+
 export type Job = {
   requestId: string;
   eventId: string;
@@ -39,7 +54,8 @@ export type Job = {
   sent?: SentJob;
 };
 
-export type Claim = { kind: 'job'; job: Job } | { kind: 'refused'; reason: string } | { kind: 'gone' };
+export type Claim =
+  { kind: 'job'; job: Job } | { kind: 'refused'; reason: string } | { kind: 'gone' } | { kind: 'contended' };
 
 export type Outcome = { status: typeof STATUS.printed } | { status: typeof STATUS.error; reason: string };
 
@@ -88,7 +104,7 @@ export class RequestQueue {
   // Takes the request for this stand, after checking it against the event; a request that fails the
   // check ends as "error" in the same transaction.
   claim(requestId: string): Promise<Claim> {
-    return this.db.runTransaction(async (tx) => {
+    return claimOnce(this.db, async (tx) => {
       const reference = this.requests().doc(requestId);
       const snapshot = await tx.get(reference);
       const request = snapshot.data() as (StoredRequest & Record<string, unknown>) | undefined;

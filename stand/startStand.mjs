@@ -37,6 +37,8 @@ export function startLocalStand(
       env: { ...process.env, ...adminEnvironment(profile), LUMIRA_MEDIA_URL: addressesFor(profile).mediaUrl },
     },
   );
-  process.on('exit', () => child.kill());
+  const kill = () => child.kill();
+  process.on('exit', kill);
+  child.on('exit', () => process.off('exit', kill));
   return child;
 }
