@@ -1,9 +1,6 @@
-// Expo's runtime first: it installs the loader of the web build's chunks, and the backend client asks
-// for its chunk while the modules load.
-import 'expo';
-
-import { startServices } from './src/services/startServices';
+// The start-up brings Expo's runtime first: it installs the loader of the web build's chunks, which the
+// backend client asks for its chunk with as the services start.
 import { startApp } from './src/shell/startApp';
+import { startServices } from './src/services/startServices';
 
-startServices();
-startApp();
+startApp(startServices);

@@ -5,5 +5,6 @@ const app = require('../../metro.config.js');
 
 const config = getDefaultConfig(__dirname);
 config.resolver.resolveRequest = app.resolver.resolveRequest;
+config.transformer.getTransformOptions = app.transformer.getTransformOptions;
 
 module.exports = config;

@@ -52,3 +52,8 @@ export function Icon({ name, size, color, style, testID }: IconProps) {
     />
   );
 }
+
+// Loads the icon font ahead of the first icon, which otherwise draws empty until the font is in.
+export function loadIconFont(): Promise<void> {
+  return FontAwesome.loadFont();
+}

@@ -8,6 +8,7 @@ export const hostPage = {
     return undefined;
   },
   forgetPresetEventCode(): void {},
+  keepEventCodesTyped(): void {},
   onEventCodeTyped(_listener: (code: string) => void): () => void {
     return () => {};
   },

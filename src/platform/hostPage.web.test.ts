@@ -79,6 +79,22 @@ describe('a code typed after the address of an open tab', () => {
 
     expect(codes).toEqual(['demo', 'fêsta']);
   });
+
+  it('typed while the app starts is kept for the first listener, and only for it', async () => {
+    hostPage.keepEventCodesTyped();
+    window.location.hash = '#demo';
+    await new Promise((resolve) => window.addEventListener('hashchange', resolve, { once: true }));
+    const codes: string[] = [];
+
+    const first = hostPage.onEventCodeTyped((code) => codes.push(code));
+    await Promise.resolve();
+    first();
+    const second = hostPage.onEventCodeTyped((code) => codes.push(`again ${code}`));
+    await Promise.resolve();
+    second();
+
+    expect(codes).toEqual(['demo']);
+  });
 });
 
 describe('the host page’s first screen', () => {

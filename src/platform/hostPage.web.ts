@@ -27,6 +27,16 @@ function codeOfHash(hash: string): string | undefined {
   return code && code !== 'root' ? code : undefined;
 }
 
+// The address the change went to: the app's back handling has put its own "#root" entry on top of it by
+// the time a hash change is heard.
+function codeOfChange(event: HashChangeEvent): string | undefined {
+  const at = event.newURL ? event.newURL.indexOf('#') : -1;
+  return codeOfHash(at >= 0 ? event.newURL.slice(at) : window.location.hash);
+}
+
+let earlyCodes: ((event: HashChangeEvent) => void) | undefined;
+let typedEarly: string | undefined;
+
 export const hostPage = {
   pageLoaded(): void {
     // A page that embeds the app without the hook still gets the app.
@@ -43,18 +53,36 @@ export const hostPage = {
     const { pathname, search, hash } = window.location;
     if (hash) window.history.replaceState(window.history.state, '', pathname + search);
   },
+  // The app starts in steps while the host page already shows its join page: a code typed meanwhile is
+  // kept for the join page's listener.
+  keepEventCodesTyped(): void {
+    if (earlyCodes) return;
+    earlyCodes = (event) => {
+      typedEarly = codeOfChange(event) ?? typedEarly;
+    };
+    window.addEventListener('hashchange', earlyCodes);
+  },
   // A code typed after the address of a tab already open changes only the hash: the page does not
   // load again, so the code is heard here. Gives the stop.
   onEventCodeTyped(listener: (code: string) => void): () => void {
-    // The address the change went to: the app's back handling has put its own "#root" entry on top of
-    // it by the time this runs.
     const onHashChange = (event: HashChangeEvent) => {
-      const at = event.newURL ? event.newURL.indexOf('#') : -1;
-      const code = codeOfHash(at >= 0 ? event.newURL.slice(at) : window.location.hash);
+      const code = codeOfChange(event);
       if (code) listener(code);
     };
     window.addEventListener('hashchange', onHashChange);
-    return () => window.removeEventListener('hashchange', onHashChange);
+    let stopped = false;
+    const kept = typedEarly;
+    typedEarly = undefined;
+    if (earlyCodes) window.removeEventListener('hashchange', earlyCodes);
+    earlyCodes = undefined;
+    if (kept)
+      queueMicrotask(() => {
+        if (!stopped) listener(kept);
+      });
+    return () => {
+      stopped = true;
+      window.removeEventListener('hashchange', onHashChange);
+    };
   },
   // The code typed in the host page's own join page so far, for the app's field to start with.
   firstScreenCode(): string {

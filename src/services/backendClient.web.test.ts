@@ -6,7 +6,7 @@ const mockRead = jest.fn(async () => ({ exists: false }));
 jest.mock('./webBackend', () => {
   mockFetches += 1;
   if (mockFetches === 1) throw new Error('chunk could not be fetched');
-  return { backend: { read: mockRead } };
+  return { backend: { read: mockRead }, sdkPackages: [] };
 });
 
 describe('the Firebase SDK fetched ahead of the first call on the web build', () => {

@@ -2,6 +2,7 @@
 // comes in a chunk of its own, asked for as soon as this module loads and fetched beside the first
 // screen's code. Every call waits for it; a listener starts once it is there.
 import type { backend as firebaseBackend, Fields, Stop } from './backend';
+import { nextTask } from '../platform/nextTask';
 import { loggerFor } from './logger';
 
 export type {
@@ -29,7 +30,16 @@ let loaded: Sdk | undefined;
 // A chunk that could not be fetched (the network dropped) is asked for again by the next call.
 export function loadFirebaseSdk(): Promise<Sdk> {
   loading ??= import('./webBackend').then(
-    (sdk) => (loaded = sdk),
+    async (sdk) => {
+      for (const evaluate of sdk.sdkPackages) {
+        await nextTask();
+        evaluate();
+      }
+      await nextTask();
+      // Sets the SDK up (the app, Auth, Firestore) in a task of its own.
+      void sdk.backend;
+      return (loaded = sdk);
+    },
     (error: unknown) => {
       loading = undefined;
       throw error;

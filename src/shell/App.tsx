@@ -1,7 +1,7 @@
 // The root component: reads the persisted app data, shows the page stack on the root page the data calls
 // for, owns the shared state that pages receive as `context`, and runs the two live listeners of the
 // joined event (its document, and the user's notifications for it).
-import { Component, createRef } from 'react';
+import { Component, createRef, startTransition } from 'react';
 
 import { changeLocale } from '../i18n/Translator';
 import { subscribeLanguageChange, type LanguageChange } from '../platform/deviceLocale';
@@ -61,18 +61,22 @@ export class App extends Component<AppProps, AppState> {
     hostPage.pageLoaded();
     this.stopLanguageChange = subscribeLanguageChange(this._onLanguagesChange);
 
+    // The first page is drawn as a transition, in slices: on the web the host page shows its own drawing
+    // of it meanwhile, and the backend client's storage reads get their turns between the slices.
     // The join page takes the host page's code and joins: nothing persisted is read.
     if (hostPage.presetEventCode()) {
-      this.setState((state) => this.stackShown(state, undefined));
+      startTransition(() => this.setState((state) => this.stackShown(state, undefined)));
       return;
     }
     LocalStore.readPersistentData().then(({ event }) => {
       if (this.unmounted) return;
-      this.setState(
-        (state) => this.stackShown(state, event),
-        () => {
-          if (this.state.event) this.listenToEventChange();
-        },
+      startTransition(() =>
+        this.setState(
+          (state) => this.stackShown(state, event),
+          () => {
+            if (this.state.event) this.listenToEventChange();
+          },
+        ),
       );
     });
   }

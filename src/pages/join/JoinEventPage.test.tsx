@@ -375,35 +375,46 @@ describe('the web build taking over the join page the host page drew', () => {
     jest.mocked(hostPage.takeFirstScreen).mockReturnValue(undefined);
   });
 
+  // The code as the page read it when it began drawing, and as the host page hands it over once drawn.
   it.each([
-    ['typed only', { focused: false, joinAsked: false }, false, false],
-    ['typed with the field focused', { focused: true, joinAsked: false }, true, false],
-    ['typed and joined there', { focused: false, joinAsked: true }, false, true],
-  ])('keeps the code %s, with its focus, and joins with it if asked', async (_, taken, focused, joins) => {
-    jest.requireMock('../../platform/isWebBuild').isWebBuild = true;
-    jest.mocked(hostPage.presetEventCode).mockReturnValue(undefined);
-    jest.mocked(hostPage.firstScreenCode).mockReturnValue('demo');
-    jest
-      .mocked(hostPage.takeFirstScreen)
-      .mockClear()
-      .mockReturnValue({ code: 'demo', ...taken });
-    const focus = jest
-      .spyOn(TextInput.prototype, 'focus')
-      .mockClear()
-      .mockImplementation(() => {});
-    joinWithCode.mockResolvedValue(festa);
+    ['typed only', 'demo', { focused: false, joinAsked: false }, false, false],
+    ['typed with the field focused', 'demo', { focused: true, joinAsked: false }, true, false],
+    ['typed and joined there', 'demo', { focused: false, joinAsked: true }, false, true],
+    [
+      'typed while the page was drawn, and joined there',
+      'de',
+      { focused: true, joinAsked: true },
+      true,
+      true,
+    ],
+  ])(
+    'keeps the code %s, with its focus, and joins with it if asked',
+    async (_, readFirst, taken, focused, joins) => {
+      jest.requireMock('../../platform/isWebBuild').isWebBuild = true;
+      jest.mocked(hostPage.presetEventCode).mockReturnValue(undefined);
+      jest.mocked(hostPage.firstScreenCode).mockReturnValue(readFirst);
+      jest
+        .mocked(hostPage.takeFirstScreen)
+        .mockClear()
+        .mockReturnValue({ code: 'demo', ...taken });
+      const focus = jest
+        .spyOn(TextInput.prototype, 'focus')
+        .mockClear()
+        .mockImplementation(() => {});
+      joinWithCode.mockResolvedValue(festa);
 
-    const { setEvent } = await showJoinPage();
-    await advance(1000);
+      const { setEvent } = await showJoinPage();
+      await advance(1000);
 
-    expect(hostPage.takeFirstScreen).toHaveBeenCalledTimes(1);
-    expect(codeField().props.defaultValue).toBe('demo');
-    const fieldFocused = focus.mock.contexts.some(
-      (field) => (field as unknown as { props: { placeholder?: string } }).props?.placeholder === 'código',
-    );
-    expect(fieldFocused).toBe(focused);
-    expect(joinWithCode.mock.calls).toEqual(joins ? [['demo']] : []);
-    expect(jest.mocked(setEvent).mock.calls).toEqual(joins ? [[festa]] : []);
-    focus.mockRestore();
-  });
+      expect(hostPage.takeFirstScreen).toHaveBeenCalledTimes(1);
+      expect(codeField().props.defaultValue).toBe('demo');
+      const fieldFocused = focus.mock.contexts.some(
+        (field) => (field as unknown as { props: { placeholder?: string } }).props?.placeholder === 'código',
+      );
+      expect(fieldFocused).toBe(focused);
+      expect(joinWithCode.mock.calls).toEqual(joins ? [['demo']] : []);
+      expect(jest.mocked(setEvent).mock.calls).toEqual(joins ? [[festa]] : []);
+      focus.mockRestore();
+    },
+  );
 });

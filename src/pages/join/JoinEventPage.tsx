@@ -84,6 +84,7 @@ export function createJoinEventPage(services: JoinEventServices): PageType<JoinE
 
     eventCode: string | undefined;
     private typedBefore: string | undefined;
+    private codeFieldGeneration = 0;
     codeInput: TextInput | null = null;
     // Set by configureAnimations when the page is created.
     carouselHeight!: number;
@@ -136,8 +137,19 @@ export function createJoinEventPage(services: JoinEventServices): PageType<JoinE
     private takeFirstScreen() {
       const taken = hostPage.takeFirstScreen();
       if (!taken || this.state.presetJoin) return;
-      if (taken.focused) this.codeInput?.focus();
-      if (taken.joinAsked) this.onJoinPress();
+      const carryOver = () => {
+        if (taken.focused) this.codeInput?.focus();
+        if (taken.joinAsked) this.onJoinPress();
+      };
+      // The app draws this page in slices: what the guest typed after it began is drawn into a new field.
+      if (taken.code !== (this.typedBefore ?? '')) {
+        this.typedBefore = taken.code || undefined;
+        this.eventCode = this.typedBefore;
+        this.codeFieldGeneration += 1;
+        this.forceUpdate(carryOver);
+        return;
+      }
+      carryOver();
     }
 
     // A code typed after the address (`/app` then `#demo`) joins as an invite link does.
@@ -314,6 +326,7 @@ export function createJoinEventPage(services: JoinEventServices): PageType<JoinE
               <Text style={styles.welcome}>{t('welcome')}</Text>
               <Text style={styles.typeTheCode}>{t('typeTheCode')}</Text>
               <TextField
+                key={this.codeFieldGeneration}
                 width={width - 2 * SIDE_PADDING}
                 placeholder={t('code')}
                 label={t('a11yEventCode')}
