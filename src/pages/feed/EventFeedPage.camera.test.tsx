@@ -1,12 +1,4 @@
-import {
-  act,
-  fireEvent,
-  PAGE_TRANSITION_MS,
-  render,
-  screen,
-  signedInUser,
-  type ServiceFakes,
-} from '../../testing/testKit';
+import { act, fireEvent, PAGE_TRANSITION_MS, render, screen, signedInUser } from '../../testing/testKit';
 import * as ExpoImagePicker from 'expo-image-picker';
 import { manipulateAsync } from 'expo-image-manipulator';
 import { Alert, Linking } from 'react-native';
@@ -19,7 +11,8 @@ import { Dialogs } from '../../shell/Dialogs';
 import { LocalStore } from '../../services/LocalStore';
 import { advance, createTestPage, testRoutes } from '../../shell/testing/testPages';
 import { lastWebView, webViews } from '../web/testing/fakeWebView';
-import { createEventFeedPage, type EventFeedServices } from './EventFeedPage';
+import { createEventFeedPage } from './EventFeedPage';
+import { fakeFeedServices } from './testing/fakeFeedServices';
 import type { FeedPageLinks } from './EventFeedPageLinks';
 
 jest.mock('../../platform/animationDriver', () => ({ useNativeDriver: false }));
@@ -64,24 +57,7 @@ const links: FeedPageLinks = testRoutes({
   accountPage: 'account',
 });
 // The services the page is handed.
-const services: ServiceFakes<EventFeedServices> = {
-  photos: {
-    feedUpdater: jest.fn(),
-    uploadPhoto: jest.fn(),
-    resendPendingPictures: jest.fn(),
-    loadOlderPhotos: jest.fn(),
-    ownPhotos: jest.fn(),
-  },
-  prints: { printRequestStatus: jest.fn() },
-  users: {
-    isUserAuthenticated: jest.fn(),
-    getCurrentUser: jest.fn(),
-    getToken: jest.fn(),
-    createAccount: jest.fn(),
-  },
-  events: { leaveCurrent: jest.fn() },
-  notifications: { onNoticeOpened: jest.fn().mockImplementation(() => () => {}) },
-};
+const services = fakeFeedServices();
 const TAKEN = { uri: 'file:///cache/ImagePicker/taken.jpg', width: 4000, height: 3000 };
 
 const flush = () => act(async () => {});

@@ -6,7 +6,6 @@ import {
   render,
   screen,
   signedInUser,
-  type ServiceFakes,
   waitFor,
   within,
 } from '../../testing/testKit';
@@ -34,7 +33,8 @@ import {
   testRoutes,
 } from '../../shell/testing/testPages';
 import { lastWebView, webViews, type WebView } from '../web/testing/fakeWebView';
-import { createEventFeedPage, mergeFeedPhotos, type EventFeedServices } from './EventFeedPage';
+import { createEventFeedPage, mergeFeedPhotos } from './EventFeedPage';
+import { fakeFeedServices } from './testing/fakeFeedServices';
 import type { FeedPageLinks } from './EventFeedPageLinks';
 import { pickPhoto } from './photoCapture';
 
@@ -84,24 +84,7 @@ const photo = (name: string, fields: Partial<Photo> = {}): Photo =>
   aPhoto(name, { userId: 'guest-2', timestamp: 100, imgSize: { width: 1200, height: 900 }, ...fields });
 
 // The services the page is handed.
-const services: ServiceFakes<EventFeedServices> = {
-  photos: {
-    feedUpdater: jest.fn(),
-    uploadPhoto: jest.fn(),
-    resendPendingPictures: jest.fn(),
-    loadOlderPhotos: jest.fn(),
-    ownPhotos: jest.fn(),
-  },
-  prints: { printRequestStatus: jest.fn() },
-  users: {
-    isUserAuthenticated: jest.fn(),
-    getCurrentUser: jest.fn(),
-    getToken: jest.fn(),
-    createAccount: jest.fn(),
-  },
-  events: { leaveCurrent: jest.fn() },
-  notifications: { onNoticeOpened: jest.fn().mockImplementation(() => () => {}) },
-};
+const services = fakeFeedServices();
 
 const feedUpdater = services.photos.feedUpdater;
 const uploadPhoto = services.photos.uploadPhoto;

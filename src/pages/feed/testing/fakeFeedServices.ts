@@ -1,0 +1,24 @@
+// The services the feed page is handed, every operation a mock the test answers.
+import type { ServiceFakes } from '../../../testing/testKit';
+import type { EventFeedServices } from '../EventFeedPage';
+
+export function fakeFeedServices(): ServiceFakes<EventFeedServices> {
+  return {
+    photos: {
+      feedUpdater: jest.fn(),
+      uploadPhoto: jest.fn(),
+      resendPendingPictures: jest.fn(),
+      loadOlderPhotos: jest.fn(),
+      ownPhotos: jest.fn(),
+    },
+    prints: { printRequestStatus: jest.fn() },
+    users: {
+      isUserAuthenticated: jest.fn(),
+      getCurrentUser: jest.fn(),
+      getToken: jest.fn(),
+      createAccount: jest.fn(),
+    },
+    events: { leaveCurrent: jest.fn() },
+    notifications: { onNoticeOpened: jest.fn().mockImplementation(() => () => {}) },
+  };
+}
