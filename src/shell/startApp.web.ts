@@ -20,12 +20,13 @@ const log = loggerFor('start');
 // shows the host page's own drawing of the first screen meanwhile. Required by path: an import of
 // react-native's names would evaluate them all with this module.
 /* eslint-disable @typescript-eslint/no-require-imports -- each module is evaluated when its step runs */
+// Expo's runtime: it installs the loader of the build's chunks.
+const expoRuntime = () => require('expo');
 const firstModules: (() => unknown)[] = [
   () => require('react-native-web/dist/exports/StyleSheet'),
   () => require('react-dom/client'),
   () => require('react-native-web/dist/exports/AppRegistry'),
-  // Expo's runtime: it installs the loader of the build's chunks.
-  () => require('expo'),
+  expoRuntime,
   () => require('react-native-web/dist/exports/View'),
   () => require('react-native-web/dist/exports/Text'),
   () => require('react-native-web/dist/exports/Image'),
@@ -46,8 +47,6 @@ const firstModules: (() => unknown)[] = [
 ];
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-const EXPO_RUNTIME = 3;
-
 async function startInSteps(startServices: () => void): Promise<void> {
   // A back press on the host page's join page, before the app's first page is up, stays in the app as
   // one on that page does, and a code typed after the address joins once the page is up. An invite
@@ -57,11 +56,11 @@ async function startInSteps(startServices: () => void): Promise<void> {
     installBrowserBack(() => {});
     hostPage.keepEventCodesTyped();
   }
-  for (const [step, evaluate] of firstModules.entries()) {
+  for (const evaluate of firstModules) {
     await nextTask();
     evaluate();
     // The services ask for the Firebase SDK's chunk: as early as the chunks' loader is there.
-    if (step === EXPO_RUNTIME) startServices();
+    if (evaluate === expoRuntime) startServices();
   }
   await nextTask();
   const AppRegistry =
