@@ -18,6 +18,7 @@ import { randomUUID } from 'node:crypto';
 import { seedDemo } from '../backend/seed.mjs';
 import { DEMO_EVENT_ID, demoEvent } from '../backend/seedData.mjs';
 import { mergeFeedPhotos } from '../src/pages/feed/feedMerge';
+import { storeAndMarkFirstFeedCell } from './firstFeedCell';
 import type { FloorWindow } from './floor/floorRecord';
 import { againstFloor, median, ms, reportRows, underLimit } from './rows.mjs';
 import type { Photo } from '../src/services/records';
@@ -79,18 +80,7 @@ function floorSeen(page: Page, id: string) {
 // A guest whose app has the event stored opens straight onto its feed. The page marks the moment its
 // first photo cell is in the document.
 async function openFeed(page: Page, event: Record<string, unknown>) {
-  await page.addInitScript((stored) => {
-    localStorage.setItem('appData', stored);
-    const observer = new MutationObserver(() => {
-      if (document.querySelector('[data-testid="feed_photo"]')) {
-        performance.mark('first-feed-cell');
-        observer.disconnect();
-      }
-    });
-    document.addEventListener('DOMContentLoaded', () =>
-      observer.observe(document.body, { subtree: true, childList: true }),
-    );
-  }, JSON.stringify({ event }));
+  await page.addInitScript(storeAndMarkFirstFeedCell, JSON.stringify({ event }));
   await page.goto(`${siteUrl}/app`);
 }
 

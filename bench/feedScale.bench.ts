@@ -10,6 +10,7 @@ import path from 'node:path';
 
 import { demoEvent } from '../backend/seedData.mjs';
 import { seedPictures } from './seedPictures';
+import { storeAndMarkFirstFeedCell } from './firstFeedCell';
 import type { FloorWindow } from './floor/floorRecord';
 import { againstFloor, median, reportRows, times, underLimit } from './rows.mjs';
 import { countReads } from './listenReads';
@@ -68,21 +69,7 @@ async function joinedGuest(browser: Browser, eventIds: string[]): Promise<Guest>
 
 async function openApp(page: Page, event: Record<string, unknown>, guest: Guest) {
   await page.addInitScript(countReads);
-  await page.addInitScript(
-    (stored) => {
-      localStorage.setItem('appData', stored);
-      const observer = new MutationObserver(() => {
-        if (document.querySelector('[data-testid="feed_photo"]')) {
-          performance.mark('first-feed-cell');
-          observer.disconnect();
-        }
-      });
-      document.addEventListener('DOMContentLoaded', () =>
-        observer.observe(document.body, { subtree: true, childList: true }),
-      );
-    },
-    JSON.stringify({ event, loggedUser: guest.profile }),
-  );
+  await page.addInitScript(storeAndMarkFirstFeedCell, JSON.stringify({ event, loggedUser: guest.profile }));
   await page.goto(`${siteUrl}/app`);
 }
 

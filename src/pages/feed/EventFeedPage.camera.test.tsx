@@ -9,11 +9,10 @@ import { App } from '../../shell/App';
 import type { DialogOptions } from '../../shell/DialogOptions';
 import { Dialogs } from '../../shell/Dialogs';
 import { LocalStore } from '../../services/LocalStore';
-import { advance, createTestPage, testRoutes } from '../../shell/testing/testPages';
+import { advance, createTestPage } from '../../shell/testing/testPages';
 import { lastWebView, webViews } from '../web/testing/fakeWebView';
 import { createEventFeedPage } from './EventFeedPage';
-import { fakeFeedServices } from './testing/fakeFeedServices';
-import type { FeedPageLinks } from './EventFeedPageLinks';
+import { fakeFeedLinks, fakeFeedServices } from './testing/fakeFeedServices';
 
 jest.mock('../../platform/animationDriver', () => ({ useNativeDriver: false }));
 jest.mock('react-native-webview', () => jest.requireActual('../web/testing/fakeWebView'));
@@ -49,13 +48,7 @@ const festa: Event = {
   appColors: { mainColor: '#e0457b', textColor: '#fff', statusBarStyle: 'light-content' },
   photoResolution: 1200,
 };
-const links: FeedPageLinks = testRoutes({
-  photoViewerPage: 'viewer',
-  printAdjustPage: 'printAdjust',
-  printSelectionPage: 'printSelection',
-  createAccountPage: 'createAccount',
-  accountPage: 'account',
-});
+const links = fakeFeedLinks();
 // The services the page is handed.
 const services = fakeFeedServices();
 const TAKEN = { uri: 'file:///cache/ImagePicker/taken.jpg', width: 4000, height: 3000 };

@@ -24,18 +24,10 @@ import { Dialogs } from '../../shell/Dialogs';
 import { t } from '../../i18n/Translator';
 import { LocalStore } from '../../services/LocalStore';
 import { photo as aPhoto } from '../../shell/testing/pageHarness';
-import {
-  advance,
-  createTestPage,
-  inputsOf,
-  isShown,
-  pageInputs,
-  testRoutes,
-} from '../../shell/testing/testPages';
+import { advance, createTestPage, inputsOf, isShown, pageInputs } from '../../shell/testing/testPages';
 import { lastWebView, webViews, type WebView } from '../web/testing/fakeWebView';
 import { createEventFeedPage, mergeFeedPhotos } from './EventFeedPage';
-import { fakeFeedServices } from './testing/fakeFeedServices';
-import type { FeedPageLinks } from './EventFeedPageLinks';
+import { fakeFeedLinks, fakeFeedServices } from './testing/fakeFeedServices';
 import { pickPhoto } from './photoCapture';
 
 jest.mock('../../platform/animationDriver', () => ({ useNativeDriver: false }));
@@ -94,13 +86,7 @@ const alert = jest.mocked(Dialogs.alert);
 const confirm = jest.mocked(Dialogs.confirm);
 const stopFeed = jest.fn();
 
-const links: FeedPageLinks = testRoutes({
-  photoViewerPage: 'viewer',
-  printAdjustPage: 'printAdjust',
-  printSelectionPage: 'printSelection',
-  createAccountPage: 'createAccount',
-  accountPage: 'account',
-});
+const links = fakeFeedLinks();
 
 const flush = () => act(async () => {});
 

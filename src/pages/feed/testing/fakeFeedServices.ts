@@ -1,6 +1,19 @@
-// The services the feed page is handed, every operation a mock the test answers.
+// The services and pages the feed page is handed, every operation a mock the test answers.
+import { testRoutes } from '../../../shell/testing/testPages';
 import type { ServiceFakes } from '../../../testing/testKit';
 import type { EventFeedServices } from '../EventFeedPage';
+import type { FeedPageLinks } from '../EventFeedPageLinks';
+
+// Each page the feed opens, drawn as a page named after it.
+export function fakeFeedLinks(): FeedPageLinks {
+  return testRoutes({
+    photoViewerPage: 'viewer',
+    printAdjustPage: 'printAdjust',
+    printSelectionPage: 'printSelection',
+    createAccountPage: 'createAccount',
+    accountPage: 'account',
+  });
+}
 
 export function fakeFeedServices(): ServiceFakes<EventFeedServices> {
   return {
