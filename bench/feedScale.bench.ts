@@ -185,17 +185,18 @@ test('feed at 300, 3,000 and 30,000 pictures: first cells and reads per opening'
         limit: 1.3,
       }),
     ),
+    // The backend's own answer to the same newest 60 takes the longer the more pictures the event holds
+    // (the emulator reads the whole collection; the production backend answers from an index), so the
+    // app's growth is held against the raw SDK's growth between the same sizes.
     {
       ...againstFloor({
-        measure: `first cells at ${last.size.toLocaleString('en')} pictures against ${first.size.toLocaleString('en')}`,
-        app: last.appFirstCellsMs,
-        floor: first.appFirstCellsMs,
-        floorNote: '',
+        measure: `first cells at ${last.size.toLocaleString('en')} pictures against ${first.size.toLocaleString('en')}, against the raw SDK's growth`,
+        app: last.appFirstCellsMs / first.appFirstCellsMs,
+        floor: last.floorFirstMs / first.floorFirstMs,
+        floorNote: `the raw SDK's first ${FLOOR_LIMIT}`,
+        format: times,
         limit: 1.3,
       }),
-      app: times(last.appFirstCellsMs / first.appFirstCellsMs),
-      floor: `${times(last.floorFirstMs / first.floorFirstMs)} (the raw SDK's first ${FLOOR_LIMIT})`,
-      ratio: '-',
     },
     {
       ...underLimit({

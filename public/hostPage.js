@@ -29,6 +29,7 @@
   // The join page's first pictures, which the build names in the page; an invite link or an event kept
   // from an earlier visit skips that page, and then the feed's first need is the Firebase SDK's chunk.
   const skipsJoinPage = Boolean(window.presetEventCode) || keptEvent;
+  if (keptEvent) window.keptEvent = true;
   const joinImages = document.querySelector('meta[name="lumira-join-images"]');
   if (joinImages && !skipsJoinPage) {
     for (const href of joinImages.content.split(' ').filter(Boolean)) preload(href, 'image');

@@ -8,6 +8,10 @@ export const hostPage = {
     return undefined;
   },
   forgetPresetEventCode(): void {},
+  // Whether the page opens on an event kept from an earlier visit.
+  keptEvent(): boolean {
+    return false;
+  },
   keepEventCodesTyped(): void {},
   onEventCodeTyped(_listener: (code: string) => void): () => void {
     return () => {};

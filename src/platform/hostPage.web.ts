@@ -5,6 +5,7 @@ type HostWindow = Window & {
   pageLoaded?: () => void;
   takeFirstScreen?: () => FirstScreenInput | undefined;
   presetEventCode?: unknown;
+  keptEvent?: unknown;
   totemPost?: unknown;
   totemColumns?: unknown;
 };
@@ -45,6 +46,10 @@ export const hostPage = {
   presetEventCode(): string | undefined {
     const code = host().presetEventCode;
     return typeof code === 'string' && code !== '' ? code : undefined;
+  },
+  // The host page read the kept event before the bundle ran; an invite link's code joins instead.
+  keptEvent(): boolean {
+    return host().keptEvent === true && !hostPage.presetEventCode();
   },
   // The code joins once: taken out of the hooks and out of the address, so neither a reload nor the
   // history entry the app pushes next brings the guest back to that event after leaving it.

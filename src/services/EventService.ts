@@ -4,6 +4,7 @@ import { backend, type Stop } from './backendClient';
 import { JoinFailure } from './joinFailure';
 import { loggerFor } from './logger';
 import { eventFlags, eventFromDocument, paths, typedEventCode, type Event } from './records';
+import { startupOrder } from './startupOrder';
 
 const log = loggerFor('events');
 
@@ -50,8 +51,22 @@ async function leaveCurrent(): Promise<void> {
   await LocalStore.merge({ event: undefined });
 }
 
+// Started after the opening feed's first answer (see startupOrder): the page shows the kept version
+// meanwhile, and a newer one is still delivered then.
 function listenToChanges(eventId: string | undefined, onChange: (event: Event) => void): Stop | undefined {
   if (!eventId) return undefined;
+  let stopped = false;
+  let stop: Stop | undefined;
+  void startupOrder.feedAnswered().then(() => {
+    if (!stopped) stop = listenToVersions(eventId, onChange);
+  });
+  return () => {
+    stopped = true;
+    stop?.();
+  };
+}
+
+function listenToVersions(eventId: string, onChange: (event: Event) => void): Stop {
   return backend.listenToDocument(paths.event(eventId), (document) => {
     (async () => {
       const { event: stored } = await LocalStore.readPersistentData();

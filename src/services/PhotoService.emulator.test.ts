@@ -16,6 +16,7 @@ import {
 } from './testing/backendKit';
 import { UserService } from './UserService';
 import { startServices } from './startServices';
+import { startupOrder } from './startupOrder';
 
 // Started as the app's start-up starts them.
 startServices();
@@ -524,6 +525,44 @@ describe('the paged feed', () => {
     await PhotoService.loadOlderPhotos();
 
     expect(shownIds(feed.photos)).toEqual(newestFirst(ids).filter((id) => id !== inWindow));
+  });
+
+  describe('opened at start-up, ahead of its page', () => {
+    it('holds what the backend answered until the page takes it over, and the page goes on from there', async () => {
+      await joinEvent();
+      const ids = await seedPictures(LIVE_PICTURES + 5);
+      await PhotoService.openKeptFeed();
+      await startupOrder.feedAnswered();
+
+      // The window came before the page: the page has it as soon as it asks, without a listen of its own.
+      const feed = await followMerged();
+      expect(shownIds(feed.photos)).toEqual(newestFirst(ids).slice(0, LIVE_PICTURES));
+
+      const id = await seed.picture(EV, { userId: 'u1', imageUrl: 'n', thumbUrl: 'tn', timestamp: 10_000 });
+      await eventually(() => expect(shownIds(feed.photos)[0]).toBe(id));
+      await PhotoService.loadOlderPhotos();
+      expect(shownIds(feed.photos)).toEqual([id, ...newestFirst(ids)]);
+    });
+
+    it('hands a page that comes before the answer the pictures once they come', async () => {
+      await joinEvent();
+      const ids = await seedPictures(3);
+      const opening = PhotoService.openKeptFeed();
+      const feed = await followMerged();
+      await opening;
+
+      await eventually(() => expect(shownIds(feed.photos)).toEqual(newestFirst(ids)));
+      await startupOrder.feedAnswered();
+    });
+
+    it('with no event kept asks for nothing and holds nothing back', async () => {
+      await LocalStore.merge({ event: undefined });
+
+      await PhotoService.openKeptFeed();
+
+      await startupOrder.feedAnswered();
+      expect(await PhotoService.loadOlderPhotos()).toBe(false);
+    });
   });
 });
 

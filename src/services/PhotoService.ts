@@ -21,6 +21,7 @@ import {
   type PendingPicture,
   type Photo,
 } from './records';
+import { startupOrder } from './startupOrder';
 import { UserService } from './UserService';
 
 const log = loggerFor('photos');
@@ -216,7 +217,13 @@ type Feed = {
   // The guest whose held pictures the feed follows, with pre-moderation on.
   heldOf?: string;
   stopped?: boolean;
+  // Of a feed opened before its page: what came meanwhile, replayed in order to the page that takes it
+  // over, and the call that tells the start-up of the backend's first answer.
+  early?: EarlyDeliveries;
+  firstAnswer?: () => void;
 };
+
+type EarlyDeliveries = { photos: Photo[][]; failed: boolean };
 
 let feed: Feed | undefined;
 
@@ -244,14 +251,22 @@ function noteOldest(target: Feed, result: PageResult, photos: Photo[]): void {
 
 function stopFeed(target: Feed): void {
   target.stopped = true;
+  answered(target);
   target.stops.forEach((stop) => stop());
   target.listeners.forEach((stop) => stop());
   target.retiring.forEach((stop) => stop());
   if (feed === target) feed = undefined;
 }
 
+// Once per feed opened before its page: the backend answered it, refused it or it stopped.
+function answered(target: Feed): void {
+  target.firstAnswer?.();
+  target.firstAnswer = undefined;
+}
+
 function listenFailed(target: Feed, which: string): void {
   log.warn('a feed listener failed; it listens again shortly', { which, eventId: target.eventId });
+  answered(target);
   try {
     target.receiver.onFailure?.();
   } catch (error) {
@@ -285,7 +300,10 @@ function followFeed(target: Feed, onAnswered?: () => void): void {
       { where, orderBy: 'timestamp', direction: 'desc', limit: LIVE_PICTURES },
       (result) => {
         if (!current()) return;
-        if (!result.fromCache) followChanges();
+        if (!result.fromCache) {
+          answered(target);
+          followChanges();
+        }
         if (result.empty) {
           // An event with no pictures yet: the backend's answer is told once, so the feed stops waiting.
           if (!result.fromCache && !target.newest) {
@@ -407,9 +425,14 @@ function listenToChanges(
   );
 }
 
-async function feedUpdater(
-  onPhotos: (photos: Photo[]) => void,
-  onFailure?: () => void,
+function feedUpdater(onPhotos: (photos: Photo[]) => void, onFailure?: () => void): Promise<Stop | undefined> {
+  return openFeed({ onPhotos, onFailure });
+}
+
+// `ahead`: the feed is opened before its page, which takes it over later; an open feed is left as it is.
+async function openFeed(
+  receiver: Receiver,
+  ahead?: Pick<Feed, 'early' | 'firstAnswer'>,
 ): Promise<Stop | undefined> {
   const { event } = await LocalStore.readPersistentData();
   const heldOwner = event ? await heldPicturesOwner(event) : undefined;
@@ -417,10 +440,10 @@ async function feedUpdater(
   const ownerOnly = hiddenUntil === undefined ? undefined : (await UserService.getCurrentUser())?.uid;
   // No wait from here on: of two overlapping calls, the later one takes over from the earlier one.
   const running = feed;
-  const receiver: Receiver = { onPhotos, onFailure };
   const stop = (target: Feed) => () => {
     if (target.receiver === receiver) stopFeed(target);
   };
+  if (ahead && (!event || running)) return undefined;
   if (!event) {
     if (running) stopFeed(running);
     return undefined;
@@ -429,10 +452,13 @@ async function feedUpdater(
   // and nothing goes over the network. (Dropping one query while adding another on the same stream
   // makes the Firestore emulator send a broken frame, after which the SDK waits a minute to reconnect.)
   if (running?.eventId === event.id) {
+    const early = running.early;
+    running.early = undefined;
     running.receiver = receiver;
     // The reveal time was changed, or the guest signed in, since the feed opened.
     if (running.hiddenUntil !== hiddenUntil || running.ownerOnly !== ownerOnly)
       rescope(running, hiddenUntil, ownerOnly);
+    else if (early) takeEarly(running, early);
     else if (running.newest) deliver(running, running.newest);
     return stop(running);
   }
@@ -445,12 +471,49 @@ async function feedUpdater(
     exhausted: false,
     hiddenUntil,
     ownerOnly,
+    ...ahead,
   };
   followFeed(target);
   if (heldOwner) followHeld(target, heldOwner);
   feed = target;
   if (running) stopFeed(running);
   return stop(target);
+}
+
+// A page taking over a feed opened before it gets each delivery made meanwhile, in order (the newest
+// window and the changes merge in turn), or the failure if nothing came since.
+function takeEarly(target: Feed, early: EarlyDeliveries): void {
+  for (const photos of early.photos) deliver(target, photos);
+  if (early.failed && !early.photos.length) {
+    try {
+      target.receiver.onFailure?.();
+    } catch (error) {
+      log.error('the feed could not be told of a failure', { error });
+    }
+  }
+}
+
+// The kept event's feed, opened as the app starts and before its page, so that the backend has the
+// feed's query first (see startupOrder). The page's feedUpdater takes it over with what came meanwhile.
+// Resolves once the feed's listeners have been asked for.
+async function openKeptFeed(): Promise<void> {
+  let firstAnswer: () => void = () => {};
+  startupOrder.feedOpening(new Promise<void>((resolve) => (firstAnswer = resolve)));
+  const early: EarlyDeliveries = { photos: [], failed: false };
+  const receiver: Receiver = {
+    onPhotos: (photos) => early.photos.push(photos),
+    onFailure: () => {
+      early.failed = true;
+    },
+  };
+  try {
+    // None opened (no event kept, or a feed already open): nothing to wait for.
+    if (!(await openFeed(receiver, { early, firstAnswer }))) firstAnswer();
+  } catch (error) {
+    firstAnswer();
+    // The page asks for the feed again as it opens, and says so if it still fails.
+    log.warn('the kept feed could not be opened ahead of its page', { error });
+  }
 }
 
 // The next page of older pictures for the running feed, merged through its callback. Calls while a page
@@ -543,6 +606,7 @@ export const PhotoService = {
   uploadPhoto,
   resendPendingPictures,
   feedUpdater,
+  openKeptFeed,
   loadOlderPhotos,
   ownPhotos,
   getPhotoUser,

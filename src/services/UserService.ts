@@ -8,6 +8,7 @@ import { messaging } from './messaging';
 import { signOutOfProviders } from './providerSignOut';
 import { paths, type UserProfile } from './records';
 import { resumeRedirectSignIn } from './redirectSignIn';
+import { startupOrder } from './startupOrder';
 
 // What a social sign-in hands over: the provider's token (Google ID token, Facebook access token) and name.
 // A nonce comes with the token of Facebook's limited login (iOS).
@@ -344,6 +345,8 @@ let started = false;
 async function onAccountReport(account: Account | undefined): Promise<void> {
   accountChanged?.();
   if (!account) await signOut();
+  // Behind the opening feed's answer (see startupOrder); at once after the start-up.
+  await startupOrder.feedAnswered();
   detach(getCurrentUser());
   detach(addEventToUser());
 }

@@ -70,6 +70,10 @@ export type BackendClient = {
   serverTime(): unknown;
   // Closes the database's streams and opens them again; the listeners carry on over the new ones.
   reconnect(): Promise<void>;
+  // Resolves once what the client was asked before it is done on the device: the account restored, the
+  // local database open, the listeners asked for handed to the network. Writes still waiting for the
+  // backend are waited for too, so a caller bounds the wait.
+  settled(): Promise<void>;
   callFunction(name: string, payload: Fields): Promise<void>;
   // A callable function whose answer the caller reads.
   callFunctionFor<T>(name: string, payload: Fields): Promise<T>;

@@ -52,6 +52,7 @@ export type FirebaseSdk = {
   serverTimestamp(): unknown;
   onSnapshot(target: never, onNext: never, onError: never): () => void;
   disableNetwork(db: never): Promise<void>;
+  waitForPendingWrites(db: never): Promise<void>;
   enableNetwork(db: never): Promise<void>;
   httpsCallable(functions: never, name: string): (payload: Fields) => Promise<{ data: unknown }>;
   createUserWithEmailAndPassword(auth: never, email: string, password: string): Promise<Credential>;
@@ -184,6 +185,10 @@ export function makeBackend(sdk: FirebaseSdk, { db, auth, functions }: FirebaseI
     async reconnect() {
       await sdk.disableNetwork(as(db));
       await sdk.enableNetwork(as(db));
+    },
+    // Queued behind the work asked for before it, so it resolves once that work is done on the device.
+    async settled() {
+      await sdk.waitForPendingWrites(as(db));
     },
     async callFunction(name, payload) {
       await call(name, payload);

@@ -141,6 +141,7 @@ export const backend: Client = {
     deferredListener((sdkClient) => sdkClient.listenToContaining(...args), args[4]),
   serverTime: () => pendingOrNow((sdkClient) => sdkClient.serverTime()),
   reconnect: async () => (await client()).reconnect(),
+  settled: async () => (await client()).settled(),
   callFunction: async (...args) => (await client()).callFunction(...args),
   callFunctionFor: async <T>(name: string, payload: Fields) =>
     (await client()).callFunctionFor<T>(name, payload),

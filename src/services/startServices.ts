@@ -1,5 +1,6 @@
 // The services' listeners, started by the app's start-up before the first page shows: importing a
 // service starts nothing.
+import { backend } from './backendClient';
 import { NotificationService } from './NotificationService';
 import { PhotoService } from './PhotoService';
 import { UserService } from './UserService';
@@ -12,3 +13,16 @@ export function startServices(): void {
     onProfileChange: NotificationService.profileChanged,
   });
 }
+
+// What the start-up asks of the services.
+export type AppServices = {
+  start(): void;
+  // The kept event's feed asked for ahead of its page; resolves once the backend client has done its
+  // part of that on the device (the account back, the local database open, the query on its way).
+  openKeptFeed(): Promise<void>;
+};
+
+export const appServices: AppServices = {
+  start: startServices,
+  openKeptFeed: () => PhotoService.openKeptFeed().then(() => backend.settled()),
+};

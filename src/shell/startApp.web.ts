@@ -6,7 +6,9 @@ import { createJoinEventPage } from '../pages/join/JoinEventPage';
 import { installBrowserBack } from '../platform/browserHistory';
 import { hostPage } from '../platform/hostPage';
 import { nextTask } from '../platform/nextTask';
+import { loadFirebaseSdk } from '../services/backendClient.web';
 import { loggerFor } from '../services/logger';
+import type { AppServices } from '../services/startServices';
 import { appManifest } from './appManifest';
 import { App } from './App';
 import { LumiraApp } from './LumiraApp';
@@ -47,7 +49,49 @@ const firstModules: (() => unknown)[] = [
 ];
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-async function startInSteps(startServices: () => void): Promise<void> {
+// The longest a kept event's first page waits for the backend's start (a slow network, a slow device).
+export const KEPT_FEED_WAIT_MS = 800;
+
+function atMost(work: Promise<unknown>, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  return Promise.race([
+    work.then(
+      () => {},
+      () => {},
+    ),
+    new Promise<void>((resolve) => (timer = setTimeout(resolve, ms))),
+  ]).finally(() => clearTimeout(timer));
+}
+
+// The app's modules in steps, the services started once Expo's runtime is there.
+async function evaluateInSteps(startServices: () => void): Promise<void> {
+  for (const evaluate of firstModules) {
+    await nextTask();
+    evaluate();
+    // The services ask for the Firebase SDK's chunk: as early as the chunks' loader is there.
+    if (evaluate === expoRuntime) startServices();
+  }
+}
+
+// A kept event opens on its feed, so the backend's start goes first: the services start and ask for the
+// feed's query, the app's modules are evaluated once the SDK is set up (while the account and the local
+// database are read back), and the first page draws once the query is on its way. A drawing meanwhile
+// would hold up each of the backend client's many steps on the device's database.
+async function evaluateForKeptFeed(services: AppServices): Promise<void> {
+  await nextTask();
+  expoRuntime();
+  services.start();
+  const opened = services.openKeptFeed();
+  opened.catch((error: unknown) =>
+    log.info('the kept feed could not be asked for ahead; its page asks again', { error }),
+  );
+  const since = performance.now();
+  await atMost(loadFirebaseSdk(), KEPT_FEED_WAIT_MS);
+  await evaluateInSteps(() => {});
+  await atMost(opened, Math.max(0, KEPT_FEED_WAIT_MS - (performance.now() - since)));
+}
+
+async function startInSteps(services: AppServices): Promise<void> {
   // A back press on the host page's join page, before the app's first page is up, stays in the app as
   // one on that page does, and a code typed after the address joins once the page is up. An invite
   // link's address is first made plain by its join (the code leaves the address before the app's own
@@ -56,12 +100,8 @@ async function startInSteps(startServices: () => void): Promise<void> {
     installBrowserBack(() => {});
     hostPage.keepEventCodesTyped();
   }
-  for (const evaluate of firstModules) {
-    await nextTask();
-    evaluate();
-    // The services ask for the Firebase SDK's chunk: as early as the chunks' loader is there.
-    if (evaluate === expoRuntime) startServices();
-  }
+  if (hostPage.keptEvent()) await evaluateForKeptFeed(services);
+  else await evaluateInSteps(services.start);
   await nextTask();
   const AppRegistry =
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- evaluated by its step above
@@ -73,6 +113,6 @@ async function startInSteps(startServices: () => void): Promise<void> {
   );
 }
 
-export function startApp(startServices: () => void): void {
-  startInSteps(startServices).catch((error: unknown) => log.error('the app could not start', { error }));
+export function startApp(services: AppServices): void {
+  startInSteps(services).catch((error: unknown) => log.error('the app could not start', { error }));
 }
