@@ -6,6 +6,7 @@ import { hostPage } from './hostPage.web';
 type HostWindow = {
   pageLoaded?: unknown;
   presetEventCode?: unknown;
+  keptEvent?: unknown;
   totemPost?: unknown;
   totemColumns?: unknown;
 };
@@ -14,6 +15,7 @@ const host = window as unknown as HostWindow;
 afterEach(() => {
   delete host.pageLoaded;
   delete host.presetEventCode;
+  delete host.keptEvent;
   delete host.totemPost;
   delete host.totemColumns;
 });
@@ -37,6 +39,19 @@ describe('the host page hooks', () => {
     host.presetEventCode = preset;
 
     expect(hostPage.presetEventCode()).toBe(code);
+  });
+
+  // An invite link's code joins its event even when another is kept: the page then opens on no feed.
+  it.each([
+    [true, undefined, true],
+    [true, 'demo', false],
+    [undefined, undefined, false],
+    ['yes', undefined, false],
+  ])('with the kept event %p and the preset code %p open on the kept feed: %p', (kept, preset, opens) => {
+    host.keptEvent = kept;
+    host.presetEventCode = preset;
+
+    expect(hostPage.keptEvent()).toBe(opens);
   });
 
   it('forget the preset code once it is used, in the hooks and in the address of the current entry', () => {
