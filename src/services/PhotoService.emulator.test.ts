@@ -531,8 +531,10 @@ describe('the paged feed', () => {
     it('holds what the backend answered until the page takes it over, and the page goes on from there', async () => {
       await joinEvent();
       const ids = await seedPictures(LIVE_PICTURES + 5);
+      // The backend's answer itself, not its bounded wait, which a busy machine can outlast.
+      const opening = jest.spyOn(startupOrder, 'feedOpening');
       await PhotoService.openKeptFeed();
-      await startupOrder.feedAnswered();
+      await opening.mock.calls[0][0];
 
       // The window came before the page: the page has it as soon as it asks, without a listen of its own.
       const feed = await followMerged();
