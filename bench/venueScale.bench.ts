@@ -1,5 +1,8 @@
 // The projector wall and the console's moderation grid at three event sizes: time from opening the page
-// to the wall's first picture and to the grid's first tile, and the documents each opening reads.
+// to the wall's first picture and to the grid's first tile, and the documents each opening reads. Beside
+// each wall opening, the raw SDK's first snapshot of the wall's own newest-pictures query, without an
+// account as the wall reads: the emulator answers it by scanning the event, so what that floor grows by
+// between sizes is the backend's growth, not the wall's.
 import { chromium, expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { getApps as getAdminApps, initializeApp as initializeAdmin } from 'firebase-admin/app';
 import { getAuth as getAdminAuth } from 'firebase-admin/auth';
@@ -7,6 +10,7 @@ import { getFirestore as getAdminFirestore } from 'firebase-admin/firestore';
 import { demoEvent } from '../backend/seedData.mjs';
 import { seedPictures } from './seedPictures';
 import { countReads, type ReadsWindow } from './listenReads';
+import type { FloorWindow } from './floor/floorRecord';
 import { median, reportRows } from './rows.mjs';
 import { venueRows } from './venueRows.mjs';
 
@@ -14,6 +18,9 @@ const SIZES = [300, 3000, 30000];
 const ROUNDS = Number(process.env.LUMIRA_BENCH_ROUNDS ?? 9);
 const ORGANISER = { email: 'bench-organiser@lumira.test', password: 'bench-organiser-pass' };
 const siteUrl = process.env.LUMIRA_SITE_URL!;
+// The newest projector pictures the wall listens to (WALL_WINDOW in src/services/WallService.ts, not
+// imported: that module sets up the app's backend client as it loads).
+const WALL_WINDOW = 60;
 
 const adminApp = () =>
   getAdminApps().find((app) => app.name === 'bench-venue-admin') ??
@@ -106,6 +113,29 @@ async function opening(context: BrowserContext, address: string, selector: strin
   return { firstAt, reads };
 }
 
+// Page load to the raw SDK's first snapshot of the wall's newest projector pictures, as the wall orders
+// them; Auth is set up as the wall sets it up and finds no account.
+async function floorOpening(context: BrowserContext, eventId: string) {
+  const page = await context.newPage();
+  const query = new URLSearchParams({
+    firestore: process.env.FIRESTORE_EMULATOR_HOST!,
+    auth: process.env.FIREBASE_AUTH_EMULATOR_HOST!,
+    project: 'demo-lumira',
+    event: eventId,
+    projector: 'true',
+    order: 'timestamp',
+    limit: String(WALL_WINDOW),
+  });
+  await page.goto(`${siteUrl}/floor?${query}`);
+  const floor = () => page.evaluate(() => (window as unknown as FloorWindow).__floor);
+  await expect.poll(async () => (await floor())?.firstAt, { timeout: 120_000 }).toBeDefined();
+  const { firstAt, firstSize, firstFromCache } = (await floor())!;
+  await page.close();
+  if (firstSize !== WALL_WINDOW)
+    throw new Error(`The wall's floor first saw ${firstSize} pictures, not ${WALL_WINDOW}.`);
+  return { firstAt: firstAt!, fromCache: firstFromCache === true };
+}
+
 test('wall and console at 300, 3,000 and 30,000 pictures: first picture, first tile, reads per opening', async () => {
   test.setTimeout(1_200_000);
   const adminUid = await organiserUid();
@@ -134,6 +164,8 @@ test('wall and console at 300, 3,000 and 30,000 pictures: first picture, first t
     queryTimes: [] as number[],
     newestQueryTimes: [] as number[],
     changedQueryTimes: [] as number[],
+    floorTimes: [] as number[],
+    floorFromCache: [] as boolean[],
   }));
   const openWall = async (i: number) => {
     const wall = await opening(
@@ -143,6 +175,14 @@ test('wall and console at 300, 3,000 and 30,000 pictures: first picture, first t
     );
     runs[i].wallTimes.push(wall.firstAt);
     runs[i].wallReads.push(wall.reads);
+  };
+  const openFloor = async (i: number) => {
+    // A context of its own each time: a kept cache would answer the floor before the emulator does.
+    const context = await browser.newContext();
+    const floor = await floorOpening(context, events[i].id);
+    await context.close();
+    runs[i].floorTimes.push(floor.firstAt);
+    runs[i].floorFromCache.push(floor.fromCache);
   };
   const openConsole = async (i: number) => {
     const grid = await opening(
@@ -155,7 +195,8 @@ test('wall and console at 300, 3,000 and 30,000 pictures: first picture, first t
   };
   for (const event of events) await wallQueries(event.id);
   // Sizes interleaved within each round, in turn smallest and largest first, and the wall and the console
-  // taking turns too, so that a warmer emulator, a warmer browser or a busier machine favours none.
+  // taking turns too, as do the wall and its floor beside it, so that a warmer emulator, a warmer browser
+  // or a busier machine favours none.
   for (let round = 0; round < ROUNDS; round++) {
     const order = events.map((_, i) => i);
     if (round % 2 === 1) order.reverse();
@@ -165,11 +206,13 @@ test('wall and console at 300, 3,000 and 30,000 pictures: first picture, first t
       runs[i].newestQueryTimes.push(queries.newest);
       runs[i].changedQueryTimes.push(queries.changed);
       if (round % 2 === 0) {
+        await openFloor(i);
         await openWall(i);
         await openConsole(i);
       } else {
         await openConsole(i);
         await openWall(i);
+        await openFloor(i);
       }
     }
   }
@@ -186,6 +229,9 @@ test('wall and console at 300, 3,000 and 30,000 pictures: first picture, first t
     queryTimes: run.queryTimes,
     newestQueryMs: median(run.newestQueryTimes),
     changedQueryMs: median(run.changedQueryTimes),
+    floorFirstMs: median(run.floorTimes),
+    floorTimes: run.floorTimes,
+    floorFromCache: run.floorFromCache,
     wallReadsEach: run.wallReads,
     consoleReadsEach: run.consoleReads,
   }));

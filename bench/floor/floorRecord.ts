@@ -5,6 +5,8 @@ export type FloorRecord = {
   // The first delivery holding any picture, as the first one the app can draw, and its size.
   firstAt?: number;
   firstSize?: number;
+  // Whether that delivery came from the page's IndexedDB cache rather than the backend.
+  firstFromCache?: boolean;
   fullAt?: number;
   // With setup=guest: the guest signed in, or why not.
   guest?: string;

@@ -22,6 +22,8 @@ import {
   persistentLocalCache,
   persistentMultipleTabManager,
   query,
+  where,
+  type QueryConstraint,
 } from 'firebase/firestore';
 
 import type { FloorRecord } from './floorRecord';
@@ -53,9 +55,13 @@ if (params.get('setup') === 'guest' && auth) {
   connectFirestoreEmulator(db, host, Number(port));
 
   const pictures = collection(db, 'event', params.get('event') ?? '', 'pictures');
-  // With a limit: only the newest pictures, as the app's live window listens to them.
+  // With a limit: only the newest pictures (by `order`, the taking time unless told), as the app's live
+  // window listens to them; `projector=true` only those on the projector, as the wall listens to them.
   const newest = Number(params.get('limit') ?? 0);
-  const listened = newest ? query(pictures, orderBy('timestamp', 'desc'), limit(newest)) : pictures;
+  const constraints: QueryConstraint[] = [];
+  if (params.get('projector') === 'true') constraints.push(where('projector', '==', true));
+  if (newest) constraints.push(orderBy(params.get('order') ?? 'timestamp', 'desc'), limit(newest));
+  const listened = constraints.length ? query(pictures, ...constraints) : pictures;
   onSnapshot(listened, (snapshot) => {
     const now = Date.now();
     record.snapshots += 1;
@@ -66,6 +72,7 @@ if (params.get('setup') === 'guest' && auth) {
     if (record.firstAt === undefined && snapshot.size > 0) {
       record.firstAt = performance.now();
       record.firstSize = snapshot.size;
+      record.firstFromCache = snapshot.metadata.fromCache;
     }
     if (record.fullAt === undefined && expected && snapshot.size >= expected)
       record.fullAt = performance.now();
