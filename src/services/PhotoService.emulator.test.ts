@@ -549,20 +549,24 @@ describe('the paged feed', () => {
     it('hands a page that comes before the answer the pictures once they come', async () => {
       await joinEvent();
       const ids = await seedPictures(3);
+      const answer = jest.spyOn(startupOrder, 'feedOpening');
       const opening = PhotoService.openKeptFeed();
       const feed = await followMerged();
       await opening;
 
       await eventually(() => expect(shownIds(feed.photos)).toEqual(newestFirst(ids)));
-      await startupOrder.feedAnswered();
+      // The start-up hears of the answer although the page took the feed before it came.
+      await answer.mock.calls[0][0];
     });
 
     it('with no event kept asks for nothing and holds nothing back', async () => {
       await LocalStore.merge({ event: undefined });
+      const answer = jest.spyOn(startupOrder, 'feedOpening');
 
       await PhotoService.openKeptFeed();
 
-      await startupOrder.feedAnswered();
+      // Told at once, not left to the wait's bound.
+      await answer.mock.calls[0][0];
       expect(await PhotoService.loadOlderPhotos()).toBe(false);
     });
   });

@@ -267,6 +267,10 @@ function answered(target: Feed): void {
 function listenFailed(target: Feed, which: string): void {
   log.warn('a feed listener failed; it listens again shortly', { which, eventId: target.eventId });
   answered(target);
+  tellFailure(target);
+}
+
+function tellFailure(target: Feed): void {
   try {
     target.receiver.onFailure?.();
   } catch (error) {
@@ -484,13 +488,7 @@ async function openFeed(
 // window and the changes merge in turn), or the failure if nothing came since.
 function takeEarly(target: Feed, early: EarlyDeliveries): void {
   for (const photos of early.photos) deliver(target, photos);
-  if (early.failed && !early.photos.length) {
-    try {
-      target.receiver.onFailure?.();
-    } catch (error) {
-      log.error('the feed could not be told of a failure', { error });
-    }
-  }
+  if (early.failed && !early.photos.length) tellFailure(target);
 }
 
 // The kept event's feed, opened as the app starts and before its page, so that the backend has the

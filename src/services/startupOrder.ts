@@ -7,14 +7,23 @@ export const FEED_FIRST_MOST_MS = 1500;
 
 let answered: Promise<void> = Promise.resolve();
 
+// Resolves once `work` settles or `ms` have passed, whichever is first. A failure of `work` is the
+// caller's to tell (it still holds the promise); here it only ends the wait.
+export function atMost(work: Promise<unknown>, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  return Promise.race([
+    work.then(
+      () => {},
+      () => {},
+    ),
+    new Promise<void>((resolve) => (timer = setTimeout(resolve, ms))),
+  ]).finally(() => clearTimeout(timer));
+}
+
 export const startupOrder = {
   // The opening feed's first answer from the backend (or its failure, or its stop).
   feedOpening(firstAnswer: Promise<void>): void {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    answered = Promise.race([
-      firstAnswer,
-      new Promise<void>((resolve) => (timer = setTimeout(resolve, FEED_FIRST_MOST_MS))),
-    ]).finally(() => clearTimeout(timer));
+    answered = atMost(firstAnswer, FEED_FIRST_MOST_MS);
   },
   // Resolves once the opening feed has had its answer; at once when no feed is opening.
   feedAnswered(): Promise<void> {

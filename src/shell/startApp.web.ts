@@ -9,6 +9,7 @@ import { nextTask } from '../platform/nextTask';
 import { loadFirebaseSdk } from '../services/backendClient.web';
 import { loggerFor } from '../services/logger';
 import type { AppServices } from '../services/startServices';
+import { atMost } from '../services/startupOrder';
 import { appManifest } from './appManifest';
 import { App } from './App';
 import { LumiraApp } from './LumiraApp';
@@ -50,26 +51,15 @@ const firstModules: (() => unknown)[] = [
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 // The longest a kept event's first page waits for the backend's start (a slow network, a slow device).
-export const KEPT_FEED_WAIT_MS = 800;
+const KEPT_FEED_WAIT_MS = 800;
 
-function atMost(work: Promise<unknown>, ms: number): Promise<void> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  return Promise.race([
-    work.then(
-      () => {},
-      () => {},
-    ),
-    new Promise<void>((resolve) => (timer = setTimeout(resolve, ms))),
-  ]).finally(() => clearTimeout(timer));
-}
-
-// The app's modules in steps, the services started once Expo's runtime is there.
-async function evaluateInSteps(startServices: () => void): Promise<void> {
+// The app's modules in steps, the services started (when asked) once Expo's runtime is there.
+async function evaluateInSteps(startServices?: () => void): Promise<void> {
   for (const evaluate of firstModules) {
     await nextTask();
     evaluate();
     // The services ask for the Firebase SDK's chunk: as early as the chunks' loader is there.
-    if (evaluate === expoRuntime) startServices();
+    if (evaluate === expoRuntime) startServices?.();
   }
 }
 
@@ -86,8 +76,9 @@ async function evaluateForKeptFeed(services: AppServices): Promise<void> {
     log.info('the kept feed could not be asked for ahead; its page asks again', { error }),
   );
   const since = performance.now();
+  // A chunk that cannot be had is logged by the backend client's head start; the page still draws.
   await atMost(loadFirebaseSdk(), KEPT_FEED_WAIT_MS);
-  await evaluateInSteps(() => {});
+  await evaluateInSteps();
   await atMost(opened, Math.max(0, KEPT_FEED_WAIT_MS - (performance.now() - since)));
 }
 
